@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PASSWORD_RULES_NOTICE,
+  passesServicePasswordTests,
+  registrationNotice,
+} from './registration_outcome';
+
+describe('registration outcome', () => {
+  it.each([200, 201])('status %i registers and moves on', (status) => {
+    expect(registrationNotice({ status }, 'whatever')).toEqual({
+      text: 'Registration successful!',
+      seconds: 2,
+      registered: true,
+    });
+  });
+
+  it.each([400, 409, 404, 503])('status %i reports the status code', (status) => {
+    expect(registrationNotice({ status }, 'Abcdef12')).toEqual({
+      text: `Failed to register. Status code: ${status}`,
+      seconds: 2,
+      registered: false,
+    });
+  });
+
+  it('no answer shows an error for one second', () => {
+    const notice = registrationNotice(null, 'Abcdef12');
+    expect(notice?.text).toMatch(/^Error: /);
+    expect(notice?.seconds).toBe(1);
+    expect(notice?.registered).toBe(false);
+  });
+
+  it.each([
+    ['abcdefgh', true],
+    ['ABCDEFGH', true],
+    ['12345678', true],
+    ['Abc12', true],
+    ['abcdef12', true],
+    ['   abc   ', true],
+    ['Abcdefg1', false],
+    ['AbCdEfGh', true],
+    ['AbCdEfGh!', false],
+    ['Ab-cdefgh', false],
+    ['  Abcdef12  ', false],
+  ])('status 500 with password %j shows the password notice: %s', (password, shown) => {
+    expect(registrationNotice({ status: 500 }, password)).toEqual(
+      shown ? { text: PASSWORD_RULES_NOTICE, seconds: 2, registered: false } : null,
+    );
+  });
+
+  it('trims the password before testing it', () => {
+    expect(passesServicePasswordTests(' Abcdefg ')).toBe(false);
+    expect(passesServicePasswordTests(' Abcdefg1 ')).toBe(true);
+  });
+});

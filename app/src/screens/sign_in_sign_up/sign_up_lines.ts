@@ -1,0 +1,23 @@
+/** Advice lines under the sign-up fields; they hold nothing back. */
+export const SIGN_UP_HINTS = {
+  cin: 'CIN must contain 8 Numbers',
+  tin: 'Tin must contain 8 Numbers',
+  password:
+    'Password must contain at least one lowercase letter, one uppercase letter, one digit, one special character (@#$%&+=), and be 8-20 characters long.',
+  phone: 'Number starts with +216 followed by 8 digits',
+} as const;
+
+export const HINT_COLOR = '#5D4A4A';
+
+export interface MatchLine {
+  text: string;
+  color: string;
+}
+
+/** The line under the two password fields, worked out from their raw texts. */
+export function passwordMatchLine(password: string, confirmation: string): MatchLine | null {
+  if (password === '' || confirmation === '') return null;
+  return password === confirmation
+    ? { text: 'Passoword Matched', color: '#0C8367' }
+    : { text: "Password still don't match ...", color: '#872424' };
+}
