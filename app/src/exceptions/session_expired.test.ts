@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalController } from '../controllers/global_controller';
+import type { Account } from '../entities/account';
+import { put, resetRegistry } from '../platform/instance_registry';
+import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
+import { SignIn } from '../screens/sign_in_sign_up/sign_in';
+import { SessionExpired } from './session_expired';
+
+vi.mock('../platform/navigation', () => ({
+  clearAndShow: vi.fn(async () => undefined),
+  showTitledSnackBar: vi.fn(),
+}));
+vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
+
+class FakeAccount {
+  username = 'amina';
+}
+const someAccount = new FakeAccount() as unknown as Account;
+
+describe('SessionExpired.handleError', () => {
+  let store: GlobalController;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    resetRegistry();
+    store = put(GlobalController, new GlobalController());
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.clearAllMocks();
+    log.mockRestore();
+  });
+
+  it('with no account only prints the message', () => {
+    SessionExpired.handleError('Session Expired while fetching token');
+    expect(log.mock.calls).toEqual([['Session Expired while fetching token']]);
+    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(showTitledSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('with an account shows the sign-in screen alone, the notice, and prints the message', () => {
+    store.setAccount(someAccount);
+    store.setToken('t'.repeat(40));
+    SessionExpired.handleError('x');
+    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(showTitledSnackBar).toHaveBeenCalledWith(
+      'Session Expired',
+      'Security is our priority. Please, Sign in again!',
+      expect.any(Number),
+      '#004B8D',
+    );
+    expect(log.mock.calls).toEqual([['x']]);
+    expect(store.getAccount()).toBe(someAccount);
+    expect(store.getToken()).toBe('t'.repeat(40));
+  });
+
+  it('still prints when the page stack cannot be changed', () => {
+    store.setAccount(someAccount);
+    vi.mocked(clearAndShow).mockImplementationOnce(() => {
+      throw new Error('The navigation stack is not shown yet');
+    });
+    expect(() => SessionExpired.handleError('y')).not.toThrow();
+    expect(log.mock.calls).toEqual([['y']]);
+  });
+
+  it('still prints when no session store was registered', () => {
+    resetRegistry();
+    expect(() => SessionExpired.handleError('z')).not.toThrow();
+    expect(log.mock.calls).toEqual([['z']]);
+  });
+});

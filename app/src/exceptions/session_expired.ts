@@ -1,0 +1,33 @@
+import { GlobalController } from '../controllers/global_controller';
+import { find } from '../platform/instance_registry';
+import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
+import { SignIn } from '../screens/sign_in_sign_up/sign_in';
+
+const PRIMARY_BLUE = '#004B8D';
+const NOTICE_SECONDS = 3;
+
+/** What the service calls do when they find no usable session. */
+export class SessionExpired {
+  /**
+   * Sends a signed-in user back to the sign-in screen with a notice (a guest stays where they
+   * are), then prints `message`. Clears neither the token nor the account; never fails.
+   */
+  static handleError(message: string): void {
+    try {
+      if (find(GlobalController).getAccount()) SessionExpired.backToSignIn();
+    } catch {
+      // No session store or no page stack yet: there is no screen to leave.
+    }
+    console.log(message);
+  }
+
+  private static backToSignIn(): void {
+    clearAndShow(SignIn).catch(() => undefined);
+    showTitledSnackBar(
+      'Session Expired',
+      'Security is our priority. Please, Sign in again!',
+      NOTICE_SECONDS,
+      PRIMARY_BLUE,
+    );
+  }
+}
