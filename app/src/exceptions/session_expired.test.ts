@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
 import { put, resetRegistry } from '../platform/instance_registry';
@@ -47,7 +48,7 @@ describe('SessionExpired.handleError', () => {
       'Session Expired',
       'Security is our priority. Please, Sign in again!',
       expect.any(Number),
-      '#004B8D',
+      PRIMARY_BLUE,
     );
     expect(log.mock.calls).toEqual([['x']]);
     expect(store.getAccount()).toBe(someAccount);

@@ -1,9 +1,9 @@
+import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
 import { find } from '../platform/instance_registry';
 import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
 import { SignIn } from '../screens/sign_in_sign_up/sign_in';
 
-const PRIMARY_BLUE = '#004B8D';
 const NOTICE_SECONDS = 3;
 
 /** What the service calls do when they find no usable session. */

@@ -31,14 +31,13 @@ import { IonModal, IonNav, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
+import { PRIMARY_BLUE } from '../brand_colors';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
 import './navigation.css';
 
 export type { OverlayHandle } from './navigator';
-
-const PRIMARY_BLUE = '#004B8D';
 
 const stackState = new Navigator();
 

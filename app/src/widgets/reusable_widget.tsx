@@ -1,0 +1,121 @@
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
+import type { ScreenSize } from '../platform/screen_size';
+import type { TextHolder } from '../platform/text_holder';
+import './reusable_widget.css';
+
+/** How a field lets the user type; `obscured` hides each character. */
+interface FieldBehaviour {
+  type: 'text' | 'password';
+  inputmode: 'text' | 'email';
+  suggestions: boolean;
+}
+
+const PLAIN: FieldBehaviour = { type: 'text', inputmode: 'text', suggestions: true };
+const OBSCURED: FieldBehaviour = { type: 'password', inputmode: 'text', suggestions: false };
+const SHOWN_PASSWORD: FieldBehaviour = { type: 'text', inputmode: 'email', suggestions: true };
+
+interface FieldProps {
+  label: string;
+  icon: string;
+  controller: TextHolder;
+}
+
+function FieldIcon({ icon }: { icon: string }) {
+  return <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />;
+}
+
+function SingleLineField({
+  label,
+  icon,
+  controller,
+  behaviour,
+}: FieldProps & { behaviour: FieldBehaviour }) {
+  return (
+    <IonInput
+      className="korvel-field"
+      label={label}
+      labelPlacement="floating"
+      type={behaviour.type}
+      inputmode={behaviour.inputmode}
+      autocorrect={behaviour.suggestions}
+      spellcheck={behaviour.suggestions}
+      autocapitalize="off"
+      autocomplete="off"
+      value={controller.text}
+      onIonInput={(event) => controller.setText(String(event.detail.value ?? ''))}
+    >
+      <FieldIcon icon={icon} />
+    </IonInput>
+  );
+}
+
+function MultiLineField({ label, icon, controller, maxLines }: FieldProps & { maxLines: number }) {
+  return (
+    <IonTextarea
+      className="korvel-field"
+      label={label}
+      labelPlacement="floating"
+      rows={maxLines}
+      inputmode="text"
+      enterkeyhint="enter"
+      spellcheck
+      autocapitalize="off"
+      value={controller.text}
+      onIonInput={(event) => controller.setText(String(event.detail.value ?? ''))}
+    >
+      <FieldIcon icon={icon} />
+    </IonTextarea>
+  );
+}
+
+/**
+ * A labelled field with a leading icon, bound to `controller`: one line with the plain-text
+ * keyboard when `maxLines` is 1, else `maxLines` lines with the multi-line keyboard.
+ */
+export function textField(
+  label: string,
+  icon: string,
+  maxLines: number,
+  controller: TextHolder,
+): ReactElement {
+  return maxLines > 1 ? (
+    <MultiLineField label={label} icon={icon} controller={controller} maxLines={maxLines} />
+  ) : (
+    <SingleLineField label={label} icon={icon} controller={controller} behaviour={PLAIN} />
+  );
+}
+
+/**
+ * A one-line password field: with `obscure` each character shows as a dot and suggestions are
+ * off; without it the text shows in clear with the e-mail-address keyboard.
+ */
+export function passwordtextField(
+  label: string,
+  icon: string,
+  obscure: boolean,
+  controller: TextHolder,
+): ReactElement {
+  const behaviour = obscure ? OBSCURED : SHOWN_PASSWORD;
+  return (
+    <SingleLineField label={label} icon={icon} controller={controller} behaviour={behaviour} />
+  );
+}
+
+/** The main action button, 0.43 × 0.12 of the screen width, labelled `title` or "Sign Up". */
+export function signInSignUpButton(
+  context: ScreenSize,
+  useTitle: boolean,
+  onTap: () => void,
+  title: string,
+): ReactElement {
+  const width = context.width * 0.43;
+  const height = context.width * 0.12;
+  return (
+    <div className="korvel-main-button-box" style={{ width, height }}>
+      <IonButton className="korvel-main-button" expand="block" onClick={onTap}>
+        {useTitle ? title : 'Sign Up'}
+      </IonButton>
+    </div>
+  );
+}
