@@ -1,0 +1,174 @@
+/**
+ * The one HTTP client of the service calls. It applies every convention the calls share: the
+ * service base URL, the query encoding, the Authorization header, the body kinds and the
+ * decoding of the answer's text. It prints nothing and reads no JSON into records; the
+ * controllers do that with the answer it gives.
+ *
+ * A GET with the bearer token, UTF-8 answer:
+ *
+ *   const answer = await sendRequest({
+ *     method: 'GET',
+ *     path: '/korvel/api/accounts',
+ *     query: [['username', username]],
+ *     auth: bearer(token),
+ *     body: JSON_NO_BODY,
+ *     decodeAs: 'utf-8',
+ *   });
+ *   if (answer.status === 200) return Account.fromJson(answer.json());
+ */
+import { authorizationValue, type Credentials } from './credentials';
+import { ConnectionError, parseJsonText } from './http_failures';
+import { buildMultipart, type FilePart } from './multipart';
+import { serviceBaseUrl } from './settings';
+import { decodeByContentType, decodeUtf8 } from './text_decoding';
+import { encodeFields, type Fields } from './uri_encoding';
+
+export { basic, bearer, type Credentials } from './credentials';
+export { servicePath } from './uri_encoding';
+export type { FieldValue, Fields } from './uri_encoding';
+export type { FilePart } from './multipart';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const OCTET_STREAM_CONTENT_TYPE = 'application/octet-stream';
+
+/** What a request carries. Without a body kind a request has neither body nor Content-Type. */
+export type RequestBody =
+  /** UTF-8 JSON text of `value` (a record's JSON form). */
+  | { readonly kind: 'json'; readonly value: unknown }
+  /** The JSON Content-Type header, but no body. */
+  | { readonly kind: 'json-no-body' }
+  /** Form fields in the order given; fields with no value are left out. */
+  | { readonly kind: 'form'; readonly fields: Fields }
+  /** One file part (RFC 7578). */
+  | { readonly kind: 'multipart'; readonly file: FilePart }
+  | { readonly kind: 'octet-stream'; readonly bytes: Uint8Array };
+
+export const JSON_NO_BODY: RequestBody = { kind: 'json-no-body' };
+
+export function jsonBody(value: unknown): RequestBody {
+  return { kind: 'json', value };
+}
+
+export function formBody(fields: Fields): RequestBody {
+  return { kind: 'form', fields };
+}
+
+export function multipartBody(fieldName: string, fileName: string, bytes: Uint8Array): RequestBody {
+  return { kind: 'multipart', file: { fieldName, fileName, bytes } };
+}
+
+export function octetStreamBody(bytes: Uint8Array): RequestBody {
+  return { kind: 'octet-stream', bytes };
+}
+
+export interface ServiceRequest {
+  readonly method: HttpMethod;
+  /** A path of the service, e.g. "/korvel/api/ratings"; build paths with values by `servicePath`. */
+  readonly path: string;
+  /** Query parameters in the order they travel; parameters with no value are left out. */
+  readonly query?: Fields;
+  /** No Authorization header when left out. */
+  readonly auth?: Credentials;
+  readonly body?: RequestBody;
+  /** 'utf-8': the text is UTF-8 whatever the headers say; 'charset' (default): by the header. */
+  readonly decodeAs?: 'utf-8' | 'charset';
+}
+
+export interface ServiceAnswer {
+  readonly status: number;
+  /** Header names in lower case; repeated headers joined by ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bytes: Uint8Array;
+  /** The body decoded as the request asked. */
+  readonly text: string;
+  /** The text read as JSON; malformed text fails with a `JsonFormatError`. */
+  json(): unknown;
+}
+
+let baseUrl = serviceBaseUrl;
+
+/** Points the calls at another service (the tests' own service on a free port, for instance). */
+export function useServiceBaseUrl(url: string): void {
+  baseUrl = url.replace(/\/+$/, '');
+}
+
+/** The complete address of a request: base URL, path and encoded query. */
+export function serviceAddress(path: string, query: Fields = []): string {
+  const encoded = encodeFields(query);
+  return baseUrl + path + (encoded === '' ? '' : `?${encoded}`);
+}
+
+interface EncodedBody {
+  readonly contentType: string;
+  readonly bytes?: Uint8Array;
+}
+
+function encodeBody(body: RequestBody): EncodedBody {
+  const encoder = new TextEncoder();
+  switch (body.kind) {
+    case 'json':
+      return { contentType: JSON_CONTENT_TYPE, bytes: encoder.encode(JSON.stringify(body.value)) };
+    case 'json-no-body':
+      return { contentType: JSON_CONTENT_TYPE };
+    case 'form':
+      return { contentType: FORM_CONTENT_TYPE, bytes: encoder.encode(encodeFields(body.fields)) };
+    case 'multipart':
+      return buildMultipart(body.file);
+    case 'octet-stream':
+      return { contentType: OCTET_STREAM_CONTENT_TYPE, bytes: body.bytes };
+  }
+}
+
+/** The request as fetch takes it; invalid addresses or header values fail here, not as network. */
+export function buildFetchRequest(request: ServiceRequest): Request {
+  const headers = new Headers();
+  const authorization = authorizationValue(request.auth);
+  if (authorization !== null) headers.set('Authorization', authorization);
+  const body = request.body ? encodeBody(request.body) : undefined;
+  if (body) headers.set('Content-Type', body.contentType);
+  return new Request(serviceAddress(request.path, request.query), {
+    method: request.method,
+    headers,
+    body: body?.bytes as BodyInit | undefined,
+  });
+}
+
+function headerTable(headers: Headers): Record<string, string> {
+  const table: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    table[name] = value;
+  });
+  return table;
+}
+
+async function fetchBytes(request: Request): Promise<{ response: Response; bytes: Uint8Array }> {
+  try {
+    const response = await fetch(request);
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new ConnectionError(detail, { cause: error });
+  }
+}
+
+/**
+ * Sends one request and waits, without a time limit, for the whole answer. Any status is an
+ * answer; only a failed connection fails, with a `ConnectionError`.
+ */
+export async function sendRequest(request: ServiceRequest): Promise<ServiceAnswer> {
+  const { response, bytes } = await fetchBytes(buildFetchRequest(request));
+  const text =
+    request.decodeAs === 'utf-8'
+      ? decodeUtf8(bytes)
+      : decodeByContentType(bytes, response.headers.get('content-type'));
+  return {
+    status: response.status,
+    headers: headerTable(response.headers),
+    bytes,
+    text,
+    json: () => parseJsonText(text),
+  };
+}
