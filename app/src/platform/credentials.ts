@@ -1,3 +1,4 @@
+import { base64OfUtf8 } from './base64';
 import { hideFromConsole } from './console_line';
 
 /** How a request proves who sends it. */
@@ -13,13 +14,6 @@ export function bearer(token: string | null): Credentials {
 /** User name and password, for signing in only. */
 export function basic(username: string, password: string): Credentials {
   return { kind: 'basic', username, password };
-}
-
-/** Base64 (RFC 4648, with padding) of the UTF-8 bytes of a text. */
-export function base64OfUtf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 /**

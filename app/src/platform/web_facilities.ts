@@ -1,0 +1,109 @@
+/** Device facilities of the browser build. */
+import type { DeviceFacilities, PickedFile } from './device_facilities';
+import { fetchTextAsset } from './text_assets';
+
+export const OCTET_STREAM = 'application/octet-stream';
+
+/** How long a download's object URL is kept, so that the browser has taken the bytes. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+/** What the web facilities need from the browser (tests hand in their own). */
+export interface BrowserSurface {
+  readonly document: Document;
+  readonly createObjectURL: (blob: Blob) => string;
+  readonly revokeObjectURL: (url: string) => void;
+}
+
+function browserSurface(): BrowserSurface {
+  return {
+    document: globalThis.document,
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  };
+}
+
+/** Opens the browser's file chooser for one file; resolves with it, or null on cancel. */
+export function chooseFile(document: Document, accept?: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept) input.accept = accept;
+    input.hidden = true;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export async function pickedFileOf(file: File): Promise<PickedFile> {
+  return {
+    name: file.name,
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    type: file.type || OCTET_STREAM,
+  };
+}
+
+/** Object URLs of images by file name: a newer image of the same name releases the older. */
+export class ObjectUrlImages {
+  private readonly urls = new Map<string, string>();
+
+  constructor(private readonly surface: BrowserSurface) {}
+
+  write(fileName: string, bytes: Uint8Array): string {
+    const url = this.surface.createObjectURL(
+      new Blob([bytes as BlobPart], { type: imageType(fileName) }),
+    );
+    const previous = this.urls.get(fileName);
+    if (previous) this.surface.revokeObjectURL(previous);
+    this.urls.set(fileName, url);
+    return url;
+  }
+}
+
+function imageType(fileName: string): string {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+  return types[extension] ?? OCTET_STREAM;
+}
+
+/** The browser's download of the bytes under the suggested name. */
+export function downloadBytes(
+  surface: BrowserSurface,
+  suggestedName: string,
+  bytes: Uint8Array,
+): void {
+  const url = surface.createObjectURL(new Blob([bytes as BlobPart], { type: OCTET_STREAM }));
+  const link = surface.document.createElement('a');
+  link.href = url;
+  link.download = suggestedName;
+  link.hidden = true;
+  surface.document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => surface.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+export function webFacilities(surface: BrowserSurface = browserSurface()): DeviceFacilities {
+  const images = new ObjectUrlImages(surface);
+  return {
+    async pickFile(accept) {
+      const file = await chooseFile(surface.document, accept);
+      return file ? pickedFileOf(file) : null;
+    },
+    async saveBytes(suggestedName, bytes) {
+      downloadBytes(surface, suggestedName, bytes);
+    },
+    async writeTemporaryImage(fileName, bytes) {
+      return images.write(fileName, bytes);
+    },
+    // A browser saves downloads without a storage permission.
+    storagePermissionStatus: async () => 'granted',
+    requestStoragePermission: async () => 'granted',
+    readTextAsset: fetchTextAsset,
+  };
+}
