@@ -72,6 +72,7 @@ export class DateTime {
     if (Number.isNaN(date.getTime()) || !Number.isInteger(milliseconds)) {
       throw new RangeError(`${milliseconds} ms is not a representable moment`);
     }
+    if (!within(microsecond, 0, 999)) throw new RangeError(`${microsecond} µs is out of range`);
     const utc = options.utc ?? false;
     return new DateTime(...calendarFields(date, utc), microsecond, utc);
   }
