@@ -1,0 +1,73 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import { useEffect, useMemo } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { back } from '../../platform/navigation';
+import { CodeHeading } from '../../widgets/code_heading';
+import { useNoticeDisplay } from '../../widgets/notice_display';
+import { OtpCodeInput } from '../../widgets/otp_code_input';
+import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
+import { PICTURES } from '../sign_in_sign_up/sign_in_pictures';
+import './email_verification_screen.css';
+
+/** Asks the service to e-mail a verification code, and sends back the code the user types. */
+export function EmailVerificationScreen() {
+  const calls = useMemo(() => new AccountController(), []);
+  const showNotice = useNoticeDisplay('Please check your verification code...');
+
+  const requestEmailVerification = useMemo(
+    () => async () => {
+      // The notice is the same whether the request succeeded or not.
+      await calls.requestEmailVerification().catch(() => undefined);
+      showNotice("We've just sent it to your Email...");
+    },
+    [calls, showNotice],
+  );
+
+  useEffect(() => {
+    void requestEmailVerification();
+  }, [requestEmailVerification]);
+
+  // On success the call itself goes back one step; a refused code shows nothing.
+  const verify = (code: string) => void calls.verifyEmail(code).catch(() => undefined);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="email-verification-toolbar">
+          <IonButtons slot="start">
+            <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
+              <IonIcon slot="icon-only" icon={arrowBackIcon} className="email-verification-back" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="email-verification-content">
+        <div className="email-verification-column">
+          <FormHeaderWidget
+            image={PICTURES.verifyEmail}
+            title="We've just sent you a"
+            subtitle=""
+          />
+          <CodeHeading size={60} />
+          <p className="email-verification-line">Enter verification code below</p>
+          <OtpCodeInput onCode={verify} />
+          <IonButton
+            className="email-verification-resend"
+            onClick={() => void requestEmailVerification()}
+          >
+            Re-send
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,146 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?url';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?url';
+import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?url';
+import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?url';
+import securityIcon from '@material-symbols/svg-400/outlined/security.svg?url';
+import { useMemo, useState, type ReactNode } from 'react';
+import { AccountController } from '../controllers/account_controller';
+import { GlobalController } from '../controllers/global_controller';
+import { find } from '../platform/instance_registry';
+import { push } from '../platform/navigation';
+import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
+import { MyHomePage } from './welcome/home_screen';
+import './settings_screen.css';
+
+function _SingleSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="settings-section">
+      <h2 className="settings-section-title">{title.toUpperCase()}</h2>
+      <div className="settings-section-box">{children}</div>
+    </section>
+  );
+}
+
+function _CustomListTile({
+  title,
+  icon,
+  trailing,
+}: {
+  title: string;
+  icon: string;
+  trailing?: (labelId: string) => ReactNode;
+}) {
+  const labelId = `settings-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+  return (
+    <div className="settings-tile">
+      <IonIcon className="settings-tile-icon" icon={icon} aria-hidden="true" />
+      <span className="settings-tile-title" id={labelId}>
+        {title}
+      </span>
+      {trailing ? (
+        trailing(labelId)
+      ) : (
+        <IonIcon className="settings-tile-arrow" icon={arrowForwardIcon} aria-hidden="true" />
+      )}
+    </div>
+  );
+}
+
+/** A switch showing `checked`; without `onChange` it stays as it is when tapped. */
+function Switch({
+  labelId,
+  checked,
+  onChange,
+}: {
+  labelId: string;
+  checked: boolean;
+  onChange?: (on: boolean) => void;
+}) {
+  return (
+    <IonToggle
+      className="settings-switch"
+      aria-labelledby={labelId}
+      checked={checked}
+      onIonChange={(event) => {
+        if (onChange) onChange(event.detail.checked);
+        else event.target.checked = checked;
+      }}
+    />
+  );
+}
+
+/** Settings in two sections; the working entry is the switch that activates two-factor sign-in. */
+export function SettingsScreen() {
+  const [account] = useState(() => find(GlobalController).getAccount());
+  const [twoFactorOn, setTwoFactorOn] = useState(false);
+  const calls = useMemo(() => new AccountController(), []);
+
+  const switchTwoFactor = async (on: boolean) => {
+    setTwoFactorOn(on);
+    // There is no call that switches it off, and asking again would make a new secret.
+    if (!on) return;
+    try {
+      const otpConfig = await calls.enableTwoFactorAuthentication();
+      await push(TwoFactorGenerationScreen, { otpConfig });
+    } catch {
+      // Refused (e.g. already enabled) or not sent: the switch keeps its position.
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              title="Back"
+              aria-label="Back"
+              onClick={() => void push(MyHomePage, { account: account ?? undefined })}
+            >
+              <IonIcon slot="icon-only" icon={arrowBackIcon} className="settings-back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="settings-title">Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content">
+        <div className="settings-list">
+          <_SingleSection title="General">
+            <_CustomListTile title="Account Details" icon={accountBoxIcon} />
+            <_CustomListTile title="Display" icon={brightnessIcon} />
+            <_CustomListTile
+              title="Dark Mode"
+              icon={darkModeIcon}
+              trailing={(labelId) => <Switch labelId={labelId} checked={false} />}
+            />
+          </_SingleSection>
+          <_SingleSection title="Privacy and Security">
+            <_CustomListTile
+              title="Activate Two Factor Authentication"
+              icon={securityIcon}
+              trailing={(labelId) => (
+                <Switch
+                  labelId={labelId}
+                  checked={twoFactorOn}
+                  onChange={(on) => void switchTwoFactor(on)}
+                />
+              )}
+            />
+          </_SingleSection>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

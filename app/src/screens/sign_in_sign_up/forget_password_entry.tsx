@@ -1,0 +1,95 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { replace } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { useTextHolder } from '../../platform/text_holder';
+import { useNoticeDisplay } from '../../widgets/notice_display';
+import { describeFailure } from './sign_in_flow';
+import { FormHeaderWidget } from './form_header_widget';
+import { OTPScreen } from './otp_screen';
+import { PICTURES } from './sign_in_pictures';
+import './forget_password.css';
+
+export interface RecoveryEntryKind {
+  subtitle: string;
+  icon: string;
+  label: string;
+  hint: string;
+  noticeTitle: string;
+  inputMode: 'email' | 'tel';
+}
+
+/** Asks where to send the reset code; a code sent replaces this screen with the code screen. */
+export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind }) {
+  const { width } = useScreenSize();
+  const entry = useTextHolder();
+  const [hasError, setHasError] = useState(false);
+  const [hasFocus, setHasFocus] = useState(false);
+  const showNotice = useNoticeDisplay(kind.noticeTitle);
+  const calls = useMemo(() => new AccountController(), []);
+
+  const _showExceptionContainer = (message: string) => {
+    showNotice(message);
+    setHasError(true);
+  };
+
+  const next = async () => {
+    const destination = entry.text.trim();
+    try {
+      await calls.sendPasswordResetToken(destination);
+    } catch (failure) {
+      _showExceptionContainer(describeFailure(failure));
+      return;
+    }
+    await replace(OTPScreen, { destination });
+  };
+
+  const underline = hasFocus ? (hasError ? 'recovery-entry-error' : 'recovery-entry-focused') : '';
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="recovery-column">
+          <FormHeaderWidget
+            image={PICTURES.forgetPassword}
+            title="Forget Password?"
+            subtitle={kind.subtitle}
+          />
+          <IonInput
+            className={`recovery-entry ${underline}`}
+            label={kind.label}
+            labelPlacement="floating"
+            placeholder={kind.hint}
+            inputmode={kind.inputMode}
+            type={kind.inputMode === 'email' ? 'email' : 'tel'}
+            value={entry.text}
+            onIonFocus={() => setHasFocus(true)}
+            onIonBlur={() => {
+              setHasFocus(false);
+              setHasError(false);
+            }}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              entry.setText(text);
+              if (text === '') setHasError(false);
+            }}
+          >
+            <IonIcon
+              slot="start"
+              icon={kind.icon}
+              aria-hidden="true"
+              className="recovery-entry-icon"
+            />
+          </IonInput>
+          <IonButton
+            className="recovery-next"
+            style={{ width: width * 0.7 }}
+            onClick={() => void next()}
+          >
+            Next
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,43 @@
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
+import mobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?url';
+import { push, showBottomSheet, type OverlayHandle } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_btn_widget';
+import { ForgetPasswordMailScreen } from './forget_password_mail';
+import { ForgetPasswordPhoneScreen } from './forget_password_phone';
+import './forget_password.css';
+
+function RecoveryChoices({ close }: { close: () => void }) {
+  const { height } = useScreenSize();
+  const openAfterClosing = (screen: typeof ForgetPasswordMailScreen) => {
+    close();
+    void push(screen);
+  };
+  return (
+    <div className="recovery-sheet" style={{ minHeight: height * 0.45 }}>
+      <h2 className="recovery-sheet-title">Make Selection!</h2>
+      <p className="recovery-sheet-text">
+        Select one of the options given below to reset your password.
+      </p>
+      <ForgetPasswordBtnWidget
+        icon={mailIcon}
+        title="Enter your E-mail"
+        subtitle="Reset via E-mail Verification"
+        onTap={() => openAfterClosing(ForgetPasswordMailScreen)}
+      />
+      <ForgetPasswordBtnWidget
+        icon={mobileIcon}
+        title="Phone No"
+        subtitle="Reset via Phone Verification"
+        onTap={() => openAfterClosing(ForgetPasswordPhoneScreen)}
+      />
+    </div>
+  );
+}
+
+export const ForgetPasswordScreen = {
+  /** Shows the recovery choice sheet over the current screen. */
+  buildShowModalBottomSheet(): OverlayHandle {
+    return showBottomSheet((close) => <RecoveryChoices close={close} />);
+  },
+};

@@ -1,0 +1,62 @@
+import { IonContent, IonPage } from '@ionic/react';
+import passwordIcon from '@material-symbols/svg-400/outlined/password.svg?url';
+import keyIcon from '@material-symbols/svg-400/outlined/key.svg?url';
+import { useMemo, useState } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { replace } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { useTextHolder } from '../../platform/text_holder';
+import { useNoticeDisplay } from '../../widgets/notice_display';
+import { passwordtextField, signInSignUpButton } from '../../widgets/reusable_widget';
+import { PasswordEye } from './password_eye';
+import { SignIn } from './sign_in';
+import { SignInBrandHeader } from './sign_in_brand_header';
+import { describeFailure } from './sign_in_flow';
+import './sign_in.css';
+
+const MISMATCH_MESSAGE = 'The two entries differ: type the same new password twice.';
+
+/** The last recovery step: the new password, sent with the accepted `code`. */
+function NewPasswordScreen({ code }: { code: string }) {
+  const screen = useScreenSize();
+  const password = useTextHolder();
+  const confirmation = useTextHolder();
+  const [obscure, setObscure] = useState(true);
+  const _showExceptionContainer = useNoticeDisplay(
+    "Your password don't match. Please try again ...",
+  );
+  const calls = useMemo(() => new AccountController(), []);
+
+  const finish = async () => {
+    // Compared and sent exactly as typed.
+    if (password.text !== confirmation.text) {
+      _showExceptionContainer(MISMATCH_MESSAGE);
+      return;
+    }
+    try {
+      await calls.recoverPassword(password.text, code);
+    } catch (failure) {
+      _showExceptionContainer(describeFailure(failure));
+      return;
+    }
+    await replace(SignIn);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="sign-in-column">
+          <SignInBrandHeader />
+          {passwordtextField('New password', passwordIcon, obscure, password)}
+          <div className="password-with-eye">
+            {passwordtextField('Confirm new password', keyIcon, obscure, confirmation)}
+            <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
+          </div>
+          {signInSignUpButton(screen, true, () => void finish(), 'Finish')}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export const newPasswordScreen = NewPasswordScreen;

@@ -1,0 +1,52 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useMemo, useRef } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { replace } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { CodeHeading } from '../../widgets/code_heading';
+import { useNoticeDisplay } from '../../widgets/notice_display';
+import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
+import { newPasswordScreen } from './new_password_screen';
+import { describeFailure } from './sign_in_flow';
+import './forget_password.css';
+
+/** Takes the six-character reset code sent to `destination` and has the service check it. */
+export function OTPScreen({ destination }: { destination: string }) {
+  const { height } = useScreenSize();
+  const typedCode = useRef('');
+  const _showExceptionContainer = useNoticeDisplay('Please re-enter your E-mail..');
+  const calls = useMemo(() => new AccountController(), []);
+
+  const sendCode = async (code: string) => {
+    try {
+      await calls.verifyResetToken(code);
+    } catch (failure) {
+      _showExceptionContainer(describeFailure(failure));
+      return;
+    }
+    await replace(newPasswordScreen, { code });
+  };
+
+  // The button under the boxes sends the code once all six are filled, and does nothing before.
+  const confirm = () => {
+    if (typedCode.current.length === OTP_CODE_LENGTH) void sendCode(typedCode.current);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="otp-column" style={{ paddingTop: height * 0.13 }}>
+          <CodeHeading size={80} />
+          <p className="otp-line">{`Enter the verification code sent at  ${destination}`}</p>
+          <OtpCodeInput
+            onChange={(typed) => (typedCode.current = typed)}
+            onCode={(code) => void sendCode(code)}
+          />
+          <IonButton expand="block" className="otp-confirm" onClick={confirm}>
+            TEXT
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?url';
+import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?url';
+
+/** The eye button over a password field's right end: shows or hides the password. */
+export function PasswordEye({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="password-eye"
+      aria-label={obscure ? 'Show password' : 'Hide password'}
+      aria-pressed={!obscure}
+      onClick={onToggle}
+    >
+      <IonIcon icon={obscure ? visibilityIcon : visibilityOffIcon} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonContent, IonPage } from '@ionic/react';
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
+import { useMemo, useState } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { SignInController } from '../../controllers/sign_in_controller';
+import { push, showSnackBar } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { useTextHolder } from '../../platform/text_holder';
+import { ContinueAsGuest } from '../../widgets/continue_as_guest';
+import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
+import { MyHomePage } from '../welcome/home_screen';
+import { ForgetPasswordScreen } from './forget_password_model_botton_sheet';
+import { PasswordEye } from './password_eye';
+import { SignInBrandHeader } from './sign_in_brand_header';
+import { runSignInFlow } from './sign_in_flow';
+import { AccountTypeScreen } from './sign_up_accountype_screen';
+import { TwoFactorAuthLogin } from './two_factor_auth_login';
+import './sign_in.css';
+
+function signUpOption() {
+  return (
+    <div className="sign-in-switch-row">
+      <span className="sign-in-switch-question">{"Don't Have An Account ?  "}</span>
+      <button
+        type="button"
+        className="sign-in-switch-link"
+        onClick={() => void push(AccountTypeScreen)}
+      >
+        Sign UP!
+      </button>
+    </div>
+  );
+}
+
+/** Where every visitor lands: sign in, or move on to sign-up, recovery, or the guest shell. */
+export function SignIn() {
+  const screen = useScreenSize();
+  const username = useTextHolder();
+  const password = useTextHolder();
+  const [obscure, setObscure] = useState(true);
+  const calls = useMemo(() => {
+    const signInCalls = new SignInController();
+    const accountCalls = new AccountController();
+    return {
+      signIn: (user: string, secret: string) => signInCalls.signIn(user, secret),
+      getAccountByUsername: (user: string, token: string) =>
+        accountCalls.getAccountByUsername(user, token),
+    };
+  }, []);
+
+  const authenticate = async () => {
+    const outcome = await runSignInFlow(calls, username.text, password.text);
+    switch (outcome.kind) {
+      case 'second-factor':
+        await push(TwoFactorAuthLogin, { username: outcome.username, password: outcome.password });
+        return;
+      case 'signed-in':
+        await push(MyHomePage, { account: outcome.account });
+        showSnackBar('Successfully Authenticated!', 2);
+        return;
+      case 'no-account':
+        showSnackBar('Could not retrieve account for state', 3);
+        return;
+      case 'failed':
+        showSnackBar(`Error: ${outcome.description}`, 2);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="sign-in-column">
+          <SignInBrandHeader />
+          {textField('Username', personIcon, 1, username)}
+          <div className="password-with-eye">
+            {passwordtextField('Password', lockIcon, obscure, password)}
+            <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
+          </div>
+          <div className="sign-in-forget-row">
+            <button
+              type="button"
+              className="sign-in-text-button"
+              onClick={() => void ForgetPasswordScreen.buildShowModalBottomSheet()}
+            >
+              Forget Password?
+            </button>
+          </div>
+          {signInSignUpButton(screen, true, () => void authenticate(), 'Authenticate')}
+          {signUpOption()}
+          <ContinueAsGuest />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,184 @@
+import { IonContent, IonPage } from '@ionic/react';
+import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?url';
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
+import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
+import { useMemo, useState } from 'react';
+import { CountryController } from '../../controllers/country_controller';
+import { SectorController } from '../../controllers/sector_controller';
+import { SignUpController } from '../../controllers/sign_up_controller';
+import { Country } from '../../entities';
+import type { Account, Delegation, Governorate, Sector, SubSector } from '../../entities';
+import { push, showSnackBar } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { signInSignUpButton } from '../../widgets/reusable_widget';
+import { ChoiceField } from '../../widgets/choice_field';
+import { registrationNotice } from './registration_outcome';
+import { SignIn } from './sign_in';
+import { SignInBrandHeader } from './sign_in_brand_header';
+import {
+  TUNISIA,
+  accountKindOf,
+  buildAccountToRegister,
+  type AccountKind,
+} from './sign_up_account';
+import { CredentialsPanel, IdentityPanel, useSignUpEntries } from './sign_up_panels';
+import { useFetchedList } from './use_fetched_list';
+import './sign_in.css';
+import './sign_up.css';
+
+/** The key of a list that is always asked for. */
+const ALWAYS = 'all';
+
+const nameOf = (record: { name: string | null }) => record.name ?? '';
+
+function useChooserCalls() {
+  return useMemo(() => {
+    const countries = new CountryController();
+    const sectors = new SectorController();
+    return {
+      countries: () => countries.fetchCountries(),
+      governorates: (isoCode: string) => countries.fetchGovernorates(isoCode),
+      delegations: (id: number) => countries.fetchDelegations(id),
+      sectors: () => sectors.fetchSectors(),
+      subSectors: (name: string) => sectors.fetchSubSector(name),
+    };
+  }, []);
+}
+
+interface Places {
+  country: Country;
+  governorate: Governorate | null;
+  delegation: Delegation | null;
+  sector: Sector | null;
+  subSector: SubSector | null;
+}
+
+function signInOption() {
+  return (
+    <div className="sign-in-switch-row">
+      <span className="sign-in-switch-question">Already Have An Account ?</span>
+      <button type="button" className="sign-in-switch-link" onClick={() => void push(SignIn)}>
+        {'  Sign In'}
+      </button>
+    </div>
+  );
+}
+
+function PlacesPanel({
+  kind,
+  places,
+  choose,
+}: {
+  kind: AccountKind;
+  places: Places;
+  choose: (change: Partial<Places>) => void;
+}) {
+  const calls = useChooserCalls();
+  const countries = useFetchedList(ALWAYS, calls.countries);
+  const governorates = useFetchedList(TUNISIA.isoCode, calls.governorates);
+  const delegations = useFetchedList(places.governorate?.id ?? null, calls.delegations);
+  const sectors = useFetchedList(kind === 'professional' ? ALWAYS : null, calls.sectors);
+  const subSectors = useFetchedList(places.sector?.name ?? null, calls.subSectors);
+  return (
+    <div className="sign-up-panel">
+      {countries && (
+        <ChoiceField
+          hint="Country"
+          icon={cityIcon}
+          entries={countries}
+          labelOf={nameOf}
+          initial={places.country}
+          onChoose={(country) => choose({ country })}
+        />
+      )}
+      {governorates && (
+        <ChoiceField
+          hint="Governorate"
+          icon={castleIcon}
+          entries={governorates}
+          labelOf={nameOf}
+          onChoose={(governorate) => choose({ governorate })}
+        />
+      )}
+      {delegations && (
+        <ChoiceField
+          hint="Delegation"
+          icon={castleIcon}
+          entries={delegations}
+          labelOf={nameOf}
+          onChoose={(delegation) => choose({ delegation })}
+        />
+      )}
+      {kind === 'professional' && sectors && (
+        <ChoiceField
+          hint="Sector"
+          icon={castleIcon}
+          entries={sectors}
+          labelOf={nameOf}
+          onChoose={(sector) => choose({ sector })}
+        />
+      )}
+      {kind === 'professional' && subSectors && (
+        <ChoiceField
+          hint="Sub sector"
+          icon={activityIcon}
+          small
+          entries={subSectors}
+          labelOf={nameOf}
+          onChoose={(subSector) => choose({ subSector })}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The registration form for the kind of account that `account` holds. */
+export function SignUp({ account: placeholder }: { account: Account }) {
+  const screen = useScreenSize();
+  const kind = accountKindOf(placeholder);
+  const entries = useSignUpEntries();
+  const [places, setPlaces] = useState<Places>({
+    country: new Country(TUNISIA),
+    governorate: null,
+    delegation: null,
+    sector: null,
+    subSector: null,
+  });
+  const signUpCalls = useMemo(() => new SignUpController(), []);
+
+  const choose = (change: Partial<Places>) => setPlaces((current) => ({ ...current, ...change }));
+
+  const register = async () => {
+    const built = buildAccountToRegister(kind, { ...entries.texts(), ...places });
+    if (!('account' in built)) {
+      showSnackBar('Error: Please pick your birth date', 2);
+      return;
+    }
+    const answer = await signUpCalls.registerAccount(built.account);
+    const notice = registrationNotice(answer, entries.texts().password);
+    if (!notice) return;
+    showSnackBar(notice.text, notice.seconds);
+    if (notice.registered) await push(SignIn);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <form className="sign-in-column sign-up-form" onSubmit={(event) => event.preventDefault()}>
+          <SignInBrandHeader withPicture={false} />
+          <h1
+            className="sign-in-heading"
+            style={kind === 'professional' ? { fontSize: screen.width * 0.05 } : undefined}
+          >
+            {kind === 'personal' ? 'Personal Account Sign up' : 'Professional Account Sign up'}
+          </h1>
+          <CredentialsPanel kind={kind} entries={entries} />
+          <IdentityPanel kind={kind} entries={entries} />
+          <PlacesPanel kind={kind} places={places} choose={choose} />
+          {signInSignUpButton(screen, false, () => void register(), 'Sign Up')}
+          {signInOption()}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

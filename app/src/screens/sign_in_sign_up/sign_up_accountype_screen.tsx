@@ -1,0 +1,29 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { push } from '../../platform/navigation';
+import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
+import { ContinueAsGuest } from '../../widgets/continue_as_guest';
+import { SignIn } from './sign_in';
+import { SignInBrandHeader } from './sign_in_brand_header';
+import './sign_in.css';
+
+/** The first step of sign-up: a personal or a professional account. */
+export function AccountTypeScreen() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="sign-in-column">
+          <SignInBrandHeader />
+          <h1 className="sign-in-heading">Let&apos;s SIGN you UP !</h1>
+          <TwoChoicesButton />
+          <p className="account-type-log-in">
+            <button type="button" className="sign-in-switch-link" onClick={() => void push(SignIn)}>
+              LOG IN
+            </button>
+            <span>, If you have an account,</span>
+          </p>
+          <ContinueAsGuest />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

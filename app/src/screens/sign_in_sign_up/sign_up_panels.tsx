@@ -1,0 +1,160 @@
+import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?url';
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
+import lockOpenIcon from '@material-symbols/svg-400/outlined/lock_open.svg?url';
+import numbersIcon from '@material-symbols/svg-400/outlined/numbers.svg?url';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
+import phoneIcon from '@material-symbols/svg-400/outlined/call.svg?url';
+import businessIcon from '@material-symbols/svg-400/outlined/domain.svg?url';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
+import { useState, type ReactNode } from 'react';
+import { useTextHolder, type TextHolder } from '../../platform/text_holder';
+import { DateField } from '../../widgets/date_fields';
+import { passwordtextField, textField } from '../../widgets/reusable_widget';
+import type { AccountKind } from './sign_up_account';
+import { HINT_COLOR, SIGN_UP_HINTS, passwordMatchLine, type MatchLine } from './sign_up_lines';
+
+/** The fields whose focus shows a hint or refreshes the match line. */
+type TrackedField = 'identifier' | 'password' | 'confirmation' | 'phone';
+
+const TEXT_FIELDS = [
+  'identifier',
+  'username',
+  'email',
+  'password',
+  'confirmation',
+  'firstName',
+  'lastName',
+  'personalPhone',
+  'birthDate',
+  'companyName',
+  'professionalPhone',
+] as const;
+
+type TextFieldName = (typeof TEXT_FIELDS)[number];
+
+export interface SignUpEntriesState {
+  holders: Record<TextFieldName, TextHolder>;
+  focused: TrackedField | null;
+  matchLine: MatchLine | null;
+  track(field: TrackedField, focused: boolean): void;
+  texts(): Record<TextFieldName, string>;
+}
+
+/** The form's text holders, which tracked field has the focus, and the match line. */
+export function useSignUpEntries(): SignUpEntriesState {
+  const holders = {
+    identifier: useTextHolder(),
+    username: useTextHolder(),
+    email: useTextHolder(),
+    password: useTextHolder(),
+    confirmation: useTextHolder(),
+    firstName: useTextHolder(),
+    lastName: useTextHolder(),
+    personalPhone: useTextHolder(),
+    birthDate: useTextHolder(),
+    companyName: useTextHolder(),
+    professionalPhone: useTextHolder(),
+  };
+  const [focused, setFocused] = useState<TrackedField | null>(null);
+  // The match line follows the typed passwords when a tracked field gains or loses the focus.
+  const [matchLine, setMatchLine] = useState<MatchLine | null>(null);
+  const track = (field: TrackedField, gained: boolean) => {
+    setFocused((current) => (gained ? field : current === field ? null : current));
+    setMatchLine(passwordMatchLine(holders.password.text, holders.confirmation.text));
+  };
+  const texts = () =>
+    Object.fromEntries(TEXT_FIELDS.map((name) => [name, holders[name].text])) as Record<
+      TextFieldName,
+      string
+    >;
+  return { holders, focused, matchLine, track, texts };
+}
+
+function Hint({ text }: { text: string }) {
+  return (
+    <div className="sign-up-line" style={{ color: HINT_COLOR }} role="note">
+      {text}
+    </div>
+  );
+}
+
+function Tracked({
+  field,
+  entries,
+  hint,
+  children,
+}: {
+  field: TrackedField;
+  entries: SignUpEntriesState;
+  hint?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div onFocus={() => entries.track(field, true)} onBlur={() => entries.track(field, false)}>
+      {children}
+      {hint && entries.focused === field && <Hint text={hint} />}
+    </div>
+  );
+}
+
+interface PanelProps {
+  kind: AccountKind;
+  entries: SignUpEntriesState;
+}
+
+export function CredentialsPanel({ kind, entries }: PanelProps) {
+  const { holders, matchLine } = entries;
+  const personal = kind === 'personal';
+  return (
+    <div className="sign-up-panel">
+      <Tracked
+        field="identifier"
+        entries={entries}
+        hint={personal ? SIGN_UP_HINTS.cin : SIGN_UP_HINTS.tin}
+      >
+        {textField(personal ? 'CIN' : 'Tin', numbersIcon, 1, holders.identifier)}
+      </Tracked>
+      {textField('Username', personIcon, 1, holders.username)}
+      {textField('Email', inboxIcon, 1, holders.email)}
+      <Tracked field="password" entries={entries} hint={SIGN_UP_HINTS.password}>
+        {passwordtextField('Password', lockIcon, true, holders.password)}
+      </Tracked>
+      <Tracked field="confirmation" entries={entries}>
+        {passwordtextField('Confirm Password', lockOpenIcon, true, holders.confirmation)}
+      </Tracked>
+      {matchLine && (
+        <div className="sign-up-line" style={{ color: matchLine.color }} role="status">
+          {matchLine.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PhoneField({ entries, holder }: { entries: SignUpEntriesState; holder: TextHolder }) {
+  return (
+    <Tracked field="phone" entries={entries} hint={SIGN_UP_HINTS.phone}>
+      {textField('Phone Number', phoneIcon, 1, holder)}
+    </Tracked>
+  );
+}
+
+export function IdentityPanel({ kind, entries }: PanelProps) {
+  const { holders } = entries;
+  if (kind === 'professional') {
+    return (
+      <div className="sign-up-panel">
+        {textField('Company Name', businessIcon, 1, holders.companyName)}
+        <PhoneField entries={entries} holder={holders.professionalPhone} />
+      </div>
+    );
+  }
+  return (
+    <div className="sign-up-panel">
+      {textField('First Name', personIcon, 1, holders.firstName)}
+      {textField('Last Name', personIcon, 1, holders.lastName)}
+      <PhoneField entries={entries} holder={holders.personalPhone} />
+      <DateField label="Birth Date" icon={calendarIcon} controller={holders.birthDate} />
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useMemo, useRef } from 'react';
+import { AccountController } from '../../controllers/account_controller';
+import { SignInController } from '../../controllers/sign_in_controller';
+import { push, showSnackBar } from '../../platform/navigation';
+import { useNoticeDisplay } from '../../widgets/notice_display';
+import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
+import { TwoFactorFrame } from '../../widgets/two_factor_frame';
+import { MyHomePage } from '../welcome/home_screen';
+import { PICTURES } from './sign_in_pictures';
+import { runSecondFactorFlow } from './sign_in_flow';
+
+export interface TwoFactorAuthLoginProps {
+  /** The trimmed credentials of the first sign-in step. */
+  username: string;
+  password: string;
+}
+
+/** The second sign-in step: the code of the user's authenticator app. */
+export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginProps) {
+  const _showExceptionContainer = useNoticeDisplay('Please check your verification code...');
+  const typedCode = useRef('');
+  const calls = useMemo(() => {
+    const signInCalls = new SignInController();
+    const accountCalls = new AccountController();
+    return {
+      mfaLogin: (user: string, secret: string, code: string) =>
+        signInCalls.mfaLogin(user, secret, code),
+      getAccountByUsername: (user: string, token: string) =>
+        accountCalls.getAccountByUsername(user, token),
+    };
+  }, []);
+
+  const sendCode = async (code: string) => {
+    const outcome = await runSecondFactorFlow(calls, username, password, code);
+    switch (outcome.kind) {
+      case 'signed-in':
+        await push(MyHomePage, { account: outcome.account });
+        showSnackBar('Successfully Authenticated!', 2);
+        return;
+      case 'no-account':
+        showSnackBar('Could not retrieve account for state', 3);
+        return;
+      case 'failed':
+        _showExceptionContainer(outcome.description);
+    }
+  };
+
+  const next = () => {
+    if (typedCode.current.length === OTP_CODE_LENGTH) void sendCode(typedCode.current);
+  };
+
+  return (
+    <TwoFactorFrame
+      picture={PICTURES.qrPlaceholder}
+      pictureLabel="Two-factor authentication"
+      text="An error occured"
+      onNext={next}
+    >
+      <div className="two-factor-code">
+        <OtpCodeInput
+          label="Authenticator code"
+          onChange={(typed) => (typedCode.current = typed)}
+          onCode={(code) => void sendCode(code)}
+        />
+      </div>
+    </TwoFactorFrame>
+  );
+}

@@ -1,0 +1,16 @@
+import type { OtpConfig } from '../entities';
+import { imageFromBase64String } from '../widgets/qr_picture';
+import { TwoFactorFrame } from '../widgets/two_factor_frame';
+
+/** Shows the QR picture and the shared secret for the user's authenticator app. */
+export function TwoFactorGenerationScreen({ otpConfig }: { otpConfig?: OtpConfig | null }) {
+  return (
+    <TwoFactorFrame
+      picture={imageFromBase64String(otpConfig?.qr ?? '')}
+      pictureLabel="QR code for your authenticator app"
+      text={otpConfig?.secret || 'An error occured'}
+      // "Next" has no action here.
+      onNext={() => undefined}
+    />
+  );
+}

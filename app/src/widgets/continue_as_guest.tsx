@@ -1,0 +1,19 @@
+import { push } from '../platform/navigation';
+import { MyHomePage } from '../screens/welcome/home_screen';
+import './continue_as_guest.css';
+
+/** "Or, Continue as a Guest.": opens the home shell without an account, on top. */
+export function ContinueAsGuest() {
+  return (
+    <p className="continue-as-guest">
+      <span>Or, Continue as a </span>
+      <button
+        type="button"
+        className="continue-as-guest-link"
+        onClick={() => void push(MyHomePage)}
+      >
+        Guest.
+      </button>
+    </p>
+  );
+}

@@ -1,0 +1,65 @@
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import type { TextHolder } from '../platform/text_holder';
+import {
+  FIRST_PICKABLE_DATE,
+  LAST_PICKABLE_DATE,
+  formatDateText,
+  parseDateText,
+} from './date_text';
+import './date_fields.css';
+
+export interface DateFieldProps {
+  label: string;
+  icon: string;
+  controller: TextHolder;
+}
+
+/** A read-only field that opens a date picker and writes the picked date as "yyyy-MM-dd". */
+export function DateField({ label, icon, controller }: DateFieldProps) {
+  const [picking, setPicking] = useState(false);
+  const [picked, setPicked] = useState<string | null>(null);
+
+  const confirm = () => {
+    // Confirming without a change picks the day the picker started at: today.
+    const date = parseDateText((picked ?? formatDateText(new Date())).slice(0, 10));
+    if (date) controller.setText(formatDateText(date));
+    setPicking(false);
+  };
+
+  return (
+    <>
+      <IonInput
+        className="korvel-field date-field"
+        label={label}
+        labelPlacement="floating"
+        readonly
+        value={controller.text}
+        onClick={() => setPicking(true)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') setPicking(true);
+        }}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />
+      </IonInput>
+      <IonModal
+        className="date-field-picker"
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+        onWillPresent={() => setPicked(null)}
+      >
+        <IonDatetime
+          presentation="date"
+          min={FIRST_PICKABLE_DATE}
+          max={LAST_PICKABLE_DATE}
+          value={picked ?? formatDateText(new Date())}
+          onIonChange={(event) => setPicked(String(event.detail.value ?? ''))}
+        />
+        <IonButtons className="date-field-actions">
+          <IonButton onClick={() => setPicking(false)}>Cancel</IonButton>
+          <IonButton onClick={confirm}>OK</IonButton>
+        </IonButtons>
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import { useState, type ReactNode } from 'react';
+import { back } from '../platform/navigation';
+import { useScreenSize } from '../platform/screen_size';
+import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
+import './two_factor_frame.css';
+
+export interface TwoFactorFrameProps {
+  /** The picture shown, faded in over the QR placeholder. */
+  picture: string;
+  pictureLabel: string;
+  /** The centred line in the bordered box. */
+  text: string;
+  onNext: () => void;
+  /** Shown between the box and "Next". */
+  children?: ReactNode;
+}
+
+function FadeInPicture({ picture, label }: { picture: string; label: string }) {
+  const [shown, setShown] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = failed === picture ? PICTURES.qrPlaceholder : picture;
+  return (
+    <div className="two-factor-picture">
+      <img
+        className="two-factor-placeholder"
+        src={PICTURES.qrPlaceholder}
+        alt=""
+        aria-hidden="true"
+      />
+      <img
+        className={
+          shown === source ? 'two-factor-image two-factor-image-shown' : 'two-factor-image'
+        }
+        src={source}
+        alt={label}
+        onLoad={() => setShown(source)}
+        onError={() => setFailed(picture)}
+      />
+    </div>
+  );
+}
+
+/** The page of the two-factor screens: back arrow, picture, a line in a box, and "Next". */
+export function TwoFactorFrame({
+  picture,
+  pictureLabel,
+  text,
+  onNext,
+  children,
+}: TwoFactorFrameProps) {
+  const { width } = useScreenSize();
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="two-factor-toolbar">
+          <IonButtons slot="start">
+            <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
+              <IonIcon slot="icon-only" icon={arrowBackIcon} className="two-factor-back" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="two-factor-column">
+          <div style={{ margin: width * 0.15 }}>
+            <FadeInPicture picture={picture} label={pictureLabel} />
+          </div>
+          <div
+            className="two-factor-box"
+            style={{ width: width * 0.7, minHeight: width * 0.12, borderRadius: width * 0.05 }}
+          >
+            {text}
+          </div>
+          {children}
+          <IonButton className="two-factor-next" style={{ width: width * 0.5 }} onClick={onNext}>
+            Next
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
