@@ -1,0 +1,40 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { ChoiceField } from './choice_field';
+
+const governorates = [{ name: 'Tunis' }, { name: 'Sfax' }, { name: 'Sousse' }];
+
+function renderField(onChoose = vi.fn()) {
+  render(
+    <ChoiceField
+      hint="Governorate"
+      icon="castle.svg"
+      entries={governorates}
+      labelOf={(g) => g.name}
+      onChoose={onChoose}
+    />,
+  );
+  return onChoose;
+}
+
+describe('choice field', () => {
+  it('shows the hint until an entry is chosen, then the entry', async () => {
+    const onChoose = renderField();
+    expect(screen.getByRole('button', { name: 'Governorate' })).toHaveTextContent('Governorate');
+    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Sfax' }));
+    expect(onChoose).toHaveBeenCalledWith(governorates[1]);
+    expect(screen.getByRole('button', { name: 'Governorate: Sfax' })).toBeInTheDocument();
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+  });
+
+  it('clearing shows the hint again and chooses nothing', async () => {
+    const onChoose = renderField();
+    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Tunis' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    expect(screen.getByRole('button', { name: 'Governorate' })).toBeInTheDocument();
+    expect(onChoose).toHaveBeenCalledTimes(1);
+  });
+});
