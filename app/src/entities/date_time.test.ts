@@ -195,7 +195,10 @@ describe('DateTime properties', () => {
   it('reads back what it writes, local or UTC, to the microsecond', () => {
     fc.assert(
       fc.property(moments, fc.integer({ min: 0, max: 999 }), fc.boolean(), (date, micro, utc) => {
-        const value = DateTime.fromMillisecondsSinceEpoch(date.getTime(), { utc }, micro);
+        const value = DateTime.fromMillisecondsSinceEpoch(date.getTime(), {
+          utc,
+          microsecond: micro,
+        });
         const text = value.toIso8601String();
         const read = DateTime.parse(text);
         expect(read.toIso8601String()).toBe(text);

@@ -63,11 +63,12 @@ export class DateTime {
     return DateTime.fromMillisecondsSinceEpoch(date.getTime(), options);
   }
 
+  /** The moment `milliseconds` after 1970-01-01T00:00:00Z, plus `microsecond` (0 to 999). */
   static fromMillisecondsSinceEpoch(
     milliseconds: number,
-    options: { utc?: boolean } = {},
-    microsecond = 0,
+    options: { utc?: boolean; microsecond?: number } = {},
   ): DateTime {
+    const microsecond = options.microsecond ?? 0;
     const date = new Date(milliseconds);
     if (Number.isNaN(date.getTime()) || !Number.isInteger(milliseconds)) {
       throw new RangeError(`${milliseconds} ms is not a representable moment`);
@@ -108,14 +109,25 @@ export class DateTime {
     ];
     if (!fieldsInRange(fields)) return null;
     if (sign === undefined) return DateTime.representable(fields, zulu !== undefined);
-    const offsetMinutes = Number(offsetH) * 60 + Number(offsetM ?? 0);
-    if (Number(offsetH) > 23 || Number(offsetM ?? 0) > 59) return null;
-    const asUtc = DateTime.representable(fields, true);
-    if (asUtc === null) return null;
-    const shift = (sign === '-' ? 1 : -1) * offsetMinutes * 60_000;
-    const moment = asUtc.millisecondsSinceEpoch + shift;
+    return DateTime.shiftedToUtc(fields, sign, Number(offsetH), Number(offsetM ?? 0));
+  }
+
+  /** The UTC value of fields written with the offset sign, hours and minutes. */
+  private static shiftedToUtc(
+    fields: Fields,
+    sign: string,
+    hours: number,
+    minutes: number,
+  ): DateTime | null {
+    const written = DateTime.representable(fields, true);
+    if (written === null || hours > 23 || minutes > 59) return null;
+    const shift = (sign === '-' ? 1 : -1) * (hours * 60 + minutes) * 60_000;
+    const moment = written.millisecondsSinceEpoch + shift;
     if (Number.isNaN(new Date(moment).getTime())) return null;
-    return DateTime.fromMillisecondsSinceEpoch(moment, { utc: true }, asUtc.microsecond);
+    return DateTime.fromMillisecondsSinceEpoch(moment, {
+      utc: true,
+      microsecond: written.microsecond,
+    });
   }
 
   /** Orders by the moment in time (local values in the device's zone); for `sort`. */
@@ -154,16 +166,17 @@ export class DateTime {
 
   toUtc(): DateTime {
     if (this.isUtc) return this;
-    return DateTime.fromMillisecondsSinceEpoch(
-      this.millisecondsSinceEpoch,
-      { utc: true },
-      this.microsecond,
-    );
+    return DateTime.fromMillisecondsSinceEpoch(this.millisecondsSinceEpoch, {
+      utc: true,
+      microsecond: this.microsecond,
+    });
   }
 
   toLocal(): DateTime {
     if (!this.isUtc) return this;
-    return DateTime.fromMillisecondsSinceEpoch(this.millisecondsSinceEpoch, {}, this.microsecond);
+    return DateTime.fromMillisecondsSinceEpoch(this.millisecondsSinceEpoch, {
+      microsecond: this.microsecond,
+    });
   }
 
   compareTo(other: DateTime): number {
