@@ -1,0 +1,50 @@
+import type { Database } from './db/database.ts';
+import type { Outbox } from './outbox.ts';
+import type { Settings } from './settings.ts';
+import { AccountStore } from './store/accounts.ts';
+import { ActorStore } from './store/actors.ts';
+import { CodeStore } from './store/codes.ts';
+import { ImageStore } from './store/images.ts';
+import { RatingStore } from './store/ratings.ts';
+import { ReferenceData } from './store/reference.ts';
+import { SessionStore } from './store/sessions.ts';
+import { WireForms } from './wire/forms.ts';
+
+/** Everything the routes work with, made once per server. */
+export interface ServiceContext {
+  settings: Settings;
+  db: Database;
+  reference: ReferenceData;
+  forms: WireForms;
+  actors: ActorStore;
+  accounts: AccountStore;
+  sessions: SessionStore;
+  codes: CodeStore;
+  ratings: RatingStore;
+  images: ImageStore;
+  outbox: Outbox;
+  now: () => number;
+}
+
+export function createContext(
+  settings: Settings,
+  db: Database,
+  outbox: Outbox,
+  now: () => number,
+): ServiceContext {
+  const reference = new ReferenceData(db);
+  return {
+    settings,
+    db,
+    reference,
+    forms: new WireForms(reference),
+    actors: new ActorStore(db),
+    accounts: new AccountStore(db),
+    sessions: new SessionStore(db, settings.tokenTtlSeconds, now),
+    codes: new CodeStore(db, now),
+    ratings: new RatingStore(db),
+    images: new ImageStore(db),
+    outbox,
+    now,
+  };
+}

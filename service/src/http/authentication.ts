@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { AccountRow } from '../store/accounts.ts';
+import type { ActorRow } from '../store/actors.ts';
+import { forbidden, unauthorized } from './errors.ts';
+
+export interface Caller {
+  account: AccountRow;
+  actor: ActorRow;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** What a client without a session sends after "Bearer " (it writes a missing token as text). */
+const anonymousTokens = new Set(['', 'null', 'undefined']);
+
+/**
+ * Reads the bearer token of every request. No token (or the client's "null") is a guest; an
+ * unknown or expired token is refused with 401 on every path.
+ */
+export function registerAuthentication(app: FastifyInstance, context: ServiceContext) {
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (!header || !/^bearer /i.test(header)) return;
+    const token = header.slice('bearer '.length).trim();
+    if (anonymousTokens.has(token)) return;
+    const accountId = context.sessions.accountOf(token);
+    const account = accountId === undefined ? undefined : context.accounts.byId(accountId);
+    const actor = account && context.actors.byId(account.actorId);
+    if (!account || !actor) throw unauthorized('The session has expired or is unknown');
+    request.caller = { account, actor };
+  });
+}
+
+export function requireCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
+
+export function requirePerson(request: FastifyRequest): Caller {
+  const caller = requireCaller(request);
+  if (caller.actor.kind !== 'Personal') throw forbidden('Only a personal account may do this');
+  return caller;
+}
+
+/** Basic credentials of the sign-in paths, or undefined when absent or malformed. */
+export function basicCredentials(request: FastifyRequest) {
+  const header = request.headers.authorization;
+  if (!header || !/^basic /i.test(header)) return undefined;
+  const decoded = Buffer.from(header.slice('basic '.length).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return undefined;
+  return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}

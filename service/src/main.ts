@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { demoUsers } from './seed/seed.ts';
+import { buildServer } from './server.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+function printDemoSignIns(settings: Settings) {
+  const { demo } = settings;
+  console.log('Demo sign-ins (development mode):');
+  console.log(`  person:      ${demoUsers.person.username} / ${demo.personPassword}`);
+  console.log(`  institution: ${demoUsers.institution.username} / ${demo.institutionPassword}`);
+  console.log(
+    `  person with two-factor sign-in: ${demoUsers.twoFactor.username} / ${demo.twoFactorPassword} (authenticator secret: setting DEMO_TOTP_SECRET)`,
+  );
+}
+
+function listeningUrl(app: FastifyInstance, settings: Settings) {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
+}
+
+async function main() {
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const app = await buildServer({
+    settings,
+    reset: process.argv.includes('--reset'),
+    log: (line) => console.log(line),
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
+  if (settings.mode === 'development') printDemoSignIns(settings);
+
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main();

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, passwordRule } from '../auth/passwords.ts';
+import type { ServiceContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { requireCaller } from '../http/authentication.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http/errors.ts';
+import { addressSchema, nullableText, object, subSectorSchema, text } from '../http/schemas.ts';
+import type { NewActor } from '../store/actors.ts';
+import { passwordRuleMessage } from './auth_routes.ts';
+import {
+  resolveAddress,
+  resolveSubSector,
+  type AddressInput,
+  type SubSectorInput,
+} from './input_records.ts';
+
+interface ActorInput {
+  type?: string | null;
+  identifier: string;
+  address?: AddressInput | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  birthDate?: string | null;
+  phone?: string | null;
+  name?: string | null;
+  subSector?: SubSectorInput | null;
+}
+
+interface AccountInput {
+  username: string;
+  password: string;
+  email: string;
+  actor: ActorInput;
+}
+
+const registerSchema = object(
+  {
+    username: text(50, 1),
+    password: text(100),
+    email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' },
+    actor: object(
+      {
+        type: nullableText(20),
+        identifier: text(20, 1),
+        address: addressSchema,
+        firstName: nullableText(60),
+        lastName: nullableText(60),
+        birthDate: nullableText(40),
+        phone: nullableText(20),
+        name: nullableText(120),
+        subSector: subSectorSchema,
+      },
+      ['identifier'],
+    ),
+    authorities: { type: ['array', 'null'] },
+  },
+  ['username', 'password', 'email', 'actor'],
+);
+
+const filled = (value: string | null | undefined) => (value ?? '').trim();
+
+/** The birth date's day ("yyyy-MM-dd") from the client's date-time text. */
+function birthDay(text: string | null | undefined): string {
+  const day = /^(\d{4}-\d{2}-\d{2})/.exec(filled(text))?.[1];
+  if (!day || Number.isNaN(Date.parse(`${day}T00:00:00Z`))) {
+    throw badRequest('birthDate must be a date');
+  }
+  if (day > new Date().toISOString().slice(0, 10)) throw badRequest('birthDate is in the future');
+  return day;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, context: ServiceContext) {
+  const { accounts, actors, forms, reference } = context;
+
+  function newActor(input: ActorInput): NewActor {
+    const address = resolveAddress(reference, input.address);
+    const base = {
+      identifier: input.identifier.trim(),
+      phone: filled(input.phone) || null,
+      ...address,
+      firstName: null,
+      lastName: null,
+      birthDate: null,
+      name: null,
+      subSectorId: null,
+    };
+    if (input.type === 'Personal') {
+      const firstName = filled(input.firstName);
+      const lastName = filled(input.lastName);
+      if (!firstName || !lastName) throw badRequest('firstName and lastName are required');
+      return {
+        ...base,
+        kind: 'Personal',
+        firstName,
+        lastName,
+        birthDate: birthDay(input.birthDate),
+      };
+    }
+    if (input.type != null && input.type !== 'Professional' && input.type !== 'LegalEntity') {
+      throw badRequest('Unknown actor type');
+    }
+    const name = filled(input.name);
+    if (!name) throw badRequest('name is required');
+    return {
+      ...base,
+      kind: 'Professional',
+      name,
+      subSectorId: resolveSubSector(reference, input.subSector),
+    };
+  }
+
+  app.post(
+    '/korvel/auth/register',
+    { schema: { body: registerSchema } },
+    async (request, reply) => {
+      const input = request.body as AccountInput;
+      const actor = newActor(input.actor);
+      // The client's sign-up screen recognises a refused password by this status.
+      if (!passwordRule.test(input.password)) throw new HttpError(500, passwordRuleMessage);
+      const username = input.username.trim();
+      const email = input.email.trim();
+      const passwordHash = await hashPassword(input.password);
+      const created = inTransaction(context.db, () => {
+        if (accounts.usernameTaken(username)) throw conflict('The user name is taken');
+        if (accounts.emailTaken(email)) throw conflict('The e-mail address is taken');
+        if (actors.identifierTaken(actor.identifier)) throw conflict('The identifier is taken');
+        const stored = actors.insert(actor);
+        return {
+          account: accounts.insert({ username, email, passwordHash, actorId: stored.id }),
+          actor: stored,
+        };
+      });
+      return reply.code(201).send(forms.account(created.account, created.actor));
+    },
+  );
+
+  app.get(
+    '/korvel/api/accounts',
+    { schema: { querystring: object({ username: text(50, 1) }, ['username']) } },
+    async (request) => {
+      const { account, actor } = requireCaller(request);
+      const { username } = request.query as { username: string };
+      if (username.trim().toLowerCase() !== account.username.toLowerCase()) {
+        throw forbidden('Only your own account can be read');
+      }
+      return forms.account(account, actor);
+    },
+  );
+}

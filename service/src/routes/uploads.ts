@@ -1,0 +1,77 @@
+import { basename, extname } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from '../http/errors.ts';
+
+export interface Upload {
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** The client sends every file as application/octet-stream, so the type comes from the name. */
+const typesByExtension: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+};
+
+function cleanFileName(name: string | undefined) {
+  const printable = [...(name ?? '')].filter((c) => c >= ' ' && c !== '\u007f').join('');
+  const cleaned = basename(printable.replaceAll('\\', '/'))
+    .trim()
+    .slice(0, 255);
+  return cleaned === '' ? 'attachment' : cleaned;
+}
+
+function contentTypeOf(fileName: string, sentType: string) {
+  const known = typesByExtension[extname(fileName).toLowerCase()];
+  if (known) return known;
+  return sentType &&
+    sentType !== 'application/octet-stream' &&
+    /^[\w.+-]+\/[\w.+-]+$/.test(sentType)
+    ? sentType
+    : 'application/octet-stream';
+}
+
+/** The one file of a multipart body, under the expected field name and at most `limit` bytes. */
+export async function readUpload(
+  request: FastifyRequest,
+  fieldName: string,
+  limit: number,
+): Promise<Upload> {
+  if (!request.isMultipart()) throw new HttpError(415, 'A multipart/form-data body is required');
+  const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+  if (!part) throw badRequest(`The body has no file part "${fieldName}"`);
+  if (part.fieldname !== fieldName) {
+    part.file.resume();
+    throw badRequest(`The file part must be named "${fieldName}"`);
+  }
+  const bytes = await part.toBuffer();
+  if (bytes.length === 0) throw badRequest('The file is empty');
+  const fileName = cleanFileName(part.filename);
+  return { fileName, contentType: contentTypeOf(fileName, part.mimetype), bytes };
+}
+
+/** The picture type read from the file's first bytes, or undefined when it is no picture. */
+export function pictureType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}

@@ -1,0 +1,107 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createContext, type ServiceContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { registerAuthentication } from './http/authentication.ts';
+import { registerBodyParsers } from './http/body_parsers.ts';
+import { errorBody, handleError } from './http/errors.ts';
+import { registerFaults } from './http/faults.ts';
+import { registerRequestLog } from './http/request_log.ts';
+import { Outbox } from './outbox.ts';
+import { registerAccountRoutes } from './routes/account_routes.ts';
+import { registerActorRoutes } from './routes/actor_routes.ts';
+import { registerAuthRoutes } from './routes/auth_routes.ts';
+import { registerDevRoutes } from './routes/dev_routes.ts';
+import { registerRatingRoutes } from './routes/rating_routes.ts';
+import { registerReferenceRoutes } from './routes/reference_routes.ts';
+import { registerTileRoutes, type TileRenderer } from './routes/tile_routes.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+
+export interface ServerOptions {
+  /** Settings to use instead of the defaults (environment variables are not read here). */
+  settings?: Partial<Settings>;
+  /** Start from an empty database and seed it again. */
+  reset?: boolean;
+  /** Number of seeded ratings (1,500 by default). */
+  seedRatings?: number;
+  /** Where request and outbox lines go; nothing is written when absent. */
+  log?: (line: string) => void;
+  /** The clock, in milliseconds (tests move it to let tokens and codes expire). */
+  now?: () => number;
+  /** Draws map tiles; the built-in renderer by default. */
+  renderTile?: TileRenderer;
+  /** Share of injected faults is drawn from this (Math.random by default). */
+  random?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvel: ServiceContext;
+  }
+}
+
+/** Builds the whole service on its database, seeded on first use; call `listen` to serve. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const log = options.log ?? (() => {});
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.database, options.reset ?? false);
+  seedDatabase(db, { demo: settings.demo, ratingCount: options.seedRatings, now: now() });
+  const outbox = new Outbox(settings.mode === 'development', log);
+  const context = createContext(settings, db, outbox, now);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  app.decorate('korvel', context);
+  app.setErrorHandler(handleError(log));
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .code(404)
+      .send(errorBody(404, `No such path: ${request.method} ${request.url.split('?')[0]}`));
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  registerRequestLog(app, log);
+  registerFaults(app, { ...settings, random: options.random });
+  registerAuthentication(app, context);
+  await registerBodyParsers(app);
+
+  registerAuthRoutes(app, context);
+  registerAccountRoutes(app, context);
+  registerReferenceRoutes(app, context);
+  registerRatingRoutes(app, context);
+  registerActorRoutes(app, context);
+  registerTileRoutes(app, settings.tileToken, options.renderTile);
+  if (settings.mode === 'development') registerDevRoutes(app, context);
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** The base URL, for example http://127.0.0.1:41234 */
+  url: string;
+  close: () => Promise<void>;
+}
+
+/**
+ * Builds the service and listens on loopback; by default in memory on a free port, for tests
+ * and the client's end-to-end runs.
+ */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const app = await buildServer({
+    ...options,
+    settings: { database: ':memory:', port: 0, host: '127.0.0.1', ...options.settings },
+  });
+  const { host, port } = app.korvel.settings;
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return { app, url: `http://${host}:${actualPort}`, close: () => app.close() };
+}

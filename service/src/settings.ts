@@ -1,0 +1,128 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the service package (service/), the base of relative paths in settings. */
+export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type Mode = 'development' | 'production';
+export type FaultKind = '500' | 'malformed' | 'hang' | 'reset';
+
+export interface DemoCredentials {
+  personPassword: string;
+  institutionPassword: string;
+  twoFactorPassword: string;
+  twoFactorSecret: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  database: string;
+  mode: Mode;
+  corsOrigins: string[];
+  tileToken: string;
+  tokenTtlSeconds: number;
+  latencyMs: number;
+  faultRate: number;
+  faultKinds: FaultKind[];
+  demo: DemoCredentials;
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: 'localhost',
+  database: resolve(serviceRoot, '.data/korvel.db'),
+  mode: 'development',
+  corsOrigins: ['http://localhost:5173', 'http://localhost:4173'],
+  tileToken: 'korvel-demo-tiles',
+  tokenTtlSeconds: 12 * 60 * 60,
+  latencyMs: 0,
+  faultRate: 0,
+  faultKinds: ['500', 'malformed', 'hang', 'reset'],
+  demo: {
+    personPassword: 'Demo@2026',
+    institutionPassword: 'Insti@2026',
+    twoFactorPassword: 'Secure@2026',
+    twoFactorSecret: 'KORVELDEMOTWOFACTORSECRET234567A',
+  },
+};
+
+const faultKinds: readonly FaultKind[] = ['500', 'malformed', 'hang', 'reset'];
+
+class SettingError extends Error {}
+
+function readNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function readText(env: NodeJS.ProcessEnv, name: string, fallback: string) {
+  const text = env[name];
+  return text === undefined || text === '' ? fallback : text;
+}
+
+function readList(env: NodeJS.ProcessEnv, name: string, fallback: string[]) {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function readMode(env: NodeJS.ProcessEnv): Mode {
+  const mode = readText(env, 'KORVEL_MODE', defaultSettings.mode);
+  if (mode !== 'development' && mode !== 'production') {
+    throw new SettingError(`KORVEL_MODE must be development or production, got "${mode}"`);
+  }
+  return mode;
+}
+
+function readFaultKinds(env: NodeJS.ProcessEnv): FaultKind[] {
+  const kinds = readList(env, 'FAULT_KINDS', defaultSettings.faultKinds);
+  for (const kind of kinds) {
+    if (!faultKinds.includes(kind as FaultKind)) {
+      throw new SettingError(`FAULT_KINDS may hold ${faultKinds.join(', ')}; got "${kind}"`);
+    }
+  }
+  return kinds as FaultKind[];
+}
+
+function readDatabase(env: NodeJS.ProcessEnv) {
+  const path = readText(env, 'DATABASE', defaultSettings.database);
+  return path === ':memory:' || isAbsolute(path) ? path : resolve(serviceRoot, path);
+}
+
+/** Reads the settings from environment variables; every one has a default. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const demo = defaultSettings.demo;
+  return {
+    port: readNumber(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: readText(env, 'HOST', defaultSettings.host),
+    database: readDatabase(env),
+    mode: readMode(env),
+    corsOrigins: readList(env, 'CORS_ORIGIN', defaultSettings.corsOrigins),
+    tileToken: readText(env, 'TILE_TOKEN', defaultSettings.tileToken),
+    tokenTtlSeconds: readNumber(env, 'TOKEN_TTL_SECONDS', defaultSettings.tokenTtlSeconds, 1, 1e9),
+    latencyMs: readNumber(env, 'LATENCY_MS', defaultSettings.latencyMs, 0, 600_000),
+    faultRate: readNumber(env, 'FAULT_RATE', defaultSettings.faultRate, 0, 1),
+    faultKinds: readFaultKinds(env),
+    demo: {
+      personPassword: readText(env, 'DEMO_PASSWORD', demo.personPassword),
+      institutionPassword: readText(env, 'DEMO_INSTITUTION_PASSWORD', demo.institutionPassword),
+      twoFactorPassword: readText(env, 'DEMO_2FA_PASSWORD', demo.twoFactorPassword),
+      twoFactorSecret: readText(env, 'DEMO_TOTP_SECRET', demo.twoFactorSecret),
+    },
+  };
+}

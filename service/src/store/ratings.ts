@@ -1,0 +1,204 @@
+import type { Database } from '../db/database.ts';
+import type { Performance, Unit } from '../domain.ts';
+
+export interface RatingRow {
+  id: number;
+  evaluaterId: number;
+  evaluateeId: number;
+  indicatorId: number;
+  performance: Performance;
+  date: number;
+  rate: number | null;
+  currentValue: number | null;
+  potentialValue: number | null;
+  unit: Unit;
+  feedback: string | null;
+  attachmentName: string | null;
+  score: number;
+}
+
+export type NewRating = Omit<RatingRow, 'id'>;
+
+/** Filters of the rating searches and averages; every given member must match. */
+export interface RatingFilter {
+  governorateId?: number;
+  delegationId?: number;
+  sectorId?: number;
+  subSectorIds?: number[];
+  performance?: Performance;
+  indicatorId?: number;
+  evaluateeId?: number;
+  evaluaterId?: number;
+  /** Set when a filter named something that does not exist: nothing can match. */
+  impossible?: boolean;
+}
+
+export interface Attachment {
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+const ratingColumns = `id, evaluater_id AS evaluaterId, evaluatee_id AS evaluateeId,
+  indicator_id AS indicatorId, performance, date, rate, current_value AS currentValue,
+  potential_value AS potentialValue, unit, feedback, attachment_name AS attachmentName, score`;
+
+type SqlValue = string | number;
+
+/** The condition on the rated institution's place and sector, as a sub-query on actors. */
+function institutionCondition(filter: RatingFilter, column: string, values: SqlValue[]) {
+  const clauses: string[] = [];
+  if (filter.governorateId !== undefined) {
+    clauses.push('governorate_id = ?');
+    values.push(filter.governorateId);
+  }
+  if (filter.delegationId !== undefined) {
+    clauses.push('delegation_id = ?');
+    values.push(filter.delegationId);
+  }
+  if (filter.sectorId !== undefined) {
+    clauses.push('sub_sector_id IN (SELECT id FROM sub_sectors WHERE sector_id = ?)');
+    values.push(filter.sectorId);
+  }
+  if (filter.subSectorIds !== undefined) {
+    clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
+    values.push(JSON.stringify(filter.subSectorIds));
+  }
+  if (clauses.length === 0) return [];
+  return [`${column} IN (SELECT id FROM actors WHERE ${clauses.join(' AND ')})`];
+}
+
+function equalities(pairs: [string, SqlValue | undefined][], values: SqlValue[]) {
+  return pairs
+    .filter(([, value]) => value !== undefined)
+    .map(([column, value]) => {
+      values.push(value!);
+      return `${column} = ?`;
+    });
+}
+
+function whereClause(clauses: string[]) {
+  return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
+}
+
+export class RatingStore {
+  constructor(private readonly db: Database) {}
+
+  byId(id: number): RatingRow | undefined {
+    return this.db.prepare(`SELECT ${ratingColumns} FROM ratings WHERE id = ?`).get(id) as
+      RatingRow | undefined;
+  }
+
+  /** One page of the matching ratings, newest first. */
+  search(filter: RatingFilter, offset: number, limit: number): RatingRow[] {
+    if (filter.impossible) return [];
+    const values: SqlValue[] = [];
+    const clauses = [
+      ...equalities(
+        [
+          ['performance', filter.performance],
+          ['indicator_id', filter.indicatorId],
+          ['evaluatee_id', filter.evaluateeId],
+          ['evaluater_id', filter.evaluaterId],
+        ],
+        values,
+      ),
+      ...institutionCondition(filter, 'evaluatee_id', values),
+    ];
+    values.push(limit, offset);
+    return this.db
+      .prepare(
+        `SELECT ${ratingColumns} FROM ratings ${whereClause(clauses)}
+         ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...values) as unknown as RatingRow[];
+  }
+
+  /** The mean score of the matching ratings; 0 when none match. */
+  average(filter: RatingFilter): number {
+    if (filter.impossible) return 0;
+    const values: SqlValue[] = [];
+    // Per-person and per-indicator averages read the ratings themselves (through their
+    // indexes); all others read the running totals per institution and performance type.
+    if (filter.evaluaterId !== undefined || filter.indicatorId !== undefined) {
+      const clauses = [
+        ...equalities(
+          [
+            ['evaluater_id', filter.evaluaterId],
+            ['performance', filter.performance],
+            ['indicator_id', filter.indicatorId],
+            ['evaluatee_id', filter.evaluateeId],
+          ],
+          values,
+        ),
+        ...institutionCondition(filter, 'evaluatee_id', values),
+      ];
+      const row = this.db
+        .prepare(`SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${whereClause(clauses)}`)
+        .get(...values) as { average: number };
+      return row.average;
+    }
+    const clauses = [
+      ...equalities(
+        [
+          ['performance', filter.performance],
+          ['evaluatee_id', filter.evaluateeId],
+        ],
+        values,
+      ),
+      ...institutionCondition(filter, 'evaluatee_id', values),
+    ];
+    const row = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
+         FROM rating_totals ${whereClause(clauses)}`,
+      )
+      .get(...values) as { average: number };
+    return row.average;
+  }
+
+  insert(rating: NewRating): RatingRow {
+    const row = this.db
+      .prepare(
+        `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
+           current_value, potential_value, unit, feedback, attachment_name, score)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        rating.evaluaterId,
+        rating.evaluateeId,
+        rating.indicatorId,
+        rating.performance,
+        rating.date,
+        rating.rate,
+        rating.currentValue,
+        rating.potentialValue,
+        rating.unit,
+        rating.feedback,
+        rating.attachmentName,
+        rating.score,
+      );
+    return this.byId(Number(row.lastInsertRowid))!;
+  }
+
+  saveAttachment(ratingId: number, attachment: Attachment) {
+    this.db
+      .prepare(
+        `INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
+         ON CONFLICT (rating_id) DO UPDATE SET file_name = excluded.file_name,
+           content_type = excluded.content_type, bytes = excluded.bytes`,
+      )
+      .run(ratingId, attachment.fileName, attachment.contentType, attachment.bytes);
+    this.db
+      .prepare('UPDATE ratings SET attachment_name = ? WHERE id = ?')
+      .run(attachment.fileName, ratingId);
+  }
+
+  attachment(ratingId: number): Attachment | undefined {
+    return this.db
+      .prepare(
+        'SELECT file_name AS fileName, content_type AS contentType, bytes FROM attachments WHERE rating_id = ?',
+      )
+      .get(ratingId) as Attachment | undefined;
+  }
+}
