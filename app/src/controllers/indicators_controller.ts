@@ -1,0 +1,45 @@
+import { Indicator } from '../entities/indicator';
+import { requiredText } from '../entities/json';
+import { textForm } from '../exceptions/service_error';
+import { SessionExpired } from '../exceptions/session_expired';
+import { printLine } from '../platform/console_line';
+import { bearer, JSON_NO_BODY, sendRequest } from '../platform/http';
+import { linkKeyOf, pagedContent } from '../platform/paged_list';
+import { currentToken, dropTokenAndReturnToSignIn } from './session_access';
+
+/** The indicators of one performance type, fetched with the token held when it was made. */
+export class IndicatorsController {
+  /** The session's token when the controller was made; the store is not read again. */
+  readonly token: string | null = currentToken();
+
+  /**
+   * The indicators whose performance type is `performance`, in the service's order. Never
+   * fails: without a token back to the sign-in screen, and empty on any failure.
+   */
+  async getIndicators(performance: string): Promise<Indicator[]> {
+    if (this.token === null) {
+      dropTokenAndReturnToSignIn();
+      return [];
+    }
+    try {
+      const answer = await sendRequest({
+        method: 'GET',
+        path: '/korvel/api/indicators',
+        auth: bearer(this.token),
+        body: JSON_NO_BODY,
+      });
+      if (answer.status !== 200) {
+        printLine(`Failed to load Indicators, status code: ${answer.status}`);
+        return [];
+      }
+      return pagedContent(answer.json()).flatMap((item) => {
+        const name = linkKeyOf(item, 1, 'decoded-address');
+        if (requiredText(item, 'performance') !== performance) return [];
+        return [new Indicator({ name, performance })];
+      });
+    } catch (failure) {
+      SessionExpired.handleError(`Error loading Indicators: ${textForm(failure)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import { lastPathSegment } from '../entities/json';
+import { Sector } from '../entities/sector';
+import { SubSector } from '../entities/sub_sector';
+import { textForm } from '../exceptions/service_error';
+import { SessionExpired } from '../exceptions/session_expired';
+import { printLine } from '../platform/console_line';
+import { JSON_NO_BODY, sendRequest, servicePath } from '../platform/http';
+import { linkHref, linkKeyOf, pagedContent } from '../platform/paged_list';
+import { percentDecode } from '../platform/uri_encoding';
+
+/**
+ * The seven sectors: display label, then the sector's name at the service. Rows 2 and 7 are
+ * spelt differently on the two sides ("Defense"/"Defence", "Telecoms"/"Telecom").
+ */
+export const SECTOR_LABELS: readonly (readonly [label: string, name: string])[] = [
+  ['Governance', '01_Governance'],
+  ['Security|Defense', '02_Security|Defence'],
+  ['Health|Hygiene', '03_Health|Hygiene'],
+  ['Instruction|Culture', '04_Instruction|Culture'],
+  ['Food|Finance', '05_Food|Finance'],
+  ['Housing|Tourism', '06_Housing|Tourism'],
+  ['Transport|Telecoms', '07_Transport|Telecom'],
+];
+
+/** The service's name of the sector shown under `label`; null for a text that is no label. */
+export function sectorNameOfLabel(label: string | null | undefined): string | null {
+  return SECTOR_LABELS.find(([shown]) => shown === label)?.[1] ?? null;
+}
+
+/** The display label of a service sector name; null for an unknown name. */
+export function sectorLabelOfName(name: string | null | undefined): string | null {
+  return SECTOR_LABELS.find(([, named]) => named === name)?.[0] ?? null;
+}
+
+/** Sectors and their sub-sectors; neither call ever fails. */
+export class SectorController {
+  readonly sectorLabels = SECTOR_LABELS;
+
+  /** The sectors, named as the service names them ("01_Governance"); empty on any failure. */
+  async fetchSectors(): Promise<Sector[]> {
+    try {
+      const answer = await sendRequest({
+        method: 'GET',
+        path: '/korvel/api/sectors',
+        body: JSON_NO_BODY,
+      });
+      if (answer.status !== 200 && answer.status !== 201) return [];
+      return pagedContent(answer.json()).map((item) => {
+        const href = linkHref(item, 1);
+        printLine(href);
+        return new Sector({ name: percentDecode(lastPathSegment(href)) });
+      });
+    } catch (failure) {
+      SessionExpired.handleError(`Session Expired: ${textForm(failure)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The sub-sectors of the sector `sectorName` (as the service names it). Their sector is named
+   * only when `sectorName` is one of the display labels. Empty without a name or on any failure.
+   */
+  async fetchSubSector(sectorName: string | null | undefined): Promise<SubSector[]> {
+    const sectorOfAll = sectorNameOfLabel(sectorName);
+    if (sectorName === null || sectorName === undefined) return [];
+    try {
+      const answer = await sendRequest({
+        method: 'GET',
+        path: servicePath`/korvel/api/sectors/${sectorName}/subSectors/`,
+        body: JSON_NO_BODY,
+      });
+      if (answer.status !== 200) {
+        printLine(`Error: ${answer.status} - ${answer.text}`);
+        return [];
+      }
+      return pagedContent(answer.json()).map((item) => {
+        const name = linkKeyOf(item, 1, 'decoded-segment');
+        printLine(name);
+        return new SubSector({ name, sector: new Sector({ name: sectorOfAll }) });
+      });
+    } catch (failure) {
+      printLine(`Error: ${textForm(failure)}`);
+      return [];
+    }
+  }
+}

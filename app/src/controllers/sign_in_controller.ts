@@ -1,0 +1,53 @@
+import { ServiceError } from '../exceptions/service_error';
+import { hideFromConsole } from '../platform/console_line';
+import { basic, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../platform/http';
+import { put } from '../platform/instance_registry';
+import { GlobalController } from './global_controller';
+
+export const TOKEN_PATH = '/korvel/auth/token';
+export const MFA_LOGIN_PATH = '/korvel/auth/mfaLogin';
+
+/** Signs in with user name and password, and completes a two-factor sign-in. */
+export class SignInController {
+  readonly tokenPath = TOKEN_PATH;
+  readonly mfaLoginPath = MFA_LOGIN_PATH;
+  /** The session store of the run (registering a fresh one hands back the first). */
+  readonly store: GlobalController = put(GlobalController, new GlobalController());
+
+  /**
+   * Gives the bearer token (the whole answer text, stored in the session store). An account
+   * with two-factor authentication answers with a short text instead, see `mfaLogin`.
+   * Fails with "Please check your credentials" (401) or "Failed to sign in: " and the status;
+   * a failed connection reaches the caller as it is.
+   */
+  async signIn(username: string, password: string): Promise<string> {
+    const answer = await sendRequest({
+      method: 'POST',
+      path: TOKEN_PATH,
+      auth: basic(username, password),
+      body: JSON_NO_BODY,
+    });
+    return this.storedToken(answer);
+  }
+
+  /** The second step of a two-factor sign-in: the same credentials and the 6-digit code. */
+  async mfaLogin(username: string, password: string, code: string): Promise<string> {
+    hideFromConsole(code);
+    const answer = await sendRequest({
+      method: 'POST',
+      path: MFA_LOGIN_PATH,
+      query: [['code', code]],
+      auth: basic(username, password),
+      body: JSON_NO_BODY,
+    });
+    return this.storedToken(answer);
+  }
+
+  private storedToken(answer: ServiceAnswer): string {
+    if (answer.status === 401) throw new ServiceError('Please check your credentials');
+    if (answer.status !== 200) throw new ServiceError(`Failed to sign in: ${answer.status}`);
+    hideFromConsole(answer.text);
+    this.store.setToken(answer.text);
+    return this.store.getToken() ?? answer.text;
+  }
+}
