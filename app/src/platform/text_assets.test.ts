@@ -12,6 +12,7 @@ const server = setupServer(
     'http://app.test/korvel/assets/missing.json',
     () => new HttpResponse(null, { status: 404 }),
   ),
+  http.get('http://app.test/korvel/assets/fallback.json', () => HttpResponse.html('<html></html>')),
 );
 beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => vi.stubGlobal('document', { baseURI: 'http://app.test/korvel/index.html' }));
@@ -29,5 +30,11 @@ it('reads the asset as UTF-8 text', async () => {
 it('fails when the asset is missing', async () => {
   await expect(fetchTextAsset('assets/missing.json')).rejects.toThrow(
     'Asset "assets/missing.json" could not be read (status 404)',
+  );
+});
+
+it('fails when a development server answers with the app page instead of the asset', async () => {
+  await expect(fetchTextAsset('assets/fallback.json')).rejects.toThrow(
+    'Asset "assets/fallback.json" could not be read (not found)',
   );
 });

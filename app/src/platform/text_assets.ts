@@ -6,10 +6,21 @@ export function assetAddress(path: string): string {
   return base ? new URL(path, base).href : path;
 }
 
+/**
+ * A development server answers an unknown path with the app's own page; for an asset that is
+ * not a page itself, such an answer means the asset is missing.
+ */
+function isPageInsteadOf(path: string, response: Response): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return type.toLowerCase().startsWith('text/html') && !/\.html?$/i.test(path);
+}
+
 /** The asset's text, decoded as UTF-8; fails when the asset cannot be had. */
 export async function fetchTextAsset(path: string): Promise<string> {
   const response = await fetch(assetAddress(path));
-  if (!response.ok)
-    throw new Error(`Asset "${path}" could not be read (status ${response.status})`);
+  if (!response.ok || isPageInsteadOf(path, response)) {
+    const reason = response.ok ? 'not found' : `status ${response.status}`;
+    throw new Error(`Asset "${path}" could not be read (${reason})`);
+  }
   return new TextDecoder('utf-8').decode(await response.arrayBuffer());
 }
