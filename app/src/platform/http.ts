@@ -15,6 +15,15 @@
  *     decodeAs: 'utf-8',
  *   });
  *   if (answer.status === 200) return Account.fromJson(answer.json());
+ *
+ * A multipart upload of one file:
+ *
+ *   const answer = await sendRequest({
+ *     method: 'POST',
+ *     path: servicePath`/korvel/api/ratings/${id}/attachment`,
+ *     auth: bearer(token),
+ *     body: multipartBody('attachment', file.name, file.bytes),
+ *   });
  */
 import { authorizationValue, type Credentials } from './credentials';
 import { ConnectionError, parseJsonText } from './http_failures';
