@@ -1,4 +1,5 @@
 import type { Account } from '../../entities/account';
+import { textForm } from '../../exceptions/service_error';
 
 /** A sign-in answer shorter than this is the service asking for the second factor, not a token. */
 export const BEARER_TOKEN_MIN_LENGTH = 40;
@@ -26,7 +27,7 @@ export type SignInOutcome =
 
 /** What a failure reads as on screen: a service error's text form, or the platform's own. */
 export function describeFailure(failure: unknown): string {
-  return String(failure);
+  return textForm(failure);
 }
 
 export function isSecondFactorRequest(answer: string): boolean {

@@ -1,0 +1,99 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountController } from '../controllers/account_controller';
+import { GlobalController } from '../controllers/global_controller';
+import type { Account } from '../entities/account';
+import { OtpConfig } from '../entities/otp_config';
+import { ServiceError } from '../exceptions/service_error';
+import { put, resetRegistry } from '../platform/instance_registry';
+import { push } from '../platform/navigation';
+import { SettingsScreen } from './settings_screen';
+import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
+import { MyHomePage } from './welcome/home_screen';
+
+vi.mock('../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
+vi.mock('./welcome/home_screen', () => ({ MyHomePage: () => null }));
+
+setupIonicReact({ mode: 'md' });
+
+const config = new OtpConfig({ secret: 'JBSWY3DPEHPK3PXP', qr: 'iVBORw0KGgo=' });
+
+/** The second switch of the list ("Dark Mode" is the first). */
+function twoFactorSwitch(): HTMLIonToggleElement {
+  return document.querySelectorAll('ion-toggle')[1];
+}
+
+function turn(toggle: HTMLIonToggleElement, checked: boolean) {
+  fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+}
+
+describe('settings screen', () => {
+  let store: GlobalController;
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+    resetRegistry();
+    store = put(GlobalController, new GlobalController());
+  });
+
+  it('lists the two sections and their entries in order', () => {
+    render(<SettingsScreen />);
+    const texts = [...document.querySelectorAll('h2, .settings-tile-title')].map(
+      (e) => e.textContent,
+    );
+    expect(texts).toEqual([
+      'GENERAL',
+      'Account Details',
+      'Display',
+      'Dark Mode',
+      'PRIVACY AND SECURITY',
+      'Activate Two Factor Authentication',
+    ]);
+  });
+
+  it('turning the switch on opens the set-up with the configuration', async () => {
+    const enable = vi
+      .spyOn(AccountController.prototype, 'enableTwoFactorAuthentication')
+      .mockResolvedValue(config);
+    render(<SettingsScreen />);
+    turn(twoFactorSwitch(), true);
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(TwoFactorGenerationScreen, { otpConfig: config }),
+    );
+    expect(enable).toHaveBeenCalledTimes(1);
+    expect(twoFactorSwitch().checked).toBe(true);
+  });
+
+  it('turning it off asks nothing of the service', async () => {
+    const enable = vi
+      .spyOn(AccountController.prototype, 'enableTwoFactorAuthentication')
+      .mockResolvedValue(config);
+    render(<SettingsScreen />);
+    turn(twoFactorSwitch(), true);
+    await waitFor(() => expect(enable).toHaveBeenCalledTimes(1));
+    turn(twoFactorSwitch(), false);
+    await waitFor(() => expect(twoFactorSwitch().checked).toBe(false));
+    expect(enable).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal shows nothing and leaves the switch on', async () => {
+    vi.spyOn(AccountController.prototype, 'enableTwoFactorAuthentication').mockRejectedValue(
+      new ServiceError('Something went wrong'),
+    );
+    render(<SettingsScreen />);
+    turn(twoFactorSwitch(), true);
+    await waitFor(() => expect(twoFactorSwitch().checked).toBe(true));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the account held', { username: 'demo' } as Account],
+    ['without an account', undefined],
+  ])('the back arrow opens the home shell %s', (_case, account) => {
+    if (account) store.setAccount(account);
+    render(<SettingsScreen />);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(push).toHaveBeenCalledWith(MyHomePage, { account });
+  });
+});

@@ -1,0 +1,163 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountController } from '../../controllers/account_controller';
+import { ServiceError } from '../../exceptions/service_error';
+import { replace, showTitledSnackBar } from '../../platform/navigation';
+import { ForgetPasswordMailScreen } from './forget_password_mail';
+import { newPasswordScreen } from './new_password_screen';
+import { OTPScreen } from './otp_screen';
+import { SignIn } from './sign_in';
+
+vi.mock('../../platform/navigation', () => ({
+  push: vi.fn(async () => undefined),
+  replace: vi.fn(async () => undefined),
+  showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
+}));
+vi.mock('./sign_in', () => ({ SignIn: () => null }));
+
+setupIonicReact({ mode: 'md' });
+
+const NewPassword = newPasswordScreen;
+
+function ionField(label: string): HTMLIonInputElement {
+  const found = [...document.querySelectorAll('ion-input')].find((f) => f.label === label);
+  if (!found) throw new Error(`no field ${label}`);
+  return found;
+}
+
+function typeInto(label: string, text: string) {
+  fireEvent(ionField(label), new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+function typeCode(typed: string) {
+  const boxes = document.querySelector('ion-input-otp')!;
+  fireEvent(boxes, new CustomEvent('ionInput', { detail: { value: typed } }));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
+
+describe('e-mail entry screen', () => {
+  it('sends the trimmed address and replaces itself with the code screen', async () => {
+    const send = vi
+      .spyOn(AccountController.prototype, 'sendPasswordResetToken')
+      .mockResolvedValue(undefined);
+    render(<ForgetPasswordMailScreen />);
+    typeInto('E-mail', '  demo@korvel.example ');
+    await userEvent.click(screen.getByText('Next'));
+    await waitFor(() =>
+      expect(replace).toHaveBeenCalledWith(OTPScreen, { destination: 'demo@korvel.example' }),
+    );
+    expect(send).toHaveBeenCalledWith('demo@korvel.example');
+  });
+
+  it('a refusal shows the notice and marks the field while it has the focus', async () => {
+    vi.spyOn(AccountController.prototype, 'sendPasswordResetToken').mockRejectedValue(
+      new ServiceError('Something went wrong'),
+    );
+    render(<ForgetPasswordMailScreen />);
+    const field = ionField('E-mail');
+    fireEvent(field, new CustomEvent('ionFocus'));
+    await userEvent.click(screen.getByText('Next'));
+    await waitFor(() =>
+      expect(showTitledSnackBar).toHaveBeenCalledWith(
+        'Please re-enter your E-mail..',
+        'Exception: Something went wrong',
+        5,
+        expect.any(String),
+      ),
+    );
+    expect(field).toHaveClass('recovery-entry-error');
+    fireEvent(field, new CustomEvent('ionBlur'));
+    expect(field).not.toHaveClass('recovery-entry-error');
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('code screen', () => {
+  it('shows where the code went', () => {
+    render(<OTPScreen destination="demo@korvel.example" />);
+    expect(
+      screen.getByText('Enter the verification code sent at  demo@korvel.example', {
+        normalizer: (text) => text,
+      }),
+    ).toBeInTheDocument();
+  });
+
+  it('sends nothing for five characters, and the code once the sixth is typed', async () => {
+    const verify = vi
+      .spyOn(AccountController.prototype, 'verifyResetToken')
+      .mockResolvedValue(undefined);
+    render(<OTPScreen destination="x" />);
+    typeCode('12345');
+    await userEvent.click(screen.getByText('TEXT'));
+    expect(verify).not.toHaveBeenCalled();
+    typeCode('123456');
+    await waitFor(() =>
+      expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '123456' }),
+    );
+    expect(verify).toHaveBeenCalledWith('123456');
+  });
+
+  it('the button sends a complete code again after a refusal', async () => {
+    const verify = vi
+      .spyOn(AccountController.prototype, 'verifyResetToken')
+      .mockRejectedValueOnce(new ServiceError('Something went wrong'))
+      .mockResolvedValueOnce(undefined);
+    render(<OTPScreen destination="x" />);
+    typeCode('654321');
+    await waitFor(() =>
+      expect(showTitledSnackBar).toHaveBeenCalledWith(
+        'Please re-enter your E-mail..',
+        'Exception: Something went wrong',
+        5,
+        expect.any(String),
+      ),
+    );
+    await userEvent.click(screen.getByText('TEXT'));
+    await waitFor(() =>
+      expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '654321' }),
+    );
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('new password screen', () => {
+  it('different entries send nothing and show the mismatch notice', async () => {
+    const recover = vi.spyOn(AccountController.prototype, 'recoverPassword');
+    render(<NewPassword code="123456" />);
+    typeInto('New password', 'Secret@2027');
+    typeInto('Confirm new password', 'Secret@2028');
+    await userEvent.click(screen.getByText('Finish'));
+    expect(recover).not.toHaveBeenCalled();
+    expect(showTitledSnackBar).toHaveBeenCalledWith(
+      "Your password don't match. Please try again ...",
+      expect.any(String),
+      5,
+      expect.any(String),
+    );
+  });
+
+  it('equal entries are sent as typed, then the sign-in screen replaces this one', async () => {
+    const recover = vi
+      .spyOn(AccountController.prototype, 'recoverPassword')
+      .mockResolvedValue(undefined);
+    render(<NewPassword code="123456" />);
+    typeInto('New password', 'Secret@2027 ');
+    typeInto('Confirm new password', 'Secret@2027 ');
+    await userEvent.click(screen.getByText('Finish'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith(SignIn));
+    expect(recover).toHaveBeenCalledWith('Secret@2027 ', '123456');
+  });
+
+  it('the eye button shows both entries at once', async () => {
+    render(<NewPassword code="123456" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(ionField('New password').type).toBe('text');
+    expect(ionField('Confirm new password').type).toBe('text');
+  });
+});

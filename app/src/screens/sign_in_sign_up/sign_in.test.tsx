@@ -1,0 +1,112 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountController } from '../../controllers/account_controller';
+import { SignInController } from '../../controllers/sign_in_controller';
+import type { Account } from '../../entities/account';
+import { ServiceError } from '../../exceptions/service_error';
+import { push, showSnackBar } from '../../platform/navigation';
+import { MyHomePage } from '../welcome/home_screen';
+import { ForgetPasswordScreen } from './forget_password_model_botton_sheet';
+import { SignIn } from './sign_in';
+import { AccountTypeScreen } from './sign_up_accountype_screen';
+import { TwoFactorAuthLogin } from './two_factor_auth_login';
+
+vi.mock('../../platform/navigation', () => ({
+  push: vi.fn(async () => undefined),
+  showSnackBar: vi.fn(),
+  showBottomSheet: vi.fn(),
+}));
+vi.mock('../welcome/home_screen', () => ({ MyHomePage: () => null }));
+vi.mock('./sign_up_accountype_screen', () => ({ AccountTypeScreen: () => null }));
+vi.mock('./forget_password_model_botton_sheet', () => ({
+  ForgetPasswordScreen: { buildShowModalBottomSheet: vi.fn() },
+}));
+
+setupIonicReact({ mode: 'md' });
+
+const account = { username: 'demo' } as Account;
+
+function field(label: string): HTMLIonInputElement {
+  const found = [...document.querySelectorAll('ion-input')].find((f) => f.label === label);
+  if (!found) throw new Error(`no field ${label}`);
+  return found;
+}
+
+function typeInto(label: string, text: string) {
+  fireEvent(field(label), new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+async function signInWith(username: string, password: string) {
+  render(<SignIn />);
+  typeInto('Username', username);
+  typeInto('Password', password);
+  await userEvent.click(screen.getByText('Authenticate'));
+}
+
+describe('sign-in screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+  });
+
+  it('opens the home shell with the fetched account and reports the success', async () => {
+    vi.spyOn(SignInController.prototype, 'signIn').mockResolvedValue('t'.repeat(40));
+    const lookUp = vi
+      .spyOn(AccountController.prototype, 'getAccountByUsername')
+      .mockResolvedValue(account);
+    await signInWith(' demo ', 'Demo@2026');
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith('Successfully Authenticated!', 2),
+    );
+    expect(lookUp).toHaveBeenCalledWith('demo', 't'.repeat(40));
+    expect(push).toHaveBeenCalledWith(MyHomePage, { account });
+  });
+
+  it('opens the two-factor step with the trimmed credentials for a short answer', async () => {
+    vi.spyOn(SignInController.prototype, 'signIn').mockResolvedValue('MFA_REQUIRED');
+    const lookUp = vi.spyOn(AccountController.prototype, 'getAccountByUsername');
+    await signInWith('demo.2fa ', ' Secure@2026');
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(TwoFactorAuthLogin, {
+        username: 'demo.2fa',
+        password: 'Secure@2026',
+      }),
+    );
+    expect(lookUp).not.toHaveBeenCalled();
+  });
+
+  it('shows a refusal and keeps both entries', async () => {
+    vi.spyOn(SignInController.prototype, 'signIn').mockRejectedValue(
+      new ServiceError('Please check your credentials'),
+    );
+    await signInWith('demo', 'wrong');
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(
+        'Error: Exception: Please check your credentials',
+        2,
+      ),
+    );
+    expect(push).not.toHaveBeenCalled();
+    expect(field('Username').value).toBe('demo');
+    expect(field('Password').value).toBe('wrong');
+  });
+
+  it('the eye button shows the password and hides it again', async () => {
+    render(<SignIn />);
+    expect(field('Password').type).toBe('password');
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field('Password').type).toBe('text');
+    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field('Password').type).toBe('password');
+  });
+
+  it('leads to recovery and to sign-up', async () => {
+    render(<SignIn />);
+    await userEvent.click(screen.getByRole('button', { name: 'Forget Password?' }));
+    expect(ForgetPasswordScreen.buildShowModalBottomSheet).toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Sign UP!' }));
+    expect(push).toHaveBeenCalledWith(AccountTypeScreen);
+  });
+});

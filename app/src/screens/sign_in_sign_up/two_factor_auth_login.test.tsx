@@ -1,0 +1,80 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountController } from '../../controllers/account_controller';
+import { SignInController } from '../../controllers/sign_in_controller';
+import type { Account } from '../../entities/account';
+import { ServiceError } from '../../exceptions/service_error';
+import { push, showSnackBar, showTitledSnackBar } from '../../platform/navigation';
+import { MyHomePage } from '../welcome/home_screen';
+import { TwoFactorAuthLogin } from './two_factor_auth_login';
+
+vi.mock('../../platform/navigation', () => ({
+  back: vi.fn(),
+  push: vi.fn(async () => undefined),
+  showSnackBar: vi.fn(),
+  showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
+}));
+vi.mock('../welcome/home_screen', () => ({ MyHomePage: () => null }));
+
+setupIonicReact({ mode: 'md' });
+
+const account = { username: 'demo.2fa' } as Account;
+const token = 'k'.repeat(43);
+
+function typeCode(typed: string) {
+  fireEvent(
+    document.querySelector('ion-input-otp')!,
+    new CustomEvent('ionInput', { detail: { value: typed } }),
+  );
+}
+
+describe('two-factor login screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+  });
+
+  it('sends nothing when it opens', () => {
+    const mfa = vi.spyOn(SignInController.prototype, 'mfaLogin');
+    render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
+    expect(mfa).not.toHaveBeenCalled();
+    expect(showTitledSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a complete code signs in and opens the home shell with the account', async () => {
+    const mfa = vi.spyOn(SignInController.prototype, 'mfaLogin').mockResolvedValue(token);
+    const lookUp = vi
+      .spyOn(AccountController.prototype, 'getAccountByUsername')
+      .mockResolvedValue(account);
+    render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
+    typeCode('12345');
+    expect(mfa).not.toHaveBeenCalled();
+    typeCode('123456');
+    await waitFor(() => expect(push).toHaveBeenCalledWith(MyHomePage, { account }));
+    expect(mfa).toHaveBeenCalledWith('demo.2fa', 'Secure@2026', '123456');
+    expect(lookUp).toHaveBeenCalledWith('demo.2fa', token);
+    expect(showSnackBar).toHaveBeenCalledWith('Successfully Authenticated!', 2);
+  });
+
+  it('"Next" sends a complete code again, and a refusal shows the notice', async () => {
+    const mfa = vi
+      .spyOn(SignInController.prototype, 'mfaLogin')
+      .mockRejectedValue(new ServiceError('Please check your credentials'));
+    render(<TwoFactorAuthLogin username="u" password="p" />);
+    await userEvent.click(screen.getByText('Next'));
+    expect(mfa).not.toHaveBeenCalled();
+    typeCode('000000');
+    await waitFor(() => expect(mfa).toHaveBeenCalledTimes(1));
+    await userEvent.click(screen.getByText('Next'));
+    await waitFor(() => expect(mfa).toHaveBeenCalledTimes(2));
+    expect(showTitledSnackBar).toHaveBeenCalledWith(
+      'Please check your verification code...',
+      'Exception: Please check your credentials',
+      5,
+      expect.any(String),
+    );
+    expect(push).not.toHaveBeenCalled();
+  });
+});
