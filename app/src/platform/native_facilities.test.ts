@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { nativeFacilities, numberedName, type FileSystem } from './native_facilities';
+import {
+  nativeFacilities,
+  numberedName,
+  plainFileName,
+  type FileSystem,
+} from './native_facilities';
 
 /** An in-memory file system with the plugin's calls. */
 function fakeFileSystem(permission: 'granted' | 'denied' | 'prompt' = 'granted') {
@@ -78,6 +83,28 @@ describe('saving bytes on a phone', () => {
     ['report.pdf', 0, 'report.pdf'],
   ])('numbers %s as copy %d: %s', (name, number, numbered) => {
     expect(numberedName(name, number)).toBe(numbered);
+  });
+});
+
+describe('names from outside', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../shared_prefs/x.xml', 'x.xml'],
+    ['docs\\report.pdf', 'report.pdf'],
+    ['folder/', 'file'],
+    ['..', 'file'],
+    ['', 'file'],
+  ])('%s is written as %s', (name, plain) => {
+    expect(plainFileName(name)).toBe(plain);
+  });
+
+  it('cannot move a saved file out of the documents or an image out of its folder', async () => {
+    const { fs, files } = fakeFileSystem();
+    const facilities = nativeFacilities(fs, showable);
+    await facilities.saveBytes('../../evil.sh', new Uint8Array([1]));
+    const address = await facilities.writeTemporaryImage('cover_../../x.jpg', new Uint8Array([1]));
+    expect([...files.keys()][0]).toBe('DOCUMENTS:evil.sh');
+    expect(address).toMatch(/\/korvel_images\/[0-9a-f]{24}\/x\.jpg$/);
   });
 });
 

@@ -38,6 +38,15 @@ function statusOf(answer: FilePermission): PermissionStatus {
   }
 }
 
+/**
+ * A name from outside (an attachment's name, an actor's id) as one file name: folders and
+ * separators are dropped, so the file lands where it is meant to.
+ */
+export function plainFileName(name: string): string {
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  return last === '' || last === '.' || last === '..' ? 'file' : last;
+}
+
 /** "report.pdf", then "report (1).pdf", "report (2).pdf", …: a saved file never overwrites. */
 export function numberedName(name: string, number: number): string {
   if (number === 0) return name;
@@ -70,7 +79,7 @@ export function nativeFacilities(
     const folder = `${IMAGE_FOLDER}/${randomName()}`;
     await files.mkdir({ path: folder, directory: Directory.Cache, recursive: true });
     const { uri } = await files.writeFile({
-      path: `${folder}/${fileName}`,
+      path: `${folder}/${plainFileName(fileName)}`,
       data: base64OfBytes(bytes),
       directory: Directory.Cache,
     });
@@ -92,7 +101,7 @@ export function nativeFacilities(
     },
     async saveBytes(suggestedName, bytes) {
       await files.writeFile({
-        path: await freeDocumentName(files, suggestedName),
+        path: await freeDocumentName(files, plainFileName(suggestedName)),
         data: base64OfBytes(bytes),
         directory: Directory.Documents,
         recursive: true,
