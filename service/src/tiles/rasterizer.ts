@@ -249,6 +249,7 @@ export function strokeEdges(
   width: number,
   alpha: Float32Array,
 ): boolean {
+  if (width <= 0) return false;
   const { size, scale, originX, originY } = frame;
   const halfWidth = width / 2;
   const margin = halfWidth + 1;

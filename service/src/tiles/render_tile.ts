@@ -30,8 +30,12 @@ const cache = new LruCache<string, Buffer>(CACHED_TILES);
 let landIndex: Promise<LandIndex> | undefined;
 const plainTiles = new Map<Rgb, Buffer>();
 
-/** Line widths in pixels: thinner while the whole country fits in a few tiles. */
+/**
+ * Line widths in pixels: thinner while the whole country fits in a few tiles, and no borders
+ * while it is only a few pixels wide.
+ */
 function lineWidths(z: number): { border: number; coast: number } {
+  if (z <= 3) return { border: 0, coast: 0.75 };
   if (z <= 5) return { border: 1, coast: 1.25 };
   if (z <= 9) return { border: 1.5, coast: 1.75 };
   return { border: 2, coast: 2 };
@@ -46,17 +50,15 @@ function getLandIndex(): Promise<LandIndex> {
 }
 
 function encodePng(rgb: Buffer): Buffer {
-  const png = new PNG({
-    width: TILE_PIXELS,
-    height: TILE_PIXELS,
-    colorType: 2,
-    inputHasAlpha: false,
-  });
+  const png = new PNG({ width: TILE_PIXELS, height: TILE_PIXELS });
   png.data = rgb;
+  // Flat colours compress best unfiltered; trying every row filter costs far more than it saves.
   return PNG.sync.write(png, {
     colorType: 2,
     inputColorType: 2,
     inputHasAlpha: false,
+    filterType: 0,
+    deflateStrategy: 0,
     deflateLevel: 6,
   });
 }
