@@ -4,7 +4,7 @@ import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
 import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
 import { useMemo, useState } from 'react';
 import { CountryController } from '../../controllers/country_controller';
-import { SectorController } from '../../controllers/sector_controller';
+import { SectorController } from '../../controllers/sectors_controller';
 import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country } from '../../entities';
 import type { Account, Delegation, Governorate, Sector, SubSector } from '../../entities';
