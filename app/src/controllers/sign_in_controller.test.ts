@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectionError } from '../platform/http_failures';
+import {
+  connectionFailure,
+  JSON_TYPE,
+  reply,
+  SERVICE,
+  useServiceDouble,
+} from '../test/service_double';
+import { SignInController } from './sign_in_controller';
+
+vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
+vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
+
+const service = useServiceDouble();
+
+const basicOf = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+
+describe('SignInController.signIn', () => {
+  it('posts basic credentials of the UTF-8 text with the JSON type and no body', async () => {
+    service.answer(reply(200, 'T'.repeat(64)));
+    await new SignInController().signIn('zoé', 'Mot de passe@1');
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${SERVICE}/korvel/auth/token`,
+        headers: { authorization: basicOf('zoé:Mot de passe@1'), 'content-type': JSON_TYPE },
+        body: '',
+      }),
+    ]);
+  });
+
+  it('stores the whole answer text unchanged as the token and gives it', async () => {
+    const token = ' eyJ.token with spaces\n';
+    service.answer(reply(200, token));
+    const controller = new SignInController();
+    await expect(controller.signIn('amira', 'pw')).resolves.toBe(token);
+    expect(service.store.getToken()).toBe(token);
+    expect(controller.store).toBe(service.store);
+    expect(service.lines).toEqual([]);
+  });
+
+  it.each([
+    [401, 'Exception: Please check your credentials'],
+    [403, 'Exception: Failed to sign in: 403'],
+    [500, 'Exception: Failed to sign in: 500'],
+  ])('answered with %i fails with %s and keeps the token', async (status, text) => {
+    service.signIn('earlier-token');
+    service.answer(reply(status, 'refused'));
+    const failure = await new SignInController().signIn('amira', 'wrong').catch(String);
+    expect(failure).toBe(text);
+    expect(service.store.getToken()).toBe('earlier-token');
+  });
+
+  it('lets a failed connection reach the caller as the platform failure', async () => {
+    service.answer(connectionFailure);
+    await expect(new SignInController().signIn('amira', 'pw')).rejects.toBeInstanceOf(
+      ConnectionError,
+    );
+    expect(service.lines).toEqual([]);
+  });
+});
+
+describe('SignInController.mfaLogin', () => {
+  it('posts the same credentials with the code and stores the token', async () => {
+    service.answer(reply(200, 'M'.repeat(64)));
+    await expect(new SignInController().mfaLogin('demo', 'Demo@2026', '123456')).resolves.toBe(
+      'M'.repeat(64),
+    );
+    expect(service.received[0]).toMatchObject({
+      method: 'POST',
+      url: `${SERVICE}/korvel/auth/mfaLogin?code=123456`,
+      headers: { authorization: basicOf('demo:Demo@2026'), 'content-type': JSON_TYPE },
+      body: '',
+    });
+    expect(service.store.getToken()).toBe('M'.repeat(64));
+  });
+
+  it('refuses a wrong code like wrong credentials', async () => {
+    service.answer(reply(401));
+    await expect(new SignInController().mfaLogin('demo', 'Demo@2026', '000000')).rejects.toThrow(
+      'Please check your credentials',
+    );
+    expect(service.store.getToken()).toBeNull();
+  });
+});
