@@ -1,3 +1,32 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { GlobalController } from './controllers/global_controller';
+import { MyApp } from './my_app';
+import { loadConfiguration } from './platform/configuration';
+import { printLine } from './platform/console_line';
+import { put } from './platform/instance_registry';
 
-createRoot(document.getElementById('root')!).render(<h1>Korvel</h1>);
+/** Start-up stopped: say why on the page, where a screen would have been. */
+function showStartupFailure(root: HTMLElement, failure: unknown): void {
+  const message = document.createElement('p');
+  message.className = 'korvel-startup-failure';
+  message.setAttribute('role', 'alert');
+  message.textContent = `Korvel could not start. ${String(failure)}`;
+  root.replaceChildren(message);
+  printLine(String(failure));
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  put(GlobalController, new GlobalController());
+  try {
+    await loadConfiguration();
+  } catch (failure) {
+    showStartupFailure(root, failure);
+    return;
+  }
+  setupIonicReact({ mode: 'md' });
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

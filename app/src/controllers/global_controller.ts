@@ -30,4 +30,10 @@ export class GlobalController {
   clearToken(): void {
     this.token = '';
   }
+
+  /** Signs out: forgets the account and the token, as at the start of a run. */
+  endSession(): void {
+    this.account = null;
+    this.token = null;
+  }
 }

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Account } from '../entities/account';
+import { find, put, resetRegistry } from '../platform/instance_registry';
+import { GlobalController } from './global_controller';
+
+class FakeAccount {
+  username = 'amina';
+}
+const account = new FakeAccount() as unknown as Account;
+
+describe('GlobalController', () => {
+  beforeEach(() => resetRegistry());
+
+  it('starts a run with no account and no token', () => {
+    const store = new GlobalController();
+    expect([store.getAccount(), store.getToken()]).toEqual([null, null]);
+  });
+
+  it('clearToken leaves "" and the account', () => {
+    const store = new GlobalController();
+    store.setAccount(account);
+    store.setToken('t'.repeat(40));
+    store.clearToken();
+    expect(store.getToken()).toBe('');
+    expect(store.getAccount()).toBe(account);
+  });
+
+  it('endSession forgets both, as at the start of a run', () => {
+    const store = new GlobalController();
+    store.setAccount(account);
+    store.setToken('t'.repeat(40));
+    store.endSession();
+    expect([store.getAccount(), store.getToken()]).toEqual([null, null]);
+  });
+
+  it('a second store registered later leaves the first one answering', () => {
+    const first = put(GlobalController, new GlobalController());
+    first.setToken('first-token');
+    const second = new GlobalController();
+    expect(put(GlobalController, second)).toBe(first);
+    expect(find(GlobalController).getToken()).toBe('first-token');
+  });
+});

@@ -1,0 +1,32 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/montserrat/latin-700.css';
+import './app.css';
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { lightThemeVariables } from './app_theme';
+import { NavigationHost } from './platform/navigation';
+import { CustomSplashScreen } from './screens/korvel_splash_screen';
+
+export const APP_TITLE = 'Korvel';
+
+/** The application object: title, fixed light Material theme, first screen. */
+export function MyApp() {
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(lightThemeVariables())) {
+      root.style.setProperty(name, value);
+    }
+  }, []);
+  return (
+    <IonApp>
+      <NavigationHost root={CustomSplashScreen} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import favoriteIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
+import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url';
+import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url';
+import { useEffect } from 'react';
+import { replace } from '../platform/navigation';
+import { useScreenSize } from '../platform/screen_size';
+import { KORVEL_LOGO } from '../widgets/korvel_logo';
+import './korvel_splash_screen.css';
+
+/** How long the splash screen shows before the sign-in screen takes its place. */
+export const SPLASH_MS = 5000;
+
+function loadSignIn() {
+  return import('./sign_in_sign_up/sign_in').then((module) => module.SignIn);
+}
+
+/** Replaces the splash by the sign-in screen `SPLASH_MS` after it was made. */
+function useSignInAfterSplash(): void {
+  useEffect(() => {
+    const signIn = loadSignIn();
+    const timer = setTimeout(() => {
+      void signIn.then((SignIn) => replace(SignIn));
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+function MadeWithLine() {
+  return (
+    <p className="korvel-splash-made-with">
+      {'Made with '}
+      <IonIcon icon={favoriteIcon} className="korvel-splash-heart" aria-label="love" />
+      {', '}
+      <IonIcon icon={sparkleIcon} className="korvel-splash-sparkle" aria-label="magic" />
+      {' and a '}
+      <IonIcon icon={eyeIcon} className="korvel-splash-eye" aria-label="vision" />
+    </p>
+  );
+}
+
+/** The first screen of every run: the logo fades in, and after 5 s the sign-in screen follows. */
+export function CustomSplashScreen() {
+  const { width } = useScreenSize();
+  useSignInAfterSplash();
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="korvel-splash">
+          <div className="korvel-splash-stretch" />
+          <img src={KORVEL_LOGO} alt="Korvel" style={{ width: width * 0.4 }} />
+          <div className="korvel-splash-stretch" />
+          <MadeWithLine />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

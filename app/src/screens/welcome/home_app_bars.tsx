@@ -1,0 +1,109 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import { GlobalController } from '../../controllers/global_controller';
+import { find } from '../../platform/instance_registry';
+import { back, clearAndShow, useHasPageBelow } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { KORVEL_LOGO } from '../../widgets/korvel_logo';
+import { KorvelTitleText } from '../../widgets/korvel_main_title';
+import { PopupMenu } from '../../widgets/popup_menu';
+import type { MenuItem } from '../../widgets/popup_menu';
+import { GUEST_TITLES, SIGNED_IN_TITLES } from './home_tabs';
+import type { SignedInTitle, TabPage } from './home_tabs';
+
+const doNothing = () => undefined;
+
+const GUEST_MENU: readonly MenuItem[] = [
+  { label: 'Option 1', onSelect: doNothing },
+  { label: 'Option 2', onSelect: doNothing },
+];
+
+async function openSettings(): Promise<void> {
+  const { SettingsScreen } = await import('../settings_screen');
+  await clearAndShow(SettingsScreen);
+}
+
+/** Signs out, so that whoever uses the phone next starts without this session. */
+async function disconnect(): Promise<void> {
+  find(GlobalController).endSession();
+  const { SignIn } = await import('../sign_in_sign_up/sign_in');
+  await clearAndShow(SignIn);
+}
+
+export const SIGNED_IN_MENU: readonly MenuItem[] = [
+  { label: 'Settings', onSelect: () => void openSettings() },
+  { label: 'Disconnect', onSelect: () => void disconnect() },
+];
+
+/** Transparent bar over a soft blue gradient; a back arrow when a page lies below the shell. */
+export function GuestAppBar({ page }: { page: TabPage }) {
+  const hasPageBelow = useHasPageBelow();
+  const title = GUEST_TITLES[page];
+  return (
+    <IonHeader className="ion-no-border korvel-home-guest-bar">
+      <IonToolbar>
+        {hasPageBelow && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => void back()}>
+              <IonIcon slot="icon-only" icon={arrowBackIcon} />
+            </IonButton>
+          </IonButtons>
+        )}
+        {title && <IonTitle className="korvel-home-guest-title">{title}</IonTitle>}
+        <IonButtons slot="end">
+          <PopupMenu items={GUEST_MENU} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** Widths the signed-in bar keeps for its invisible leading button and its menu button. */
+const LEADING_WIDTH = 8;
+const MENU_PADDING = 16;
+/** A generous average width of a bold Poppins letter, in ems. */
+const LETTER_WIDTH_EM = 0.56;
+
+/** The title's letter size, made smaller on a screen too narrow to show it whole. */
+function fittedFontSize(title: SignedInTitle, free: number): number {
+  return Math.min(title.fontSize, free / (title.text.length * LETTER_WIDTH_EM));
+}
+
+/** Centred logo and page title, 90 high, with the Settings / Disconnect menu; no back arrow. */
+export function SignedInAppBar({ page }: { page: TabPage }) {
+  const { width, height } = useScreenSize();
+  const title = SIGNED_IN_TITLES[page];
+  const logoWidth = height * 0.13;
+  const menuWidth = width * 0.08 + MENU_PADDING;
+  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0);
+  return (
+    <IonHeader className="ion-no-border korvel-home-signed-in-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <span
+            className="korvel-home-leading-placeholder"
+            style={{ width: LEADING_WIDTH }}
+            aria-hidden="true"
+          />
+        </IonButtons>
+        <div className="korvel-home-signed-in-title">
+          <img src={KORVEL_LOGO} alt="Korvel" style={{ width: logoWidth }} />
+          {title && (
+            <>
+              <span style={{ width: title.gap, flex: 'none' }} />
+              <KorvelTitleText text={title.text} fontSize={fittedFontSize(title, free)} />
+            </>
+          )}
+        </div>
+        <IonButtons slot="end">
+          <PopupMenu
+            items={SIGNED_IN_MENU}
+            iconSize={width * 0.08}
+            itemClassName="korvel-home-menu-item"
+          />
+        </IonButtons>
+      </IonToolbar>
+      <div className="korvel-home-signed-in-strip" style={{ height: height * 0.001 }} />
+    </IonHeader>
+  );
+}

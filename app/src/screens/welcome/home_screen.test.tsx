@@ -1,0 +1,128 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalController } from '../../controllers/global_controller';
+import type { Account } from '../../entities/account';
+import { put, resetRegistry } from '../../platform/instance_registry';
+import { clearAndShow } from '../../platform/navigation';
+import { SignIn } from '../sign_in_sign_up/sign_in';
+import { SIGNED_IN_MENU } from './home_app_bars';
+import { MyHomePage } from './home_screen';
+
+vi.mock('../../platform/navigation', () => ({
+  back: vi.fn(),
+  clearAndShow: vi.fn(async () => undefined),
+  useHasPageBelow: () => false,
+}));
+vi.mock('../sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
+vi.mock('../settings_screen', () => ({ SettingsScreen: () => null }));
+
+class FakeAccount {
+  username = 'amina';
+}
+const account = new FakeAccount() as unknown as Account;
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+
+/** The header's text, read node by node (Ionic's elements report only slotted text themselves). */
+function headerText(container: HTMLElement): string {
+  const walker = document.createTreeWalker(
+    container.querySelector('ion-header')!,
+    NodeFilter.SHOW_TEXT,
+  );
+  let text = '';
+  while (walker.nextNode()) text += walker.currentNode.nodeValue;
+  return text;
+}
+
+describe('MyHomePage', () => {
+  let store: GlobalController;
+
+  beforeEach(() => {
+    resetRegistry();
+    store = put(GlobalController, new GlobalController());
+  });
+
+  it('gives a guest four tabs and starts on the feed with no title', () => {
+    const { container } = render(<MyHomePage />);
+    expect(tabLabels()).toEqual(['Home', 'Explore Database', 'Indicators', 'Reporting form']);
+    expect(selectedTab()).toBe('Home');
+    expect(headerText(container)).toBe('');
+  });
+
+  it.each([
+    ['Explore Database', 'Explore Database'],
+    ['Indicators', 'Global Dashboard'],
+    ['Reporting form', 'Ratings Form'],
+    ['Home', ''],
+  ])('a guest tapping "%s" sees the title "%s"', (tab, title) => {
+    const { container } = render(<MyHomePage />);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(selectedTab()).toBe(tab);
+    expect(headerText(container)).toBe(title);
+  });
+
+  it('gives a signed-in user five tabs, the fifth the profile', () => {
+    store.setAccount(account);
+    render(<MyHomePage account={account} />);
+    expect(tabLabels()).toEqual([
+      'Home',
+      'Reporting form',
+      'Global Dashboard',
+      'Explore Database',
+      'Profile',
+    ]);
+  });
+
+  it.each([
+    ['Home', 'Your Quality of Life APP!'],
+    ['Reporting form', 'Reporting form'],
+    ['Global Dashboard', 'Global Dashboard'],
+    ['Explore Database', 'Explore Database'],
+    ['Profile', ''],
+  ])('a signed-in user on "%s" sees the logo and "%s"', (tab, title) => {
+    const { container } = render(<MyHomePage account={account} />);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(headerText(container)).toBe(title);
+    expect(container.querySelector('ion-header img')).toHaveAttribute('alt', 'Korvel');
+  });
+
+  it('makes the page of a tab anew each time it is chosen', () => {
+    const { container } = render(<MyHomePage />);
+    const firstFeed = container.querySelector('[data-page="feed"]');
+    fireEvent.click(screen.getByRole('tab', { name: 'Indicators' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Home' }));
+    const secondFeed = container.querySelector('[data-page="feed"]');
+    expect(secondFeed).not.toBeNull();
+    expect(secondFeed).not.toBe(firstFeed);
+  });
+});
+
+describe('the signed-in menu', () => {
+  beforeEach(() => {
+    resetRegistry();
+    vi.mocked(clearAndShow).mockClear();
+  });
+
+  const choose = async (label: string) => {
+    SIGNED_IN_MENU.find((item) => item.label === label)!.onSelect();
+    await vi.waitFor(() => expect(clearAndShow).toHaveBeenCalled());
+  };
+
+  it('"Disconnect" ends the session, then shows the sign-in screen alone', async () => {
+    const store = put(GlobalController, new GlobalController());
+    store.setAccount(account);
+    store.setToken('t'.repeat(40));
+    await choose('Disconnect');
+    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect([store.getAccount(), store.getToken()]).toEqual([null, null]);
+  });
+
+  it('"Settings" shows the settings screen alone and keeps the session', async () => {
+    const store = put(GlobalController, new GlobalController());
+    store.setAccount(account);
+    await choose('Settings');
+    expect(vi.mocked(clearAndShow).mock.calls[0][0].name).toBe('SettingsScreen');
+    expect(store.getAccount()).toBe(account);
+  });
+});

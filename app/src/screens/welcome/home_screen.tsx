@@ -1,0 +1,39 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { GlobalController } from '../../controllers/global_controller';
+import type { Account } from '../../entities/account';
+import { find } from '../../platform/instance_registry';
+import { GuestAppBar, SignedInAppBar } from './home_app_bars';
+import { HomeTabBar } from './home_tab_bar';
+import { TabPageView } from './home_tab_pages';
+import type { TabPage } from './home_tabs';
+import { tabsFor } from './home_tabs';
+import './home_screen.css';
+
+/** The page of the chosen tab, with the account the session store holds now. */
+const CurrentPage = observer(function CurrentPage({ page }: { page: TabPage }) {
+  return <TabPageView page={page} account={find(GlobalController).getAccount()} />;
+});
+
+/**
+ * The home shell: one page per tab, a tab bar at the bottom and an app bar whose title follows
+ * the page. Without an account it runs in guest mode (four tabs), with one signed in (five).
+ */
+export function MyHomePage({ account }: { account?: Account | null }) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const tabs = tabsFor(account);
+  const { page } = tabs[currentIndex];
+  const signedIn = Boolean(account);
+  return (
+    <IonPage className={signedIn ? 'korvel-home korvel-home-signed-in' : 'korvel-home'}>
+      {signedIn ? <SignedInAppBar page={page} /> : <GuestAppBar page={page} />}
+      <IonContent className="korvel-home-content">
+        <CurrentPage key={currentIndex} page={page} />
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={setCurrentIndex} />
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,65 @@
+import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg?url';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
+import rateReviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?url';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?url';
+import starRateIcon from '@material-symbols/svg-400/outlined/star_rate-fill.svg?url';
+import type { Account } from '../../entities/account';
+
+/** The main pages of the home shell. */
+export type TabPage = 'feed' | 'ratingForm' | 'dashboard' | 'explorer' | 'profile';
+
+export interface HomeTab {
+  label: string;
+  icon: string;
+  page: TabPage;
+}
+
+const HOME: HomeTab = { label: 'Home', icon: homeIcon, page: 'feed' };
+const EXPLORER: HomeTab = { label: 'Explore Database', icon: searchIcon, page: 'explorer' };
+const RATING_FORM: HomeTab = { label: 'Reporting form', icon: starRateIcon, page: 'ratingForm' };
+const PROFILE: HomeTab = { label: 'Profile', icon: personIcon, page: 'profile' };
+
+export const GUEST_TABS: readonly HomeTab[] = [
+  HOME,
+  EXPLORER,
+  { label: 'Indicators', icon: rateReviewIcon, page: 'dashboard' },
+  RATING_FORM,
+];
+
+export const SIGNED_IN_TABS: readonly HomeTab[] = [
+  HOME,
+  RATING_FORM,
+  { label: 'Global Dashboard', icon: rateReviewIcon, page: 'dashboard' },
+  EXPLORER,
+  PROFILE,
+];
+
+/** A guest (no account) gets four tabs, a signed-in user five. */
+export function tabsFor(account: Account | null | undefined): readonly HomeTab[] {
+  return account ? SIGNED_IN_TABS : GUEST_TABS;
+}
+
+/** The guest app bar's title for each page (none for the feed). */
+export const GUEST_TITLES: Readonly<Record<TabPage, string | null>> = {
+  feed: null,
+  explorer: 'Explore Database',
+  dashboard: 'Global Dashboard',
+  ratingForm: 'Ratings Form',
+  profile: null,
+};
+
+export interface SignedInTitle {
+  text: string;
+  /** Gap between the logo and the text. */
+  gap: number;
+  fontSize: number;
+}
+
+/** The signed-in app bar's text after the logo for each page (the logo alone for the profile). */
+export const SIGNED_IN_TITLES: Readonly<Record<TabPage, SignedInTitle | null>> = {
+  feed: { text: 'Your Quality of Life APP!', gap: 15, fontSize: 18 },
+  explorer: { text: 'Explore Database', gap: 10, fontSize: 18 },
+  dashboard: { text: 'Global Dashboard', gap: 10, fontSize: 20 },
+  ratingForm: { text: 'Reporting form', gap: 10, fontSize: 18 },
+  profile: null,
+};
