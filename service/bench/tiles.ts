@@ -35,11 +35,22 @@ function tilesAround(z: number, centre: Run['centre']): [number, number][] {
   return tiles.filter(([x, y]) => x >= 0 && y >= 0 && x < scale && y < scale);
 }
 
-async function msPerTile(z: number, tiles: [number, number][]): Promise<[number, number]> {
-  const started = performance.now();
-  let bytes = 0;
-  for (const [x, y] of tiles) bytes += (await renderTile(z, x, y)).length;
-  return [(performance.now() - started) / tiles.length, bytes / tiles.length];
+interface Timing {
+  mean: number;
+  slowest: number;
+  bytes: number;
+}
+
+async function timeTiles(z: number, tiles: [number, number][]): Promise<Timing> {
+  let [total, slowest, bytes] = [0, 0, 0];
+  for (const [x, y] of tiles) {
+    const started = performance.now();
+    bytes += (await renderTile(z, x, y)).length;
+    const ms = performance.now() - started;
+    total += ms;
+    slowest = Math.max(slowest, ms);
+  }
+  return { mean: total / tiles.length, slowest, bytes: bytes / tiles.length };
 }
 
 async function main(): Promise<void> {
@@ -50,15 +61,15 @@ async function main(): Promise<void> {
   for (const [x, y] of tilesAround(5, CENTRE)) await renderTile(5, x, y);
   clearTileCache();
 
-  console.log('zoom  area     tiles  cold ms/tile  cached ms/tile  bytes/tile');
+  console.log('zoom  area     tiles  cold ms/tile  cold slowest  cached ms/tile  bytes/tile');
   for (const { label, z, centre } of runs) {
     const tiles = tilesAround(z, centre);
-    const [cold, bytes] = await msPerTile(z, tiles);
-    const [cached] = await msPerTile(z, tiles);
+    const cold = await timeTiles(z, tiles);
+    const cached = await timeTiles(z, tiles);
     console.log(
       `${String(z).padStart(4)}  ${label.padEnd(8)} ${String(tiles.length).padStart(5)}` +
-        `  ${cold.toFixed(2).padStart(12)}  ${cached.toFixed(4).padStart(14)}` +
-        `  ${Math.round(bytes).toString().padStart(10)}`,
+        `  ${cold.mean.toFixed(2).padStart(12)}  ${cold.slowest.toFixed(2).padStart(12)}` +
+        `  ${cached.mean.toFixed(4).padStart(14)}  ${Math.round(cold.bytes).toString().padStart(10)}`,
     );
   }
 }
