@@ -13,7 +13,7 @@ import {
   reply,
   replyJsonText,
   SERVICE,
-  useServiceDouble,
+  startServiceDouble,
 } from '../test/service_double';
 import { AccountController } from './account_controller';
 import { TOKEN_NOT_FOUND_LINE } from './session_access';
@@ -25,7 +25,7 @@ vi.mock('../platform/navigation', () => ({
 }));
 vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
-const service = useServiceDouble();
+const service = startServiceDouble();
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.clearAllMocks());

@@ -12,7 +12,7 @@ import {
   reply,
   replyJsonText,
   SERVICE,
-  useServiceDouble,
+  startServiceDouble,
 } from '../test/service_double';
 import { RatingController, roundToHundredths } from './rating_controller';
 
@@ -22,7 +22,7 @@ vi.mock('../platform/navigation', () => ({
 }));
 vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
-const service = useServiceDouble();
+const service = startServiceDouble();
 afterEach(() => vi.clearAllMocks());
 
 /** A rating object as the service sends it. */
@@ -33,6 +33,9 @@ function ratingObject(id: number | null, date = '2024-03-05T14:07:09.123Z', feed
   else json.id = id;
   return { ...json, date, feedback };
 }
+
+type ListByFilters = Parameters<RatingController['getRatingsBearerTokenListBy']>;
+type AverageFilters = Parameters<RatingController['getRatingsBearerTokenAVG']>;
 
 const ids = (ratings: readonly Rating[]) => ratings.map((rating) => rating.id);
 
@@ -220,7 +223,7 @@ describe('RatingController.getRatingsBearerTokenListBy', () => {
   ] as const)('sends the given filters in order: %j', async (filters, search) => {
     service.signIn('tok');
     service.answer(reply(200, []));
-    await new RatingController().getRatingsBearerTokenListBy(...filters);
+    await new RatingController().getRatingsBearerTokenListBy(...(filters as ListByFilters));
     expect(service.received[0]).toMatchObject({
       method: 'POST',
       url: `${SERVICE}/korvel/api/ratings/search${search}`,
@@ -303,7 +306,7 @@ describe('RatingController.getRatingsBearerTokenAVG', () => {
   ] as const)('posts $body as a form to $url and prints the address', async (call) => {
     service.signIn('tok');
     service.answer(reply(200, { averageRating: 4 }));
-    await new RatingController().getRatingsBearerTokenAVG(...call.filters);
+    await new RatingController().getRatingsBearerTokenAVG(...(call.filters as AverageFilters));
     expect(service.received).toEqual([
       expect.objectContaining({
         method: 'POST',

@@ -6,14 +6,14 @@ import {
   JSON_TYPE,
   reply,
   SERVICE,
-  useServiceDouble,
+  startServiceDouble,
 } from '../test/service_double';
 import { SignInController } from './sign_in_controller';
 
 vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
 vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
-const service = useServiceDouble();
+const service = startServiceDouble();
 
 const basicOf = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 

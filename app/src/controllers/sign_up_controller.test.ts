@@ -8,14 +8,14 @@ import {
   reply,
   replyJsonText,
   SERVICE,
-  useServiceDouble,
+  startServiceDouble,
 } from '../test/service_double';
 import { SignUpController } from './sign_up_controller';
 
 vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
 vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
-const service = useServiceDouble();
+const service = startServiceDouble();
 
 function newAccount(): Account {
   const account = Account.fromJson(accountJson());

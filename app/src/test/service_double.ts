@@ -1,15 +1,15 @@
 /**
  * A stand-in for the backend service in controller tests: every request to its address is
  * recorded (method, full address, all headers, body) and answered from a queue of replies.
- * Register it once per test file with `useServiceDouble()`; it also captures the console lines
+ * Register it once per test file with `startServiceDouble()`; it also captures the console lines
  * and gives each test a fresh session store.
  */
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
-import { useServiceBaseUrl } from '../platform/http';
+import { useServiceBaseUrl as pointCallsAt } from '../platform/http';
 import { put, resetRegistry } from '../platform/instance_registry';
 import { captureConsoleLines } from './console_lines';
 
@@ -55,7 +55,7 @@ export function reply(status: number, body: unknown = '', headers: HeadersInit =
       return status === 204 ? new HttpResponse(null, init) : HttpResponse.text(body, init);
     }
     if (body instanceof Uint8Array) return new HttpResponse(body as BodyInit, init);
-    return HttpResponse.json(body, init);
+    return HttpResponse.json(body as JsonBodyType, init);
   };
 }
 
@@ -81,7 +81,7 @@ export interface ServiceDouble {
 }
 
 /** Registers the service stand-in for the test file. */
-export function useServiceDouble(): ServiceDouble {
+export function startServiceDouble(): ServiceDouble {
   const server = setupServer();
   const received: Received[] = [];
   const queue: Reply[] = [];
@@ -102,14 +102,14 @@ export function useServiceDouble(): ServiceDouble {
     return next();
   });
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
   beforeEach(() => {
     consoleLines.restore();
     consoleLines = captureConsoleLines();
     received.length = 0;
     queue.length = 0;
     server.use(handler);
-    useServiceBaseUrl(SERVICE);
+    pointCallsAt(SERVICE);
     resetRegistry();
     store = put(GlobalController, new GlobalController());
   });
