@@ -29,9 +29,7 @@ const typesByExtension: Record<string, string> = {
 
 function cleanFileName(name: string | undefined) {
   const printable = [...(name ?? '')].filter((c) => c >= ' ' && c !== '\u007f').join('');
-  const cleaned = basename(printable.replaceAll('\\', '/'))
-    .trim()
-    .slice(0, 255);
+  const cleaned = basename(printable.replaceAll('\\', '/')).trim().slice(0, 255);
   return cleaned === '' ? 'attachment' : cleaned;
 }
 

@@ -1,0 +1,83 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server.ts';
+import { defaultSettings } from '../src/settings.ts';
+
+export const demo = {
+  person: { username: 'demo', password: defaultSettings.demo.personPassword },
+  institution: { username: 'demo.institution', password: defaultSettings.demo.institutionPassword },
+  twoFactor: { username: 'demo.2fa', password: defaultSettings.demo.twoFactorPassword },
+};
+
+export const jsonType = 'application/json; charset=UTF-8';
+export const formType = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** A movable clock for expiry tests. */
+export class TestClock {
+  constructor(public time = Date.now()) {}
+  now = () => this.time;
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  lines: string[];
+}
+
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const app = await buildServer({
+    ...options,
+    settings: { database: ':memory:', ...options.settings },
+    log: (line) => lines.push(line),
+  });
+  return { app, lines };
+}
+
+export const basic = (username: string, password: string) =>
+  `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+
+export async function signIn(app: FastifyInstance, who: { username: string; password: string }) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/korvel/auth/token',
+    headers: { authorization: basic(who.username, who.password), 'content-type': jsonType },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode}`);
+  return response.body;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A multipart/form-data body with one file part, framed as the client frames it. */
+export function multipart(field: string, fileName: string, bytes: Buffer) {
+  const boundary = '----korvel-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export function expectJsonError(response: LightMyRequestResponse, status: number) {
+  const body = response.json() as { statusCode: number; message: string };
+  if (
+    response.statusCode !== status ||
+    body.statusCode !== status ||
+    typeof body.message !== 'string'
+  ) {
+    throw new Error(`expected JSON error ${status}, got ${response.statusCode} ${response.body}`);
+  }
+  return body;
+}
+
+/** The smallest valid PNG (1 × 1). */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

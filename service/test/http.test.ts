@@ -1,0 +1,213 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../src/server.ts';
+import { readSettings } from '../src/settings.ts';
+import {
+  basic,
+  bearer,
+  demo,
+  expectJsonError,
+  jsonType,
+  signIn,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
+
+describe('requests and answers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.app.close());
+
+  it('reads an empty body with the JSON content type as no body', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/korvel/api/ratings/search/?page=0&pageSize=3',
+      headers: { 'content-type': jsonType },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('answers unknown paths with a JSON 404', async () => {
+    expectJsonError(await server.app.inject({ url: '/korvel/api/nothing' }), 404);
+  });
+
+  it('allows the client origin, PUT included, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/korvel/api/actors/edit',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:5173');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(allowed.headers['access-control-allow-methods'])).toContain('PUT');
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+    const other = await preflight('http://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('logs one line per request without query string, token, password or code', async () => {
+    const token = await signIn(server.app, demo.person);
+    await server.app.inject({
+      method: 'POST',
+      url: '/korvel/auth/password/reset?token=123456&password=Secret%401234',
+    });
+    await server.app.inject({ url: '/korvel/api/accounts?username=demo', headers: bearer(token) });
+    await server.app.inject({
+      method: 'POST',
+      url: '/korvel/auth/token',
+      headers: { authorization: basic('demo', 'Typo@2026') },
+    });
+    const log = server.lines.join('\n');
+    expect(log).toContain('POST /korvel/auth/password/reset 400');
+    expect(log).toContain('GET /korvel/api/accounts 200');
+    for (const secret of [
+      token,
+      '123456',
+      'Secret',
+      'Typo@2026',
+      demo.person.password,
+      'username=',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('map tiles', () => {
+  let server: TestServer;
+  const tile = (path: string) =>
+    server.app.inject({ url: `/styles/v1/korvel/streets/tiles/256/${path}` });
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.app.close());
+
+  it('draws a cacheable 512 × 512 PNG for the right token', async () => {
+    const response = await tile('6/33/25@2x?access_token=korvel-demo-tiles');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['cache-control']).toMatch(/max-age=\d+/);
+    const png = PNG.sync.read(response.rawPayload);
+    expect([png.width, png.height]).toEqual([512, 512]);
+  });
+
+  it.each([
+    ['a wrong token', '6/33/25@2x?access_token=guess', 401],
+    ['no token', '6/33/25@2x', 401],
+    ['a tile without @2x', '6/33/25?access_token=korvel-demo-tiles', 404],
+    ['a zoom out of range', '23/0/0@2x?access_token=korvel-demo-tiles', 400],
+    ['a column outside the grid', '2/4/0@2x?access_token=korvel-demo-tiles', 404],
+  ])('refuses %s', async (_case, path, status) => {
+    expectJsonError(await tile(path), status);
+  });
+});
+
+describe('injected faults (real HTTP)', () => {
+  it.each([
+    ['500', async (response: Response) => expect(response.status).toBe(500)],
+    [
+      'malformed',
+      async (response: Response) => {
+        expect(response.status).toBe(200);
+        await expect(response.json()).rejects.toThrow();
+      },
+    ],
+  ])('answers every request with the fault %s at a rate of 1', async (kind, check) => {
+    const running = await startServer({ settings: { faultRate: 1, faultKinds: [kind as '500'] } });
+    try {
+      await check(await fetch(`${running.url}/korvel/api/countries`));
+      expect((await fetch(`${running.url}/dev/outbox`)).status).toBe(200);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('resets the connection', async () => {
+    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['reset'] } });
+    try {
+      await expect(fetch(`${running.url}/korvel/api/countries`)).rejects.toThrow();
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('leaves a hung request unanswered until the server closes', async () => {
+    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
+    const pending = fetch(`${running.url}/korvel/api/countries`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const early = await Promise.race([
+      pending,
+      new Promise((r) => setTimeout(() => r('waiting'), 300)),
+    ]);
+    await running.close();
+    expect(early).toBe('waiting');
+    expect(await pending).toBe('dropped');
+  });
+
+  it('serves normally with faults off', async () => {
+    const running = await startServer();
+    try {
+      const response = await fetch(`${running.url}/korvel/api/countries`);
+      expect(response.status).toBe(200);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      mode: 'development',
+      tileToken: 'korvel-demo-tiles',
+      tokenTtlSeconds: 43200,
+      latencyMs: 0,
+      faultRate: 0,
+      corsOrigins: ['http://localhost:5173', 'http://localhost:4173'],
+    });
+    expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
+  });
+
+  it('reads the environment', () => {
+    const settings = readSettings({
+      PORT: '0',
+      DATABASE: ':memory:',
+      KORVEL_MODE: 'production',
+      CORS_ORIGIN: 'https://app.example, http://localhost:5173',
+      FAULT_RATE: '0.25',
+      FAULT_KINDS: 'hang,reset',
+      DEMO_PASSWORD: 'Other@2026',
+    });
+    expect(settings).toMatchObject({
+      port: 0,
+      database: ':memory:',
+      mode: 'production',
+      corsOrigins: ['https://app.example', 'http://localhost:5173'],
+      faultRate: 0.25,
+      faultKinds: ['hang', 'reset'],
+      demo: { personPassword: 'Other@2026' },
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['KORVEL_MODE', 'staging'],
+    ['FAULT_RATE', '2'],
+    ['FAULT_KINDS', 'explode'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
