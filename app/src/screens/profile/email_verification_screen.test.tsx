@@ -1,0 +1,76 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountController } from '../../controllers/account_controller';
+import { ServiceError } from '../../exceptions/service_error';
+import type { ServiceAnswer } from '../../platform/http';
+import { showTitledSnackBar } from '../../platform/navigation';
+import { EmailVerificationScreen } from './email_verification_screen';
+
+vi.mock('../../platform/navigation', () => ({
+  back: vi.fn(),
+  showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
+}));
+
+setupIonicReact({ mode: 'md' });
+
+const ok = { status: 200 } as ServiceAnswer;
+const sentNotice = [
+  'Please check your verification code...',
+  "We've just sent it to your Email...",
+  5,
+  expect.any(String),
+];
+
+function typeCode(typed: string) {
+  fireEvent(
+    document.querySelector('ion-input-otp')!,
+    new CustomEvent('ionInput', { detail: { value: typed } }),
+  );
+}
+
+describe('e-mail verification screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(ok)],
+    ['fails', () => Promise.reject(new ServiceError('Something went wrong'))],
+  ])('asks for a code on opening and shows the notice when the request %s', async (_c, answer) => {
+    const request = vi
+      .spyOn(AccountController.prototype, 'requestEmailVerification')
+      .mockImplementation(answer);
+    render(<EmailVerificationScreen />);
+    await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledWith(...sentNotice));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Re-send" asks again and shows the notice again', async () => {
+    const request = vi
+      .spyOn(AccountController.prototype, 'requestEmailVerification')
+      .mockResolvedValue(ok);
+    render(<EmailVerificationScreen />);
+    await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
+    await userEvent.click(screen.getByText('Re-send'));
+    await userEvent.click(screen.getByText('Re-send'));
+    await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(3));
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends the code once all six boxes are filled; a refusal shows nothing', async () => {
+    vi.spyOn(AccountController.prototype, 'requestEmailVerification').mockResolvedValue(ok);
+    const verify = vi
+      .spyOn(AccountController.prototype, 'verifyEmail')
+      .mockRejectedValue(new ServiceError('Something went wrong'));
+    render(<EmailVerificationScreen />);
+    await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
+    typeCode('12345');
+    expect(verify).not.toHaveBeenCalled();
+    typeCode('123456');
+    await waitFor(() => expect(verify).toHaveBeenCalledWith('123456'));
+    expect(showTitledSnackBar).toHaveBeenCalledTimes(1);
+  });
+});
