@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../entities/account';
+import { accountJson } from '../entities/test_fixtures';
+import { clearAndShow } from '../platform/navigation';
+import { SignIn } from '../screens/sign_in_sign_up/sign_in';
+import {
+  connectionFailure,
+  JSON_TYPE,
+  reply,
+  replyJsonText,
+  SERVICE,
+  startServiceDouble,
+} from '../test/service_double';
+import { IndicatorsController } from './indicators_controller';
+import { TOKEN_NOT_FOUND_LINE } from './session_access';
+
+vi.mock('../platform/navigation', () => ({
+  clearAndShow: vi.fn(async () => undefined),
+  showTitledSnackBar: vi.fn(),
+}));
+vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
+
+const service = startServiceDouble();
+afterEach(() => vi.clearAllMocks());
+
+const indicator = (encodedName: string, performance: string) => ({
+  performance,
+  links: [{ href: 'http://x/self' }, { href: `${SERVICE}/korvel/api/indicators/${encodedName}` }],
+});
+const mixed = {
+  content: [
+    indicator('Number%20of%20jobs', 'ECONOMICAL'),
+    indicator('Waiting%20time', 'SOCIAL'),
+    indicator('Air%20quality', 'ENVIRONMENTAL'),
+    indicator('Staff%20courtesy', 'SOCIAL'),
+  ],
+};
+
+describe('IndicatorsController.getIndicators', () => {
+  it('asks with the token held when it was made', async () => {
+    service.signIn('first');
+    const controller = new IndicatorsController();
+    service.store.setToken('second');
+    service.answer(reply(200, { content: [] }));
+    await controller.getIndicators('SOCIAL');
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: `${SERVICE}/korvel/api/indicators`,
+        headers: { authorization: 'Bearer first', 'content-type': JSON_TYPE },
+        body: '',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['SOCIAL', ['Waiting time', 'Staff courtesy']],
+    ['ECONOMICAL', ['Number of jobs']],
+    ['Social', []],
+  ])('keeps only the %s indicators, in answer order', async (performance, names) => {
+    service.signIn('tok');
+    service.answer(reply(200, mixed));
+    const indicators = await new IndicatorsController().getIndicators(performance);
+    expect(indicators.map((i) => [i.name, i.performance])).toEqual(
+      names.map((name) => [name, performance]),
+    );
+    expect(service.lines).toEqual([]);
+  });
+
+  it('decodes the whole link address before taking its last segment', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, { content: [indicator('Jobs%2Fyear', 'SOCIAL')] }));
+    const [only] = await new IndicatorsController().getIndicators('SOCIAL');
+    expect(only.name).toBe('year');
+  });
+
+  it('answered with 403 prints the status and gives an empty list', async () => {
+    service.signIn('tok');
+    service.answer(reply(403));
+    await expect(new IndicatorsController().getIndicators('SOCIAL')).resolves.toEqual([]);
+    expect(service.lines).toEqual(['Failed to load Indicators, status code: 403']);
+  });
+
+  it.each([
+    ['a failed connection', connectionFailure, 'ConnectionError'],
+    ['malformed JSON', replyJsonText(200, 'x'), 'JsonFormatError'],
+    [
+      'an item without performance',
+      reply(200, { content: [{ links: [{}, { href: 'a/b' }] }] }),
+      'RecordFormatError',
+    ],
+  ])('after %s hands over to the session handler', async (_c, answer, kind) => {
+    service.signIn('tok', Account.fromJson(accountJson()));
+    service.answer(answer);
+    await expect(new IndicatorsController().getIndicators('SOCIAL')).resolves.toEqual([]);
+    expect(service.lines).toEqual([
+      expect.stringMatching(new RegExp(`^Error loading Indicators: ${kind}: `)),
+    ]);
+    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+  });
+
+  it('made without a token clears it and then shows sign-in, sending nothing', async () => {
+    const controller = new IndicatorsController();
+    service.signIn('arrived later');
+    await expect(controller.getIndicators('SOCIAL')).resolves.toEqual([]);
+    expect(service.received).toEqual([]);
+    expect(service.lines).toEqual([TOKEN_NOT_FOUND_LINE]);
+    expect(service.store.getToken()).toBe('');
+    expect(clearAndShow).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+  });
+});
