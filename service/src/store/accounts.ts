@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 
 export interface AccountRow {
   id: number;
@@ -24,9 +24,9 @@ export class AccountStore {
   constructor(private readonly db: Database) {}
 
   private one(where: string, ...values: (string | number)[]): AccountRow | undefined {
-    return this.db
-      .prepare(`SELECT ${accountColumns} FROM accounts WHERE ${where} LIMIT 1`)
-      .get(...values) as AccountRow | undefined;
+    return prepared(this.db, `SELECT ${accountColumns} FROM accounts WHERE ${where} LIMIT 1`).get(
+      ...values,
+    ) as AccountRow | undefined;
   }
 
   byId(id: number) {
@@ -64,45 +64,43 @@ export class AccountStore {
   }
 
   insert(account: { username: string; email: string; passwordHash: string; actorId: number }) {
-    const row = this.db
-      .prepare(
-        'INSERT INTO accounts (username, email, password_hash, actor_id) VALUES (?, ?, ?, ?)',
-      )
-      .run(account.username, account.email, account.passwordHash, account.actorId);
+    const row = prepared(
+      this.db,
+      'INSERT INTO accounts (username, email, password_hash, actor_id) VALUES (?, ?, ?, ?)',
+    ).run(account.username, account.email, account.passwordHash, account.actorId);
     return this.byId(Number(row.lastInsertRowid))!;
   }
 
   markEmailVerified(id: number) {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE id = ?').run(id);
+    prepared(this.db, 'UPDATE accounts SET email_verified = 1 WHERE id = ?').run(id);
   }
 
   setPasswordHash(id: number, passwordHash: string) {
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    prepared(this.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
   enableTotp(id: number, secret: string) {
-    this.db
-      .prepare(
-        `UPDATE accounts SET totp_secret = ?, totp_enabled = 1, totp_last_step = NULL,
+    prepared(
+      this.db,
+      `UPDATE accounts SET totp_secret = ?, totp_enabled = 1, totp_last_step = NULL,
            totp_failures = 0, totp_locked_until = 0 WHERE id = ?`,
-      )
-      .run(secret, id);
+    ).run(secret, id);
   }
 
   recordTotpSuccess(id: number, step: number) {
-    this.db
-      .prepare('UPDATE accounts SET totp_last_step = ?, totp_failures = 0 WHERE id = ?')
-      .run(step, id);
+    prepared(this.db, 'UPDATE accounts SET totp_last_step = ?, totp_failures = 0 WHERE id = ?').run(
+      step,
+      id,
+    );
   }
 
   /** Counts a wrong second-factor code; the fifth in a row locks the step until `lockUntil`. */
   recordTotpFailure(id: number, lockUntil: number, maxFailures: number) {
-    this.db
-      .prepare(
-        `UPDATE accounts SET totp_locked_until = CASE WHEN totp_failures + 1 >= ? THEN ? ELSE totp_locked_until END,
+    prepared(
+      this.db,
+      `UPDATE accounts SET totp_locked_until = CASE WHEN totp_failures + 1 >= ? THEN ? ELSE totp_locked_until END,
            totp_failures = CASE WHEN totp_failures + 1 >= ? THEN 0 ELSE totp_failures + 1 END
          WHERE id = ?`,
-      )
-      .run(maxFailures, lockUntil, maxFailures, id);
+    ).run(maxFailures, lockUntil, maxFailures, id);
   }
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 import type { ActorKind } from '../domain.ts';
 
 export interface ActorRow {
@@ -34,13 +34,13 @@ export class ActorStore {
   constructor(private readonly db: Database) {}
 
   byIdentifier(identifier: string): ActorRow | undefined {
-    return this.db
-      .prepare(`SELECT ${actorColumns} FROM actors WHERE identifier = ?`)
-      .get(identifier) as ActorRow | undefined;
+    return prepared(this.db, `SELECT ${actorColumns} FROM actors WHERE identifier = ?`).get(
+      identifier,
+    ) as ActorRow | undefined;
   }
 
   byId(id: number): ActorRow | undefined {
-    return this.db.prepare(`SELECT ${actorColumns} FROM actors WHERE id = ?`).get(id) as
+    return prepared(this.db, `SELECT ${actorColumns} FROM actors WHERE id = ?`).get(id) as
       ActorRow | undefined;
   }
 
@@ -48,9 +48,10 @@ export class ActorStore {
     const unique = [...new Set(ids)];
     const found = new Map<number, ActorRow>();
     if (unique.length === 0) return found;
-    const rows = this.db
-      .prepare(`SELECT ${actorColumns} FROM actors WHERE id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(unique)) as unknown as ActorRow[];
+    const rows = prepared(
+      this.db,
+      `SELECT ${actorColumns} FROM actors WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(unique)) as unknown as ActorRow[];
     for (const row of rows) found.set(row.id, row);
     return found;
   }
@@ -71,39 +72,37 @@ export class ActorStore {
       clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
       values.push(JSON.stringify(filter.subSectorIds));
     }
-    return this.db
-      .prepare(
-        `SELECT ${actorColumns} FROM actors WHERE ${clauses.join(' AND ')} ORDER BY name COLLATE NOCASE, id`,
-      )
-      .all(...values) as unknown as ActorRow[];
+    return prepared(
+      this.db,
+      `SELECT ${actorColumns} FROM actors WHERE ${clauses.join(' AND ')} ORDER BY name COLLATE NOCASE, id`,
+    ).all(...values) as unknown as ActorRow[];
   }
 
   identifierTaken(identifier: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM actors WHERE identifier = ?').get(identifier) !== undefined
+      prepared(this.db, 'SELECT 1 FROM actors WHERE identifier = ?').get(identifier) !== undefined
     );
   }
 
   insert(actor: NewActor): ActorRow {
-    const row = this.db
-      .prepare(
-        `INSERT INTO actors (identifier, kind, first_name, last_name, birth_date, name, phone,
+    const row = prepared(
+      this.db,
+      `INSERT INTO actors (identifier, kind, first_name, last_name, birth_date, name, phone,
            country_iso, governorate_id, delegation_id, sub_sector_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        actor.identifier,
-        actor.kind,
-        actor.firstName,
-        actor.lastName,
-        actor.birthDate,
-        actor.name,
-        actor.phone,
-        actor.countryIso,
-        actor.governorateId,
-        actor.delegationId,
-        actor.subSectorId,
-      );
+    ).run(
+      actor.identifier,
+      actor.kind,
+      actor.firstName,
+      actor.lastName,
+      actor.birthDate,
+      actor.name,
+      actor.phone,
+      actor.countryIso,
+      actor.governorateId,
+      actor.delegationId,
+      actor.subSectorId,
+    );
     return this.byId(Number(row.lastInsertRowid))!;
   }
 
@@ -116,7 +115,7 @@ export class ActorStore {
   }
 
   updateDescription(id: number, description: string) {
-    this.db.prepare('UPDATE actors SET description = ? WHERE id = ?').run(description, id);
+    prepared(this.db, 'UPDATE actors SET description = ? WHERE id = ?').run(description, id);
   }
 
   /** The actor whose phone number is `phone`, written with or without +216 and spaces. */
@@ -124,9 +123,10 @@ export class ActorStore {
     const digits = phone.replace(/[\s-]/g, '');
     const candidates = digits.startsWith('+') ? [digits] : [digits, `+216${digits}`];
     for (const candidate of candidates) {
-      const row = this.db
-        .prepare(`SELECT ${actorColumns} FROM actors WHERE phone = ? ORDER BY id LIMIT 1`)
-        .get(candidate) as ActorRow | undefined;
+      const row = prepared(
+        this.db,
+        `SELECT ${actorColumns} FROM actors WHERE phone = ? ORDER BY id LIMIT 1`,
+      ).get(candidate) as ActorRow | undefined;
       if (row) return row;
     }
     return undefined;

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 
 export type CodePurpose = 'verification' | 'password-reset';
 
@@ -22,28 +22,27 @@ export class CodeStore {
 
   /** Issues a new code for the account, replacing any earlier one of the same purpose. */
   issue(accountId: number, purpose: CodePurpose): string {
-    this.db
-      .prepare('UPDATE codes SET used = 1 WHERE account_id = ? AND purpose = ? AND used = 0')
-      .run(accountId, purpose);
+    prepared(
+      this.db,
+      'UPDATE codes SET used = 1 WHERE account_id = ? AND purpose = ? AND used = 0',
+    ).run(accountId, purpose);
     let code: string;
     do {
       code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     } while (this.pending(purpose, code) !== undefined);
-    this.db
-      .prepare(
-        'INSERT INTO codes (account_id, purpose, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(accountId, purpose, digest(code), this.now() + codeLifetimeMs, codeTries);
+    prepared(
+      this.db,
+      'INSERT INTO codes (account_id, purpose, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)',
+    ).run(accountId, purpose, digest(code), this.now() + codeLifetimeMs, codeTries);
     return code;
   }
 
   private pending(purpose: CodePurpose, code: string) {
-    return this.db
-      .prepare(
-        `SELECT id, account_id AS accountId FROM codes
+    return prepared(
+      this.db,
+      `SELECT id, account_id AS accountId FROM codes
          WHERE purpose = ? AND code_hash = ? AND used = 0 AND tries_left > 0 AND expires_at > ?`,
-      )
-      .get(purpose, digest(code), this.now()) as { id: number; accountId: number } | undefined;
+    ).get(purpose, digest(code), this.now()) as { id: number; accountId: number } | undefined;
   }
 
   /** Checks the code of one account; a wrong code uses up one of its tries. */
@@ -58,12 +57,11 @@ export class CodeStore {
       if (consume) this.markUsed(found.id);
       return true;
     }
-    this.db
-      .prepare(
-        `UPDATE codes SET tries_left = tries_left - 1
+    prepared(
+      this.db,
+      `UPDATE codes SET tries_left = tries_left - 1
          WHERE account_id = ? AND purpose = ? AND used = 0 AND tries_left > 0`,
-      )
-      .run(accountId, purpose);
+    ).run(accountId, purpose);
     return false;
   }
 
@@ -77,16 +75,15 @@ export class CodeStore {
       if (consume) this.markUsed(found.id);
       return found.accountId;
     }
-    this.db
-      .prepare(
-        `UPDATE codes SET tries_left = tries_left - 1
+    prepared(
+      this.db,
+      `UPDATE codes SET tries_left = tries_left - 1
          WHERE purpose = ? AND used = 0 AND tries_left > 0 AND expires_at > ?`,
-      )
-      .run(purpose, this.now());
+    ).run(purpose, this.now());
     return undefined;
   }
 
   private markUsed(id: number) {
-    this.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(id);
+    prepared(this.db, 'UPDATE codes SET used = 1 WHERE id = ?').run(id);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 
 export type PictureKind = 'avatar' | 'cover';
 
@@ -11,20 +11,18 @@ export class ImageStore {
   constructor(private readonly db: Database) {}
 
   get(actorId: number, kind: PictureKind): Picture | undefined {
-    return this.db
-      .prepare(
-        'SELECT content_type AS contentType, bytes FROM images WHERE actor_id = ? AND kind = ?',
-      )
-      .get(actorId, kind) as Picture | undefined;
+    return prepared(
+      this.db,
+      'SELECT content_type AS contentType, bytes FROM images WHERE actor_id = ? AND kind = ?',
+    ).get(actorId, kind) as Picture | undefined;
   }
 
   put(actorId: number, kind: PictureKind, picture: Picture) {
-    this.db
-      .prepare(
-        `INSERT INTO images (actor_id, kind, content_type, bytes) VALUES (?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO images (actor_id, kind, content_type, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (actor_id, kind) DO UPDATE SET content_type = excluded.content_type,
            bytes = excluded.bytes`,
-      )
-      .run(actorId, kind, picture.contentType, picture.bytes);
+    ).run(actorId, kind, picture.contentType, picture.bytes);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 import type { Performance, Unit } from '../domain.ts';
 
 export interface RatingRow {
@@ -85,7 +85,7 @@ export class RatingStore {
   constructor(private readonly db: Database) {}
 
   byId(id: number): RatingRow | undefined {
-    return this.db.prepare(`SELECT ${ratingColumns} FROM ratings WHERE id = ?`).get(id) as
+    return prepared(this.db, `SELECT ${ratingColumns} FROM ratings WHERE id = ?`).get(id) as
       RatingRow | undefined;
   }
 
@@ -106,12 +106,11 @@ export class RatingStore {
       ...institutionCondition(filter, 'evaluatee_id', values),
     ];
     values.push(limit, offset);
-    return this.db
-      .prepare(
-        `SELECT ${ratingColumns} FROM ratings ${whereClause(clauses)}
+    return prepared(
+      this.db,
+      `SELECT ${ratingColumns} FROM ratings ${whereClause(clauses)}
          ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...values) as unknown as RatingRow[];
+    ).all(...values) as unknown as RatingRow[];
   }
 
   /** The mean score of the matching ratings; 0 when none match. */
@@ -133,9 +132,10 @@ export class RatingStore {
         ),
         ...institutionCondition(filter, 'evaluatee_id', values),
       ];
-      const row = this.db
-        .prepare(`SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${whereClause(clauses)}`)
-        .get(...values) as { average: number };
+      const row = prepared(
+        this.db,
+        `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${whereClause(clauses)}`,
+      ).get(...values) as { average: number };
       return row.average;
     }
     const clauses = [
@@ -148,57 +148,54 @@ export class RatingStore {
       ),
       ...institutionCondition(filter, 'evaluatee_id', values),
     ];
-    const row = this.db
-      .prepare(
-        `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
+    const row = prepared(
+      this.db,
+      `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
          FROM rating_totals ${whereClause(clauses)}`,
-      )
-      .get(...values) as { average: number };
+    ).get(...values) as { average: number };
     return row.average;
   }
 
   insert(rating: NewRating): RatingRow {
-    const row = this.db
-      .prepare(
-        `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
+    const row = prepared(
+      this.db,
+      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
            current_value, potential_value, unit, feedback, attachment_name, score)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        rating.evaluaterId,
-        rating.evaluateeId,
-        rating.indicatorId,
-        rating.performance,
-        rating.date,
-        rating.rate,
-        rating.currentValue,
-        rating.potentialValue,
-        rating.unit,
-        rating.feedback,
-        rating.attachmentName,
-        rating.score,
-      );
+    ).run(
+      rating.evaluaterId,
+      rating.evaluateeId,
+      rating.indicatorId,
+      rating.performance,
+      rating.date,
+      rating.rate,
+      rating.currentValue,
+      rating.potentialValue,
+      rating.unit,
+      rating.feedback,
+      rating.attachmentName,
+      rating.score,
+    );
     return this.byId(Number(row.lastInsertRowid))!;
   }
 
   saveAttachment(ratingId: number, attachment: Attachment) {
-    this.db
-      .prepare(
-        `INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (rating_id) DO UPDATE SET file_name = excluded.file_name,
            content_type = excluded.content_type, bytes = excluded.bytes`,
-      )
-      .run(ratingId, attachment.fileName, attachment.contentType, attachment.bytes);
-    this.db
-      .prepare('UPDATE ratings SET attachment_name = ? WHERE id = ?')
-      .run(attachment.fileName, ratingId);
+    ).run(ratingId, attachment.fileName, attachment.contentType, attachment.bytes);
+    prepared(this.db, 'UPDATE ratings SET attachment_name = ? WHERE id = ?').run(
+      attachment.fileName,
+      ratingId,
+    );
   }
 
   attachment(ratingId: number): Attachment | undefined {
-    return this.db
-      .prepare(
-        'SELECT file_name AS fileName, content_type AS contentType, bytes FROM attachments WHERE rating_id = ?',
-      )
-      .get(ratingId) as Attachment | undefined;
+    return prepared(
+      this.db,
+      'SELECT file_name AS fileName, content_type AS contentType, bytes FROM attachments WHERE rating_id = ?',
+    ).get(ratingId) as Attachment | undefined;
   }
 }

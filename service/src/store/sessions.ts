@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from '../db/database.ts';
+import { prepared, type Database } from '../db/database.ts';
 
 /** Tokens are only kept as their SHA-256 digest; the clear token lives with the client alone. */
 function digest(token: string) {
@@ -17,25 +17,25 @@ export class SessionStore {
   open(accountId: number): string {
     const token = randomBytes(48).toString('base64url');
     const expiresAt = this.now() + this.ttlSeconds * 1000;
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(digest(token), accountId, expiresAt);
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+    prepared(
+      this.db,
+      'INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)',
+    ).run(digest(token), accountId, expiresAt);
+    prepared(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
     return token;
   }
 
   /** The account of a live token, or undefined for an unknown or expired one. */
   accountOf(token: string): number | undefined {
-    const row = this.db
-      .prepare(
-        'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-      )
-      .get(digest(token)) as { accountId: number; expiresAt: number } | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    ).get(digest(token)) as { accountId: number; expiresAt: number } | undefined;
     if (!row || row.expiresAt <= this.now()) return undefined;
     return row.accountId;
   }
 
   closeAll(accountId: number) {
-    this.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId);
+    prepared(this.db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
   }
 }
