@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Ionic's packages declare no `sideEffects`, so the bundler keeps every component they export.
@@ -22,8 +23,35 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
+const LIGHT_THEME_ID = 'virtual:korvel-light-theme';
+
+/**
+ * The theme's colour scheme, generated from the seed colour when the app is built, so that the
+ * colour library does not travel with the app.
+ */
+function lightTheme(): Plugin {
+  return {
+    name: 'korvel-light-theme',
+    resolveId: (id) => (id === LIGHT_THEME_ID ? `\0${LIGHT_THEME_ID}` : undefined),
+    async load(id) {
+      if (id !== `\0${LIGHT_THEME_ID}`) return undefined;
+      const { module } = await runnerImport<typeof import('./src/app_theme')>(
+        fileURLToPath(new URL('./src/app_theme.ts', import.meta.url)),
+        {
+          configFile: false,
+          logLevel: 'silent',
+          environments: {
+            inline: { resolve: { noExternal: ['@material/material-color-utilities'] } },
+          },
+        },
+      );
+      return `export default ${JSON.stringify(module.lightThemeVariables())};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicWithoutSideEffects()],
+  plugins: [react(), ionicWithoutSideEffects(), lightTheme()],
   build: { target: 'es2022', sourcemap: false, assetsDir: 'bundle' },
   server: { port: 5173 },
   preview: { port: 4173 },

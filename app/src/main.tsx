@@ -1,10 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { GlobalController } from './controllers/global_controller';
 import { MyApp } from './my_app';
 import { loadConfiguration } from './platform/configuration';
 import { printLine } from './platform/console_line';
 import { put } from './platform/instance_registry';
+import { setupToolkit } from './platform/toolkit';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
 function showStartupFailure(root: HTMLElement, failure: unknown): void {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     showStartupFailure(root, failure);
     return;
   }
-  setupIonicReact({ mode: 'md' });
+  setupToolkit();
   createRoot(root).render(<MyApp />);
 }
 

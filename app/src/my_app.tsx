@@ -7,10 +7,10 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/montserrat/latin-700.css';
 import './app.css';
-import { IonApp } from '@ionic/react';
+import lightTheme from 'virtual:korvel-light-theme';
 import { useLayoutEffect } from 'react';
-import { lightThemeVariables } from './app_theme';
 import { NavigationHost } from './platform/navigation';
+import './platform/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
 
 export const APP_TITLE = 'Korvel';
@@ -20,13 +20,11 @@ export function MyApp() {
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(lightThemeVariables())) {
-      root.style.setProperty(name, value);
-    }
+    for (const [name, value] of Object.entries(lightTheme)) root.style.setProperty(name, value);
   }, []);
   return (
-    <IonApp>
+    <ion-app>
       <NavigationHost root={CustomSplashScreen} />
-    </IonApp>
+    </ion-app>
   );
 }

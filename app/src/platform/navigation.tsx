@@ -25,16 +25,34 @@
  *   screen), dismissed by a swipe down, a tap on the backdrop, `close()` or `back()`. Gives an
  *   `OverlayHandle`.
  *
- * `NavigationHost` is mounted once by the application object with the first screen as `root`.
+ * `NavigationHost` is mounted once by the application object with the first screen as `root`,
+ * after `setupToolkit()` (platform/toolkit).
  */
-import { IonModal, IonNav, IonToast } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import type { ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ComponentType, CSSProperties, ReactNode, ReactPortal, RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { PRIMARY_BLUE } from '../brand_colors';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
-import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
+import type {
+  BottomSheet,
+  OverlayHandle,
+  PageRender,
+  PageStack,
+  SheetRender,
+  SnackBar,
+} from './navigator';
+import './toolkit';
 import './navigation.css';
 
 export type { OverlayHandle } from './navigator';
@@ -134,46 +152,108 @@ function useDeviceBackButton(): void {
   }, []);
 }
 
-const SnackBars = observer(function SnackBars() {
-  return stackState.snackBars.map((snack) => (
-    <IonToast
-      key={snack.id}
+/** Runs `onEvent` whenever the element behind `ref` fires the toolkit event `name`. */
+function useElementEvent(ref: RefObject<HTMLElement | null>, name: string, onEvent: () => void) {
+  useEffect(() => {
+    const element = ref.current;
+    element?.addEventListener(name, onEvent);
+    return () => element?.removeEventListener(name, onEvent);
+  }, [ref, name, onEvent]);
+}
+
+function SnackBarView({ snack }: { snack: SnackBar }) {
+  const ref = useRef<HTMLIonToastElement>(null);
+  const forget = useCallback(() => stackState.forgetSnackBar(snack.id), [snack.id]);
+  useElementEvent(ref, 'ionToastDidDismiss', forget);
+  return (
+    <ion-toast
+      ref={ref}
       isOpen={snack.open}
       header={snack.title}
       message={snack.message}
       position="bottom"
       swipeGesture="vertical"
       className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
-      style={snack.color ? { '--color': snack.color } : undefined}
-      onDidDismiss={() => stackState.forgetSnackBar(snack.id)}
+      style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
     />
-  ));
-});
+  );
+}
 
-const BottomSheets = observer(function BottomSheets() {
-  return stackState.sheets.map((sheet) => (
-    <IonModal
-      key={sheet.id}
+function BottomSheetView({ sheet }: { sheet: BottomSheet }) {
+  const ref = useRef<HTMLIonModalElement>(null);
+  const forget = useCallback(() => stackState.forgetSheet(sheet.id), [sheet.id]);
+  useElementEvent(ref, 'ionModalDidDismiss', forget);
+  return (
+    <ion-modal
+      ref={ref}
       isOpen={sheet.open}
-      breakpoints={[0, 1]}
+      breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={1}
       className="korvel-bottom-sheet"
-      onDidDismiss={() => stackState.forgetSheet(sheet.id)}
     >
-      <div className="korvel-bottom-sheet-content">
+      <div className="ion-page korvel-bottom-sheet-content">
         {sheet.render(() => stackState.closeSheet(sheet.id))}
       </div>
-    </IonModal>
-  ));
+    </ion-modal>
+  );
+}
+
+const SHEET_BREAKPOINTS = [0, 1];
+
+const Overlays = observer(function Overlays() {
+  return (
+    <>
+      {stackState.snackBars.map((snack) => (
+        <SnackBarView key={snack.id} snack={snack} />
+      ))}
+      {stackState.sheets.map((sheet) => (
+        <BottomSheetView key={sheet.id} sheet={sheet} />
+      ))}
+    </>
+  );
 });
+
+type PageComponent = (props: unknown) => ReactNode;
+
+/** Lets the stack's pages be drawn by React: each page is a portal into the element it gets. */
+function usePortalDelegate(): { delegate: FrameworkDelegate; pages: ReactPortal[] } {
+  const [pages, setPages] = useState<ReactPortal[]>([]);
+  const delegate = useMemo<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let nextKey = 0;
+    return {
+      attachViewToDom: async (container, component, props, cssClasses) => {
+        const element = document.createElement('div');
+        if (cssClasses) element.classList.add(...cssClasses);
+        container.appendChild(element);
+        const portal = createPortal(
+          (component as PageComponent)(props),
+          element,
+          `page-${nextKey++}`,
+        );
+        portals.set(element, portal);
+        setPages((shown) => [...shown, portal]);
+        return element;
+      },
+      removeViewFromDom: async (_container, element: HTMLElement) => {
+        const portal = portals.get(element);
+        if (portal) setPages((shown) => shown.filter((p) => p !== portal));
+        element.remove();
+      },
+    };
+  }, []);
+  return { delegate, pages };
+}
 
 export function NavigationHost({ root }: { root: ComponentType<object> }) {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const { delegate, pages } = usePortalDelegate();
   const rootComponent = useMemo(() => {
     const page = pageOf(root);
     return () => page(0);
   }, [root]);
   useDeviceBackButton();
+  useElementEvent(navRef, 'ionNavDidChange', syncDepth);
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
@@ -183,15 +263,19 @@ export function NavigationHost({ root }: { root: ComponentType<object> }) {
   }, []);
   return (
     <>
-      <IonNav
+      <ion-nav
         ref={navRef}
+        delegate={delegate}
         root={rootComponent}
         animation={pageTransition}
         swipeGesture={false}
-        onIonNavDidChange={() => void stackState.syncDepth()}
       />
-      <SnackBars />
-      <BottomSheets />
+      {pages}
+      <Overlays />
     </>
   );
+}
+
+function syncDepth(): void {
+  void stackState.syncDepth();
 }

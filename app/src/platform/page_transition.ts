@@ -1,5 +1,5 @@
-import { createAnimation, getIonPageElement } from '@ionic/react';
-import type { Animation } from '@ionic/react';
+import { createAnimation, getIonPageElement } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
 
 /** How long a page transition lasts, in milliseconds. */
 export const PAGE_TRANSITION_MS = 1000;

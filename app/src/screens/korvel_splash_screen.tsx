@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import favoriteIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
 import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url';
 import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url';
 import { useEffect } from 'react';
 import { replace } from '../platform/navigation';
+import '../platform/toolkit';
 import { useScreenSize } from '../platform/screen_size';
 import { KORVEL_LOGO } from '../widgets/korvel_logo';
 import './korvel_splash_screen.css';
@@ -30,11 +30,11 @@ function MadeWithLine() {
   return (
     <p className="korvel-splash-made-with">
       {'Made with '}
-      <IonIcon icon={favoriteIcon} className="korvel-splash-heart" aria-label="love" />
+      <ion-icon icon={favoriteIcon} className="korvel-splash-heart" aria-label="love" />
       {', '}
-      <IonIcon icon={sparkleIcon} className="korvel-splash-sparkle" aria-label="magic" />
+      <ion-icon icon={sparkleIcon} className="korvel-splash-sparkle" aria-label="magic" />
       {' and a '}
-      <IonIcon icon={eyeIcon} className="korvel-splash-eye" aria-label="vision" />
+      <ion-icon icon={eyeIcon} className="korvel-splash-eye" aria-label="vision" />
     </p>
   );
 }
@@ -44,15 +44,15 @@ export function CustomSplashScreen() {
   const { width } = useScreenSize();
   useSignInAfterSplash();
   return (
-    <IonPage>
-      <IonContent scrollY={false}>
+    <div className="ion-page">
+      <ion-content scrollY={false}>
         <div className="korvel-splash">
           <div className="korvel-splash-stretch" />
           <img src={KORVEL_LOGO} alt="Korvel" style={{ width: width * 0.4 }} />
           <div className="korvel-splash-stretch" />
           <MadeWithLine />
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }

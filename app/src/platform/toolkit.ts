@@ -1,0 +1,56 @@
+/**
+ * The toolkit's elements that the app shell draws itself, defined without the React wrappers of
+ * the whole component library, so that the first screen loads only what it shows. Screens use
+ * the wrappers of '@ionic/react' as usual.
+ */
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import type { HTMLAttributes, Ref } from 'react';
+
+/** Material ("md") look on every platform; must run before the first screen is drawn. */
+export function setupToolkit(): void {
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+  for (const define of [
+    defineApp,
+    defineContent,
+    defineModal,
+    defineNav,
+    defineToast,
+    defineIcon,
+  ]) {
+    define();
+  }
+}
+
+type ElementProps<E, K extends keyof E = never> = HTMLAttributes<E> & {
+  ref?: Ref<E>;
+} & Partial<Pick<E, K>>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': ElementProps<HTMLIonAppElement>;
+      'ion-content': ElementProps<HTMLIonContentElement, 'scrollY'>;
+      'ion-icon': ElementProps<HTMLIonIconElement, 'icon'>;
+      'ion-modal': ElementProps<
+        HTMLIonModalElement,
+        'isOpen' | 'breakpoints' | 'initialBreakpoint'
+      >;
+      'ion-nav': ElementProps<
+        HTMLIonNavElement,
+        'root' | 'animation' | 'swipeGesture' | 'delegate'
+      >;
+      'ion-toast': ElementProps<
+        HTMLIonToastElement,
+        'isOpen' | 'header' | 'message' | 'position' | 'swipeGesture'
+      >;
+    }
+  }
+}

@@ -1,0 +1,5 @@
+/** The Material 3 light scheme of the seed colour as CSS variables, generated at build time. */
+declare module 'virtual:korvel-light-theme' {
+  const variables: Readonly<Record<string, string>>;
+  export default variables;
+}
