@@ -33,7 +33,15 @@ async function main() {
     reset: process.argv.includes('--reset'),
     log: (line) => console.log(line),
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    console.error(
+      `Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
   console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
   if (settings.mode === 'development') printDemoSignIns(settings);
 
