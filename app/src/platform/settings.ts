@@ -9,7 +9,10 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** Base URL of the backend service, without a trailing slash. */
-export const serviceBaseUrl = setting(env.VITE_SERVICE_BASE_URL, 'http://localhost:8080').replace(/\/+$/, '');
+export const serviceBaseUrl = setting(env.VITE_SERVICE_BASE_URL, 'http://localhost:8080').replace(
+  /\/+$/,
+  '',
+);
 
 /** Base address of the raster-tile service, without a trailing slash. */
 export const tileBaseUrl = setting(env.VITE_TILE_BASE_URL, serviceBaseUrl).replace(/\/+$/, '');
