@@ -114,8 +114,8 @@ export class RatingController {
   async getRatingsBearerTokenByPage(): Promise<Rating[]> {
     if (this.isLoading) return [];
     this.setLoading(true);
-    const token = tokenOrExpired('Session Expired while fetching token');
     try {
+      const token = tokenOrExpired('Session Expired while fetching token');
       const answer = await this.search(FEED_PATH, token, [
         ['page', this.page],
         ['pageSize', this.pageSize],
