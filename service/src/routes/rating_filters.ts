@@ -27,61 +27,74 @@ export const filterNames: (keyof FilterInput)[] = [
   'evaluater',
 ];
 
+interface Lookups {
+  reference: ReferenceData;
+  actors: ActorStore;
+}
+
+/** Part of the filter for one given value; undefined when the value names nothing. */
+type Resolver = (text: string, lookups: Lookups) => Partial<RatingFilter> | undefined;
+
 const asId = (text: string) => (/^\d+$/.test(text) ? Number(text) : undefined);
 
-/** Turns named filters into stored ids; a name that exists nowhere makes the filter match nothing. */
-export function resolveFilter(
-  input: FilterInput,
-  reference: ReferenceData,
-  actors: ActorStore,
-): RatingFilter {
-  const filter: RatingFilter = {};
-  const value = (key: keyof FilterInput) => {
-    const text = input[key]?.trim();
-    return text ? text : undefined;
-  };
-  const miss = () => {
-    filter.impossible = true;
-    return undefined;
-  };
+function place<T extends { id: number }>(
+  key: 'governorateId' | 'delegationId',
+  found: T | undefined,
+): Partial<RatingFilter> | undefined {
+  return found && { [key]: found.id };
+}
 
-  const governorate = value('governorate');
-  if (governorate) {
-    const id = asId(governorate);
-    filter.governorateId =
-      (id !== undefined ? reference.governorate(id) : reference.governorateByName(governorate))
-        ?.id ?? miss();
-  }
-  const delegation = value('delegation');
-  if (delegation) {
-    const id = asId(delegation);
-    filter.delegationId =
-      (id !== undefined ? reference.delegation(id) : reference.delegationByName(delegation))?.id ??
-      miss();
-  }
-  const sector = value('sector');
-  if (sector) filter.sectorId = reference.sectorByName(sector)?.id ?? miss();
-  const subsector = value('subsector');
-  if (subsector) {
-    const ids = reference.subSectorsByName(subsector).map((s) => s.id);
-    filter.subSectorIds = ids.length > 0 ? ids : miss();
-  }
-  const performance = value('performance');
-  if (performance) {
-    filter.performance = parsePerformance(performance);
-    if (!filter.performance) throw badRequest(`Unknown performance type "${performance}"`);
-  }
-  const indicator = value('indicator');
-  if (indicator) filter.indicatorId = reference.indicatorNamed(indicator)?.id ?? miss();
-  const professional = value('professional');
-  if (professional) {
-    const actor = actors.byIdentifier(professional);
-    filter.evaluateeId = actor?.kind === 'Professional' ? actor.id : miss();
-  }
-  const evaluater = value('evaluater');
-  if (evaluater) {
-    const actor = actors.byIdentifier(evaluater);
-    filter.evaluaterId = actor?.kind === 'Personal' ? actor.id : miss();
+function actorOfKind(key: 'evaluateeId' | 'evaluaterId', kind: string): Resolver {
+  return (text, { actors }) => {
+    const actor = actors.byIdentifier(text);
+    return actor?.kind === kind ? { [key]: actor.id } : undefined;
+  };
+}
+
+const resolvers: Record<keyof FilterInput, Resolver> = {
+  governorate: (text, { reference }) => {
+    const id = asId(text);
+    const found = id === undefined ? reference.governorateByName(text) : reference.governorate(id);
+    return place('governorateId', found);
+  },
+  delegation: (text, { reference }) => {
+    const id = asId(text);
+    const found = id === undefined ? reference.delegationByName(text) : reference.delegation(id);
+    return place('delegationId', found);
+  },
+  sector: (text, { reference }) => {
+    const sector = reference.sectorByName(text);
+    return sector && { sectorId: sector.id };
+  },
+  subsector: (text, { reference }) => {
+    const ids = reference.subSectorsByName(text).map((s) => s.id);
+    return ids.length > 0 ? { subSectorIds: ids } : undefined;
+  },
+  performance: (text) => {
+    const performance = parsePerformance(text);
+    if (!performance) throw badRequest(`Unknown performance type "${text}"`);
+    return { performance };
+  },
+  indicator: (text, { reference }) => {
+    const indicator = reference.indicatorNamed(text);
+    return indicator && { indicatorId: indicator.id };
+  },
+  professional: actorOfKind('evaluateeId', 'Professional'),
+  evaluater: actorOfKind('evaluaterId', 'Personal'),
+};
+
+/**
+ * Turns named filters into stored ids. A name that exists nowhere makes the filter match
+ * nothing; an unknown performance type is a bad request.
+ */
+export function resolveFilter(input: FilterInput, lookups: Lookups): RatingFilter {
+  const filter: RatingFilter = {};
+  for (const name of filterNames) {
+    const text = input[name]?.trim();
+    if (!text) continue;
+    const part = resolvers[name](text, lookups);
+    if (part) Object.assign(filter, part);
+    else filter.impossible = true;
   }
   return filter;
 }

@@ -97,9 +97,9 @@ export function registerRatingRoutes(app: FastifyInstance, context: ServiceConte
     const fields = { ...query, ...((request.body as FilterInput | undefined) ?? {}) };
     if (query.avg === 'true') {
       requireCaller(request);
-      return { averageRating: ratings.average(resolveFilter(fields, reference, actors)) };
+      return { averageRating: ratings.average(resolveFilter(fields, { reference, actors })) };
     }
-    const filter = resolveFilter(fields, reference, actors);
+    const filter = resolveFilter(fields, { reference, actors });
     return ratingsJson(ratings.search(filter, query.page * query.size, query.size));
   });
 
