@@ -1,0 +1,33 @@
+/**
+ * The shared test fixture of the journeys: every console line the app prints (and every page
+ * error) is collected, per test in `consoleLines` and for the whole run in `allConsoleLines`,
+ * so that a journey can check that no password, token or one-time code was ever printed.
+ */
+import { expect, test as base } from '@playwright/test';
+
+export { expect };
+
+/** Every console line of the run so far, from every journey that used the fixture. */
+export const allConsoleLines: string[] = [];
+
+export const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const keep = (line: string) => {
+        lines.push(line);
+        allConsoleLines.push(line);
+      };
+      page.on('console', (message) => keep(message.text()));
+      page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
+      await use(lines);
+    },
+    { auto: true },
+  ],
+});
+
+/** The lines among `lines` that show one of `secrets` (texts shorter than 4 are ignored). */
+export function linesShowingSecrets(lines: readonly string[], secrets: Iterable<string>): string[] {
+  const shown = [...secrets].filter((secret) => secret.length >= 4);
+  return lines.filter((line) => shown.some((secret) => line.includes(secret)));
+}

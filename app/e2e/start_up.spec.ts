@@ -1,0 +1,50 @@
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CONFIGURATION = /\/assets\/\.env$/;
+
+/** The page on top of the navigation stack (pages below stay in the document, hidden). */
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const splashLogo = (page: Page) => page.getByRole('img', { name: 'Korvel' });
+
+test('the app reads its configuration, shows the splash, then the sign-in screen after 5 s', async ({
+  page,
+  consoleLines,
+}) => {
+  const configuration = page.waitForResponse((r: Response) => CONFIGURATION.test(r.url()));
+  await page.goto('/');
+  const answer = await configuration;
+  expect(answer.status()).toBe(200);
+  expect(await answer.text()).toMatch(/^KORVEL_MAP=\S+/m);
+
+  await expect(splashLogo(page)).toBeVisible();
+  const shownAt = Date.now();
+  await expect(page.getByText('Made with', { exact: false })).toBeVisible();
+  await expect(page).toHaveTitle('Korvel');
+
+  const authenticate = topPage(page).getByRole('button', { name: 'Authenticate' });
+  await expect(authenticate).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4_000);
+  // The splash was replaced, not covered: there is no page to go back to.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test.describe('without a usable configuration file', () => {
+  for (const [name, answer, message] of [
+    ['missing', { status: 404, body: 'Not found' }, 'File not found: assets/.env'],
+    ['empty', { status: 200, body: '' }, 'Empty file: assets/.env'],
+  ] as const) {
+    test(`start-up stops with an error when it is ${name}`, async ({ page }) => {
+      await page.route(CONFIGURATION, (route) =>
+        route.fulfill({ ...answer, contentType: 'text/plain' }),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText(message);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await expect(splashLogo(page)).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,108 @@
+import { defineConfig } from '@playwright/test';
+import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+
+/**
+ * Journeys through the built app at a phone's viewport, against the reference service run in
+ * memory for the test run. Ports are chosen once, by the main process; the workers, which load
+ * this file again, find them in the environment.
+ */
+const bin = resolve(import.meta.dirname, '..', 'node_modules', '.bin');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Chromium named by CHROMIUM_PATH, else the one found on PATH. */
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return undefined;
+}
+
+if (!process.env.KORVEL_E2E_APP_PORT) {
+  process.env.KORVEL_E2E_APP_PORT = String(await freePort());
+  process.env.KORVEL_E2E_SERVICE_PORT = String(await freePort());
+}
+const appUrl = `http://127.0.0.1:${process.env.KORVEL_E2E_APP_PORT}`;
+const serviceUrl = `http://127.0.0.1:${process.env.KORVEL_E2E_SERVICE_PORT}`;
+/** Read by the journeys to reach the service's development aids (its outbox, for instance). */
+process.env.KORVEL_SERVICE_URL = serviceUrl;
+
+const path = `${bin}${delimiter}${process.env.PATH ?? ''}`;
+const buildDir = 'dist/e2e';
+
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  outputDir: '../test-results/e2e',
+  use: {
+    baseURL: appUrl,
+    browserName: 'chromium',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: `${bin}/tsx --disable-warning=ExperimentalWarning ../service/src/main.ts`,
+      url: `${serviceUrl}/korvel/api/countries`,
+      env: {
+        PATH: path,
+        HOST: '127.0.0.1',
+        PORT: process.env.KORVEL_E2E_SERVICE_PORT,
+        DATABASE: ':memory:',
+        KORVEL_MODE: 'development',
+        CORS_ORIGIN: appUrl,
+      },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      timeout: 60_000,
+    },
+    {
+      command:
+        `${bin}/vite build --outDir ${buildDir} --emptyOutDir --logLevel warn && ` +
+        `${bin}/vite preview --outDir ${buildDir} --bypass-lock --strictPort ` +
+        `--host 127.0.0.1 --port ${process.env.KORVEL_E2E_APP_PORT}`,
+      url: appUrl,
+      env: { PATH: path, VITE_SERVICE_BASE_URL: serviceUrl, VITE_TILE_BASE_URL: serviceUrl },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});
