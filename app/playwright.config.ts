@@ -41,8 +41,10 @@ if (!process.env.KORVEL_E2E_APP_PORT) {
   process.env.KORVEL_E2E_APP_PORT = String(await freePort());
   process.env.KORVEL_E2E_SERVICE_PORT = String(await freePort());
 }
-const appUrl = `http://127.0.0.1:${process.env.KORVEL_E2E_APP_PORT}`;
-const serviceUrl = `http://127.0.0.1:${process.env.KORVEL_E2E_SERVICE_PORT}`;
+const appPort = process.env.KORVEL_E2E_APP_PORT;
+const servicePort = String(process.env.KORVEL_E2E_SERVICE_PORT);
+const appUrl = `http://127.0.0.1:${appPort}`;
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
 /** Read by the journeys to reach the service's development aids (its outbox, for instance). */
 process.env.KORVEL_SERVICE_URL = serviceUrl;
 
@@ -85,7 +87,7 @@ export default defineConfig({
       env: {
         PATH: path,
         HOST: '127.0.0.1',
-        PORT: process.env.KORVEL_E2E_SERVICE_PORT,
+        PORT: servicePort,
         DATABASE: ':memory:',
         KORVEL_MODE: 'development',
         CORS_ORIGIN: appUrl,
@@ -98,7 +100,7 @@ export default defineConfig({
       command:
         `${bin}/vite build --outDir ${buildDir} --emptyOutDir --logLevel warn && ` +
         `${bin}/vite preview --outDir ${buildDir} --bypass-lock --strictPort ` +
-        `--host 127.0.0.1 --port ${process.env.KORVEL_E2E_APP_PORT}`,
+        `--host 127.0.0.1 --port ${appPort}`,
       url: appUrl,
       env: { PATH: path, VITE_SERVICE_BASE_URL: serviceUrl, VITE_TILE_BASE_URL: serviceUrl },
       reuseExistingServer: false,
