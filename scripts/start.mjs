@@ -21,7 +21,7 @@ const children = [
     },
     stdio: 'inherit',
   }),
-  spawn(join(bin, 'vite'), ['--port', String(clientPort), '--strictPort'], {
+  spawn(join(bin, 'vite'), ['--port', String(clientPort), '--strictPort', '--bypass-lock'], {
     cwd: join(root, 'app'),
     env: {
       ...env,
