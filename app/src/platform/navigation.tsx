@@ -161,21 +161,36 @@ function useElementEvent(ref: RefObject<HTMLElement | null>, name: string, onEve
   }, [ref, name, onEvent]);
 }
 
+/** The bar at the bottom of the page on top (the home shell's tabs), if it has one. */
+function bottomBarOfTopPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+}
+
+/*
+ * The toolkit takes an overlay out of the document once it is dismissed, so each overlay sits
+ * in a wrapper of its own, which is what React adds and removes.
+ */
+
 function SnackBarView({ snack }: { snack: SnackBar }) {
   const ref = useRef<HTMLIonToastElement>(null);
+  const [anchor] = useState(bottomBarOfTopPage);
   const forget = useCallback(() => stackState.forgetSnackBar(snack.id), [snack.id]);
   useElementEvent(ref, 'ionToastDidDismiss', forget);
   return (
-    <ion-toast
-      ref={ref}
-      isOpen={snack.open}
-      header={snack.title}
-      message={snack.message}
-      position="bottom"
-      swipeGesture="vertical"
-      className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
-      style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
-    />
+    <div className="korvel-overlay-host">
+      <ion-toast
+        ref={ref}
+        isOpen={snack.open}
+        header={snack.title}
+        message={snack.message}
+        position="bottom"
+        positionAnchor={anchor}
+        swipeGesture="vertical"
+        className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
+        style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
+      />
+    </div>
   );
 }
 
@@ -184,17 +199,19 @@ function BottomSheetView({ sheet }: { sheet: BottomSheet }) {
   const forget = useCallback(() => stackState.forgetSheet(sheet.id), [sheet.id]);
   useElementEvent(ref, 'ionModalDidDismiss', forget);
   return (
-    <ion-modal
-      ref={ref}
-      isOpen={sheet.open}
-      breakpoints={SHEET_BREAKPOINTS}
-      initialBreakpoint={1}
-      className="korvel-bottom-sheet"
-    >
-      <div className="ion-page korvel-bottom-sheet-content">
-        {sheet.render(() => stackState.closeSheet(sheet.id))}
-      </div>
-    </ion-modal>
+    <div className="korvel-overlay-host">
+      <ion-modal
+        ref={ref}
+        isOpen={sheet.open}
+        breakpoints={SHEET_BREAKPOINTS}
+        initialBreakpoint={1}
+        className="korvel-bottom-sheet"
+      >
+        <div className="ion-page korvel-bottom-sheet-content">
+          {sheet.render(() => stackState.closeSheet(sheet.id))}
+        </div>
+      </ion-modal>
+    </div>
   );
 }
 

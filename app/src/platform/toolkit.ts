@@ -49,7 +49,7 @@ declare module 'react' {
       >;
       'ion-toast': ElementProps<
         HTMLIonToastElement,
-        'isOpen' | 'header' | 'message' | 'position' | 'swipeGesture'
+        'isOpen' | 'header' | 'message' | 'position' | 'positionAnchor' | 'swipeGesture'
       >;
     }
   }

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, linesShowingSecrets, test } from './fixtures';
+
+const demoPerson = { username: 'demo', password: 'Demo@2026' };
+
+/** The page on top of the navigation stack (pages below stay in the document, hidden). */
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const tabs = (page: Page) => topPage(page).getByRole('tab');
+const appBar = (page: Page) => topPage(page).locator('ion-header');
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await openSignIn(page);
+  await topPage(page).getByLabel('Username', { exact: true }).fill(demoPerson.username);
+  await topPage(page).getByLabel('Password', { exact: true }).fill(demoPerson.password);
+  await topPage(page).getByRole('button', { name: 'Authenticate' }).click();
+  await expect(tabs(page)).toHaveCount(5);
+}
+
+test('a guest gets four tabs whose titles follow the page, and goes back to sign-in', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await expect(tabs(page)).toHaveText(['Home', 'Explore Database', 'Indicators', 'Reporting form']);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+
+  for (const [tab, title] of [
+    ['Explore Database', 'Explore Database'],
+    ['Indicators', 'Global Dashboard'],
+    ['Reporting form', 'Ratings Form'],
+  ]) {
+    await tabs(page).getByText(tab, { exact: true }).click();
+    await expect(appBar(page).locator('ion-title')).toHaveText(title);
+  }
+
+  await appBar(page).getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.locator('ion-popover ion-item')).toHaveText(['Option 1', 'Option 2']);
+  await page.locator('ion-popover ion-item').first().click();
+  await expect(page.locator('ion-popover ion-item').first()).toBeHidden();
+
+  await appBar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+});
+
+test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in screen alone', async ({
+  page,
+  consoleLines,
+}) => {
+  await signInAsDemo(page);
+  await expect(tabs(page)).toHaveText([
+    'Home',
+    'Reporting form',
+    'Global Dashboard',
+    'Explore Database',
+    'Profile',
+  ]);
+  await expect(appBar(page)).toContainText('Your Quality of Life APP!');
+  await expect(appBar(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await tabs(page).getByText('Global Dashboard', { exact: true }).click();
+  await expect(appBar(page)).toContainText('Global Dashboard');
+  await tabs(page).getByText('Profile', { exact: true }).click();
+  await expect(appBar(page).locator('.korvel-title-text')).toHaveCount(0);
+
+  await appBar(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+  await expect(topPage(page).getByLabel('Username', { exact: true })).toHaveValue('');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  // The next person on this phone starts as a guest, not with the previous session.
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await expect(tabs(page)).toHaveCount(4);
+  expect(linesShowingSecrets(consoleLines, [demoPerson.password])).toEqual([]);
+});
