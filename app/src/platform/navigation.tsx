@@ -17,7 +17,7 @@
  * Snack bars (at the bottom of the screen; a new one takes the place of the one showing)
  * - `showSnackBar(message, seconds)`: one line of text.
  * - `showTitledSnackBar(title, message, seconds, color?)`: a bold title line over the message,
- *   both in `color` (primary blue when omitted).
+ *   both in `color` (primary blue when omitted); swiped away sideways (a plain one: downwards).
  * Both give an `OverlayHandle`: `close()` and `isShowing`.
  *
  * Bottom sheets
@@ -42,6 +42,7 @@ import {
 import type { ComponentType, CSSProperties, ReactNode, ReactPortal, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { PRIMARY_BLUE } from '../brand_colors';
+import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
 import type {
@@ -172,11 +173,27 @@ function bottomBarOfTopPage(): HTMLElement | undefined {
  * in a wrapper of its own, which is what React adds and removes.
  */
 
+/** Titled snack bars go away with a swipe to either side, once shown. */
+function useSideSwipe(ref: RefObject<HTMLIonToastElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    const toast = ref.current;
+    if (!toast || !enabled) return;
+    let release: () => void = () => undefined;
+    const onShown = () => (release = dismissOnHorizontalSwipe(toast));
+    toast.addEventListener('ionToastDidPresent', onShown);
+    return () => {
+      toast.removeEventListener('ionToastDidPresent', onShown);
+      release();
+    };
+  }, [ref, enabled]);
+}
+
 function SnackBarView({ snack }: { snack: SnackBar }) {
   const ref = useRef<HTMLIonToastElement>(null);
   const [anchor] = useState(bottomBarOfTopPage);
   const forget = useCallback(() => stackState.forgetSnackBar(snack.id), [snack.id]);
   useElementEvent(ref, 'ionToastDidDismiss', forget);
+  useSideSwipe(ref, Boolean(snack.title));
   return (
     <div className="korvel-overlay-host">
       <ion-toast
@@ -186,7 +203,7 @@ function SnackBarView({ snack }: { snack: SnackBar }) {
         message={snack.message}
         position="bottom"
         positionAnchor={anchor}
-        swipeGesture="vertical"
+        swipeGesture={snack.title ? undefined : 'vertical'}
         className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
         style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
       />

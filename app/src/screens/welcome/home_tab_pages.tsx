@@ -1,15 +1,37 @@
+import { Suspense } from 'react';
+import type { ComponentType } from 'react';
 import type { Account } from '../../entities/account';
 import type { TabPage } from './home_tabs';
 
-/** The page area of a tab whose page is not part of the app yet. */
+/** What every tab page is given: the account the session store holds (nothing for a guest). */
+export interface TabPageProps {
+  account: Account | null;
+}
+
+/**
+ * The page of each tab. A page is loaded the first time its tab is chosen, e.g.
+ * `explorer: lazy(() => import('../ratings/search_api').then((m) => ({ default: m.SearchAPI })))`;
+ * a tab without one shows an empty page under its title.
+ */
+const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> = {
+  feed: null,
+  ratingForm: null,
+  dashboard: null,
+  explorer: null,
+  profile: null,
+};
+
 function EmptyTabPage({ page }: { page: TabPage }) {
   return <div className="korvel-home-empty-page" data-page={page} />;
 }
 
-/**
- * The page of a tab, made anew each time its tab is chosen. `account` is the one the session
- * store holds, for the profile.
- */
-export function TabPageView({ page }: { page: TabPage; account: Account | null }) {
-  return <EmptyTabPage page={page} />;
+/** The page of a tab, made anew each time its tab is chosen. */
+export function TabPageView({ page, account }: { page: TabPage } & TabPageProps) {
+  const Page = TAB_PAGES[page];
+  if (!Page) return <EmptyTabPage page={page} />;
+  return (
+    <Suspense fallback={<EmptyTabPage page={page} />}>
+      <Page account={account} />
+    </Suspense>
+  );
 }
