@@ -79,3 +79,27 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   await expect(tabs(page)).toHaveCount(4);
   expect(linesShowingSecrets(consoleLines, [demoPerson.password])).toEqual([]);
 });
+
+/** Presses the device's back button, as the toolkit reports it to the app. */
+async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const detail = {
+      register: (_priority: number, handler: (next: () => void) => void) =>
+        handler(() => undefined),
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  });
+}
+
+test('going back closes the showing snack bar first, then the page', async ({ page }) => {
+  await signInAsDemo(page);
+  const notice = page.locator('ion-toast').getByText('Successfully Authenticated!');
+  await expect(notice).toBeVisible();
+
+  await pressDeviceBack(page);
+  await expect(notice).toBeHidden();
+  await expect(tabs(page)).toHaveCount(5);
+
+  await pressDeviceBack(page);
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+});
