@@ -40,17 +40,14 @@ function _CustomListTile({
 }: {
   title: string;
   icon: string;
-  trailing?: (labelId: string) => ReactNode;
+  trailing?: (label: string) => ReactNode;
 }) {
-  const labelId = `settings-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
   return (
     <div className="settings-tile">
       <IonIcon className="settings-tile-icon" icon={icon} aria-hidden="true" />
-      <span className="settings-tile-title" id={labelId}>
-        {title}
-      </span>
+      <span className="settings-tile-title">{title}</span>
       {trailing ? (
-        trailing(labelId)
+        trailing(title)
       ) : (
         <IonIcon className="settings-tile-arrow" icon={arrowForwardIcon} aria-hidden="true" />
       )}
@@ -60,18 +57,18 @@ function _CustomListTile({
 
 /** A switch showing `checked`; without `onChange` it stays as it is when tapped. */
 function Switch({
-  labelId,
+  label,
   checked,
   onChange,
 }: {
-  labelId: string;
+  label: string;
   checked: boolean;
   onChange?: (on: boolean) => void;
 }) {
   return (
     <IonToggle
       className="settings-switch"
-      aria-labelledby={labelId}
+      aria-label={label}
       checked={checked}
       onIonChange={(event) => {
         if (onChange) onChange(event.detail.checked);
@@ -123,16 +120,16 @@ export function SettingsScreen() {
             <_CustomListTile
               title="Dark Mode"
               icon={darkModeIcon}
-              trailing={(labelId) => <Switch labelId={labelId} checked={false} />}
+              trailing={(label) => <Switch label={label} checked={false} />}
             />
           </_SingleSection>
           <_SingleSection title="Privacy and Security">
             <_CustomListTile
               title="Activate Two Factor Authentication"
               icon={securityIcon}
-              trailing={(labelId) => (
+              trailing={(label) => (
                 <Switch
-                  labelId={labelId}
+                  label={label}
                   checked={twoFactorOn}
                   onChange={(on) => void switchTwoFactor(on)}
                 />

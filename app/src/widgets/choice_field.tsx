@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
 import { useId, useState } from 'react';
+import { tapHandler } from './tap_handler';
 import './choice_field.css';
 
 export interface ChoiceFieldProps<T> {
@@ -41,7 +42,9 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           aria-expanded={open}
           aria-controls={listId}
           aria-label={shown === null ? hint : `${hint}: ${labelOf(shown)}`}
-          onClick={() => setOpen(!open)}
+          onPointerDown={tapHandler(() => setOpen((shown) => !shown))}
+          // Keyboard activation; pointer taps are handled above.
+          onClick={(event) => event.detail === 0 && setOpen(!open)}
         >
           <span className={shown === null ? 'choice-field-hint' : undefined}>
             {shown === null ? hint : labelOf(shown)}

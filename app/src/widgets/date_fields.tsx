@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { TextHolder } from '../platform/text_holder';
 import {
@@ -7,6 +7,7 @@ import {
   formatDateText,
   parseDateText,
 } from './date_text';
+import { tapHandler } from './tap_handler';
 import './date_fields.css';
 
 export interface DateFieldProps {
@@ -19,6 +20,10 @@ export interface DateFieldProps {
 export function DateField({ label, icon, controller }: DateFieldProps) {
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<string | null>(null);
+  const open = () => {
+    setPicked(null);
+    setPicking(true);
+  };
 
   const confirm = () => {
     // Confirming without a change picks the day the picker started at: today.
@@ -35,31 +40,36 @@ export function DateField({ label, icon, controller }: DateFieldProps) {
         labelPlacement="floating"
         readonly
         value={controller.text}
-        onClick={() => setPicking(true)}
+        onPointerDown={tapHandler(open)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') setPicking(true);
+          if (event.key === 'Enter' || event.key === ' ') open();
         }}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />
       </IonInput>
-      <IonModal
-        className="date-field-picker"
-        isOpen={picking}
-        onDidDismiss={() => setPicking(false)}
-        onWillPresent={() => setPicked(null)}
-      >
-        <IonDatetime
-          presentation="date"
-          min={FIRST_PICKABLE_DATE}
-          max={LAST_PICKABLE_DATE}
-          value={picked ?? formatDateText(new Date())}
-          onIonChange={(event) => setPicked(String(event.detail.value ?? ''))}
-        />
-        <IonButtons className="date-field-actions">
-          <IonButton onClick={() => setPicking(false)}>Cancel</IonButton>
-          <IonButton onClick={confirm}>OK</IonButton>
-        </IonButtons>
-      </IonModal>
+      {picking && (
+        <div className="date-field-backdrop" onClick={() => setPicking(false)}>
+          <div
+            className="date-field-picker"
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            onClick={(event) => event.stopPropagation()}
+          >
+            <IonDatetime
+              presentation="date"
+              min={FIRST_PICKABLE_DATE}
+              max={LAST_PICKABLE_DATE}
+              value={picked ?? formatDateText(new Date())}
+              onIonChange={(event) => setPicked(String(event.detail.value ?? ''))}
+            />
+            <IonButtons className="date-field-actions">
+              <IonButton onClick={() => setPicking(false)}>Cancel</IonButton>
+              <IonButton onClick={confirm}>OK</IonButton>
+            </IonButtons>
+          </div>
+        </div>
+      )}
     </>
   );
 }

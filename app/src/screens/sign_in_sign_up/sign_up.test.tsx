@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CountryController } from '../../controllers/country_controller';
 import { SectorController } from '../../controllers/sectors_controller';
 import { SignUpController } from '../../controllers/sign_up_controller';
@@ -47,7 +47,7 @@ async function choose(hint: string, entry: string) {
 
 const answer = (status: number) => ({ status }) as ServiceAnswer;
 
-let register: ReturnType<typeof vi.fn>;
+let register: Mock<(account: Account) => Promise<ServiceAnswer | null>>;
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+import { generateSync } from 'otplib';
+import {
+  demoPerson,
+  expectSignedIn,
+  fillField,
+  newPerson,
+  openSignIn,
+  outboxCode,
+  registerPerson,
+  signIn,
+  tabNames,
+  topPage,
+  typeCode,
+} from './account_steps';
+
+/**
+ * The account journeys, with every console line the app prints in any of them. No password,
+ * token or one-time code may ever be among those lines.
+ */
+const consoleLines: string[] = [];
+const secrets = new Set<string>([demoPerson.password]);
+
+function watchConsoleAndSecrets(page: Page) {
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!/\/korvel\/auth\/(token|mfaLogin)$/.test(path) || response.status() !== 200) return;
+    const token = await response.text().catch(() => '');
+    if (token.length >= 40) secrets.add(token);
+  });
+}
+
+/** An item of the app bar's menu that is open now (each home shell has its own menu). */
+function menuItem(page: Page, label: string) {
+  return page.locator('ion-popover ion-item:visible', { hasText: label });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(({ page }) => watchConsoleAndSecrets(page));
+
+test.afterAll(() => {
+  expect(consoleLines.length).toBeGreaterThan(0);
+  for (const secret of secrets) {
+    const leaking = consoleLines.filter((line) => line.includes(secret));
+    expect(leaking, 'a secret was printed to the console').toEqual([]);
+  }
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('the splash screen gives way to the sign-in screen after 5 seconds', async ({ page }) => {
+  await page.goto('/');
+  const start = Date.now();
+  await expect(page.getByRole('img', { name: 'Korvel' }).first()).toBeVisible();
+  const authenticate = topPage(page).getByRole('button', { name: 'Authenticate' });
+  await expect(authenticate).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - start).toBeGreaterThanOrEqual(4_500);
+  await expect(page.getByText("Don't Have An Account ?")).toBeVisible();
+});
+
+test('the demo person signs in and gets five tabs', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, ` ${demoPerson.username} `, demoPerson.password);
+  await expectSignedIn(page);
+});
+
+test('a wrong password is refused and the entries stay', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, 'Wrong@2026');
+  await expect(page.getByText('Error: Exception: Please check your credentials')).toBeVisible();
+  await expect(topPage(page).getByLabel('Username', { exact: true })).toHaveValue('demo');
+  await expect(topPage(page).getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
+});
+
+test('a guest gets four tabs', async ({ page }) => {
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: 'Guest.' }).click();
+  await expect(tabNames(page)).toHaveText([
+    'Home',
+    'Explore Database',
+    'Indicators',
+    'Reporting form',
+  ]);
+});
+
+test('a new person signs up, then signs in with the new account', async ({ page }) => {
+  const person = newPerson();
+  secrets.add(person.password);
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: 'Sign UP!' }).click();
+  await topPage(page).getByRole('button', { name: 'PERSONAL' }).click();
+  await expect(topPage(page).getByText('Personal Account Sign up')).toBeVisible();
+  await fillField(page, 'CIN', person.identifier);
+  await expect(topPage(page).getByText('CIN must contain 8 Numbers')).toBeVisible();
+  await fillField(page, 'Username', person.username);
+  await fillField(page, 'Email', person.email);
+  await fillField(page, 'Password', person.password);
+  await fillField(page, 'Confirm Password', person.password);
+  await fillField(page, 'First Name', 'Amina');
+  await expect(topPage(page).getByText('Passoword Matched')).toBeVisible();
+  await fillField(page, 'Last Name', 'Journey');
+  await fillField(page, 'Phone Number', '+21620123456');
+  await topPage(page).getByLabel('Birth Date', { exact: true }).click();
+  // The picker starts at today; the first day of this month is never in the future.
+  const picker = page.locator('.date-field-picker');
+  const month = new Date().toLocaleString('en-US', { month: 'long' });
+  await picker.getByRole('button', { name: new RegExp(`^\\w+, ${month} 1$`) }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(topPage(page).getByLabel('Birth Date', { exact: true })).toHaveValue(
+    /^\d{4}-\d{2}-01$/,
+  );
+  await topPage(page).getByRole('button', { name: 'Governorate' }).click();
+  await topPage(page).getByRole('option').first().click();
+  await topPage(page).getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Registration successful!')).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+  await signIn(page, person.username, person.password);
+  await expectSignedIn(page);
+});
+
+test('a person resets a forgotten password by e-mail and signs in with the new one', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson();
+  const newPassword = 'Renewed@2027';
+  secrets.add(person.password).add(newPassword);
+  await registerPerson(request, person);
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: 'Forget Password?' }).click();
+  await page.getByRole('button', { name: /Enter your E-mail/ }).click();
+  await fillField(page, 'E-mail', `  ${person.email} `);
+  await topPage(page).getByRole('button', { name: 'Next' }).click();
+  await expect(
+    topPage(page).getByText(`Enter the verification code sent at  ${person.email}`),
+  ).toBeVisible();
+  const code = await outboxCode(request, person.email, 'password-reset');
+  secrets.add(code);
+  await typeCode(page, code);
+  await fillField(page, 'New password', newPassword);
+  await fillField(page, 'Confirm new password', newPassword);
+  await topPage(page).getByRole('button', { name: 'Finish' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+  await signIn(page, person.username, newPassword);
+  await expectSignedIn(page);
+});
+
+test('a person switches two-factor sign-in on and signs in again with an authenticator code', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson();
+  secrets.add(person.password);
+  await registerPerson(request, person);
+  await openSignIn(page);
+  await signIn(page, person.username, person.password);
+  await expectSignedIn(page);
+
+  await topPage(page).getByRole('button', { name: 'Show menu' }).click();
+  await menuItem(page, 'Settings').click();
+  await expect(topPage(page).getByText('PRIVACY AND SECURITY')).toBeVisible();
+  await topPage(page).getByRole('switch', { name: 'Activate Two Factor Authentication' }).click();
+
+  const qr = topPage(page).getByRole('img', { name: 'QR code for your authenticator app' });
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const secret = (await topPage(page).locator('.two-factor-box').textContent())!.trim();
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  secrets.add(secret);
+
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(
+    topPage(page).getByRole('switch', { name: 'Activate Two Factor Authentication' }),
+  ).toBeChecked();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Show menu' }).click();
+  await menuItem(page, 'Disconnect').click();
+
+  await signIn(page, person.username, person.password);
+  await expect(topPage(page).getByText('An error occured')).toBeVisible();
+  const code = generateSync({ secret });
+  secrets.add(code);
+  await typeCode(page, code);
+  await expectSignedIn(page);
+});
