@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { generateSync } from 'otplib';
 import {
   demoPerson,
@@ -13,17 +13,15 @@ import {
   topPage,
   typeCode,
 } from './account_steps';
+import { allConsoleLines, expect, linesShowingSecrets, test } from './fixtures';
 
 /**
- * The account journeys, with every console line the app prints in any of them. No password,
- * token or one-time code may ever be among those lines.
+ * Every password, token and one-time code the account journeys use or receive. None of them may
+ * ever be among the console lines of the run.
  */
-const consoleLines: string[] = [];
 const secrets = new Set<string>([demoPerson.password]);
 
-function watchConsoleAndSecrets(page: Page) {
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+function collectTokens(page: Page) {
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;
     if (!/\/korvel\/auth\/(token|mfaLogin)$/.test(path) || response.status() !== 200) return;
@@ -39,15 +37,12 @@ function menuItem(page: Page, label: string) {
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(({ page }) => watchConsoleAndSecrets(page));
+test.beforeEach(({ page }) => collectTokens(page));
 
 test.afterAll(() => {
-  expect(consoleLines.length).toBeGreaterThan(0);
-  for (const secret of secrets) {
-    const leaking = consoleLines.filter((line) => line.includes(secret));
-    expect(leaking, 'a secret was printed to the console').toEqual([]);
-  }
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  expect(allConsoleLines.length).toBeGreaterThan(0);
+  expect(linesShowingSecrets(allConsoleLines, secrets), 'secrets on the console').toEqual([]);
+  expect(allConsoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
 test('the splash screen gives way to the sign-in screen after 5 seconds', async ({ page }) => {
