@@ -39,11 +39,13 @@ describe('SessionExpired.handleError', () => {
     expect(showTitledSnackBar).not.toHaveBeenCalled();
   });
 
-  it('with an account shows the sign-in screen alone, the notice, and prints the message', () => {
+  it('with an account shows the sign-in screen alone, then the notice, and prints the message', async () => {
     store.setAccount(someAccount);
     store.setToken('t'.repeat(40));
     SessionExpired.handleError('x');
     expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(showTitledSnackBar).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
     expect(showTitledSnackBar).toHaveBeenCalledWith(
       'Session Expired',
       'Security is our priority. Please, Sign in again!',
@@ -62,6 +64,14 @@ describe('SessionExpired.handleError', () => {
     });
     expect(() => SessionExpired.handleError('y')).not.toThrow();
     expect(log.mock.calls).toEqual([['y']]);
+  });
+
+  it('still shows the notice when opening the sign-in screen failed', async () => {
+    store.setAccount(someAccount);
+    vi.mocked(clearAndShow).mockRejectedValueOnce(new Error('transition refused'));
+    SessionExpired.handleError('w');
+    await vi.waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls).toEqual([['w']]);
   });
 
   it('still prints when no session store was registered', () => {

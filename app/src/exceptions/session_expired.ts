@@ -21,13 +21,15 @@ export class SessionExpired {
     console.log(message);
   }
 
+  /** The sign-in screen as the only page, then the notice over it. */
   private static backToSignIn(): void {
-    clearAndShow(SignIn).catch(() => undefined);
-    showTitledSnackBar(
-      'Session Expired',
-      'Security is our priority. Please, Sign in again!',
-      NOTICE_SECONDS,
-      PRIMARY_BLUE,
-    );
+    const showNotice = () =>
+      showTitledSnackBar(
+        'Session Expired',
+        'Security is our priority. Please, Sign in again!',
+        NOTICE_SECONDS,
+        PRIMARY_BLUE,
+      );
+    clearAndShow(SignIn).then(showNotice, showNotice);
   }
 }
