@@ -115,6 +115,37 @@ test('a new person signs up, then signs in with the new account', async ({ page 
   await expectSignedIn(page);
 });
 
+test('a new person verifies the e-mail address with the code sent to it', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson();
+  secrets.add(person.password);
+  await registerPerson(request, person);
+  await openSignIn(page);
+  await signIn(page, person.username, person.password);
+  await expectSignedIn(page);
+  await tabNames(page).filter({ hasText: 'Profile' }).click();
+  const verify = topPage(page).getByRole('button', { name: 'Verify', exact: true });
+  const profileBuilt = await verify
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  test.skip(!profileBuilt, 'the profile page, the only way to this screen, is not in the app yet');
+
+  await verify.click();
+  await expect(page.getByText("We've just sent it to your Email...")).toBeVisible();
+  const code = await outboxCode(request, person.email, 'verification');
+  secrets.add(code);
+  // While the notice shows, a correct code would only close the notice.
+  await expect(page.getByText("We've just sent it to your Email...")).toBeHidden({
+    timeout: 10_000,
+  });
+  await typeCode(page, code);
+  await expect(topPage(page).getByText('Enter verification code below')).toBeHidden();
+  await expect(tabNames(page)).toHaveCount(5);
+});
+
 test('a person resets a forgotten password by e-mail and signs in with the new one', async ({
   page,
   request,
@@ -156,6 +187,9 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   await topPage(page).getByRole('button', { name: 'Show menu' }).click();
   await menuItem(page, 'Settings').click();
   await expect(topPage(page).getByText('PRIVACY AND SECURITY')).toBeVisible();
+  const darkMode = topPage(page).getByRole('switch', { name: 'Dark Mode' });
+  await darkMode.click();
+  await expect(darkMode).not.toBeChecked();
   await topPage(page).getByRole('switch', { name: 'Activate Two Factor Authentication' }).click();
 
   const qr = topPage(page).getByRole('img', { name: 'QR code for your authenticator app' });

@@ -1,5 +1,6 @@
 import { IonInputOtp } from '@ionic/react';
 import { useRef } from 'react';
+import './otp_code_input.css';
 
 export const OTP_CODE_LENGTH = 6;
 
@@ -34,7 +35,7 @@ export function OtpCodeInput({ onChange, onCode, label = 'Verification code' }: 
       inputmode="numeric"
       fill="outline"
       shape="rectangular"
-      size="large"
+      size="medium"
       onIonInput={(event) => changed(event.detail.value)}
     />
   );
