@@ -41,13 +41,14 @@ describe('SignUpController.registerAccount', () => {
   });
 
   it.each([200, 201])(
-    'answered with %i stores the account and gives the answer',
+    'answered with %i stores the account without its password and gives the answer',
     async (status) => {
       const account = newAccount();
       service.answer(reply(status, 'created'));
       const answer = await new SignUpController().registerAccount(account);
       expect(answer?.status).toBe(status);
-      expect(service.store.getAccount()).toBe(account);
+      expect(service.store.getAccount()?.toJson()).toEqual({ ...account.toJson(), password: null });
+      expect(account.password).toBe('Secret@2026');
       expect(service.lines).toEqual(['Registration successful: created']);
     },
   );

@@ -1,4 +1,4 @@
-import type { Account } from '../entities/account';
+import { Account } from '../entities/account';
 import { hideFromConsole, printLine } from '../platform/console_line';
 import { classifiedFailure } from '../platform/failure_rules';
 import { jsonBody, sendRequest, type ServiceAnswer } from '../platform/http';
@@ -11,8 +11,9 @@ export class SignUpController {
   readonly registerPath = REGISTER_PATH;
 
   /**
-   * Sends the account with its password. Gives the service's answer whatever its status (the
-   * account is stored in the session store on 200 or 201), or null when no answer could be had.
+   * Sends the account with its password. Gives the service's answer whatever its status (on 200
+   * or 201 the account is stored in the session store, without its password), or null when no
+   * answer could be had.
    * Never fails.
    */
   registerAccount(account: Account): Promise<ServiceAnswer | null> {
@@ -24,7 +25,7 @@ export class SignUpController {
         body: jsonBody(account.toJson()),
       });
       if (answer.status === 200 || answer.status === 201) {
-        sessionStore().setAccount(account);
+        sessionStore().setAccount(new Account({ ...account, password: null }));
         printLine(`Registration successful: ${answer.text}`);
       } else {
         printLine(`Registration failed with status: ${answer.status}`);
