@@ -41,6 +41,11 @@ test.beforeEach(({ page }) => collectTokens(page));
 
 test.afterAll(() => {
   expect(allConsoleLines.length).toBeGreaterThan(0);
+  // The check means something only if the tokens the app received are among the secrets.
+  expect(
+    [...secrets].some((secret) => secret.length >= 40),
+    'no token was collected',
+  ).toBe(true);
   expect(linesShowingSecrets(allConsoleLines, secrets), 'secrets on the console').toEqual([]);
   expect(allConsoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
