@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../entities/account';
 import { Civil } from '../entities/civil';
 import { OtpConfig } from '../entities/otp_config';
@@ -18,17 +19,8 @@ import {
 import { AccountController } from './account_controller';
 import { TOKEN_NOT_FOUND_LINE } from './session_access';
 
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  back: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
-
 const service = startServiceDouble();
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(() => vi.clearAllMocks());
 
 describe('AccountController.getAccountByUsername', () => {
   it('gets the account by user name with the given token', async () => {

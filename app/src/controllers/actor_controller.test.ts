@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { Delegation } from '../entities/delegation';
 import { Governorate } from '../entities/governorate';
@@ -21,12 +22,6 @@ import {
   startServiceDouble,
 } from '../test/service_double';
 import { ActorController, COVER_EXAMPLE_ASSET, DEFAULT_AVATAR_ASSET } from './actor_controller';
-
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 const service = startServiceDouble();
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { describe, expect, it } from 'vitest';
 import {
   connectionFailure,
   reply,
@@ -8,9 +9,6 @@ import {
   startServiceDouble,
 } from '../test/service_double';
 import { CountryController } from './country_controller';
-
-vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 const service = startServiceDouble();
 

@@ -3,8 +3,9 @@
  * Every controller operation against the reference service itself, started in memory on a
  * free port: both sides must speak the same wire format for these to pass.
  */
+import '../test/controller_doubles';
 import { generateSync } from 'otplib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { Address } from '../entities/address';
 import { Civil } from '../entities/civil';
@@ -29,13 +30,6 @@ import { RatingController } from './rating_controller';
 import { SECTOR_LABELS, SectorController } from './sectors_controller';
 import { SignInController } from './sign_in_controller';
 import { SignUpController } from './sign_up_controller';
-
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  back: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 /** What the test needs of the reference service (imported at run time from its workspace). */
 interface ReferenceService {

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import '../test/controller_doubles';
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Rating } from '../entities/rating';
 import { ratingJson } from '../entities/test_fixtures';
 import type { PickedFile } from '../platform/device_facilities';
@@ -16,14 +17,7 @@ import {
 } from '../test/service_double';
 import { RatingController, roundToHundredths } from './rating_controller';
 
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
-
 const service = startServiceDouble();
-afterEach(() => vi.clearAllMocks());
 
 /** A rating object as the service sends it. */
 function ratingObject(id: number | null, date = '2024-03-05T14:07:09.123Z', feedback = 'ok') {

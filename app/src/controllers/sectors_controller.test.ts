@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
 import { clearAndShow } from '../platform/navigation';
@@ -18,14 +19,7 @@ import {
   sectorNameOfLabel,
 } from './sectors_controller';
 
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
-
 const service = startServiceDouble();
-afterEach(() => vi.clearAllMocks());
 
 /** A list item whose key is in its second link, percent-encoded. */
 const linked = (key: string) => ({

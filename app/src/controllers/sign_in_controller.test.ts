@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { describe, expect, it } from 'vitest';
 import { ConnectionError } from '../platform/http_failures';
 import {
   connectionFailure,
@@ -9,9 +10,6 @@ import {
   startServiceDouble,
 } from '../test/service_double';
 import { SignInController } from './sign_in_controller';
-
-vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 const service = startServiceDouble();
 

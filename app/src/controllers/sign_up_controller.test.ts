@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
 import {
@@ -11,9 +12,6 @@ import {
   startServiceDouble,
 } from '../test/service_double';
 import { SignUpController } from './sign_up_controller';
-
-vi.mock('../platform/navigation', () => ({ clearAndShow: vi.fn(async () => undefined) }));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 const service = startServiceDouble();
 
