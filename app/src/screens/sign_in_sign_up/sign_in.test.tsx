@@ -105,8 +105,8 @@ describe('sign-in screen', () => {
   it('leads to recovery and to sign-up', async () => {
     render(<SignIn />);
     await userEvent.click(screen.getByRole('button', { name: 'Forget Password?' }));
-    expect(ForgetPasswordScreen.buildShowModalBottomSheet).toHaveBeenCalled();
+    await waitFor(() => expect(ForgetPasswordScreen.buildShowModalBottomSheet).toHaveBeenCalled());
     await userEvent.click(screen.getByRole('button', { name: 'Sign UP!' }));
-    expect(push).toHaveBeenCalledWith(AccountTypeScreen);
+    await waitFor(() => expect(push).toHaveBeenCalledWith(AccountTypeScreen));
   });
 });

@@ -10,23 +10,28 @@ import { useTextHolder } from '../../platform/text_holder';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
 import { MyHomePage } from '../welcome/home_screen';
-import { ForgetPasswordScreen } from './forget_password_model_botton_sheet';
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import { runSignInFlow } from './sign_in_flow';
-import { AccountTypeScreen } from './sign_up_accountype_screen';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
 import './sign_in.css';
+
+// Sign-up and recovery are loaded when first asked for: most visits only sign in.
+async function openAccountType(): Promise<void> {
+  const { AccountTypeScreen } = await import('./sign_up_accountype_screen');
+  await push(AccountTypeScreen);
+}
+
+async function openRecoveryChoices(): Promise<void> {
+  const { ForgetPasswordScreen } = await import('./forget_password_model_botton_sheet');
+  ForgetPasswordScreen.buildShowModalBottomSheet();
+}
 
 function signUpOption() {
   return (
     <div className="sign-in-switch-row">
       <span className="sign-in-switch-question">{"Don't Have An Account ?  "}</span>
-      <button
-        type="button"
-        className="sign-in-switch-link"
-        onClick={() => void push(AccountTypeScreen)}
-      >
+      <button type="button" className="sign-in-switch-link" onClick={() => void openAccountType()}>
         Sign UP!
       </button>
     </div>
@@ -81,7 +86,7 @@ export function SignIn() {
             <button
               type="button"
               className="sign-in-text-button"
-              onClick={() => void ForgetPasswordScreen.buildShowModalBottomSheet()}
+              onClick={() => void openRecoveryChoices()}
             >
               Forget Password?
             </button>
