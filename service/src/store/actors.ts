@@ -30,6 +30,33 @@ export interface ProfessionalFilter {
   subSectorIds?: number[];
 }
 
+/** Where an institution stands and what it does; every given member must match. */
+export interface InstitutionFilter extends ProfessionalFilter {
+  sectorId?: number;
+}
+
+/** Conditions on an actor's place and sector, in SQL; each pushes its value onto `values`. */
+export function institutionClauses(filter: InstitutionFilter, values: (number | string)[]) {
+  const clauses: string[] = [];
+  if (filter.governorateId !== undefined) {
+    clauses.push('governorate_id = ?');
+    values.push(filter.governorateId);
+  }
+  if (filter.delegationId !== undefined) {
+    clauses.push('delegation_id = ?');
+    values.push(filter.delegationId);
+  }
+  if (filter.sectorId !== undefined) {
+    clauses.push('sub_sector_id IN (SELECT id FROM sub_sectors WHERE sector_id = ?)');
+    values.push(filter.sectorId);
+  }
+  if (filter.subSectorIds !== undefined) {
+    clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
+    values.push(JSON.stringify(filter.subSectorIds));
+  }
+  return clauses;
+}
+
 export class ActorStore {
   constructor(private readonly db: Database) {}
 
@@ -58,20 +85,8 @@ export class ActorStore {
 
   /** Institutions, by name, matching every given filter. */
   professionals(filter: ProfessionalFilter): ActorRow[] {
-    const clauses = ["kind = 'Professional'"];
     const values: (number | string)[] = [];
-    if (filter.governorateId !== undefined) {
-      clauses.push('governorate_id = ?');
-      values.push(filter.governorateId);
-    }
-    if (filter.delegationId !== undefined) {
-      clauses.push('delegation_id = ?');
-      values.push(filter.delegationId);
-    }
-    if (filter.subSectorIds !== undefined) {
-      clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
-      values.push(JSON.stringify(filter.subSectorIds));
-    }
+    const clauses = ["kind = 'Professional'", ...institutionClauses(filter, values)];
     return prepared(
       this.db,
       `SELECT ${actorColumns} FROM actors WHERE ${clauses.join(' AND ')} ORDER BY name COLLATE NOCASE, id`,

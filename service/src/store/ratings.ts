@@ -1,5 +1,6 @@
 import { prepared, type Database } from '../db/database.ts';
 import type { Performance, Unit } from '../domain.ts';
+import { institutionClauses } from './actors.ts';
 
 export interface RatingRow {
   id: number;
@@ -47,23 +48,7 @@ type SqlValue = string | number;
 
 /** The condition on the rated institution's place and sector, as a sub-query on actors. */
 function institutionCondition(filter: RatingFilter, column: string, values: SqlValue[]) {
-  const clauses: string[] = [];
-  if (filter.governorateId !== undefined) {
-    clauses.push('governorate_id = ?');
-    values.push(filter.governorateId);
-  }
-  if (filter.delegationId !== undefined) {
-    clauses.push('delegation_id = ?');
-    values.push(filter.delegationId);
-  }
-  if (filter.sectorId !== undefined) {
-    clauses.push('sub_sector_id IN (SELECT id FROM sub_sectors WHERE sector_id = ?)');
-    values.push(filter.sectorId);
-  }
-  if (filter.subSectorIds !== undefined) {
-    clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
-    values.push(JSON.stringify(filter.subSectorIds));
-  }
+  const clauses = institutionClauses(filter, values);
   if (clauses.length === 0) return [];
   return [`${column} IN (SELECT id FROM actors WHERE ${clauses.join(' AND ')})`];
 }
