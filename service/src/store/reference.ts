@@ -39,6 +39,16 @@ function fold(name: string) {
     .replace(/[\s_]+/g, ' ');
 }
 
+/** Every row the query gives, read as records of the given shape. */
+function allRows<T>(db: Database, sql: string): T[] {
+  return db.prepare(sql).all() as unknown as T[];
+}
+
+/** The items by their keys; where two share a key, the later one. */
+function keyedBy<K, T>(items: readonly T[], keyOf: (item: T) => K): Map<K, T> {
+  return new Map(items.map((item) => [keyOf(item), item]));
+}
+
 /** Sector names as the client's labels spell them, where they differ from the service's. */
 const sectorAliases: Record<string, string> = {
   'security|defense': 'security|defence',
@@ -54,40 +64,43 @@ export class ReferenceData {
   readonly subSectors: SubSector[];
   readonly indicators: Indicator[];
 
-  private readonly countryByIso = new Map<string, Country>();
-  private readonly governorateById = new Map<number, Governorate>();
-  private readonly delegationById = new Map<number, Delegation>();
-  private readonly sectorById = new Map<number, Sector>();
-  private readonly subSectorById = new Map<number, SubSector>();
-  private readonly indicatorByName = new Map<string, Indicator>();
-  private readonly indicatorById = new Map<number, Indicator>();
+  private readonly countryByIso: Map<string, Country>;
+  private readonly governorateById: Map<number, Governorate>;
+  private readonly delegationById: Map<number, Delegation>;
+  private readonly sectorById: Map<number, Sector>;
+  private readonly subSectorById: Map<number, SubSector>;
+  private readonly indicatorByName: Map<string, Indicator>;
+  private readonly indicatorById: Map<number, Indicator>;
 
   constructor(db: Database) {
-    this.countries = db
-      .prepare('SELECT iso_code AS isoCode, name FROM countries ORDER BY name')
-      .all() as unknown as Country[];
-    this.governorates = db
-      .prepare('SELECT id, country_iso AS countryIso, name FROM governorates ORDER BY code')
-      .all() as unknown as Governorate[];
-    this.delegations = db
-      .prepare('SELECT id, governorate_id AS governorateId, name FROM delegations ORDER BY id')
-      .all() as unknown as Delegation[];
-    this.sectors = db
-      .prepare('SELECT id, name FROM sectors ORDER BY name')
-      .all() as unknown as Sector[];
-    this.subSectors = db
-      .prepare('SELECT id, sector_id AS sectorId, name FROM sub_sectors ORDER BY id')
-      .all() as unknown as SubSector[];
-    this.indicators = db
-      .prepare('SELECT id, name, performance, unit FROM indicators ORDER BY id')
-      .all() as unknown as Indicator[];
-    for (const c of this.countries) this.countryByIso.set(c.isoCode.toUpperCase(), c);
-    for (const g of this.governorates) this.governorateById.set(g.id, g);
-    for (const d of this.delegations) this.delegationById.set(d.id, d);
-    for (const s of this.sectors) this.sectorById.set(s.id, s);
-    for (const s of this.subSectors) this.subSectorById.set(s.id, s);
-    for (const i of this.indicators) this.indicatorByName.set(fold(i.name), i);
-    for (const i of this.indicators) this.indicatorById.set(i.id, i);
+    this.countries = allRows<Country>(
+      db,
+      'SELECT iso_code AS isoCode, name FROM countries ORDER BY name',
+    );
+    this.governorates = allRows<Governorate>(
+      db,
+      'SELECT id, country_iso AS countryIso, name FROM governorates ORDER BY code',
+    );
+    this.delegations = allRows<Delegation>(
+      db,
+      'SELECT id, governorate_id AS governorateId, name FROM delegations ORDER BY id',
+    );
+    this.sectors = allRows<Sector>(db, 'SELECT id, name FROM sectors ORDER BY name');
+    this.subSectors = allRows<SubSector>(
+      db,
+      'SELECT id, sector_id AS sectorId, name FROM sub_sectors ORDER BY id',
+    );
+    this.indicators = allRows<Indicator>(
+      db,
+      'SELECT id, name, performance, unit FROM indicators ORDER BY id',
+    );
+    this.countryByIso = keyedBy(this.countries, (c) => c.isoCode.toUpperCase());
+    this.governorateById = keyedBy(this.governorates, (g) => g.id);
+    this.delegationById = keyedBy(this.delegations, (d) => d.id);
+    this.sectorById = keyedBy(this.sectors, (s) => s.id);
+    this.subSectorById = keyedBy(this.subSectors, (s) => s.id);
+    this.indicatorByName = keyedBy(this.indicators, (i) => fold(i.name));
+    this.indicatorById = keyedBy(this.indicators, (i) => i.id);
   }
 
   country(isoCode: string | null | undefined) {
