@@ -106,7 +106,12 @@ export function SettingsScreen() {
               aria-label="Back"
               onClick={() => void push(MyHomePage, { account: account ?? undefined })}
             >
-              <IonIcon slot="icon-only" icon={arrowBackIcon} className="settings-back" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBackIcon}
+                className="settings-back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle className="settings-title">Settings</IonTitle>

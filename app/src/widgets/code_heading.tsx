@@ -4,7 +4,7 @@ import './code_heading.css';
 export function CodeHeading({ size }: { size: number }) {
   return (
     <div className="code-heading">
-      <div className="code-heading-letters" style={{ fontSize: size }} aria-label="Code">
+      <div className="code-heading-letters" style={{ fontSize: size }}>
         {'CO\nDE'}
       </div>
       <h1 className="code-heading-title">{'Verification by E-mail'.toUpperCase()}</h1>

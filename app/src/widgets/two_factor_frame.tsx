@@ -65,7 +65,12 @@ export function TwoFactorFrame({
         <IonToolbar className="two-factor-toolbar">
           <IonButtons slot="start">
             <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBackIcon} className="two-factor-back" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBackIcon}
+                className="two-factor-back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>

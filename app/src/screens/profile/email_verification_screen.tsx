@@ -45,7 +45,12 @@ export function EmailVerificationScreen() {
         <IonToolbar className="email-verification-toolbar">
           <IonButtons slot="start">
             <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBackIcon} className="email-verification-back" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBackIcon}
+                className="email-verification-back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
