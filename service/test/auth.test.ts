@@ -1,5 +1,5 @@
 import { generateSync } from 'otplib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/settings.ts';
 import {
   basic,
@@ -9,6 +9,7 @@ import {
   jsonType,
   signIn,
   TestClock,
+  suiteServer,
   testServer,
   type TestServer,
 } from './helpers.ts';
@@ -21,12 +22,8 @@ const postToken = (server: TestServer, authorization: string) =>
   });
 
 describe('sign-in', () => {
-  let server: TestServer;
   const clock = new TestClock();
-  beforeAll(async () => {
-    server = await testServer({ now: clock.now });
-  });
-  afterAll(() => server.app.close());
+  const server = suiteServer({ now: clock.now });
 
   it('answers a bearer token of at least 64 characters as the whole body', async () => {
     const response = await postToken(server, basic(demo.person.username, demo.person.password));
@@ -68,8 +65,8 @@ describe('sign-in', () => {
 });
 
 describe('two-factor sign-in', () => {
-  let server: TestServer;
   const clock = new TestClock();
+  const server = suiteServer({ now: clock.now });
   const secret = defaultSettings.demo.twoFactorSecret;
   const credentials = basic(demo.twoFactor.username, demo.twoFactor.password);
   const mfa = (code: string) =>
@@ -79,11 +76,6 @@ describe('two-factor sign-in', () => {
       headers: { authorization: credentials, 'content-type': jsonType },
     });
   const codeAt = (ms: number) => generateSync({ secret, epoch: Math.floor(ms / 1000) });
-
-  beforeAll(async () => {
-    server = await testServer({ now: clock.now });
-  });
-  afterAll(() => server.app.close());
 
   it('asks for the second factor with an answer under 40 characters', async () => {
     const response = await postToken(server, credentials);
@@ -127,11 +119,7 @@ describe('two-factor sign-in', () => {
 });
 
 describe('registration', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await testServer();
-  });
-  afterAll(() => server.app.close());
+  const server = suiteServer();
 
   const person = (
     overrides: Record<string, unknown> = {},
@@ -271,11 +259,7 @@ describe('registration', () => {
 });
 
 describe('account look-up', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await testServer();
-  });
-  afterAll(() => server.app.close());
+  const server = suiteServer();
 
   it('answers only for the signed-in account', async () => {
     const token = await signIn(server.app, demo.person);

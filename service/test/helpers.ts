@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { defaultSettings } from '../src/settings.ts';
 
@@ -33,6 +34,30 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     log: (line) => lines.push(line),
   });
   return { app, lines };
+}
+
+/**
+ * A test server for the enclosing suite: started before its first test and closed after its
+ * last. Its members are there once the suite runs (in its tests and hooks).
+ */
+export function suiteServer(options: ServerOptions = {}): TestServer {
+  let started: TestServer | undefined;
+  const current = () => {
+    if (!started) throw new Error('the suite server has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await testServer(options);
+  });
+  afterAll(() => current().app.close());
+  return {
+    get app() {
+      return current().app;
+    },
+    get lines() {
+      return current().lines;
+    },
+  };
 }
 
 export const basic = (username: string, password: string) =>

@@ -1,24 +1,11 @@
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
-import {
-  basic,
-  bearer,
-  demo,
-  expectJsonError,
-  jsonType,
-  signIn,
-  testServer,
-  type TestServer,
-} from './helpers.ts';
+import { basic, bearer, demo, expectJsonError, jsonType, signIn, suiteServer } from './helpers.ts';
 
 describe('requests and answers', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await testServer();
-  });
-  afterAll(() => server.app.close());
+  const server = suiteServer();
 
   it('reads an empty body with the JSON content type as no body', async () => {
     const response = await server.app.inject({
@@ -83,13 +70,9 @@ describe('requests and answers', () => {
 });
 
 describe('map tiles', () => {
-  let server: TestServer;
+  const server = suiteServer();
   const tile = (path: string) =>
     server.app.inject({ url: `/styles/v1/korvel/streets/tiles/256/${path}` });
-  beforeAll(async () => {
-    server = await testServer();
-  });
-  afterAll(() => server.app.close());
 
   it('draws a cacheable 512 × 512 PNG for the right token', async () => {
     const response = await tile('6/33/25@2x?access_token=korvel-demo-tiles');

@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  demo,
-  expectJsonError,
-  jsonType,
-  signIn,
-  testServer,
-  type TestServer,
-} from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { bearer, demo, expectJsonError, jsonType, signIn, suiteServer } from './helpers.ts';
 
 interface Item {
   name: string;
@@ -15,11 +7,7 @@ interface Item {
   links: { href: string }[];
 }
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.app.close());
+const server = suiteServer();
 
 const list = async (url: string, headers: Record<string, string> = {}) => {
   const response = await server.app.inject({ url, headers });
