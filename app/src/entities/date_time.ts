@@ -20,37 +20,13 @@ export class DateTime {
   ) {}
 
   /** A local date-time; fails with a RangeError for a field out of range. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.checked(
-      [year, month, day, hour, minute, second, millisecond, microsecond],
-      false,
-    );
+  static local(...fields: GivenFields): DateTime {
+    return DateTime.checked(withDefaults(fields), false);
   }
 
   /** A UTC date-time; fails with a RangeError for a field out of range. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.checked(
-      [year, month, day, hour, minute, second, millisecond, microsecond],
-      true,
-    );
+  static utc(...fields: GivenFields): DateTime {
+    return DateTime.checked(withDefaults(fields), true);
   }
 
   /** The current local time. */
@@ -241,6 +217,32 @@ export class DateTime {
 }
 
 type Fields = [number, number, number, number, number, number, number, number];
+
+/** The fields as a caller gives them: the year, then as many of the others as it likes. */
+type GivenFields = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+/** The fields not given: the first month and day, the start of the day. */
+function withDefaults([
+  year,
+  month = 1,
+  day = 1,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+  microsecond = 0,
+]: GivenFields): Fields {
+  return [year, month, day, hour, minute, second, millisecond, microsecond];
+}
 
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
