@@ -27,29 +27,24 @@ export interface ResolvedAddress {
 const given = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text.trim() !== '';
 
-function resolveGovernorate(reference: ReferenceData, input: PlaceInput | null | undefined) {
-  if (!input) return undefined;
-  if (input.id != null) {
-    const found = reference.governorate(input.id);
-    if (!found) throw badRequest(`Unknown governorate ${input.id}`);
-    return found;
-  }
-  if (!given(input.name)) return undefined;
-  const found = reference.governorateByName(input.name);
-  if (!found) throw badRequest(`Unknown governorate "${input.name}"`);
-  return found;
+/** How the places of one kind are looked up: by id, or by name when no id is given. */
+interface PlaceLookup<T> {
+  kind: string;
+  byId(id: number): T | undefined;
+  byName(name: string): T | undefined;
 }
 
-function resolveDelegation(reference: ReferenceData, input: PlaceInput | null | undefined) {
+/** The place the input names; nothing named, undefined; a named place that is not known, 400. */
+function resolvePlace<T>(lookup: PlaceLookup<T>, input: PlaceInput | null | undefined) {
   if (!input) return undefined;
   if (input.id != null) {
-    const found = reference.delegation(input.id);
-    if (!found) throw badRequest(`Unknown delegation ${input.id}`);
+    const found = lookup.byId(input.id);
+    if (!found) throw badRequest(`Unknown ${lookup.kind} ${input.id}`);
     return found;
   }
   if (!given(input.name)) return undefined;
-  const found = reference.delegationByName(input.name);
-  if (!found) throw badRequest(`Unknown delegation "${input.name}"`);
+  const found = lookup.byName(input.name);
+  if (!found) throw badRequest(`Unknown ${lookup.kind} "${input.name}"`);
   return found;
 }
 
@@ -60,8 +55,22 @@ export function resolveAddress(
 ): ResolvedAddress {
   const isoCode = given(input?.country?.isoCode) ? input.country.isoCode.toUpperCase() : 'TN';
   if (!reference.country(isoCode)) throw badRequest(`Unknown country ${isoCode}`);
-  const governorate = resolveGovernorate(reference, input?.governorate);
-  const delegation = resolveDelegation(reference, input?.delegation);
+  const governorate = resolvePlace(
+    {
+      kind: 'governorate',
+      byId: (id) => reference.governorate(id),
+      byName: (name) => reference.governorateByName(name),
+    },
+    input?.governorate,
+  );
+  const delegation = resolvePlace(
+    {
+      kind: 'delegation',
+      byId: (id) => reference.delegation(id),
+      byName: (name) => reference.delegationByName(name),
+    },
+    input?.delegation,
+  );
   if (governorate && governorate.countryIso !== isoCode) {
     throw badRequest('The governorate is not in that country');
   }
