@@ -114,7 +114,7 @@ export class RatingController {
   async getRatingsBearerTokenByPage(): Promise<Rating[]> {
     if (this.isLoading) return [];
     this.setLoading(true);
-    try {
+    return this.listRequest(async () => {
       const token = tokenOrExpired('Session Expired while fetching token');
       const answer = await this.search(FEED_PATH, token, [
         ['page', this.page],
@@ -126,12 +126,7 @@ export class RatingController {
       }
       this.appendPage(readRatings(answer.json()));
       return this.ratings;
-    } catch (failure) {
-      printLine(textForm(failure));
-      return [];
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Empties the list and makes page 1 the next feed page; the flags stay as they are. */
@@ -146,7 +141,7 @@ export class RatingController {
    */
   async getRatingsBearerToken(): Promise<Rating[]> {
     const token = tokenOrExpired('Session Expired, Token is null');
-    try {
+    return this.listRequest(async () => {
       const answer = await this.search(SEARCH_PATH, token, [
         ['page', this.page],
         ['size', ALL_RATINGS_SIZE],
@@ -162,12 +157,7 @@ export class RatingController {
       const fetched = readRatings(answer.json());
       this.mergeSearch(fetched);
       return [...this.ratings].reverse();
-    } catch (failure) {
-      printLine(textForm(failure));
-      return [];
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /**
@@ -307,6 +297,18 @@ export class RatingController {
 
   private setLoading(loading: boolean): void {
     this.isLoading = loading;
+  }
+
+  /** Runs a list request: a failure is printed and gives []; the loading flag comes down. */
+  private async listRequest(request: () => Promise<Rating[]>): Promise<Rating[]> {
+    try {
+      return await request();
+    } catch (failure) {
+      printLine(textForm(failure));
+      return [];
+    } finally {
+      this.setLoading(false);
+    }
   }
 
   /** A feed page: appended and the page advanced, or, when empty, the end of the feed. */
