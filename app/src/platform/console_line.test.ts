@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureConsoleLines } from '../test/console_lines';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { hideFromConsole, printLine } from './console_line';
 import { basic, bearer, sendRequest, serviceAddress } from './http';
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
-  consoleLines = captureConsoleLines();
-});
-afterEach(() => consoleLines.restore());
+const consoleLines = captureConsoleLinesOfEachTest();
 
 describe('printLine', () => {
   it('prints the text as one console line, unchanged', () => {

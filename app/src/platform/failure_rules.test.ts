@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../exceptions/service_error';
-import { captureConsoleLines } from '../test/console_lines';
+import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { classifiedFailure, directFailure, quietList, wrappedFailure } from './failure_rules';
 import { ConnectionError, JsonFormatError, parseJsonText } from './http_failures';
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
-  consoleLines = captureConsoleLines();
-});
-afterEach(() => consoleLines.restore());
+const consoleLines = captureConsoleLinesOfEachTest();
 
 const fails = (failure: unknown) => async (): Promise<string[]> => {
   throw failure;
