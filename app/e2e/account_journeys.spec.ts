@@ -132,12 +132,9 @@ test('a new person verifies the e-mail address with the code sent to it', async 
   await expectSignedIn(page);
   await tabNames(page).filter({ hasText: 'Profile' }).click();
   const verify = topPage(page).getByRole('button', { name: 'Verify', exact: true });
-  const profileBuilt = await verify
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!profileBuilt, 'the profile page, the only way to this screen, is not in the app yet');
-
+  await expect(
+    topPage(page).getByText('Your email is not verified. Verify your e-mail.'),
+  ).toBeVisible();
   await verify.click();
   await expect(page.getByText("We've just sent it to your Email...")).toBeVisible();
   const code = await outboxCode(request, person.email, 'verification');

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import type { Account } from '../../entities/account';
 import type { TabPage } from './home_tabs';
@@ -18,7 +18,9 @@ const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> =
   ratingForm: null,
   dashboard: null,
   explorer: null,
-  profile: null,
+  profile: lazy(() =>
+    import('../profile/profile_screen').then((m) => ({ default: m.ProfilePage })),
+  ),
 };
 
 function EmptyTabPage({ page }: { page: TabPage }) {
