@@ -1,5 +1,6 @@
 import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
+import { printLine } from '../platform/console_line';
 import { find } from '../platform/instance_registry';
 import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
 import { SignIn } from '../screens/sign_in_sign_up/sign_in';
@@ -18,7 +19,7 @@ export class SessionExpired {
     } catch {
       // No session store or no page stack yet: there is no screen to leave.
     }
-    console.log(message);
+    printLine(message);
   }
 
   /** The sign-in screen as the only page, then the notice over it. */
