@@ -15,7 +15,7 @@ const vite = join(app, '..', 'node_modules', '.bin', 'vite');
 
 const build = spawnSync(
   vite,
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
   {
     cwd: app,
     stdio: 'inherit',
