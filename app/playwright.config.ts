@@ -98,7 +98,7 @@ export default defineConfig({
     },
     {
       command:
-        `${bin}/vite build --outDir ${buildDir} --emptyOutDir --logLevel warn && ` +
+        `${bin}/vite build --outDir ${buildDir} --emptyOutDir --logLevel warn --bypass-lock && ` +
         `${bin}/vite preview --outDir ${buildDir} --bypass-lock --strictPort ` +
         `--host 127.0.0.1 --port ${appPort}`,
       url: appUrl,
