@@ -226,6 +226,20 @@ describe('AccountController.enableTwoFactorAuthentication', () => {
     expect(clearAndShow).toHaveBeenCalledWith(SignIn);
   });
 
+  it('without a token and without an account leaves the page as it is', async () => {
+    service.answer(reply(401));
+    await expect(new AccountController().enableTwoFactorAuthentication()).rejects.toThrow(
+      'Something went wrong',
+    );
+    await nextTurn();
+    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(service.lines).toEqual([
+      TOKEN_NOT_FOUND_LINE,
+      'Session expired !',
+      'Error enabling 2FA: 401',
+    ]);
+  });
+
   it('lets an answer that is not a set-up reach the caller', async () => {
     service.signIn('tok');
     service.answer(replyJsonText(200, 'not json'));

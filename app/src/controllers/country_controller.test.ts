@@ -39,6 +39,7 @@ describe('CountryController', () => {
   });
 
   it('fetchGovernorates reads UTF-8 names and integer ids, in answer order', async () => {
+    service.signIn('tok');
     const bytes = new TextEncoder().encode(
       JSON.stringify(
         paged(
@@ -53,10 +54,18 @@ describe('CountryController', () => {
       ['Béja', 31],
       ['Ben_Arous', 13],
     ]);
-    expect(service.received[0].url).toBe(`${SERVICE}/korvel/api/countries/TN/governorates`);
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: `${SERVICE}/korvel/api/countries/TN/governorates`,
+        headers: {},
+        body: '',
+      }),
+    ]);
   });
 
   it('fetchDelegations reads the delegations of a governorate, "" for a missing name', async () => {
+    service.signIn('tok');
     service.answer(
       reply(200, paged(item(null, 'http://x/d/12'), item('La Marsa', 'http://x/d/117'))),
     );
@@ -65,10 +74,14 @@ describe('CountryController', () => {
       ['', 12],
       ['La Marsa', 117],
     ]);
-    expect(service.received[0]).toMatchObject({
-      url: `${SERVICE}/korvel/api/governorates/11/delegations`,
-      headers: {},
-    });
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: `${SERVICE}/korvel/api/governorates/11/delegations`,
+        headers: {},
+        body: '',
+      }),
+    ]);
   });
 
   it('writes a path value with characters a path may not hold percent-encoded', async () => {

@@ -149,13 +149,15 @@ describe('RatingController.getRatingsBearerToken', () => {
     expect(ids(given)).toEqual([3, 2, 1]);
     expect(given).not.toBe(controller.ratings);
     expect(ids(controller.ratings)).toEqual([1, 2, 3]);
-    expect(controller).toMatchObject({ page: 0, hasMore: true });
-    expect(service.received[0]).toMatchObject({
-      method: 'POST',
-      url: `${SERVICE}/korvel/api/ratings/search?page=0&size=200`,
-      headers: { authorization: 'Bearer tok' },
-      body: '',
-    });
+    expect(controller).toMatchObject({ page: 0, hasMore: true, isLoading: false });
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${SERVICE}/korvel/api/ratings/search?page=0&size=200`,
+        headers: { authorization: 'Bearer tok' },
+        body: '',
+      }),
+    ]);
   });
 
   it('holds each rating once: a repeated id replaces the held one, ratings without id add up', async () => {
@@ -218,12 +220,14 @@ describe('RatingController.getRatingsBearerTokenListBy', () => {
     service.signIn('tok');
     service.answer(reply(200, []));
     await new RatingController().getRatingsBearerTokenListBy(...(filters as ListByFilters));
-    expect(service.received[0]).toMatchObject({
-      method: 'POST',
-      url: `${SERVICE}/korvel/api/ratings/search${search}`,
-      headers: { authorization: 'Bearer tok' },
-      body: '',
-    });
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${SERVICE}/korvel/api/ratings/search${search}`,
+        headers: { authorization: 'Bearer tok' },
+        body: '',
+      }),
+    ]);
   });
 
   it('merges into the held ratings, advances the page and sorts newest first', async () => {
@@ -492,12 +496,14 @@ describe('RatingController attachments', () => {
     const bytes = new Uint8Array([0, 255, 10, 13]);
     service.answer(reply(200, bytes, { 'Content-Type': 'image/png' }));
     await expect(new RatingController().getAttachmentFromRating(5)).resolves.toEqual(bytes);
-    expect(service.received[0]).toMatchObject({
-      method: 'GET',
-      url: `${SERVICE}/korvel/api/ratings/5/attachment`,
-      headers: { authorization: 'Bearer tok' },
-      body: '',
-    });
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: `${SERVICE}/korvel/api/ratings/5/attachment`,
+        headers: { authorization: 'Bearer tok' },
+        body: '',
+      }),
+    ]);
   });
 
   it.each([

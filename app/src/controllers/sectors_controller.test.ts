@@ -106,12 +106,14 @@ describe('SectorController.fetchSubSector', () => {
       ['Ministries', sectorName],
       ['Local authorities', sectorName],
     ]);
-    expect(service.received[0]).toMatchObject({
-      method: 'GET',
-      url,
-      headers: { 'content-type': JSON_TYPE },
-      body: '',
-    });
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url,
+        headers: { 'content-type': JSON_TYPE },
+        body: '',
+      }),
+    ]);
     expect(service.lines).toEqual(['Ministries', 'Local authorities']);
   });
 
