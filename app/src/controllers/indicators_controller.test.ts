@@ -62,6 +62,18 @@ describe('IndicatorsController.getIndicators', () => {
     expect(service.lines).toEqual([]);
   });
 
+  it('leaves out an item whose performance type is missing or not a text', async () => {
+    service.signIn('tok', Account.fromJson(accountJson()));
+    const odd = [indicator('Noise', 'SOCIAL'), indicator('Dust', 'SOCIAL')];
+    delete (odd[0] as { performance?: string }).performance;
+    (odd[1] as { performance: unknown }).performance = 3;
+    service.answer(reply(200, { content: [...odd, indicator('Waiting%20time', 'SOCIAL')] }));
+    const indicators = await new IndicatorsController().getIndicators('SOCIAL');
+    expect(indicators.map((i) => i.name)).toEqual(['Waiting time']);
+    expect(service.lines).toEqual([]);
+    expect(clearAndShow).not.toHaveBeenCalled();
+  });
+
   it('decodes the whole link address before taking its last segment', async () => {
     service.signIn('tok');
     service.answer(reply(200, { content: [indicator('Jobs%2Fyear', 'SOCIAL')] }));
@@ -80,8 +92,8 @@ describe('IndicatorsController.getIndicators', () => {
     ['a failed connection', connectionFailure, 'ConnectionError'],
     ['malformed JSON', replyJsonText(200, 'x'), 'JsonFormatError'],
     [
-      'an item without performance',
-      reply(200, { content: [{ links: [{}, { href: 'a/b' }] }] }),
+      'an item with one link',
+      reply(200, { content: [{ performance: 'ECONOMICAL', links: [{ href: 'a/b' }] }] }),
       'RecordFormatError',
     ],
   ])('after %s hands over to the session handler', async (_c, answer, kind) => {

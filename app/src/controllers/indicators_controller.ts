@@ -1,5 +1,5 @@
 import { Indicator } from '../entities/indicator';
-import { requiredText } from '../entities/json';
+import { member } from '../entities/json';
 import { textForm } from '../exceptions/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../platform/console_line';
@@ -34,7 +34,8 @@ export class IndicatorsController {
       }
       return pagedContent(answer.json()).flatMap((item) => {
         const name = linkKeyOf(item, 1, 'decoded-address');
-        if (requiredText(item, 'performance') !== performance) return [];
+        // An item of another type, or of none, is simply not one of these indicators.
+        if (member(item, 'performance') !== performance) return [];
         return [new Indicator({ name, performance })];
       });
     } catch (failure) {
