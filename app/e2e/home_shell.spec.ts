@@ -63,6 +63,8 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   ]);
   await expect(appBar(page)).toContainText('Your Quality of Life APP!');
   await expect(appBar(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  const menuIcon = await appBar(page).locator('.korvel-popup-menu-button ion-icon').boundingBox();
+  expect(menuIcon?.width).toBeCloseTo(412 * 0.08, 0);
   await tabs(page).getByText('Global Dashboard', { exact: true }).click();
   await expect(appBar(page)).toContainText('Global Dashboard');
   await tabs(page).getByText('Profile', { exact: true }).click();

@@ -1,7 +1,26 @@
 import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?url';
 import { useState } from 'react';
+import type { CSSProperties } from 'react';
 import './popup_menu.css';
+
+/** The smallest side of a touch target, and the room kept around the icon inside it. */
+const MIN_TARGET = 48;
+const ICON_PADDING = 8;
+
+/** A square button that shows the icon whole at `iconSize` and is never below a touch target. */
+function buttonStyle(iconSize: number): CSSProperties {
+  const side = Math.max(MIN_TARGET, iconSize + 2 * ICON_PADDING);
+  const padding = `${(side - iconSize) / 2}px`;
+  return {
+    width: side,
+    height: side,
+    '--padding-start': padding,
+    '--padding-end': padding,
+    '--padding-top': padding,
+    '--padding-bottom': padding,
+  } as CSSProperties;
+}
 
 export interface MenuItem {
   label: string;
@@ -28,6 +47,7 @@ export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProp
         fill="clear"
         className="korvel-popup-menu-button"
         aria-label="Show menu"
+        style={buttonStyle(iconSize)}
         onClick={(event) => setOpener(event.nativeEvent)}
       >
         <IonIcon slot="icon-only" icon={moreVertIcon} style={{ fontSize: iconSize }} />
