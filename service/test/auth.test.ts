@@ -248,6 +248,10 @@ describe('registration', () => {
       ),
     ],
     ['an unreadable birth date', person({ username: 'y5' }, { birthDate: 'soon' })],
+    // Such an account could never sign in: Basic credentials end the name at the first ":".
+    ['a user name with ":"', person({ username: 'y7:x', email: 'y7@example.tn' })],
+    ['a blank user name', person({ username: '   ', email: 'y8@example.tn' })],
+    ['a blank identifier', person({ username: 'y9', email: 'y9@example.tn' }, { identifier: ' ' })],
     ['a text where an object belongs', person({ username: 'y6' }, { address: 'Tunis' })],
   ])('refuses %s with 400', async (_case, body) => {
     expectJsonError(await register(body), 400);

@@ -69,13 +69,23 @@ function birthDay(text: string | null | undefined): string {
   return day;
 }
 
+/** The user name, trimmed; Basic credentials end the name at the first ":", so none may hold one. */
+function signInName(text: string): string {
+  const username = text.trim();
+  if (!username) throw badRequest('username is required');
+  if (username.includes(':')) throw badRequest('The user name may not contain ":"');
+  return username;
+}
+
 export function registerAccountRoutes(app: FastifyInstance, context: ServiceContext) {
   const { accounts, actors, forms, reference } = context;
 
   function newActor(input: ActorInput): NewActor {
+    const identifier = input.identifier.trim();
+    if (!identifier) throw badRequest('identifier is required');
     const address = resolveAddress(reference, input.address);
     const base = {
-      identifier: input.identifier.trim(),
+      identifier,
       phone: filled(input.phone) || null,
       ...address,
       firstName: null,
@@ -114,10 +124,10 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServiceCont
     { schema: { body: registerSchema } },
     async (request, reply) => {
       const input = request.body as AccountInput;
+      const username = signInName(input.username);
       const actor = newActor(input.actor);
       // The client's sign-up screen recognises a refused password by this status.
       if (!passwordRule.test(input.password)) throw new HttpError(500, passwordRuleMessage);
-      const username = input.username.trim();
       const email = input.email.trim();
       const passwordHash = await hashPassword(input.password);
       const created = inTransaction(context.db, () => {
