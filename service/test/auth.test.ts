@@ -248,6 +248,13 @@ describe('registration', () => {
       ),
     ],
     ['an unreadable birth date', person({ username: 'y5' }, { birthDate: 'soon' })],
+    [
+      'a birth date that is no calendar day',
+      person(
+        { username: 'y10', email: 'y10@example.tn' },
+        { birthDate: '1990-02-30T00:00:00.000' },
+      ),
+    ],
     // Such an account could never sign in: Basic credentials end the name at the first ":".
     ['a user name with ":"', person({ username: 'y7:x', email: 'y7@example.tn' })],
     ['a blank user name', person({ username: '   ', email: 'y8@example.tn' })],

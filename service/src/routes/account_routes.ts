@@ -62,7 +62,9 @@ const filled = (value: string | null | undefined) => (value ?? '').trim();
 /** The birth date's day ("yyyy-MM-dd") from the client's date-time text. */
 function birthDay(text: string | null | undefined): string {
   const day = /^(\d{4}-\d{2}-\d{2})/.exec(filled(text))?.[1];
-  if (!day || Number.isNaN(Date.parse(`${day}T00:00:00Z`))) {
+  // Date.parse rolls 30 February over to March; only a day that reads back unchanged is one.
+  const parsed = day ? new Date(`${day}T00:00:00Z`) : undefined;
+  if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) {
     throw badRequest('birthDate must be a date');
   }
   if (day > new Date().toISOString().slice(0, 10)) throw badRequest('birthDate is in the future');
