@@ -145,6 +145,7 @@ describe('RatingController.getRatingsBearerToken', () => {
     service.signIn('tok');
     service.answer(reply(200, [ratingObject(1), ratingObject(2), ratingObject(3)]));
     const controller = new RatingController();
+    controller.isLoading = true;
     const given = await controller.getRatingsBearerToken();
     expect(ids(given)).toEqual([3, 2, 1]);
     expect(given).not.toBe(controller.ratings);
