@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server.ts';
+import { bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
+
+const seededAt = Date.UTC(2026, 5, 1, 12);
+
+/** Everything a guest can read that the seed decides: all ratings and all institutions. */
+async function seededContent(app: FastifyInstance) {
+  const pages = await Promise.all(
+    [0, 1].map((page) =>
+      app.inject({ method: 'POST', url: `/korvel/api/ratings/search?page=${page}&size=1000` }),
+    ),
+  );
+  const institutions = await app.inject({ url: '/korvel/api/professionals/search' });
+  return {
+    ratings: pages.flatMap((p) => p.json() as unknown[]),
+    institutions: institutions.json(),
+  };
+}
+
+function countRows(app: FastifyInstance, sql: string) {
+  return (app.korvel.db.prepare(sql).get() as { n: number }).n;
+}
+
+describe('seed data', () => {
+  it('is the same on every start with the same clock', async () => {
+    const first = await testServer({ now: () => seededAt });
+    const second = await testServer({ now: () => seededAt });
+    try {
+      const content = await seededContent(first.app);
+      expect(content.ratings).toHaveLength(1500);
+      expect(await seededContent(second.app)).toEqual(content);
+    } finally {
+      await Promise.all([first.app.close(), second.app.close()]);
+    }
+  });
+
+  it('holds the documented numbers of persons, institutions and pictures', async () => {
+    const { app } = await testServer({ now: () => seededAt });
+    try {
+      const count = (kind: string) =>
+        countRows(app, `SELECT COUNT(*) AS n FROM actors WHERE kind = '${kind}'`);
+      // 40 invented persons and the two demo persons; the demo institution is one of the 80.
+      expect(count('Personal')).toBe(42);
+      expect(count('Professional')).toBe(80);
+      expect(countRows(app, 'SELECT COUNT(*) AS n FROM attachments')).toBeGreaterThan(0);
+      for (const kind of ['avatar', 'cover']) {
+        expect(
+          countRows(app, `SELECT COUNT(*) AS n FROM images WHERE kind = '${kind}'`),
+        ).toBeGreaterThan(0);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('database file', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-seed-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const database = join(folder, 'not-yet-there', 'korvel.db');
+  const start = (reset = false) => buildServer({ settings: { database }, reset, seedRatings: 30 });
+
+  async function description(app: FastifyInstance) {
+    const token = await signIn(app, demo.person);
+    const account = await app.inject({
+      url: '/korvel/api/accounts?username=demo',
+      headers: bearer(token),
+    });
+    return { token, text: account.json().actor.description as string | null };
+  }
+
+  it('keeps what was stored between starts, and is seeded anew with reset', async () => {
+    let app = await start();
+    const seeded = await description(app);
+    const edit = await app.inject({
+      method: 'PUT',
+      url: '/korvel/api/actors/edit?actorId=11223344&description=Kept+between+starts',
+      headers: { ...bearer(seeded.token), 'content-type': jsonType },
+    });
+    expect(edit.statusCode).toBe(200);
+    await app.close();
+
+    app = await start();
+    expect((await description(app)).text).toBe('Kept between starts');
+    await app.close();
+
+    app = await start(true);
+    expect((await description(app)).text).toBe(seeded.text);
+    await app.close();
+  });
+});
