@@ -1,8 +1,17 @@
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
-import { basic, bearer, demo, expectJsonError, jsonType, signIn, suiteServer } from './helpers.ts';
+import {
+  basic,
+  bearer,
+  demo,
+  expectJsonError,
+  jsonType,
+  signIn,
+  suiteServer,
+  testServer,
+} from './helpers.ts';
 
 describe('requests and answers', () => {
   const server = suiteServer();
@@ -136,6 +145,26 @@ describe('injected faults (real HTTP)', () => {
     await running.close();
     expect(early).toBe('waiting');
     expect(await pending).toBe('dropped');
+  });
+
+  it('delays every answer but the outbox by the latency setting', async () => {
+    const { app } = await testServer({ settings: { latencyMs: 5000 } });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = false;
+      const pending = app.inject({ url: '/korvel/api/countries' }).then((response) => {
+        answered = true;
+        return response;
+      });
+      expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(200);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await pending).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await app.close();
+    }
   });
 
   it('serves normally with faults off', async () => {
