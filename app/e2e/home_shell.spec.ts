@@ -69,6 +69,8 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   await expect(appBar(page)).toContainText('Global Dashboard');
   await tabs(page).getByText('Profile', { exact: true }).click();
   await expect(appBar(page).locator('.korvel-title-text')).toHaveCount(0);
+  const logo = await appBar(page).getByRole('img', { name: 'Korvel' }).boundingBox();
+  expect(logo!.x + logo!.width / 2).toBeCloseTo(412 / 2, 0);
 
   await appBar(page).getByRole('button', { name: 'Show menu' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();

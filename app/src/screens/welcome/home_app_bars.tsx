@@ -79,29 +79,29 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
   return (
     <IonHeader className="ion-no-border korvel-home-signed-in-bar">
       <IonToolbar>
-        <IonButtons slot="start">
+        <div className="korvel-home-signed-in-row">
           <span
             className="korvel-home-leading-placeholder"
-            style={{ width: LEADING_WIDTH }}
+            style={{ minWidth: LEADING_WIDTH }}
             aria-hidden="true"
           />
-        </IonButtons>
-        <div className="korvel-home-signed-in-title">
-          <img src={KORVEL_LOGO} alt="Korvel" style={{ width: logoWidth }} />
-          {title && (
-            <>
-              <span style={{ width: title.gap, flex: 'none' }} />
-              <KorvelTitleText text={title.text} fontSize={fittedFontSize(title, free)} />
-            </>
-          )}
+          <div className="korvel-home-signed-in-title">
+            <img src={KORVEL_LOGO} alt="Korvel" style={{ width: logoWidth }} />
+            {title && (
+              <>
+                <span style={{ width: title.gap, flex: 'none' }} />
+                <KorvelTitleText text={title.text} fontSize={fittedFontSize(title, free)} />
+              </>
+            )}
+          </div>
+          <IonButtons className="korvel-home-signed-in-trailing">
+            <PopupMenu
+              items={SIGNED_IN_MENU}
+              iconSize={width * 0.08}
+              itemClassName="korvel-home-menu-item"
+            />
+          </IonButtons>
         </div>
-        <IonButtons slot="end">
-          <PopupMenu
-            items={SIGNED_IN_MENU}
-            iconSize={width * 0.08}
-            itemClassName="korvel-home-menu-item"
-          />
-        </IonButtons>
       </IonToolbar>
       <div className="korvel-home-signed-in-strip" style={{ height: height * 0.001 }} />
     </IonHeader>
