@@ -115,6 +115,18 @@ describe('AccountController e-mail verification', () => {
     expect(service.lines).toEqual([]);
   });
 
+  it('verifyEmail gives the answer only once it has gone back', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, 'verified'));
+    const events: string[] = [];
+    vi.mocked(back).mockImplementationOnce(async () => {
+      await nextTurn();
+      events.push('back');
+    });
+    await new AccountController().verifyEmail('482913').then(() => events.push('answer'));
+    expect(events).toEqual(['back', 'answer']);
+  });
+
   it.each(calls)('$name answered with 400 prints and fails', async (call) => {
     service.signIn('tok');
     service.answer(reply(400, 'bad code'));

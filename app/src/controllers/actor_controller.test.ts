@@ -164,6 +164,14 @@ describe('ActorController.addActor', () => {
     },
   );
 
+  it('gives and prints the answer text decoded by its charset, Latin-1 when none', async () => {
+    service.signIn('tok');
+    service.answer(reply(201, new TextEncoder().encode('créé'), { 'Content-Type': 'text/plain' }));
+    const answer = await new ActorController().addActor(added());
+    expect(answer?.text).toBe('crÃ©Ã©');
+    expect(service.lines).toEqual(['crÃ©Ã©']);
+  });
+
   it('after a failed connection prints a network error and gives nothing', async () => {
     service.signIn('tok');
     service.answer(connectionFailure);
@@ -197,6 +205,18 @@ describe('ActorController.editActorDescription', () => {
       body: '',
     });
     expect(service.lines).toEqual(['Actor updated successfully']);
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', 'Ouvert, café'],
+    ['application/json', 'Ouvert, cafÃ©'],
+  ])('reads the updated actor by the charset of %s', async (type, description) => {
+    service.signIn('tok');
+    service.answer(
+      reply(200, { ...professionalJson(), description: 'Ouvert, café' }, { 'Content-Type': type }),
+    );
+    const actor = await edit();
+    expect((actor as Professional).description).toBe(description);
   });
 
   it.each([

@@ -74,6 +74,18 @@ describe('IndicatorsController.getIndicators', () => {
     expect(clearAndShow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['application/json; charset=utf-8', 'Propreté'],
+    ['application/json', 'PropretÃ©'],
+  ])('reads the answer by the charset of %s', async (type, name) => {
+    service.signIn('tok');
+    service.answer(
+      reply(200, { content: [indicator('Propreté', 'SOCIAL')] }, { 'Content-Type': type }),
+    );
+    const indicators = await new IndicatorsController().getIndicators('SOCIAL');
+    expect(indicators.map((i) => i.name)).toEqual([name]);
+  });
+
   it('decodes the whole link address before taking its last segment', async () => {
     service.signIn('tok');
     service.answer(reply(200, { content: [indicator('Jobs%2Fyear', 'SOCIAL')] }));

@@ -47,6 +47,15 @@ describe('SectorController.fetchSectors', () => {
     ]);
   });
 
+  it.each([
+    ['application/json; charset=utf-8', 'Santé'],
+    ['application/json', 'SantÃ©'],
+  ])('reads the answer by the charset of %s', async (type, name) => {
+    service.answer(reply(200, paged('Santé'), { 'Content-Type': type }));
+    const sectors = await new SectorController().fetchSectors();
+    expect(sectors.map((s) => s.name)).toEqual([name]);
+  });
+
   it('reads a 201 answer too', async () => {
     service.answer(reply(201, paged('03_Health%7CHygiene')));
     expect((await new SectorController().fetchSectors()).map((s) => s.name)).toEqual([

@@ -65,6 +65,15 @@ describe('SignUpController.registerAccount', () => {
     },
   );
 
+  it('reads the answer text by its charset, Latin-1 when none is named', async () => {
+    service.answer(
+      reply(201, new TextEncoder().encode('bienvenue, Zoé'), { 'Content-Type': 'text/plain' }),
+    );
+    const answer = await new SignUpController().registerAccount(newAccount());
+    expect(answer?.text).toBe('bienvenue, ZoÃ©');
+    expect(service.lines).toEqual(['Registration successful: bienvenue, ZoÃ©']);
+  });
+
   it('gives nothing after a failed connection and prints it as a network error', async () => {
     service.answer(connectionFailure);
     await expect(new SignUpController().registerAccount(newAccount())).resolves.toBeNull();
