@@ -82,13 +82,26 @@ describe('RatingController feed (getRatingsBearerTokenByPage)', () => {
     const controller = new RatingController();
     const drawn: string[] = [];
     const stop = autorun(() =>
-      drawn.push(`${controller.isLoading} ${controller.ratings.length} ${controller.page}`),
+      drawn.push(
+        `${controller.isLoading} ${controller.ratings.length} ${controller.page} ${controller.hasMore}`,
+      ),
     );
-    service.answer(reply(200, [ratingObject(1), ratingObject(2)]));
+    service.answer(reply(200, [ratingObject(1), ratingObject(2)]), reply(200, []));
     const given = await controller.getRatingsBearerTokenByPage();
+    await controller.getRatingsBearerTokenByPage();
+    controller.resetPagination();
     stop();
     expect(given).toBe(controller.ratings);
-    expect(drawn).toEqual(['false 0 0', 'true 0 0', 'true 2 1', 'false 2 1']);
+    expect(drawn).toEqual([
+      'false 0 0 true',
+      'true 0 0 true',
+      'true 2 1 true',
+      'false 2 1 true',
+      'true 2 1 true',
+      'true 2 1 false',
+      'false 2 1 false',
+      'false 0 1 false',
+    ]);
   });
 
   it('refuses a second request while one runs, sending nothing', async () => {
