@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ChoiceField } from './choice_field';
@@ -36,5 +36,28 @@ describe('choice field', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
     expect(screen.getByRole('button', { name: 'Governorate' })).toBeInTheDocument();
     expect(onChoose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a touch that opens the list does not also choose the entry that appears under the finger', () => {
+    const onChoose = renderField();
+    const field = screen.getByRole('button', { name: 'Governorate' });
+    fireEvent.pointerDown(field, { clientX: 50, clientY: 50 });
+    fireEvent.pointerUp(document, { clientX: 50, clientY: 50 });
+    // The tap's click is hit-tested after the list has opened under the finger.
+    fireEvent.click(screen.getByRole('option', { name: 'Sfax' }), { detail: 1 });
+    expect(onChoose).not.toHaveBeenCalled();
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+
+    fireEvent.pointerDown(screen.getByRole('option', { name: 'Sousse' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Sousse' }), { detail: 1 });
+    expect(onChoose).toHaveBeenCalledWith(governorates[2]);
+  });
+
+  it('a keyboard or screen-reader click chooses without a pointer press', async () => {
+    const onChoose = renderField();
+    screen.getByRole('button', { name: 'Governorate' }).focus();
+    await userEvent.keyboard('{Enter}');
+    fireEvent.click(screen.getByRole('option', { name: 'Tunis' }), { detail: 0 });
+    expect(onChoose).toHaveBeenCalledWith(governorates[0]);
   });
 });

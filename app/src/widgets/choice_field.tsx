@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
 import { useId, useState } from 'react';
-import { tapHandler } from './tap_handler';
+import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './choice_field.css';
 
 export interface ChoiceFieldProps<T> {
@@ -14,6 +14,38 @@ export interface ChoiceFieldProps<T> {
   /** The entry shown when the field is made (for a preset choice). */
   initial?: T | null;
   small?: boolean;
+}
+
+interface ChoiceListProps<T> {
+  listId: string;
+  hint: string;
+  entries: readonly T[];
+  labelOf: (entry: T) => string;
+  shown: T | null;
+  choose: (entry: T) => void;
+}
+
+/** The open list of a choice field; made anew each time the field opens. */
+function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: ChoiceListProps<T>) {
+  const ownTaps = useClicksFromOwnTaps();
+  return (
+    <ul className="choice-field-list" role="listbox" id={listId} aria-label={hint} {...ownTaps}>
+      {entries.map((entry, index) => (
+        <li
+          key={index}
+          role="option"
+          aria-selected={entry === shown}
+          tabIndex={0}
+          onClick={() => choose(entry)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') choose(entry);
+          }}
+        >
+          {labelOf(entry)}
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 /**
@@ -64,22 +96,14 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
         )}
       </div>
       {open && (
-        <ul className="choice-field-list" role="listbox" id={listId} aria-label={hint}>
-          {entries.map((entry, index) => (
-            <li
-              key={index}
-              role="option"
-              aria-selected={entry === shown}
-              tabIndex={0}
-              onClick={() => choose(entry)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') choose(entry);
-              }}
-            >
-              {labelOf(entry)}
-            </li>
-          ))}
-        </ul>
+        <ChoiceList
+          listId={listId}
+          hint={hint}
+          entries={entries}
+          labelOf={labelOf}
+          shown={shown}
+          choose={choose}
+        />
       )}
     </div>
   );

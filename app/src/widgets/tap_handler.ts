@@ -1,4 +1,4 @@
-import type { PointerEvent } from 'react';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /** How far a finger may travel between down and up for the pair to count as a tap. */
 const TAP_SLOP = 10;
@@ -18,5 +18,27 @@ export function tapHandler(onTap: () => void) {
       },
       { once: true },
     );
+  };
+}
+
+/**
+ * For a list or picker that a tap opens: on a touch screen the click of that same tap arrives
+ * after the element has appeared and lands on whatever is now under the finger. Spread on the
+ * element made when it opens, this drops pointer clicks that no pointer press inside it began;
+ * keyboard and assistive-technology clicks (no pointer) always pass.
+ */
+export function useClicksFromOwnTaps() {
+  const pressedInside = useRef(false);
+  return {
+    onPointerDownCapture: () => {
+      pressedInside.current = true;
+    },
+    onClickCapture: (click: MouseEvent) => {
+      if (click.detail > 0 && !pressedInside.current) {
+        click.stopPropagation();
+        click.preventDefault();
+      }
+      pressedInside.current = false;
+    },
   };
 }
