@@ -7,13 +7,50 @@ import {
   formatDateText,
   parseDateText,
 } from './date_text';
-import { tapHandler } from './tap_handler';
+import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './date_fields.css';
 
 export interface DateFieldProps {
   label: string;
   icon: string;
   controller: TextHolder;
+}
+
+interface DatePickerCardProps {
+  label: string;
+  /** The date picked so far, or nothing while the picker still shows today. */
+  picked: string | null;
+  onPick: (value: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The picker over a dimmed screen: Cancel or a tap beside it leaves the field as it was. */
+function DatePickerCard({ label, picked, onPick, onCancel, onConfirm }: DatePickerCardProps) {
+  const ownTaps = useClicksFromOwnTaps();
+  return (
+    <div className="date-field-backdrop" onClick={onCancel} {...ownTaps}>
+      <div
+        className="date-field-picker"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <IonDatetime
+          presentation="date"
+          min={FIRST_PICKABLE_DATE}
+          max={LAST_PICKABLE_DATE}
+          value={picked ?? formatDateText(new Date())}
+          onIonChange={(event) => onPick(String(event.detail.value ?? ''))}
+        />
+        <IonButtons className="date-field-actions">
+          <IonButton onClick={onCancel}>Cancel</IonButton>
+          <IonButton onClick={onConfirm}>OK</IonButton>
+        </IonButtons>
+      </div>
+    </div>
+  );
 }
 
 /** A read-only field that opens a date picker and writes the picked date as "yyyy-MM-dd". */
@@ -48,27 +85,13 @@ export function DateField({ label, icon, controller }: DateFieldProps) {
         <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />
       </IonInput>
       {picking && (
-        <div className="date-field-backdrop" onClick={() => setPicking(false)}>
-          <div
-            className="date-field-picker"
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            onClick={(event) => event.stopPropagation()}
-          >
-            <IonDatetime
-              presentation="date"
-              min={FIRST_PICKABLE_DATE}
-              max={LAST_PICKABLE_DATE}
-              value={picked ?? formatDateText(new Date())}
-              onIonChange={(event) => setPicked(String(event.detail.value ?? ''))}
-            />
-            <IonButtons className="date-field-actions">
-              <IonButton onClick={() => setPicking(false)}>Cancel</IonButton>
-              <IonButton onClick={confirm}>OK</IonButton>
-            </IonButtons>
-          </div>
-        </div>
+        <DatePickerCard
+          label={label}
+          picked={picked}
+          onPick={setPicked}
+          onCancel={() => setPicking(false)}
+          onConfirm={confirm}
+        />
       )}
     </>
   );

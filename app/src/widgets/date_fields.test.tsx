@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useTextHolder } from '../platform/text_holder';
+import { DateField } from './date_fields';
+
+// The toolkit's date picker watches its own visibility; the test page has no layout to watch.
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  },
+);
+
+function BirthDate() {
+  const holder = useTextHolder('1990-05-17');
+  return <DateField label="Birth Date" icon="calendar.svg" controller={holder} />;
+}
+
+function tapField() {
+  const field = document.querySelector('ion-input.date-field') as HTMLElement;
+  fireEvent.pointerDown(field, { clientX: 100, clientY: 800 });
+  fireEvent.pointerUp(document, { clientX: 100, clientY: 800 });
+}
+
+describe('date field', () => {
+  it('stays open when the click of the opening tap lands beside the picker', () => {
+    render(<BirthDate />);
+    tapField();
+    const backdrop = document.querySelector('.date-field-backdrop') as HTMLElement;
+    fireEvent.click(backdrop, { detail: 1 });
+    expect(screen.getByRole('dialog', { name: 'Birth Date' })).toBeInTheDocument();
+  });
+
+  it('a tap beside the picker cancels and leaves the field as it was', () => {
+    render(<BirthDate />);
+    tapField();
+    const backdrop = document.querySelector('.date-field-backdrop') as HTMLElement;
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop, { detail: 1 });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
+  });
+});
