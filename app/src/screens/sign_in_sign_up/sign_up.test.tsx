@@ -131,6 +131,8 @@ describe('personal sign-up form', () => {
     await choose('Delegation', 'Carthage');
     // Another governorate keeps the delegation chosen before.
     await choose('Governorate: Tunis', 'Sfax');
+    // ...and the delegation field goes on showing it once the new list has come.
+    expect(await screen.findByRole('button', { name: 'Delegation: Carthage' })).toBeInTheDocument();
     await signUp();
     await waitFor(() => expect(push).toHaveBeenCalledWith(SignIn));
     expect(showSnackBar).toHaveBeenCalledWith('Registration successful!', 2);

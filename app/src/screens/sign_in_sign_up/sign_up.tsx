@@ -76,6 +76,7 @@ function PlacesPanel({
   const calls = useChooserCalls();
   const countries = useFetchedList(ALWAYS, calls.countries);
   const governorates = useFetchedList(TUNISIA.isoCode, calls.governorates);
+  // A new governorate or sector brings a new list; the choice made before stays, and shows.
   const delegations = useFetchedList(places.governorate?.id ?? null, calls.delegations);
   const sectors = useFetchedList(kind === 'professional' ? ALWAYS : null, calls.sectors);
   const subSectors = useFetchedList(places.sector?.name ?? null, calls.subSectors);
@@ -106,6 +107,7 @@ function PlacesPanel({
           icon={castleIcon}
           entries={delegations}
           labelOf={nameOf}
+          initial={places.delegation}
           onChoose={(delegation) => choose({ delegation })}
         />
       )}
@@ -125,6 +127,7 @@ function PlacesPanel({
           small
           entries={subSectors}
           labelOf={nameOf}
+          initial={places.subSector}
           onChoose={(subSector) => choose({ subSector })}
         />
       )}
