@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
+import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
 import { bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
 
@@ -56,6 +57,17 @@ describe('seed data', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('invented institution names', () => {
+  // "Ibn", "Ben" and "Bint" introduce a patronymic: a name built with them is a person's name.
+  // (Place names may hold them, "Ben Arous"; those come in through {place}.)
+  it('name no person', () => {
+    const named = Object.values(institutionNames)
+      .flat()
+      .filter((pattern) => /\b(Ibn|Ben|Bint)\b/i.test(pattern.replace('{place}', '')));
+    expect(named).toEqual([]);
   });
 });
 
