@@ -60,4 +60,14 @@ describe('choice field', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Tunis' }), { detail: 0 });
     expect(onChoose).toHaveBeenCalledWith(governorates[0]);
   });
+
+  it('a press that turned into a scroll opens nothing, even on a later tap at the same spot', () => {
+    renderField();
+    const field = screen.getByRole('button', { name: 'Governorate' });
+    fireEvent.pointerDown(field, { clientX: 50, clientY: 50 });
+    fireEvent.pointerCancel(document, { clientX: 50, clientY: 50 });
+    fireEvent.pointerDown(document.body, { clientX: 50, clientY: 50 });
+    fireEvent.pointerUp(document, { clientX: 50, clientY: 50 });
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+  });
 });

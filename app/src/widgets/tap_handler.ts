@@ -6,18 +6,20 @@ const TAP_SLOP = 10;
 /**
  * Calls `onTap` when a pointer goes down on the element and comes up near where it went down,
  * wherever the element is by then: leaving another field can move this one under the finger.
+ * A press the browser takes over (a scroll begun on the element) is no tap.
  */
 export function tapHandler(onTap: () => void) {
   return (down: PointerEvent) => {
     const { clientX, clientY } = down;
-    const target = down.currentTarget.ownerDocument;
-    target.addEventListener(
-      'pointerup',
-      (up) => {
-        if (Math.hypot(up.clientX - clientX, up.clientY - clientY) <= TAP_SLOP) onTap();
-      },
-      { once: true },
-    );
+    const page = down.currentTarget.ownerDocument;
+    const ended = (end: globalThis.PointerEvent) => {
+      page.removeEventListener('pointerup', ended);
+      page.removeEventListener('pointercancel', ended);
+      const near = Math.hypot(end.clientX - clientX, end.clientY - clientY) <= TAP_SLOP;
+      if (end.type === 'pointerup' && near) onTap();
+    };
+    page.addEventListener('pointerup', ended);
+    page.addEventListener('pointercancel', ended);
   };
 }
 
