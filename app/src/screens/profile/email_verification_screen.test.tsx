@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { ServiceError } from '../../exceptions/service_error';
 import type { ServiceAnswer } from '../../platform/http';
-import { showTitledSnackBar } from '../../platform/navigation';
+import { back, showTitledSnackBar } from '../../platform/navigation';
 import { EmailVerificationScreen } from './email_verification_screen';
 
 vi.mock('../../platform/navigation', () => ({
@@ -72,5 +72,20 @@ describe('e-mail verification screen', () => {
     typeCode('123456');
     await waitFor(() => expect(verify).toHaveBeenCalledWith('123456'));
     expect(showTitledSnackBar).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back arrow closes the screen while the notice still shows', async () => {
+    vi.spyOn(AccountController.prototype, 'requestEmailVerification').mockResolvedValue(ok);
+    render(<EmailVerificationScreen />);
+    await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
+    const shownNotice = vi.mocked(showTitledSnackBar).mock.results[0].value as {
+      close: () => void;
+    };
+    await userEvent.click(screen.getByTitle('Back'));
+    expect(shownNotice.close).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(shownNotice.close).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(back).mock.invocationCallOrder[0],
+    );
   });
 });

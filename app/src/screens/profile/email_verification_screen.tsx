@@ -8,28 +8,39 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { PRIMARY_BLUE } from '../../brand_colors';
 import { AccountController } from '../../controllers/account_controller';
-import { back } from '../../platform/navigation';
+import { back, showTitledSnackBar, type OverlayHandle } from '../../platform/navigation';
 import { CodeHeading } from '../../widgets/code_heading';
-import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OtpCodeInput } from '../../widgets/otp_code_input';
 import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
 import { PICTURES } from '../sign_in_sign_up/sign_in_pictures';
 import './email_verification_screen.css';
 
+const NOTICE_SECONDS = 5;
+
 /** Asks the service to e-mail a verification code, and sends back the code the user types. */
 export function EmailVerificationScreen() {
   const calls = useMemo(() => new AccountController(), []);
-  const showNotice = useNoticeDisplay('Please check your verification code...');
+  const notice = useRef<OverlayHandle | null>(null);
+
+  const _showExceptionContainer = useCallback(() => {
+    notice.current = showTitledSnackBar(
+      'Please check your verification code...',
+      "We've just sent it to your Email...",
+      NOTICE_SECONDS,
+      PRIMARY_BLUE,
+    );
+  }, []);
 
   const requestEmailVerification = useMemo(
     () => async () => {
       // The notice is the same whether the request succeeded or not.
       await calls.requestEmailVerification().catch(() => undefined);
-      showNotice("We've just sent it to your Email...");
+      _showExceptionContainer();
     },
-    [calls, showNotice],
+    [calls, _showExceptionContainer],
   );
 
   useEffect(() => {
@@ -39,12 +50,18 @@ export function EmailVerificationScreen() {
   // On success the call itself goes back one step; a refused code shows nothing.
   const verify = (code: string) => void calls.verifyEmail(code).catch(() => undefined);
 
+  // Going back would only close a notice that is still showing: the arrow closes the screen.
+  const closeScreen = () => {
+    notice.current?.close();
+    void back();
+  };
+
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar className="email-verification-toolbar">
           <IonButtons slot="start">
-            <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
+            <IonButton title="Back" aria-label="Back" onClick={closeScreen}>
               <IonIcon
                 slot="icon-only"
                 icon={arrowBackIcon}
