@@ -190,6 +190,9 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   await menuItem(page, 'Settings').click();
   await expect(topPage(page).getByText('PRIVACY AND SECURITY')).toBeVisible();
   const darkMode = topPage(page).getByRole('switch', { name: 'Dark Mode' });
+  for (const toggle of await topPage(page).getByRole('switch').all()) {
+    expect((await toggle.boundingBox())!.width).toBeGreaterThanOrEqual(48);
+  }
   await darkMode.click();
   await expect(darkMode).not.toBeChecked();
   await topPage(page).getByRole('switch', { name: 'Activate Two Factor Authentication' }).click();
