@@ -111,8 +111,23 @@ test('a new person signs up, then signs in with the new account', async ({ page 
   await expect(topPage(page).getByLabel('Birth Date', { exact: true })).toHaveValue(
     /^\d{4}-\d{2}-01$/,
   );
-  await topPage(page).getByRole('button', { name: 'Governorate' }).click();
-  await topPage(page).getByRole('option').first().click();
+  // Finger taps: a list that opens under the finger must not take the opening tap as a choice,
+  // and the delegation chosen stays, and shows, when another governorate is chosen.
+  await topPage(page).getByRole('button', { name: 'Governorate' }).tap();
+  await topPage(page).getByRole('option', { name: 'Tunis', exact: true }).tap();
+  await topPage(page).getByRole('button', { name: 'Delegation' }).tap();
+  await topPage(page).getByRole('option', { name: 'Bab Souika' }).tap();
+  await topPage(page).getByRole('button', { name: 'Governorate: Tunis' }).tap();
+  await expect(topPage(page).getByRole('listbox', { name: 'Governorate' })).toBeVisible();
+  await topPage(page).getByRole('option', { name: 'Ariana' }).tap();
+  await expect(topPage(page).getByRole('button', { name: 'Delegation: Bab Souika' })).toBeVisible();
+  // The service takes only a delegation of the chosen governorate.
+  await topPage(page).getByRole('button', { name: 'Delegation: Bab Souika' }).tap();
+  await topPage(page)
+    .getByRole('listbox', { name: 'Delegation' })
+    .getByRole('option')
+    .first()
+    .tap();
   await topPage(page).getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByText('Registration successful!')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
