@@ -45,4 +45,14 @@ describe('date field', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
   });
+
+  it('takes the focus when it opens, and Escape cancels', () => {
+    render(<BirthDate />);
+    tapField();
+    const dialog = screen.getByRole('dialog', { name: 'Birth Date' });
+    expect(dialog).toHaveFocus();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
+  });
 });

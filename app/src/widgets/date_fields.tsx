@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TextHolder } from '../platform/text_holder';
 import {
   FIRST_PICKABLE_DATE,
@@ -25,17 +25,25 @@ interface DatePickerCardProps {
   onConfirm: () => void;
 }
 
-/** The picker over a dimmed screen: Cancel or a tap beside it leaves the field as it was. */
+/**
+ * The picker over a dimmed screen: Cancel, Escape or a tap beside it leaves the field as it was.
+ */
 function DatePickerCard({ label, picked, onPick, onCancel, onConfirm }: DatePickerCardProps) {
   const ownTaps = useClicksFromOwnTaps();
+  const card = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in the picker, not behind it.
+  useEffect(() => card.current?.focus(), []);
   return (
     <div className="date-field-backdrop" onClick={onCancel} {...ownTaps}>
       <div
+        ref={card}
         className="date-field-picker"
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.key === 'Escape' && onCancel()}
       >
         <IonDatetime
           presentation="date"
