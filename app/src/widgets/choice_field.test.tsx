@@ -70,4 +70,17 @@ describe('choice field', () => {
     fireEvent.pointerUp(document, { clientX: 50, clientY: 50 });
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
   });
+
+  it('Escape closes the list and gives the focus back to the field', async () => {
+    const onChoose = renderField();
+    const field = screen.getByRole('button', { name: 'Governorate' });
+    field.focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab();
+    expect(screen.getByRole('option', { name: 'Tunis' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(field).toHaveFocus();
+    expect(onChoose).not.toHaveBeenCalled();
+  });
 });

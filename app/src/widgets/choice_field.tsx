@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import { useId, useState } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './choice_field.css';
 
@@ -57,6 +57,13 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
   const [shown, setShown] = useState<T | null>(initial);
   const [open, setOpen] = useState(false);
   const listId = useId();
+  const field = useRef<HTMLButtonElement>(null);
+
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !open) return;
+    setOpen(false);
+    field.current?.focus();
+  };
 
   const choose = (entry: T) => {
     setShown(entry);
@@ -65,9 +72,13 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
   };
 
   return (
-    <div className={small ? 'choice-field choice-field-small' : 'choice-field'}>
+    <div
+      className={small ? 'choice-field choice-field-small' : 'choice-field'}
+      onKeyDown={closeOnEscape}
+    >
       <div className="choice-field-box">
         <button
+          ref={field}
           type="button"
           className="choice-field-value"
           aria-haspopup="listbox"
