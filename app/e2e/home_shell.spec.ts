@@ -8,6 +8,19 @@ const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').
 const tabs = (page: Page) => topPage(page).getByRole('tab');
 const appBar = (page: Page) => topPage(page).locator('ion-header');
 
+/** Resolves once the page showing `text` is seen part way through fading in. */
+function pageFadingIn(page: Page, text: string) {
+  return page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].some((p) => {
+        const opacity = Number(getComputedStyle(p).opacity);
+        return p.textContent?.includes(shown) && opacity > 0 && opacity < 1;
+      }),
+    text,
+    { polling: 'raf', timeout: 3_000 },
+  );
+}
+
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible({
@@ -74,6 +87,7 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
 
   await appBar(page).getByRole('button', { name: 'Show menu' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();
+  await expect(pageFadingIn(page, 'Authenticate')).resolves.toBeTruthy();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
   await expect(topPage(page).getByLabel('Username', { exact: true })).toHaveValue('');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -128,7 +128,9 @@ function ionStack(nav: HTMLIonNavElement): PageStack {
   return {
     push: (page, index) => nav.push(component(page, index)),
     pop: () => nav.pop(),
-    setRoot: (page) => nav.setRoot(component(page, 0)),
+    // The toolkit shows a new root page without a transition unless asked for one.
+    setRoot: (page) =>
+      nav.setRoot(component(page, 0), undefined, { animated: true, direction: 'forward' }),
     removeIndex: (start, count) => nav.removeIndex(start, count),
     getLength: () => nav.getLength(),
   };
