@@ -29,6 +29,7 @@ test('the app reads its configuration, shows the splash, then the sign-in screen
   // The splash was replaced, not covered: there is no page to go back to.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  expect(consoleLines.filter((line) => line.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test.describe('without a usable configuration file', () => {
