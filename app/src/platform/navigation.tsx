@@ -12,6 +12,8 @@
  * - `back()`: goes back one step. Closes the snack bar when one is showing; otherwise closes the
  *   top bottom sheet when one is open; otherwise closes the top page when a page lies below it
  *   (the bottom page is never closed). The device's back button does the same.
+ * - `closePage()`: closes the top page when a page lies below it, whatever snack bar or sheet
+ *   shows: what a screen's own back arrow does.
  * - `useHasPageBelow()`: inside a page, true when a page lies below it (to show a back arrow).
  *
  * Snack bars (at the bottom of the screen; a new one takes the place of the one showing)
@@ -21,7 +23,7 @@
  * Both give an `OverlayHandle`: `close()` and `isShowing`.
  *
  * Bottom sheets
- * - `showBottomSheet((close) => content)`: a modal sheet as high as its content (at most the
+ * - `showBottomSheet((close) => content, label?)`: a modal sheet, announced by `label`, as high as its content (at most the
  *   screen), dismissed by a swipe down, a tap on the backdrop, `close()` or `back()`. Gives an
  *   `OverlayHandle`.
  *
@@ -101,6 +103,10 @@ export function back(): Promise<void> {
   return stackState.back();
 }
 
+export function closePage(): Promise<void> {
+  return stackState.closePage();
+}
+
 export function useHasPageBelow(): boolean {
   return useContext(PageIndex) > 0;
 }
@@ -118,8 +124,8 @@ export function showTitledSnackBar(
   return stackState.showSnackBar({ title, message, seconds, color });
 }
 
-export function showBottomSheet(render: SheetRender): OverlayHandle {
-  return stackState.showBottomSheet(render);
+export function showBottomSheet(render: SheetRender, label?: string): OverlayHandle {
+  return stackState.showBottomSheet(render, label);
 }
 
 /** The ion-nav element seen as the navigator's page stack. */
@@ -225,6 +231,7 @@ function BottomSheetView({ sheet }: { sheet: BottomSheet }) {
         breakpoints={SHEET_BREAKPOINTS}
         initialBreakpoint={1}
         className="korvel-bottom-sheet"
+        aria-label={sheet.label}
       >
         <div className="ion-page korvel-bottom-sheet-content">
           {sheet.render(() => stackState.closeSheet(sheet.id))}

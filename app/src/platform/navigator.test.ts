@@ -102,6 +102,16 @@ describe('Navigator snack bars and sheets', () => {
     expect(stack.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('closePage closes the page whatever snack bar shows, never the last page', async () => {
+    const { navigator, stack } = setUp(2);
+    const snack = navigator.showSnackBar({ message: 'Saved', seconds: 5 });
+    await navigator.closePage();
+    expect(stack.pages).toEqual([1]);
+    expect(snack.isShowing).toBe(true);
+    await navigator.closePage();
+    expect(stack.pages).toEqual([1]);
+  });
+
   it('back closes the page once the snack bar has timed out', async () => {
     const { navigator, stack } = setUp(2);
     const snack = navigator.showSnackBar({ message: 'Saved', seconds: 2 });

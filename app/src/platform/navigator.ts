@@ -33,6 +33,8 @@ export type SheetRender = (close: () => void) => ReactNode;
 export interface BottomSheet {
   id: number;
   render: SheetRender;
+  /** What screen readers announce the sheet as. */
+  label?: string;
   open: boolean;
 }
 
@@ -116,6 +118,14 @@ export class Navigator {
     if (snack) return this.closeSnackBar(snack.id);
     const sheet = this.openSheet();
     if (sheet) return this.closeSheet(sheet.id);
+    await this.closePage();
+  }
+
+  /**
+   * Closes the top page when there is a page below it, whatever snack bar or sheet shows (a
+   * screen's own back arrow).
+   */
+  async closePage(): Promise<void> {
     if (this.stack && this.depth > 1) {
       this.depth--;
       await this.stack.pop();
@@ -162,9 +172,9 @@ export class Navigator {
     this.snackBars = this.snackBars.filter((s) => s.id !== id);
   }
 
-  showBottomSheet(render: SheetRender): OverlayHandle {
+  showBottomSheet(render: SheetRender, label?: string): OverlayHandle {
     const id = this.nextId++;
-    this.sheets = [...this.sheets, { id, render, open: true }];
+    this.sheets = [...this.sheets, { id, render, label, open: true }];
     return this.handle(
       () => this.closeSheet(id),
       () => this.sheets.some((s) => s.id === id && s.open),

@@ -5,7 +5,7 @@ import { OtpConfig } from '../entities/otp_config';
 import { PICTURES } from './sign_in_sign_up/sign_in_pictures';
 import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
 
-vi.mock('../platform/navigation', () => ({ back: vi.fn() }));
+vi.mock('../platform/navigation', () => ({ closePage: vi.fn() }));
 
 setupIonicReact({ mode: 'md' });
 

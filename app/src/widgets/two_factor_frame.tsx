@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { useState, type ReactNode } from 'react';
-import { back } from '../platform/navigation';
+import { closePage } from '../platform/navigation';
 import { useScreenSize } from '../platform/screen_size';
 import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
 import './two_factor_frame.css';
@@ -64,7 +64,7 @@ export function TwoFactorFrame({
       <IonHeader className="ion-no-border">
         <IonToolbar className="two-factor-toolbar">
           <IonButtons slot="start">
-            <IonButton title="Back" aria-label="Back" onClick={() => void back()}>
+            <IonButton title="Back" aria-label="Back" onClick={() => void closePage()}>
               <IonIcon
                 slot="icon-only"
                 icon={arrowBackIcon}

@@ -6,12 +6,12 @@ import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { ServiceError } from '../../exceptions/service_error';
-import { push, showSnackBar, showTitledSnackBar } from '../../platform/navigation';
+import { closePage, push, showSnackBar, showTitledSnackBar } from '../../platform/navigation';
 import { MyHomePage } from '../welcome/home_screen';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
 
 vi.mock('../../platform/navigation', () => ({
-  back: vi.fn(),
+  closePage: vi.fn(async () => undefined),
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
   showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
@@ -34,6 +34,12 @@ describe('two-factor login screen', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     vi.restoreAllMocks();
+  });
+
+  it('its back arrow closes the screen itself, not only a showing notice', async () => {
+    render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
+    await userEvent.click(screen.getByLabelText('Back'));
+    expect(closePage).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when it opens', () => {
