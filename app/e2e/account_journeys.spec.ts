@@ -173,6 +173,7 @@ test('a person resets a forgotten password by e-mail and signs in with the new o
   await registerPerson(request, person);
   await openSignIn(page);
   await topPage(page).getByRole('button', { name: 'Forget Password?' }).click();
+  await expect(page.getByRole('dialog', { name: 'Password recovery' })).toBeVisible();
   await page.getByRole('button', { name: /Enter your E-mail/ }).click();
   await fillField(page, 'E-mail', `  ${person.email} `);
   await topPage(page).getByRole('button', { name: 'Next' }).click();

@@ -38,6 +38,6 @@ function RecoveryChoices({ close }: { close: () => void }) {
 export const ForgetPasswordScreen = {
   /** Shows the recovery choice sheet over the current screen. */
   buildShowModalBottomSheet(): OverlayHandle {
-    return showBottomSheet((close) => <RecoveryChoices close={close} />);
+    return showBottomSheet((close) => <RecoveryChoices close={close} />, 'Password recovery');
   },
 };
