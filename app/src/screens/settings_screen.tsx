@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonTitle, IonToggle } from '@ionic/react';
 import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?url';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?url';
 import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?url';
 import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?url';
@@ -20,6 +9,7 @@ import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
 import { find } from '../platform/instance_registry';
 import { push } from '../platform/navigation';
+import { BackArrowBar } from '../widgets/back_arrow_bar';
 import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
 import { MyHomePage } from './welcome/home_screen';
 import './settings_screen.css';
@@ -98,25 +88,9 @@ export function SettingsScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              title="Back"
-              aria-label="Back"
-              onClick={() => void push(MyHomePage, { account: account ?? undefined })}
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={arrowBackIcon}
-                className="settings-back"
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="settings-title">Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackArrowBar onBack={() => void push(MyHomePage, { account: account ?? undefined })}>
+        <IonTitle className="settings-title">Settings</IonTitle>
+      </BackArrowBar>
       <IonContent className="settings-content">
         <div className="settings-list">
           <_SingleSection title="General">

@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { closePage } from '../platform/navigation';
 import { useScreenSize } from '../platform/screen_size';
 import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
+import { BackArrowBar } from './back_arrow_bar';
 import './two_factor_frame.css';
 
 export interface TwoFactorFrameProps {
@@ -61,20 +53,7 @@ export function TwoFactorFrame({
   const { width } = useScreenSize();
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="two-factor-toolbar">
-          <IonButtons slot="start">
-            <IonButton title="Back" aria-label="Back" onClick={() => void closePage()}>
-              <IonIcon
-                slot="icon-only"
-                icon={arrowBackIcon}
-                className="two-factor-back"
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackArrowBar onBack={() => void closePage()} />
       <IonContent>
         <div className="two-factor-column">
           <div style={{ margin: width * 0.15 }}>

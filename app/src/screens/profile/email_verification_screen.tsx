@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { PRIMARY_BLUE } from '../../brand_colors';
 import { AccountController } from '../../controllers/account_controller';
 import { back, showTitledSnackBar, type OverlayHandle } from '../../platform/navigation';
+import { BackArrowBar } from '../../widgets/back_arrow_bar';
 import { CodeHeading } from '../../widgets/code_heading';
 import { OtpCodeInput } from '../../widgets/otp_code_input';
 import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
@@ -58,20 +50,7 @@ export function EmailVerificationScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="email-verification-toolbar">
-          <IonButtons slot="start">
-            <IonButton title="Back" aria-label="Back" onClick={closeScreen}>
-              <IonIcon
-                slot="icon-only"
-                icon={arrowBackIcon}
-                className="email-verification-back"
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackArrowBar onBack={closeScreen} />
       <IonContent className="email-verification-content">
         <div className="email-verification-column">
           <FormHeaderWidget

@@ -1,0 +1,32 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import type { ReactNode } from 'react';
+import './back_arrow_bar.css';
+
+export interface BackArrowBarProps {
+  /** What the arrow does: each screen decides where "back" leads. */
+  onBack: () => void;
+  /** Shown in the bar after the arrow, e.g. a title. */
+  children?: ReactNode;
+}
+
+/** The borderless white bar with a blue back arrow at the start. */
+export function BackArrowBar({ onBack, children }: BackArrowBarProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="back-arrow-bar">
+        <IonButtons slot="start">
+          <IonButton title="Back" aria-label="Back" onClick={onBack}>
+            <IonIcon
+              slot="icon-only"
+              icon={arrowBackIcon}
+              className="back-arrow-bar-icon"
+              aria-hidden="true"
+            />
+          </IonButton>
+        </IonButtons>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
