@@ -9,10 +9,10 @@ import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
-import { MyHomePage } from '../welcome/home_screen';
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import { runSignInFlow } from './sign_in_flow';
+import { landOnAccount } from './sign_in_landing';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
 import './sign_in.css';
 
@@ -61,11 +61,8 @@ export function SignIn() {
         await push(TwoFactorAuthLogin, { username: outcome.username, password: outcome.password });
         return;
       case 'signed-in':
-        await push(MyHomePage, { account: outcome.account });
-        showSnackBar('Successfully Authenticated!', 2);
-        return;
       case 'no-account':
-        showSnackBar('Could not retrieve account for state', 3);
+        await landOnAccount(outcome);
         return;
       case 'failed':
         showSnackBar(`Error: ${outcome.description}`, 2);

@@ -1,13 +1,12 @@
 import { useMemo, useRef } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
-import { push, showSnackBar } from '../../platform/navigation';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { TwoFactorFrame } from '../../widgets/two_factor_frame';
-import { MyHomePage } from '../welcome/home_screen';
 import { PICTURES } from './sign_in_pictures';
 import { runSecondFactorFlow } from './sign_in_flow';
+import { landOnAccount } from './sign_in_landing';
 
 export interface TwoFactorAuthLoginProps {
   /** The trimmed credentials of the first sign-in step. */
@@ -34,11 +33,8 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
     const outcome = await runSecondFactorFlow(calls, username, password, code);
     switch (outcome.kind) {
       case 'signed-in':
-        await push(MyHomePage, { account: outcome.account });
-        showSnackBar('Successfully Authenticated!', 2);
-        return;
       case 'no-account':
-        showSnackBar('Could not retrieve account for state', 3);
+        await landOnAccount(outcome);
         return;
       case 'failed':
         _showExceptionContainer(outcome.description);
