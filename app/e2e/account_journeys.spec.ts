@@ -7,6 +7,7 @@ import {
   newPerson,
   openSignIn,
   outboxCode,
+  registerAndSignIn,
   registerPerson,
   signIn,
   tabNames,
@@ -141,10 +142,7 @@ test('a new person verifies the e-mail address with the code sent to it', async 
 }) => {
   const person = newPerson();
   secrets.add(person.password);
-  await registerPerson(request, person);
-  await openSignIn(page);
-  await signIn(page, person.username, person.password);
-  await expectSignedIn(page);
+  await registerAndSignIn(page, request, person);
   await tabNames(page).filter({ hasText: 'Profile' }).click();
   const verify = topPage(page).getByRole('button', { name: 'Verify', exact: true });
   await expect(
@@ -197,10 +195,7 @@ test('a person switches two-factor sign-in on and signs in again with an authent
 }) => {
   const person = newPerson();
   secrets.add(person.password);
-  await registerPerson(request, person);
-  await openSignIn(page);
-  await signIn(page, person.username, person.password);
-  await expectSignedIn(page);
+  await registerAndSignIn(page, request, person);
 
   await topPage(page).getByRole('button', { name: 'Show menu' }).click();
   await menuItem(page, 'Settings').click();

@@ -118,3 +118,15 @@ export async function outboxCode(
     .toBeTruthy();
   return code!;
 }
+
+/** Registers `person` with the service, then signs in as them from a fresh start of the app. */
+export async function registerAndSignIn(
+  page: Page,
+  request: APIRequestContext,
+  person: NewPerson,
+): Promise<void> {
+  await registerPerson(request, person);
+  await openSignIn(page);
+  await signIn(page, person.username, person.password);
+  await expectSignedIn(page);
+}
