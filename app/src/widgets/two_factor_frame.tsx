@@ -4,6 +4,7 @@ import { closePage } from '../platform/navigation';
 import { useScreenSize } from '../platform/screen_size';
 import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
 import { BackArrowBar } from './back_arrow_bar';
+import './buttons/round_button.css';
 import './two_factor_frame.css';
 
 export interface TwoFactorFrameProps {
@@ -66,7 +67,11 @@ export function TwoFactorFrame({
             {text}
           </div>
           {children}
-          <IonButton className="two-factor-next" style={{ width: width * 0.5 }} onClick={onNext}>
+          <IonButton
+            className="korvel-round-button two-factor-next"
+            style={{ width: width * 0.5 }}
+            onClick={onNext}
+          >
             Next
           </IonButton>
         </div>

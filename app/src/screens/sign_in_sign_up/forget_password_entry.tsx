@@ -9,6 +9,7 @@ import { describeFailure } from './sign_in_flow';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
 import { PICTURES } from './sign_in_pictures';
+import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
 
 export interface RecoveryEntryKind {
@@ -82,7 +83,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
             />
           </IonInput>
           <IonButton
-            className="recovery-next"
+            className="korvel-round-button recovery-next"
             style={{ width: width * 0.7 }}
             onClick={() => void next()}
           >

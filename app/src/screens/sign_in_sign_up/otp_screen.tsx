@@ -8,6 +8,7 @@ import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { newPasswordScreen } from './new_password_screen';
 import { describeFailure } from './sign_in_flow';
+import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
 
 /** Takes the six-character reset code sent to `destination` and has the service check it. */
@@ -42,7 +43,7 @@ export function OTPScreen({ destination }: { destination: string }) {
             onChange={(typed) => (typedCode.current = typed)}
             onCode={(code) => void sendCode(code)}
           />
-          <IonButton expand="block" className="otp-confirm" onClick={confirm}>
+          <IonButton expand="block" className="korvel-round-button" onClick={confirm}>
             TEXT
           </IonButton>
         </div>
