@@ -1,5 +1,6 @@
 import { push } from '../platform/navigation';
 import { MyHomePage } from '../screens/welcome/home_screen';
+import './buttons/text_link.css';
 import './continue_as_guest.css';
 
 /** "Or, Continue as a Guest.": opens the home shell without an account, on top. */
@@ -7,11 +8,7 @@ export function ContinueAsGuest() {
   return (
     <p className="continue-as-guest">
       <span>Or, Continue as a </span>
-      <button
-        type="button"
-        className="continue-as-guest-link"
-        onClick={() => void push(MyHomePage)}
-      >
+      <button type="button" className="korvel-text-link" onClick={() => void push(MyHomePage)}>
         Guest.
       </button>
     </p>

@@ -14,6 +14,7 @@ import { SignInBrandHeader } from './sign_in_brand_header';
 import { runSignInFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
+import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 
 // Sign-up and recovery are loaded when first asked for: most visits only sign in.
@@ -31,7 +32,11 @@ function signUpOption() {
   return (
     <div className="sign-in-switch-row">
       <span className="sign-in-switch-question">{"Don't Have An Account ?  "}</span>
-      <button type="button" className="sign-in-switch-link" onClick={() => void openAccountType()}>
+      <button
+        type="button"
+        className="korvel-text-link sign-in-switch-link"
+        onClick={() => void openAccountType()}
+      >
         Sign UP!
       </button>
     </div>

@@ -23,6 +23,7 @@ import {
 } from './sign_up_account';
 import { CredentialsPanel, IdentityPanel, useSignUpEntries } from './sign_up_panels';
 import { useFetchedList } from './use_fetched_list';
+import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 import './sign_up.css';
 
@@ -57,7 +58,11 @@ function signInOption() {
   return (
     <div className="sign-in-switch-row">
       <span className="sign-in-switch-question">Already Have An Account ?</span>
-      <button type="button" className="sign-in-switch-link" onClick={() => void push(SignIn)}>
+      <button
+        type="button"
+        className="korvel-text-link sign-in-switch-link"
+        onClick={() => void push(SignIn)}
+      >
         {'  Sign In'}
       </button>
     </div>

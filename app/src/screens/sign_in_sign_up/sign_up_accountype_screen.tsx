@@ -4,6 +4,7 @@ import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { SignIn } from './sign_in';
 import { SignInBrandHeader } from './sign_in_brand_header';
+import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 
 /** The first step of sign-up: a personal or a professional account. */
@@ -16,7 +17,11 @@ export function AccountTypeScreen() {
           <h1 className="sign-in-heading">Let&apos;s SIGN you UP !</h1>
           <TwoChoicesButton />
           <p className="account-type-log-in">
-            <button type="button" className="sign-in-switch-link" onClick={() => void push(SignIn)}>
+            <button
+              type="button"
+              className="korvel-text-link sign-in-switch-link"
+              onClick={() => void push(SignIn)}
+            >
               LOG IN
             </button>
             <span>, If you have an account,</span>
