@@ -1,4 +1,5 @@
 /** Reading the text assets shipped with the app (under public/assets/ in the sources). */
+import { decodeUtf8 } from './text_decoding';
 
 /** The address of an asset, relative to the page the app was loaded from. */
 export function assetAddress(path: string): string {
@@ -22,5 +23,5 @@ export async function fetchTextAsset(path: string): Promise<string> {
     const reason = response.ok ? 'not found' : `status ${response.status}`;
     throw new Error(`Asset "${path}" could not be read (${reason})`);
   }
-  return new TextDecoder('utf-8').decode(await response.arrayBuffer());
+  return decodeUtf8(new Uint8Array(await response.arrayBuffer()));
 }
