@@ -62,6 +62,22 @@ function equalities(pairs: [string, SqlValue | undefined][], values: SqlValue[])
     });
 }
 
+/** The conditions on the ratings themselves for every member of the filter. */
+function ratingConditions(filter: RatingFilter, values: SqlValue[]) {
+  return [
+    ...equalities(
+      [
+        ['performance', filter.performance],
+        ['indicator_id', filter.indicatorId],
+        ['evaluatee_id', filter.evaluateeId],
+        ['evaluater_id', filter.evaluaterId],
+      ],
+      values,
+    ),
+    ...institutionCondition(filter, 'evaluatee_id', values),
+  ];
+}
+
 function whereClause(clauses: string[]) {
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
@@ -78,18 +94,7 @@ export class RatingStore {
   search(filter: RatingFilter, offset: number, limit: number): RatingRow[] {
     if (filter.impossible) return [];
     const values: SqlValue[] = [];
-    const clauses = [
-      ...equalities(
-        [
-          ['performance', filter.performance],
-          ['indicator_id', filter.indicatorId],
-          ['evaluatee_id', filter.evaluateeId],
-          ['evaluater_id', filter.evaluaterId],
-        ],
-        values,
-      ),
-      ...institutionCondition(filter, 'evaluatee_id', values),
-    ];
+    const clauses = ratingConditions(filter, values);
     values.push(limit, offset);
     return prepared(
       this.db,
@@ -102,42 +107,16 @@ export class RatingStore {
   average(filter: RatingFilter): number {
     if (filter.impossible) return 0;
     const values: SqlValue[] = [];
+    const where = whereClause(ratingConditions(filter, values));
     // Per-person and per-indicator averages read the ratings themselves (through their
-    // indexes); all others read the running totals per institution and performance type.
-    if (filter.evaluaterId !== undefined || filter.indicatorId !== undefined) {
-      const clauses = [
-        ...equalities(
-          [
-            ['evaluater_id', filter.evaluaterId],
-            ['performance', filter.performance],
-            ['indicator_id', filter.indicatorId],
-            ['evaluatee_id', filter.evaluateeId],
-          ],
-          values,
-        ),
-        ...institutionCondition(filter, 'evaluatee_id', values),
-      ];
-      const row = prepared(
-        this.db,
-        `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${whereClause(clauses)}`,
-      ).get(...values) as { average: number };
-      return row.average;
-    }
-    const clauses = [
-      ...equalities(
-        [
-          ['performance', filter.performance],
-          ['evaluatee_id', filter.evaluateeId],
-        ],
-        values,
-      ),
-      ...institutionCondition(filter, 'evaluatee_id', values),
-    ];
-    const row = prepared(
-      this.db,
-      `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
-         FROM rating_totals ${whereClause(clauses)}`,
-    ).get(...values) as { average: number };
+    // indexes); all others read the running totals per institution and performance type,
+    // which carry every other filtered column.
+    const sql =
+      filter.evaluaterId !== undefined || filter.indicatorId !== undefined
+        ? `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${where}`
+        : `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
+         FROM rating_totals ${where}`;
+    const row = prepared(this.db, sql).get(...values) as { average: number };
     return row.average;
   }
 
