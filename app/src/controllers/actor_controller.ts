@@ -39,6 +39,8 @@ export type AnswerHeaders = ServiceAnswer['headers'];
 /** How one kind of actor image is fetched. */
 interface ImageKind {
   readonly path: string;
+  /** The multipart field an upload carries the picture in. */
+  readonly fieldName: string;
   readonly fileName: (id: string) => string;
   readonly noImageAsset: string;
   /** The message of the failure for a status that is not a success. */
@@ -47,6 +49,7 @@ interface ImageKind {
 
 const AVATAR: ImageKind = {
   path: AVATAR_PATH,
+  fieldName: 'avatar',
   fileName: (id) => `avatar_${id}.jpg`,
   noImageAsset: DEFAULT_AVATAR_ASSET,
   failureMessage: (answer) => answer.text,
@@ -54,6 +57,7 @@ const AVATAR: ImageKind = {
 
 const COVER: ImageKind = {
   path: COVER_PATH,
+  fieldName: 'cover',
   fileName: (id) => `cover_${id}.jpg`,
   noImageAsset: COVER_EXAMPLE_ASSET,
   failureMessage: (answer) => `${answer.status} Error: ${answer.text}}`,
@@ -181,7 +185,7 @@ export class ActorController {
     const token = tokenOrExpired(CONNECTION_EXPIRED);
     const id = signedInActorId();
     try {
-      const answer = await this.uploadImage(AVATAR_PATH, 'avatar', id, file, token);
+      const answer = await this.uploadImage(AVATAR, id, file, token);
       if (answer.status === 200 || answer.status === 201) {
         printLine('Avatar added successfully');
         return answer.headers;
@@ -204,7 +208,7 @@ export class ActorController {
     const token = tokenOrExpired(CONNECTION_EXPIRED);
     const id = signedInActorId();
     try {
-      const answer = await this.uploadImage(COVER_PATH, 'cover', id, file, token);
+      const answer = await this.uploadImage(COVER, id, file, token);
       if (answer.status === 200 || answer.status === 201) return answer.headers;
       if (answer.status === 401) SessionExpired.handleError(SESSION_EXPIRED_LOGIN_AGAIN);
       return null;
@@ -250,18 +254,17 @@ export class ActorController {
   }
 
   private uploadImage(
-    path: string,
-    fieldName: string,
+    kind: ImageKind,
     id: string,
     file: PickedFile,
     token: string | null,
   ): Promise<ServiceAnswer> {
     return sendRequest({
       method: 'PUT',
-      path,
+      path: kind.path,
       query: [['id', id]],
       auth: bearer(token),
-      body: multipartBody(fieldName, lastPathSegment(file.name), file.bytes),
+      body: multipartBody(kind.fieldName, lastPathSegment(file.name), file.bytes),
     });
   }
 }
