@@ -46,14 +46,14 @@ function expand(text: string, quote: Quote, table: ReadonlyMap<string, string>):
   for (let i = 0; i < text.length; i++) {
     const char = text[i];
     const next = text[i + 1];
+    const variable = char === '$' ? variableAt(text, i) : null;
     if (char === '\\' && next === '$') {
       out += '$';
       i++;
     } else if (char === '\\' && quote === '"' && (next === '"' || next === 'n')) {
       out += next === 'n' ? '\n' : '"';
       i++;
-    } else if (char === '$' && variableAt(text, i)) {
-      const variable = variableAt(text, i)!;
+    } else if (variable) {
       out += table.get(variable.name) ?? '';
       i += variable.length - 1;
     } else {
