@@ -2,6 +2,7 @@
  * multipart/form-data bodies (RFC 7578) with exactly one file part, sent as
  * application/octet-stream.
  */
+import { randomHex } from './random_hex';
 
 export interface FilePart {
   /** The form field name, e.g. "attachment". */
@@ -21,8 +22,7 @@ const CRLF = '\r\n';
 
 /** A boundary of 32 random hex digits: text that a file holds by chance practically never. */
 export function randomBoundary(): string {
-  const random = crypto.getRandomValues(new Uint8Array(16));
-  return `korvel-${[...random].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+  return `korvel-${randomHex(16)}`;
 }
 
 /** Names inside a part header are UTF-8 text; quote, CR and LF are escaped as browsers do. */

@@ -7,6 +7,7 @@ import {
 } from '@capacitor/filesystem';
 import { base64OfBytes } from './base64';
 import type { DeviceFacilities, PermissionStatus } from './device_facilities';
+import { randomHex } from './random_hex';
 import { fetchTextAsset } from './text_assets';
 import { chooseFile, pickedFileOf } from './web_facilities';
 
@@ -20,11 +21,6 @@ export type FileSystem = Pick<
 export type ShowableAddress = (fileUri: string) => string;
 
 const IMAGE_FOLDER = 'korvel_images';
-
-function randomName(): string {
-  const random = crypto.getRandomValues(new Uint8Array(12));
-  return [...random].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /** Capacitor's "prompt" is a permission not granted yet, which may still be asked for. */
 function statusOf(answer: FilePermission): PermissionStatus {
@@ -76,7 +72,7 @@ export function nativeFacilities(
   const imageFolders = new Map<string, string>();
 
   async function writeTemporaryImage(fileName: string, bytes: Uint8Array): Promise<string> {
-    const folder = `${IMAGE_FOLDER}/${randomName()}`;
+    const folder = `${IMAGE_FOLDER}/${randomHex(12)}`;
     await files.mkdir({ path: folder, directory: Directory.Cache, recursive: true });
     const { uri } = await files.writeFile({
       path: `${folder}/${plainFileName(fileName)}`,
