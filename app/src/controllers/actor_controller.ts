@@ -36,7 +36,7 @@ export const COVER_EXAMPLE_ASSET = 'assets/images/coverPhotoExample.jpeg';
 /** The answer's headers: what an image upload gives back. */
 export type AnswerHeaders = ServiceAnswer['headers'];
 
-/** How one kind of actor image is fetched. */
+/** How one kind of actor image is fetched and uploaded. */
 interface ImageKind {
   readonly path: string;
   /** The multipart field an upload carries the picture in. */
