@@ -48,6 +48,6 @@ export class SignInController {
     if (answer.status !== 200) throw new ServiceError(`Failed to sign in: ${answer.status}`);
     hideFromConsole(answer.text);
     this.store.setToken(answer.text);
-    return this.store.getToken() ?? answer.text;
+    return answer.text;
   }
 }
