@@ -37,19 +37,19 @@ export function registerActorRoutes(app: FastifyInstance, context: ServiceContex
   app.get('/korvel/api/professionals/search', { schema: searchSchema }, async (request) => {
     const query = request.query as Record<string, string | undefined>;
     const number = (text?: string) => (text ? Number(text) : undefined);
-    let subSectorIds: number[] | undefined;
+    let sectorId: number | undefined;
     if (query.sector?.trim()) {
       const sector = reference.sectorByName(query.sector);
       if (!sector) return [];
-      subSectorIds = reference.subSectorsOf(sector.id).map((s) => s.id);
+      sectorId = sector.id;
     }
-    if (query.subSector?.trim()) {
-      const named = reference.subSectorsByName(query.subSector).map((s) => s.id);
-      subSectorIds = subSectorIds ? subSectorIds.filter((id) => named.includes(id)) : named;
-    }
+    const subSectorIds = query.subSector?.trim()
+      ? reference.subSectorsByName(query.subSector).map((s) => s.id)
+      : undefined;
     const found = actors.professionals({
       governorateId: number(query.governorate),
       delegationId: number(query.delegation),
+      sectorId,
       subSectorIds,
     });
     return found.map((actor) => forms.professional(actor));

@@ -24,15 +24,12 @@ const actorColumns = `id, identifier, kind, first_name AS firstName, last_name A
   birth_date AS birthDate, name, phone, description, country_iso AS countryIso,
   governorate_id AS governorateId, delegation_id AS delegationId, sub_sector_id AS subSectorId`;
 
-export interface ProfessionalFilter {
+/** Where an institution stands and what it does; every given member must match. */
+export interface InstitutionFilter {
   governorateId?: number;
   delegationId?: number;
-  subSectorIds?: number[];
-}
-
-/** Where an institution stands and what it does; every given member must match. */
-export interface InstitutionFilter extends ProfessionalFilter {
   sectorId?: number;
+  subSectorIds?: number[];
 }
 
 /** Conditions on an actor's place and sector, in SQL; each pushes its value onto `values`. */
@@ -84,7 +81,7 @@ export class ActorStore {
   }
 
   /** Institutions, by name, matching every given filter. */
-  professionals(filter: ProfessionalFilter): ActorRow[] {
+  professionals(filter: InstitutionFilter): ActorRow[] {
     const values: (number | string)[] = [];
     const clauses = ["kind = 'Professional'", ...institutionClauses(filter, values)];
     return prepared(
