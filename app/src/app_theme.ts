@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { DynamicScheme } from '@material/material-color-utilities';
-import { cssColor, DARK_BLUE, PRIMARY_BLUE, PRIMARY_BLUE_ARGB } from './brand_colors';
+import { cssColor, DARK_BLUE, PRIMARY_BLUE, PRIMARY_BLUE_ARGB, rgbOf } from './brand_colors';
+import type { Rgb } from './brand_colors';
 
 /** The colour the whole scheme is generated from. */
 export const SEED_COLOR_ARGB = PRIMARY_BLUE_ARGB;
@@ -52,12 +53,6 @@ const IONIC_COLORS = [
   ['medium', 'outline', 'surface'],
   ['dark', 'inverseSurface', 'inverseOnSurface'],
 ] as const;
-
-type Rgb = [number, number, number];
-
-function rgbOf(argb: number): Rgb {
-  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-}
 
 function hex([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;

@@ -1,7 +1,14 @@
+export type Rgb = [number, number, number];
+
+/** The red, green and blue channels of a 0xAARRGGBB colour. */
+export function rgbOf(argb: number): Rgb {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
 /** Writes a 0xAARRGGBB colour as CSS. */
 export function cssColor(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
-  const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].join(', ');
+  const rgb = rgbOf(argb).join(', ');
   return alpha === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number(alpha.toFixed(3))})`;
 }
 
