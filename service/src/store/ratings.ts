@@ -1,6 +1,6 @@
 import { prepared, type Database } from '../db/database.ts';
 import type { Performance, Unit } from '../domain.ts';
-import { institutionClauses } from './actors.ts';
+import { institutionClauses, type InstitutionFilter } from './actors.ts';
 
 export interface RatingRow {
   id: number;
@@ -20,12 +20,11 @@ export interface RatingRow {
 
 export type NewRating = Omit<RatingRow, 'id'>;
 
-/** Filters of the rating searches and averages; every given member must match. */
-export interface RatingFilter {
-  governorateId?: number;
-  delegationId?: number;
-  sectorId?: number;
-  subSectorIds?: number[];
+/**
+ * Filters of the rating searches and averages; every given member must match. The place and
+ * sector are those of the rated institution.
+ */
+export interface RatingFilter extends InstitutionFilter {
   performance?: Performance;
   indicatorId?: number;
   evaluateeId?: number;
