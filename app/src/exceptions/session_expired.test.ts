@@ -1,3 +1,4 @@
+import '../test/controller_doubles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
@@ -6,12 +7,6 @@ import { put, resetRegistry } from '../platform/instance_registry';
 import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
 import { SignIn } from '../screens/sign_in_sign_up/sign_in';
 import { SessionExpired } from './session_expired';
-
-vi.mock('../platform/navigation', () => ({
-  clearAndShow: vi.fn(async () => undefined),
-  showTitledSnackBar: vi.fn(),
-}));
-vi.mock('../screens/sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
 
 class FakeAccount {
   username = 'amina';
@@ -27,10 +22,7 @@ describe('SessionExpired.handleError', () => {
     store = put(GlobalController, new GlobalController());
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    vi.clearAllMocks();
-    log.mockRestore();
-  });
+  afterEach(() => log.mockRestore());
 
   it('with no account only prints the message', () => {
     SessionExpired.handleError('Session Expired while fetching token');
