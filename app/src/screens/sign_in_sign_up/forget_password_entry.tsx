@@ -4,8 +4,8 @@ import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
+import { textForm } from '../../exceptions/service_error';
 import { useNoticeDisplay } from '../../widgets/notice_display';
-import { describeFailure } from './sign_in_flow';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
 import { PICTURES } from './sign_in_pictures';
@@ -40,7 +40,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
     try {
       await calls.sendPasswordResetToken(destination);
     } catch (failure) {
-      _showExceptionContainer(describeFailure(failure));
+      _showExceptionContainer(textForm(failure));
       return;
     }
     await replace(OTPScreen, { destination });

@@ -6,12 +6,12 @@ import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
+import { textForm } from '../../exceptions/service_error';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { passwordtextField, signInSignUpButton } from '../../widgets/reusable_widget';
 import { PasswordEye } from './password_eye';
 import { SignIn } from './sign_in';
 import { SignInBrandHeader } from './sign_in_brand_header';
-import { describeFailure } from './sign_in_flow';
 import './sign_in.css';
 
 const MISMATCH_MESSAGE = 'The two entries differ: type the same new password twice.';
@@ -36,7 +36,7 @@ function NewPasswordScreen({ code }: { code: string }) {
     try {
       await calls.recoverPassword(password.text, code);
     } catch (failure) {
-      _showExceptionContainer(describeFailure(failure));
+      _showExceptionContainer(textForm(failure));
       return;
     }
     await replace(SignIn);

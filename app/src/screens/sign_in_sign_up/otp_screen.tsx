@@ -4,10 +4,10 @@ import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { CodeHeading } from '../../widgets/code_heading';
+import { textForm } from '../../exceptions/service_error';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { newPasswordScreen } from './new_password_screen';
-import { describeFailure } from './sign_in_flow';
 import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
 
@@ -22,7 +22,7 @@ export function OTPScreen({ destination }: { destination: string }) {
     try {
       await calls.verifyResetToken(code);
     } catch (failure) {
-      _showExceptionContainer(describeFailure(failure));
+      _showExceptionContainer(textForm(failure));
       return;
     }
     await replace(newPasswordScreen, { code });

@@ -25,11 +25,6 @@ export type SignInResult =
 export type SignInOutcome =
   SignInResult | { kind: 'second-factor'; username: string; password: string };
 
-/** What a failure reads as on screen: a service error's text form, or the platform's own. */
-export function describeFailure(failure: unknown): string {
-  return textForm(failure);
-}
-
 export function isSecondFactorRequest(answer: string): boolean {
   return answer.length < BEARER_TOKEN_MIN_LENGTH;
 }
@@ -56,7 +51,7 @@ export async function runSignInFlow(
     if (isSecondFactorRequest(answer)) return { kind: 'second-factor', username, password };
     return await accountOutcome(calls, username, answer);
   } catch (failure) {
-    return { kind: 'failed', description: describeFailure(failure) };
+    return { kind: 'failed', description: textForm(failure) };
   }
 }
 
@@ -71,6 +66,6 @@ export async function runSecondFactorFlow(
     const token = await calls.mfaLogin(username, password, code);
     return await accountOutcome(calls, username, token);
   } catch (failure) {
-    return { kind: 'failed', description: describeFailure(failure) };
+    return { kind: 'failed', description: textForm(failure) };
   }
 }
