@@ -1,9 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
-import { useMemo, useState } from 'react';
-import { AccountController } from '../../controllers/account_controller';
-import { SignInController } from '../../controllers/sign_in_controller';
+import { useState } from 'react';
 import { push, showSnackBar } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
@@ -11,6 +9,7 @@ import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
+import { useSignInCalls } from './sign_in_calls';
 import { runSignInFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
@@ -49,15 +48,7 @@ export function SignIn() {
   const username = useTextHolder();
   const password = useTextHolder();
   const [obscure, setObscure] = useState(true);
-  const calls = useMemo(() => {
-    const signInCalls = new SignInController();
-    const accountCalls = new AccountController();
-    return {
-      signIn: (user: string, secret: string) => signInCalls.signIn(user, secret),
-      getAccountByUsername: (user: string, token: string) =>
-        accountCalls.getAccountByUsername(user, token),
-    };
-  }, []);
+  const calls = useSignInCalls();
 
   const authenticate = async () => {
     const outcome = await runSignInFlow(calls, username.text, password.text);

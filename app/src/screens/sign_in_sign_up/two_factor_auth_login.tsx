@@ -1,9 +1,8 @@
-import { useMemo, useRef } from 'react';
-import { AccountController } from '../../controllers/account_controller';
-import { SignInController } from '../../controllers/sign_in_controller';
+import { useRef } from 'react';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { TwoFactorFrame } from '../../widgets/two_factor_frame';
+import { useSignInCalls } from './sign_in_calls';
 import { PICTURES } from './sign_in_pictures';
 import { runSecondFactorFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
@@ -18,16 +17,7 @@ export interface TwoFactorAuthLoginProps {
 export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginProps) {
   const _showExceptionContainer = useNoticeDisplay('Please check your verification code...');
   const typedCode = useRef('');
-  const calls = useMemo(() => {
-    const signInCalls = new SignInController();
-    const accountCalls = new AccountController();
-    return {
-      mfaLogin: (user: string, secret: string, code: string) =>
-        signInCalls.mfaLogin(user, secret, code),
-      getAccountByUsername: (user: string, token: string) =>
-        accountCalls.getAccountByUsername(user, token),
-    };
-  }, []);
+  const calls = useSignInCalls();
 
   const sendCode = async (code: string) => {
     const outcome = await runSecondFactorFlow(calls, username, password, code);
