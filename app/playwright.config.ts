@@ -49,7 +49,8 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 process.env.KORVEL_SERVICE_URL = serviceUrl;
 
 const path = `${bin}${delimiter}${process.env.PATH ?? ''}`;
-const buildDir = 'dist/e2e';
+// One build folder per run, so that runs started side by side do not overwrite each other's app.
+const buildDir = `dist/e2e-${appPort}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -59,7 +60,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
-  outputDir: '../test-results/e2e',
+  outputDir: `../test-results/e2e-${appPort}`,
   use: {
     baseURL: appUrl,
     browserName: 'chromium',
