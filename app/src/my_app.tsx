@@ -8,8 +8,10 @@ import '@fontsource/poppins/latin-700.css';
 import '@fontsource/montserrat/latin-700.css';
 import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { NavigationHost } from './platform/navigation';
+import { queryClient } from './platform/query_client';
 import './platform/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
 
@@ -23,8 +25,10 @@ export function MyApp() {
     for (const [name, value] of Object.entries(lightTheme)) root.style.setProperty(name, value);
   }, []);
   return (
-    <ion-app>
-      <NavigationHost root={CustomSplashScreen} />
-    </ion-app>
+    <QueryClientProvider client={queryClient}>
+      <ion-app>
+        <NavigationHost root={CustomSplashScreen} />
+      </ion-app>
+    </QueryClientProvider>
   );
 }
