@@ -1,0 +1,116 @@
+import { queryOptions } from '@tanstack/react-query';
+import { queryClient } from '../platform/query_client';
+import { CountryController } from './country_controller';
+import { RatingController } from './rating_controller';
+
+/** A filter of a rating call: a text (the empty text travels as an empty value) or nothing. */
+export type AverageFilter = string | null | undefined;
+
+/** The seven filters of an average, in the order of `getRatingsBearerTokenAVG`. */
+export interface AverageArguments {
+  governorate?: AverageFilter;
+  delegation?: AverageFilter;
+  sector?: AverageFilter;
+  subsector?: AverageFilter;
+  performance?: AverageFilter;
+  professional?: AverageFilter;
+  evaluater?: AverageFilter;
+}
+
+/** The key prefix of every average and of the searches the dashboards read. */
+export const AVERAGES_KEY = ['ratings', 'average'] as const;
+const RATINGS_LIST_KEY = ['ratings', 'listBy'] as const;
+
+// An average keeps nothing on its controller, so one serves every average of the run.
+const averages = new RatingController();
+
+/** Absent filters become null so that the cache key tells "" (sent empty) from nothing (left out). */
+function keyPart(filter: AverageFilter): string | null {
+  return filter ?? null;
+}
+
+/**
+ * One average of the service, cached under its exact arguments: two views asking the same
+ * figure share one request, and a figure whose arguments did not change is not asked again.
+ */
+export function averageQuery(args: AverageArguments) {
+  const { governorate, delegation, sector, subsector, performance, professional, evaluater } = args;
+  return queryOptions({
+    queryKey: [
+      ...AVERAGES_KEY,
+      keyPart(governorate),
+      keyPart(delegation),
+      keyPart(sector),
+      keyPart(subsector),
+      keyPart(performance),
+      keyPart(professional),
+      keyPart(evaluater),
+    ],
+    queryFn: () =>
+      averages.getRatingsBearerTokenAVG(
+        governorate,
+        delegation,
+        sector,
+        subsector,
+        performance,
+        professional,
+        evaluater,
+      ),
+  });
+}
+
+/** The governorates of a country (e.g. "TN"), as the governorate chart lists them. */
+export function governoratesQuery(isoCode: string) {
+  return queryOptions({
+    queryKey: ['places', 'governorates', isoCode],
+    queryFn: () => new CountryController().fetchGovernorates(isoCode),
+  });
+}
+
+/** The filters of a rating search, in the order of `getRatingsBearerTokenListBy`. */
+export interface RatingSearchArguments {
+  delegation?: AverageFilter;
+  sector?: AverageFilter;
+  subsector?: AverageFilter;
+  performance?: AverageFilter;
+  indicator?: AverageFilter;
+  professional?: AverageFilter;
+}
+
+/**
+ * The ratings that match the filters, newest first: the answer of this one search (a fresh
+ * controller each time), not everything gathered by earlier searches.
+ */
+export function ratingsListQuery(args: RatingSearchArguments) {
+  const { delegation, sector, subsector, performance, indicator, professional } = args;
+  return queryOptions({
+    queryKey: [
+      ...RATINGS_LIST_KEY,
+      keyPart(delegation),
+      keyPart(sector),
+      keyPart(subsector),
+      keyPart(performance),
+      keyPart(indicator),
+      keyPart(professional),
+    ],
+    queryFn: async () => [
+      ...(await new RatingController().getRatingsBearerTokenListBy(
+        delegation,
+        sector,
+        subsector,
+        performance,
+        indicator,
+        professional,
+      )),
+    ],
+  });
+}
+
+/**
+ * Forgets every cached average and rating search: when the dashboard is left, so that a
+ * return shows fresh figures.
+ */
+export function forgetAverages(): void {
+  queryClient.removeQueries({ queryKey: AVERAGES_KEY });
+  queryClient.removeQueries({ queryKey: RATINGS_LIST_KEY });
+}
