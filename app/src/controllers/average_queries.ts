@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
 import { queryClient } from '../platform/query_client';
-import { CountryController } from './country_controller';
 import { RatingController } from './rating_controller';
 
 /** A filter of a rating call: a text (the empty text travels as an empty value) or nothing. */
@@ -21,9 +20,6 @@ export interface AverageArguments {
 export const AVERAGES_KEY = ['ratings', 'average'] as const;
 const RATINGS_LIST_KEY = ['ratings', 'listBy'] as const;
 
-// An average keeps nothing on its controller, so one serves every average of the run.
-const averages = new RatingController();
-
 /** Absent filters become null so that the cache key tells "" (sent empty) from nothing (left out). */
 function keyPart(filter: AverageFilter): string | null {
   return filter ?? null;
@@ -32,8 +28,9 @@ function keyPart(filter: AverageFilter): string | null {
 /**
  * One average of the service, cached under its exact arguments: two views asking the same
  * figure share one request, and a figure whose arguments did not change is not asked again.
+ * The controller is the caller's own (an average keeps nothing on it); it is not in the key.
  */
-export function averageQuery(args: AverageArguments) {
+export function averageQuery(controller: RatingController, args: AverageArguments) {
   const { governorate, delegation, sector, subsector, performance, professional, evaluater } = args;
   return queryOptions({
     queryKey: [
@@ -47,7 +44,7 @@ export function averageQuery(args: AverageArguments) {
       keyPart(evaluater),
     ],
     queryFn: () =>
-      averages.getRatingsBearerTokenAVG(
+      controller.getRatingsBearerTokenAVG(
         governorate,
         delegation,
         sector,
@@ -56,14 +53,6 @@ export function averageQuery(args: AverageArguments) {
         professional,
         evaluater,
       ),
-  });
-}
-
-/** The governorates of a country (e.g. "TN"), as the governorate chart lists them. */
-export function governoratesQuery(isoCode: string) {
-  return queryOptions({
-    queryKey: ['places', 'governorates', isoCode],
-    queryFn: () => new CountryController().fetchGovernorates(isoCode),
   });
 }
 
