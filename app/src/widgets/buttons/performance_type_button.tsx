@@ -1,0 +1,80 @@
+import keyIcon from '@material-symbols/svg-400/outlined/key.svg?url';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { IndicatorsController } from '../../controllers/indicators_controller';
+import { indicatorsQuery } from '../../controllers/reference_queries';
+import type { Indicator } from '../../entities/indicator';
+import { ChoiceField } from '../choice_field';
+import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
+import styles from './performance_type_button.module.css';
+
+/** The performance types, in the order of their boxes, with the label each box shows. */
+export const PERFORMANCE_TYPES: readonly SelectorChoice[] = [
+  { value: 'ECONOMICAL', label: 'Economic' },
+  { value: 'SOCIAL', label: 'Social' },
+  { value: 'ENVIRONMENTAL', label: 'Environmental' },
+];
+
+/** "Key Economical Indicator" for "ECONOMICAL": the type with only its first letter upper case. */
+export function indicatorHeading(performanceType: string): string {
+  const word = performanceType.charAt(0).toUpperCase() + performanceType.slice(1).toLowerCase();
+  return `Key ${word} Indicator`;
+}
+
+export interface PerformanceTypeButtonProps {
+  indicatorsController: IndicatorsController;
+  /** The owner's performance type; the indicator list follows it. */
+  performanceType: string | null | undefined;
+  onPerformanceTypeSelected: (value: string) => void;
+  onIndicatorSelected: (name: string) => void;
+}
+
+const nameOf = (indicator: Indicator) => indicator.name;
+
+/**
+ * Three boxes to choose a performance type and, once a type is set, a drop-down of its
+ * indicators. The owner keeps the chosen values; the last box tapped here is highlighted.
+ */
+export function PerformanceTypeButton({
+  indicatorsController,
+  performanceType,
+  onPerformanceTypeSelected,
+  onIndicatorSelected,
+}: PerformanceTypeButtonProps) {
+  const [selectedType, setSelectedType] = useState<string | null>(null);
+  const type = performanceType ?? selectedType;
+  const indicators = useQuery(indicatorsQuery(indicatorsController, type));
+
+  return (
+    <div className={styles.performanceType}>
+      <SelectorBoxes
+        heading="Select Performance Type"
+        choices={PERFORMANCE_TYPES}
+        selected={selectedType}
+        onSelect={(value) => {
+          setSelectedType(value);
+          onPerformanceTypeSelected(value);
+        }}
+      />
+      <div className={styles.indicators}>
+        {type !== null && indicators.data && (
+          <>
+            <h2 className={styles.heading}>{indicatorHeading(type)}</h2>
+            <ChoiceField
+              // Another type lists other indicators: its field starts empty.
+              key={type}
+              hint="Select an Indicator"
+              icon={keyIcon}
+              small
+              entries={indicators.data}
+              labelOf={nameOf}
+              onChoose={(indicator) => {
+                if (indicator.name) onIndicatorSelected(indicator.name);
+              }}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
