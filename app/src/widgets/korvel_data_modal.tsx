@@ -1,0 +1,147 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { averageQuery, type AverageArguments } from '../controllers/average_queries';
+import { RatingController } from '../controllers/rating_controller';
+import { showBottomSheet, type OverlayHandle } from '../platform/navigation';
+import { useScreenSize } from '../platform/screen_size';
+import { averageOf, averageText } from './graphs/average_text';
+import {
+  detailLayout,
+  sectorTitle,
+  type DetailGroup,
+  type DetailItem,
+} from './korvel_data_modal_layout';
+import { StarIndicator } from './star_indicator';
+import styles from './korvel_data_modal.module.css';
+import './graphs/graph_colors.css';
+
+/** What the opener of the sheet names; any of them may be absent. Averages are decimal texts. */
+export interface KorvelDataModalInputs {
+  performance?: string | null;
+  performanceAvg?: string | null;
+  sector?: string | null;
+  sectorAvg?: string | null;
+  governorate?: string | null;
+  governorateAvg?: string | null;
+  delegation?: string | null;
+}
+
+/** Shown for an average that was not handed in, or not fetched (yet). */
+const NO_AVERAGE = '–';
+
+/** The governorate's own average: every other filter travels as an empty value. */
+function governorateAverage(governorate: string | null | undefined): AverageArguments {
+  return {
+    governorate,
+    delegation: '',
+    sector: '',
+    subsector: '',
+    performance: '',
+    professional: '',
+    evaluater: '',
+  };
+}
+
+function delegationAverage(inputs: KorvelDataModalInputs): AverageArguments {
+  return { ...governorateAverage(inputs.governorate), delegation: inputs.delegation };
+}
+
+function present(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined;
+}
+
+interface GroupContent {
+  title: string;
+  /** What the star bar shows. */
+  stars: number;
+  /** The number beside it. */
+  text: string;
+}
+
+function Group({
+  content,
+  starSize,
+  titleAtStart,
+}: {
+  content: GroupContent;
+  starSize: number;
+  titleAtStart: boolean;
+}) {
+  return (
+    <div className={styles.group}>
+      <h3 className={titleAtStart ? `${styles.title} ${styles.titleAtStart}` : styles.title}>
+        {content.title}
+      </h3>
+      <div className={styles.averageRow}>
+        <span className={styles.average}>AVG:</span>
+        <StarIndicator rating={content.stars} size={starSize} />
+        <span className={styles.average}>{content.text}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The ratings detail sheet: names what was picked with the filters in force, and shows each
+ * one's average as five stars and as a number. The governorate's and the delegation's averages
+ * are fetched when the sheet opens; the others are handed in.
+ */
+export function KorvelDataModal(inputs: KorvelDataModalInputs) {
+  const [controller] = useState(() => new RatingController());
+  const { width } = useScreenSize();
+  const fetchedGovernorate = useQuery(
+    averageQuery(controller, governorateAverage(inputs.governorate)),
+  ).data;
+  const fetchedDelegation = useQuery(averageQuery(controller, delegationAverage(inputs))).data;
+
+  const layout = detailLayout({
+    performance: present(inputs.performance),
+    sector: present(inputs.sector),
+    governorate: present(inputs.governorate),
+    delegation: present(inputs.delegation),
+  });
+
+  const handedIn = (title: string, average: string | null | undefined): GroupContent => ({
+    title,
+    stars: averageOf(average),
+    text: present(average) ? average : NO_AVERAGE,
+  });
+  const fetched = (title: string, average: number | undefined): GroupContent => ({
+    title,
+    stars: average ?? 0,
+    text: average === undefined ? NO_AVERAGE : averageText(average),
+  });
+  const governorateValue =
+    fetchedGovernorate ??
+    (present(inputs.governorateAvg) ? averageOf(inputs.governorateAvg) : undefined);
+
+  const contentOf: Record<DetailGroup, () => GroupContent> = {
+    performance: () => handedIn(`Performance: ${inputs.performance ?? ''}`, inputs.performanceAvg),
+    sector: () => handedIn(sectorTitle(inputs.sector ?? ''), inputs.sectorAvg),
+    governorate: () => fetched(`Governorate: ${inputs.governorate ?? ''}`, governorateValue),
+    delegation: () => fetched(`Delegation: ${inputs.delegation ?? ''}`, fetchedDelegation),
+  };
+  const starSizeOf = (group: DetailGroup) =>
+    group === 'sector' && layout.smallSectorStars ? 35 : width * 0.08;
+
+  const item = (entry: DetailItem, index: number) =>
+    typeof entry === 'number' ? (
+      <div key={index} style={{ blockSize: entry }} aria-hidden="true" />
+    ) : (
+      <Group
+        key={entry}
+        content={contentOf[entry]()}
+        starSize={starSizeOf(entry)}
+        titleAtStart={layout.titlesAtStart}
+      />
+    );
+  return <div className={styles.panel}>{layout.items.map(item)}</div>;
+}
+
+/**
+ * Opens the ratings detail sheet over the current page, with a fresh state; the sheet closes
+ * by a swipe down or a tap outside. Answers that arrive after it closed are dropped.
+ */
+export function openKorvelDataModal(inputs: KorvelDataModalInputs): OverlayHandle {
+  return showBottomSheet(() => <KorvelDataModal {...inputs} />, 'Ratings detail');
+}

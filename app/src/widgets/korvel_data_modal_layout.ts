@@ -1,0 +1,63 @@
+/** The groups of the ratings detail sheet. */
+export type DetailGroup = 'performance' | 'sector' | 'governorate' | 'delegation';
+
+/** A group, or a vertical gap of that many logical pixels. */
+export type DetailItem = DetailGroup | number;
+
+export interface DetailLayout {
+  items: readonly DetailItem[];
+  /** Titles at the start of their line instead of centred. */
+  titlesAtStart: boolean;
+  /** The sector's stars are 35 logical pixels wide instead of a share of the screen. */
+  smallSectorStars: boolean;
+}
+
+/** Which of the sheet's inputs were handed in (an empty text counts as handed in). */
+export interface PresentInputs {
+  performance: boolean;
+  sector: boolean;
+  governorate: boolean;
+  delegation: boolean;
+}
+
+const EMPTY: DetailLayout = { items: [], titlesAtStart: false, smallSectorStars: false };
+
+function centred(...items: DetailItem[]): DetailLayout {
+  return { items, titlesAtStart: false, smallSectorStars: false };
+}
+
+/**
+ * The groups shown for the inputs handed in, top to bottom. A set of inputs that no opener
+ * gives (a sector with a delegation but no performance, for one) shows an empty panel.
+ */
+export function detailLayout(present: PresentInputs): DetailLayout {
+  const { performance: p, sector: s, governorate: g, delegation: d } = present;
+  if (p && s && g) {
+    return {
+      items: ['performance', 30, 'sector', 30, 'governorate'],
+      titlesAtStart: true,
+      smallSectorStars: false,
+    };
+  }
+  if (g) {
+    if (d) {
+      if (s) return EMPTY;
+      return p
+        ? centred(20, 'performance', 20, 'governorate', 'delegation')
+        : centred(20, 'governorate', 'delegation');
+    }
+    if (p) return centred(20, 'performance', 20, 'governorate');
+    if (s) return { ...centred(20, 'sector', 'governorate'), smallSectorStars: true };
+    return centred(20, 'governorate');
+  }
+  if (d) return EMPTY;
+  if (p && s) return centred('performance', 20, 'sector');
+  if (p) return centred('performance');
+  if (s) return centred('sector');
+  return EMPTY;
+}
+
+/** "Sector: " shows the label without its two digits and underscore ("03_Health|Hygiene"). */
+export function sectorTitle(label: string): string {
+  return `Sector: ${label.slice(3)}`;
+}
