@@ -15,6 +15,7 @@ import {
   sendRequest,
   serviceAddress,
   servicePath,
+  useRequestLimits,
   useServiceBaseUrl,
   type ServiceRequest,
 } from './http';
@@ -493,6 +494,73 @@ describe('multipart bodies', () => {
     expect((file as File).name).toBe('portrait é.jpg');
     expect((file as File).type).toBe('application/octet-stream');
     expect(await (file as File).text()).toBe('JPEG');
+  });
+});
+
+describe('time limits', () => {
+  const never = () => new Promise<never>(() => undefined);
+  /** Answers after `ms`. */
+  const after = (ms: number) => () =>
+    new Promise<Response>((resolve) => setTimeout(() => resolve(HttpResponse.text('late')), ms));
+  let before: ReturnType<typeof useRequestLimits>;
+
+  beforeEach(() => {
+    before = useRequestLimits({ requestTimeLimitMs: 60, fileTimeLimitMs: 400 });
+  });
+  afterEach(() => {
+    useRequestLimits(before);
+  });
+
+  async function failureOf(request: ServiceRequest): Promise<unknown> {
+    return sendRequest(request).then(
+      () => 'answered',
+      (failure: unknown) => failure,
+    );
+  }
+
+  // An answer whose body never ends is in the test against the reference service: the stand-in
+  // service of this file cannot send one.
+  it('gives a request up as a failed connection when the service never answers', async () => {
+    server.use(http.get(`${BASE}/stuck`, never));
+    const failure = await failureOf({ method: 'GET', path: '/stuck' });
+    expect(failure).toBeInstanceOf(ConnectionError);
+    expect(classifiedLine(failure)).toBe(
+      'Network error: ConnectionError: The service did not answer within 0.1 s',
+    );
+  });
+
+  it.each<[string, ServiceRequest, string]>([
+    ['a plain request', { method: 'GET', path: '/slow' }, 'failed'],
+    ['a download of a file', { method: 'GET', path: '/slow', timeLimit: 'file' }, 'answered'],
+    [
+      'a multipart upload',
+      { method: 'PUT', path: '/slow', body: multipartBody('avatar', 'a.png', utf8('png')) },
+      'answered',
+    ],
+    [
+      'a bytes upload',
+      { method: 'PUT', path: '/slow', body: octetStreamBody(utf8('png')) },
+      'answered',
+    ],
+  ])('gives %s the limit of its kind', async (_case, request, outcome) => {
+    server.use(http.all(`${BASE}/slow`, after(200)));
+    const failure = await failureOf(request);
+    expect(failure === 'answered' ? 'answered' : 'failed').toBe(outcome);
+  });
+
+  it('counts the wait for a free slot in the time limit', async () => {
+    useRequestLimits({ requestsInFlight: 1 });
+    server.use(http.get(`${BASE}/stuck`, never));
+    // The first holds the only slot past the second one's limit.
+    const first = failureOf({ method: 'GET', path: '/stuck', timeLimit: 'file' });
+    const second = failureOf({ method: 'GET', path: '/second' });
+    expect(await second).toBeInstanceOf(ConnectionError);
+    expect(await first).toBeInstanceOf(ConnectionError);
+    // The second one never left the queue; the first one's slot is free again.
+    expect(received.map((r) => r.url)).toEqual([]);
+    await expect(sendRequest({ method: 'GET', path: '/free' })).resolves.toMatchObject({
+      status: 200,
+    });
   });
 });
 

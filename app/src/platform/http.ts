@@ -4,6 +4,11 @@
  * decoding of the answer's text. It prints nothing and reads no JSON into records; the
  * controllers do that with the answer it gives.
  *
+ * Every request has a time limit (uploads a longer one): past it the request is given up and
+ * fails as a failed connection, so no screen waits forever on a service that never answers.
+ * At most a fixed number of requests are under way at once; the others wait their turn in the
+ * order they were made (a dashboard asks for a hundred averages at a time).
+ *
  * A GET with the bearer token, UTF-8 answer:
  *
  *   const answer = await sendRequest({
@@ -28,7 +33,13 @@
 import { authorizationValue, type Credentials } from './credentials';
 import { ConnectionError, parseJsonText } from './http_failures';
 import { buildMultipart, type FilePart } from './multipart';
-import { serviceBaseUrl } from './settings';
+import { RequestLimiter } from './request_limiter';
+import {
+  fileTimeLimitMs,
+  requestsInFlightLimit,
+  requestTimeLimitMs,
+  serviceBaseUrl,
+} from './settings';
 import { decodeByContentType, decodeUtf8 } from './text_decoding';
 import { encodeFields, type Fields } from './uri_encoding';
 
@@ -84,6 +95,11 @@ export interface ServiceRequest {
   readonly body?: RequestBody;
   /** 'utf-8': the text is UTF-8 whatever the headers say; 'charset' (default): by the header. */
   readonly decodeAs?: 'utf-8' | 'charset';
+  /**
+   * Which time limit applies: 'file' (the longer one) for a request that moves a file, such as
+   * a download of an attachment; requests with a multipart or octet-stream body always get it.
+   */
+  readonly timeLimit?: 'request' | 'file';
 }
 
 export interface ServiceAnswer {
@@ -102,6 +118,32 @@ let baseUrl = serviceBaseUrl;
 /** Points the calls at another service (the tests' own service on a free port, for instance). */
 export function useServiceBaseUrl(url: string): void {
   baseUrl = url.replace(/\/+$/, '');
+}
+
+export interface RequestLimits {
+  /** Milliseconds a request may take, from the call until its whole answer is read. */
+  readonly requestTimeLimitMs: number;
+  /** The same for a request that moves a file. */
+  readonly fileTimeLimitMs: number;
+  /** Requests under way at once. */
+  readonly requestsInFlight: number;
+}
+
+let limits: RequestLimits = {
+  requestTimeLimitMs,
+  fileTimeLimitMs,
+  requestsInFlight: requestsInFlightLimit,
+};
+let limiter = new RequestLimiter(limits.requestsInFlight);
+
+/** Changes the time limits and the number of requests under way at once (tests use short ones). */
+export function useRequestLimits(changes: Partial<RequestLimits>): RequestLimits {
+  const before = limits;
+  limits = { ...limits, ...changes };
+  if (limits.requestsInFlight !== before.requestsInFlight) {
+    limiter = new RequestLimiter(limits.requestsInFlight);
+  }
+  return before;
 }
 
 /** The complete address of a request: base URL, path and encoded query. */
@@ -153,22 +195,43 @@ function headerTable(headers: Headers): Record<string, string> {
   return table;
 }
 
-async function fetchBytes(request: Request): Promise<{ response: Response; bytes: Uint8Array }> {
+function timeLimitOf(request: ServiceRequest): number {
+  const kind = request.body?.kind;
+  const movesFile = request.timeLimit === 'file' || kind === 'multipart' || kind === 'octet-stream';
+  return movesFile ? limits.fileTimeLimitMs : limits.requestTimeLimitMs;
+}
+
+function secondsText(ms: number): string {
+  return `${Math.round(ms / 100) / 10} s`;
+}
+
+/** Waits for a slot, sends, and reads the whole body, all within `timeLimitMs`. */
+async function fetchBytes(
+  request: Request,
+  timeLimitMs: number,
+): Promise<{ response: Response; bytes: Uint8Array }> {
+  const signal = AbortSignal.timeout(timeLimitMs);
   try {
-    const response = await fetch(request);
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return await limiter.run(async () => {
+      const response = await fetch(request, { signal });
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    }, signal);
   } catch (error) {
+    if (signal.aborted) {
+      const detail = `The service did not answer within ${secondsText(timeLimitMs)}`;
+      throw new ConnectionError(detail, { cause: error });
+    }
     const detail = error instanceof Error ? error.message : String(error);
     throw new ConnectionError(detail, { cause: error });
   }
 }
 
 /**
- * Sends one request and waits, without a time limit, for the whole answer. Any status is an
- * answer; only a failed connection fails, with a `ConnectionError`.
+ * Sends one request and waits, within its time limit, for the whole answer. Any status is an
+ * answer; a failed connection, or no whole answer in time, fails with a `ConnectionError`.
  */
 export async function sendRequest(request: ServiceRequest): Promise<ServiceAnswer> {
-  const { response, bytes } = await fetchBytes(buildFetchRequest(request));
+  const { response, bytes } = await fetchBytes(buildFetchRequest(request), timeLimitOf(request));
   const text =
     request.decodeAs === 'utf-8'
       ? decodeUtf8(bytes)

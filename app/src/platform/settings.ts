@@ -8,6 +8,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole number above 0, or `fallback` when the value is missing or not one. */
+function countSetting(value: string | undefined, fallback: number): number {
+  const count = Number(setting(value, ''));
+  return Number.isSafeInteger(count) && count > 0 ? count : fallback;
+}
+
 /** Base URL of the backend service, without a trailing slash. */
 export const serviceBaseUrl = setting(env.VITE_SERVICE_BASE_URL, 'http://localhost:8080').replace(
   /\/+$/,
@@ -20,3 +26,14 @@ export const tileBaseUrl = setting(env.VITE_TILE_BASE_URL, serviceBaseUrl).repla
 /** Account and style of the tile service. */
 export const tileAccount = setting(env.VITE_TILE_ACCOUNT, 'korvel');
 export const tileStyle = setting(env.VITE_TILE_STYLE, 'tunisia-demo');
+
+/**
+ * How long one request may take, from the call until the whole answer is read, in milliseconds.
+ * Past it the request is given up as a failed connection. Requests that carry a file (uploads)
+ * get the longer limit.
+ */
+export const requestTimeLimitMs = countSetting(env.VITE_REQUEST_TIME_LIMIT_MS, 30_000);
+export const fileTimeLimitMs = countSetting(env.VITE_FILE_TIME_LIMIT_MS, 120_000);
+
+/** Requests under way at once; the others wait their turn in the order they were made. */
+export const requestsInFlightLimit = countSetting(env.VITE_REQUESTS_IN_FLIGHT, 16);
