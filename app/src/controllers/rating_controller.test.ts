@@ -478,6 +478,21 @@ describe('RatingController.addRating', () => {
     expect(service.lines).toEqual([JSON.stringify(rating.toJson()), ...lines]);
   });
 
+  it.each([
+    [
+      'a refused file',
+      [reply(201, { id: 9 }), reply(413, 'too big')],
+      { kind: 'fileNotSent', id: 9 },
+    ],
+    ['a file cut off', [reply(201, { id: 4 }), connectionFailure], { kind: 'fileNotSent', id: 4 }],
+    ['a refused rating', [reply(400, 'no evaluatee')], { kind: 'failed' }],
+    ['an answer without id', [reply(201, { stored: true })], { kind: 'failed' }],
+  ])('submitRating after %s tells whether the rating was stored', async (_c, answers, outcome) => {
+    service.signIn('tok');
+    service.answer(...answers);
+    await expect(new RatingController().submitRating(formRating(), file)).resolves.toEqual(outcome);
+  });
+
   it('after a failed connection prints a network error only', async () => {
     service.signIn('tok');
     service.answer(connectionFailure);

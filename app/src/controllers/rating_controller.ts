@@ -69,6 +69,13 @@ function storedRatingId(answer: ServiceAnswer): number {
   return id;
 }
 
+/** What became of a submitted rating. */
+export type RatingSubmission =
+  | { readonly kind: 'added'; readonly answer: ServiceAnswer }
+  /** Stored under `id`, but its file could not be sent. */
+  | { readonly kind: 'fileNotSent'; readonly id: number }
+  | { readonly kind: 'failed' };
+
 function newestFirst(a: Rating, b: Rating): number {
   return b.date.compareTo(a.date);
 }
@@ -238,8 +245,19 @@ export class RatingController {
    * rating or its file was refused or could not be sent (printed). Fails only without a session.
    */
   async addRating(rating: Rating, file?: PickedFile | null): Promise<ServiceAnswer | null> {
+    const submission = await this.submitRating(rating, file);
+    return submission.kind === 'added' ? submission.answer : null;
+  }
+
+  /**
+   * As `addRating`, but tells a rating that the service stored without its file (the upload
+   * failed) from one it never stored, and gives the stored rating's id, so that only the file
+   * is sent again.
+   */
+  async submitRating(rating: Rating, file?: PickedFile | null): Promise<RatingSubmission> {
     const token = requireToken(ADDING_SESSION_LINE, SESSION_EXPIRED);
-    return classifiedFailure(async () => {
+    const stored: { id: number | null } = { id: null };
+    const answer = await classifiedFailure(async () => {
       const sent = rating.toJson();
       const answer = await sendRequest({
         method: 'POST',
@@ -255,10 +273,12 @@ export class RatingController {
         );
       }
       printLine(`RATING Added Successfully: ${answer.status}`);
-      const id = storedRatingId(answer);
-      if (file) await this.addAttachmenttoRating(id, file);
+      stored.id = storedRatingId(answer);
+      if (file) await this.addAttachmenttoRating(stored.id, file);
       return answer;
     }, '');
+    if (answer) return { kind: 'added', answer };
+    return stored.id === null ? { kind: 'failed' } : { kind: 'fileNotSent', id: stored.id };
   }
 
   /** Uploads the file of a stored rating. Fails with "Failed to add attachment: " and the status. */
