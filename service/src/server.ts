@@ -8,13 +8,14 @@ import { errorBody, handleError } from './http/errors.ts';
 import { registerFaults } from './http/faults.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { Outbox } from './outbox.ts';
-import { registerAccountRoutes } from './routes/account_routes.ts';
-import { registerActorRoutes } from './routes/actor_routes.ts';
-import { registerAuthRoutes } from './routes/auth_routes.ts';
-import { registerDevRoutes } from './routes/dev_routes.ts';
-import { registerRatingRoutes } from './routes/rating_routes.ts';
-import { registerReferenceRoutes } from './routes/reference_routes.ts';
-import { registerTileRoutes, type TileRenderer } from './routes/tile_routes.ts';
+import { validatorCompiler } from './http/validation.ts';
+import { accountRoutes, registrationRoutes } from './routes/account_routes.ts';
+import { actorRoutes } from './routes/actor_routes.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { devRoutes } from './routes/dev_routes.ts';
+import { ratingRoutes } from './routes/rating_routes.ts';
+import { referenceRoutes } from './routes/reference_routes.ts';
+import { tileRoutes, type TileRenderer } from './routes/tile_routes.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const context = createContext(settings, db, outbox, now);
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  app.setValidatorCompiler(validatorCompiler);
   app.decorate('korvel', context);
   app.setErrorHandler(handleError(log));
   app.setNotFoundHandler((request, reply) => {
@@ -73,13 +75,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthentication(app, context);
   await registerBodyParsers(app);
 
-  registerAuthRoutes(app, context);
-  registerAccountRoutes(app, context);
-  registerReferenceRoutes(app, context);
-  registerRatingRoutes(app, context);
-  registerActorRoutes(app, context);
-  registerTileRoutes(app, settings.tileToken, options.renderTile);
-  if (settings.mode === 'development') registerDevRoutes(app, context);
+  await app.register(authRoutes, { prefix: '/korvel/auth' });
+  await app.register(registrationRoutes, { prefix: '/korvel/auth' });
+  await app.register(accountRoutes, { prefix: '/korvel/api' });
+  await app.register(referenceRoutes, { prefix: '/korvel/api' });
+  await app.register(actorRoutes, { prefix: '/korvel/api' });
+  await app.register(ratingRoutes, { prefix: '/korvel/api/ratings' });
+  await app.register(tileRoutes, {
+    prefix: '/styles/v1',
+    token: settings.tileToken,
+    render: options.renderTile,
+  });
+  if (settings.mode === 'development') await app.register(devRoutes, { prefix: '/dev' });
   return app;
 }
 

@@ -1,30 +1,39 @@
-/** Small builders for the JSON schemas that validate every input. */
-export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength });
-export const nullableText = (maxLength = 200) => ({ type: ['string', 'null'], maxLength });
-export const nullableNumber = { type: ['number', 'null'] };
-export const sixDigits = { type: 'string', pattern: '^\\d{6}$' };
-export const nonNegativeInteger = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+/** Small TypeBox builders for the schemas that validate every input. */
+import { Type, type TSchema } from 'typebox';
 
-export function object(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required };
-}
+export const text = (maxLength = 200, minLength = 0) => Type.String({ minLength, maxLength });
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+export const nullableText = (maxLength = 200) => nullable(Type.String({ maxLength }));
+export const nullableNumber = nullable(Type.Number());
+export const sixDigits = Type.String({ pattern: '^\\d{6}$' });
 
-export const nullableObject = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: ['object', 'null'],
-  properties,
-  required,
-});
+/** An optional member; absent and undefined read the same. */
+export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
-const place = nullableObject({ id: { type: ['integer', 'null'] }, name: nullableText() });
+const place = optional(
+  nullable(Type.Object({ id: optional(nullable(Type.Integer())), name: optional(nullableText()) })),
+);
 
-export const addressSchema = nullableObject({
-  id: { type: ['integer', 'null'] },
-  country: nullableObject({ name: nullableText(), isoCode: nullableText(2) }),
-  governorate: place,
-  delegation: place,
-});
+export const addressSchema = optional(
+  nullable(
+    Type.Object({
+      id: optional(nullable(Type.Integer())),
+      country: optional(
+        nullable(
+          Type.Object({ name: optional(nullableText()), isoCode: optional(nullableText(2)) }),
+        ),
+      ),
+      governorate: place,
+      delegation: place,
+    }),
+  ),
+);
 
-export const subSectorSchema = nullableObject({
-  name: nullableText(),
-  sector: nullableObject({ name: nullableText() }),
-});
+export const subSectorSchema = optional(
+  nullable(
+    Type.Object({
+      name: optional(nullableText()),
+      sector: optional(nullable(Type.Object({ name: optional(nullableText()) }))),
+    }),
+  ),
+);

@@ -1,11 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { hashPassword, passwordRule } from '../auth/passwords.ts';
-import type { ServiceContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { requireCaller } from '../http/authentication.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/errors.ts';
-import { addressSchema, nullableText, object, subSectorSchema, text } from '../http/schemas.ts';
+import type { ServiceContext } from '../context.ts';
+import {
+  addressSchema,
+  nullable,
+  nullableText,
+  optional,
+  subSectorSchema,
+  text,
+} from '../http/schemas.ts';
 import type { NewActor } from '../store/actors.ts';
+import { accountAnswer } from '../wire/answer_schemas.ts';
 import { passwordRuleMessage } from './auth_routes.ts';
 import {
   resolveAddress,
@@ -26,36 +35,23 @@ interface ActorInput {
   subSector?: SubSectorInput | null;
 }
 
-interface AccountInput {
-  username: string;
-  password: string;
-  email: string;
-  actor: ActorInput;
-}
-
-const registerSchema = object(
-  {
-    username: text(50, 1),
-    password: text(100),
-    email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' },
-    actor: object(
-      {
-        type: nullableText(20),
-        identifier: text(20, 1),
-        address: addressSchema,
-        firstName: nullableText(60),
-        lastName: nullableText(60),
-        birthDate: nullableText(40),
-        phone: nullableText(20),
-        name: nullableText(120),
-        subSector: subSectorSchema,
-      },
-      ['identifier'],
-    ),
-    authorities: { type: ['array', 'null'] },
-  },
-  ['username', 'password', 'email', 'actor'],
-);
+const registerSchema = Type.Object({
+  username: text(50, 1),
+  password: text(100),
+  email: Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+  actor: Type.Object({
+    type: optional(nullableText(20)),
+    identifier: text(20, 1),
+    address: addressSchema,
+    firstName: optional(nullableText(60)),
+    lastName: optional(nullableText(60)),
+    birthDate: optional(nullableText(40)),
+    phone: optional(nullableText(20)),
+    name: optional(nullableText(120)),
+    subSector: subSectorSchema,
+  }),
+  authorities: optional(nullable(Type.Array(Type.Unknown()))),
+});
 
 const filled = (value: string | null | undefined) => (value ?? '').trim();
 
@@ -79,55 +75,59 @@ function signInName(text: string): string {
   return username;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, context: ServiceContext) {
-  const { accounts, actors, forms, reference } = context;
-
-  function newActor(input: ActorInput): NewActor {
-    const identifier = input.identifier.trim();
-    if (!identifier) throw badRequest('identifier is required');
-    const address = resolveAddress(reference, input.address);
-    const base = {
-      identifier,
-      phone: filled(input.phone) || null,
-      ...address,
-      firstName: null,
-      lastName: null,
-      birthDate: null,
-      name: null,
-      subSectorId: null,
-    };
-    if (input.type === 'Personal') {
-      const firstName = filled(input.firstName);
-      const lastName = filled(input.lastName);
-      if (!firstName || !lastName) throw badRequest('firstName and lastName are required');
-      return {
-        ...base,
-        kind: 'Personal',
-        firstName,
-        lastName,
-        birthDate: birthDay(input.birthDate),
-      };
-    }
-    if (input.type != null && input.type !== 'Professional' && input.type !== 'LegalEntity') {
-      throw badRequest('Unknown actor type');
-    }
-    const name = filled(input.name);
-    if (!name) throw badRequest('name is required');
+/** The actor of a new account, checked against the reference lists. */
+function newActor(context: ServiceContext, input: ActorInput): NewActor {
+  const { reference } = context;
+  const identifier = input.identifier.trim();
+  if (!identifier) throw badRequest('identifier is required');
+  const address = resolveAddress(reference, input.address);
+  const base = {
+    identifier,
+    phone: filled(input.phone) || null,
+    ...address,
+    firstName: null,
+    lastName: null,
+    birthDate: null,
+    name: null,
+    subSectorId: null,
+  };
+  if (input.type === 'Personal') {
+    const firstName = filled(input.firstName);
+    const lastName = filled(input.lastName);
+    if (!firstName || !lastName) throw badRequest('firstName and lastName are required');
     return {
       ...base,
-      kind: 'Professional',
-      name,
-      subSectorId: resolveSubSector(reference, input.subSector),
+      kind: 'Personal',
+      firstName,
+      lastName,
+      birthDate: birthDay(input.birthDate),
     };
   }
+  if (input.type != null && input.type !== 'Professional' && input.type !== 'LegalEntity') {
+    throw badRequest('Unknown actor type');
+  }
+  const name = filled(input.name);
+  if (!name) throw badRequest('name is required');
+  return {
+    ...base,
+    kind: 'Professional',
+    name,
+    subSectorId: resolveSubSector(reference, input.subSector),
+  };
+}
+
+/** Registration, under /korvel/auth. */
+export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const context = app.korvel;
+  const { accounts, actors, forms } = context;
 
   app.post(
-    '/korvel/auth/register',
-    { schema: { body: registerSchema } },
+    '/register',
+    { schema: { body: registerSchema, response: { 201: accountAnswer } } },
     async (request, reply) => {
-      const input = request.body as AccountInput;
+      const input = request.body;
       const username = signInName(input.username);
-      const actor = newActor(input.actor);
+      const actor = newActor(context, input.actor);
       // The client's sign-up screen recognises a refused password by this status.
       if (!passwordRule.test(input.password)) throw new HttpError(500, passwordRuleMessage);
       const email = input.email.trim();
@@ -145,17 +145,27 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServiceCont
       return reply.code(201).send(forms.account(created.account, created.actor));
     },
   );
+};
+
+/** The signed-in account, under /korvel/api. */
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { forms } = app.korvel;
 
   app.get(
-    '/korvel/api/accounts',
-    { schema: { querystring: object({ username: text(50, 1) }, ['username']) } },
+    '/accounts',
+    {
+      schema: {
+        querystring: Type.Object({ username: text(50, 1) }),
+        response: { 200: accountAnswer },
+      },
+    },
     async (request) => {
       const { account, actor } = requireCaller(request);
-      const { username } = request.query as { username: string };
+      const { username } = request.query;
       if (username.trim().toLowerCase() !== account.username.toLowerCase()) {
         throw forbidden('Only your own account can be read');
       }
       return forms.account(account, actor);
     },
   );
-}
+};

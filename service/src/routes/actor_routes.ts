@@ -1,41 +1,51 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requireCaller } from '../http/authentication.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
-import { addressSchema, nullableText, object, subSectorSchema, text } from '../http/schemas.ts';
+import { addressSchema, nullableText, optional, subSectorSchema, text } from '../http/schemas.ts';
 import type { PictureKind } from '../store/images.ts';
-import {
-  resolveAddress,
-  resolveSubSector,
-  type AddressInput,
-  type SubSectorInput,
-} from './input_records.ts';
+import { actorAnswer, professionalAnswer, professionalsAnswer } from '../wire/answer_schemas.ts';
+import { resolveAddress, resolveSubSector } from './input_records.ts';
 import { pictureType, readUpload } from './uploads.ts';
 
 const pictureLimit = 5 * 1024 * 1024;
-const idText = { type: 'string', pattern: '^\\d*$', maxLength: 9 };
+const idText = optional(Type.String({ pattern: '^\\d*$', maxLength: 9 }));
 
 const searchSchema = {
-  querystring: object({
+  querystring: Type.Object({
     governorate: idText,
     delegation: idText,
-    sector: text(100),
-    subSector: text(100),
+    sector: optional(text(100)),
+    subSector: optional(text(100)),
   }),
+  response: { 200: professionalsAnswer },
 };
 
-const legalEntitySchema = object(
-  { address: addressSchema, name: text(120), subSector: subSectorSchema, type: nullableText(20) },
-  ['name'],
-);
+const legalEntitySchema = {
+  body: Type.Object({
+    address: addressSchema,
+    name: text(120),
+    subSector: subSectorSchema,
+    type: optional(nullableText(20)),
+  }),
+  response: { 200: professionalAnswer },
+};
 
-const pictureQuery = { querystring: object({ id: text(40) }, ['id']) };
+const pictureQuery = Type.Object({ id: text(40) });
 
-export function registerActorRoutes(app: FastifyInstance, context: ServiceContext) {
-  const { actors, reference, forms, images } = context;
+const pictureAnswer = Type.Object({
+  identifier: Type.String(),
+  kind: Type.String(),
+  contentType: Type.String(),
+  size: Type.Integer(),
+});
 
-  app.get('/korvel/api/professionals/search', { schema: searchSchema }, async (request) => {
-    const query = request.query as Record<string, string | undefined>;
+/** Institutions, descriptions and pictures, under /korvel/api. */
+export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { actors, reference, forms, images } = app.korvel;
+
+  app.get('/professionals/search', { schema: searchSchema }, async (request) => {
+    const { query } = request;
     const number = (text?: string) => (text ? Number(text) : undefined);
     let sectorId: number | undefined;
     if (query.sector?.trim()) {
@@ -55,47 +65,37 @@ export function registerActorRoutes(app: FastifyInstance, context: ServiceContex
     return found.map((actor) => forms.professional(actor));
   });
 
-  app.post(
-    '/korvel/api/legal_entities',
-    { schema: { body: legalEntitySchema } },
-    async (request) => {
-      requireCaller(request);
-      const input = request.body as {
-        address?: AddressInput;
-        name: string;
-        subSector?: SubSectorInput;
-      };
-      const name = input.name.trim();
-      if (!name) throw badRequest('name is required');
-      const stored = actors.insert({
-        identifier: actors.newLegalEntityIdentifier(),
-        kind: 'Professional',
-        name,
-        phone: null,
-        firstName: null,
-        lastName: null,
-        birthDate: null,
-        ...resolveAddress(reference, input.address),
-        subSectorId: resolveSubSector(reference, input.subSector),
-      });
-      // The rating form reads the new institution from a 200 answer.
-      return forms.professional(stored);
-    },
-  );
+  app.post('/legal_entities', { schema: legalEntitySchema }, async (request) => {
+    requireCaller(request);
+    const input = request.body;
+    const name = input.name.trim();
+    if (!name) throw badRequest('name is required');
+    const stored = actors.insert({
+      identifier: actors.newLegalEntityIdentifier(),
+      kind: 'Professional',
+      name,
+      phone: null,
+      firstName: null,
+      lastName: null,
+      birthDate: null,
+      ...resolveAddress(reference, input.address),
+      subSectorId: resolveSubSector(reference, input.subSector),
+    });
+    // The rating form reads the new institution from a 200 answer.
+    return forms.professional(stored);
+  });
 
   app.put(
-    '/korvel/api/actors/edit',
+    '/actors/edit',
     {
       schema: {
-        querystring: object({ actorId: text(40, 1), description: text(2000) }, [
-          'actorId',
-          'description',
-        ]),
+        querystring: Type.Object({ actorId: text(40, 1), description: text(2000) }),
+        response: { 200: actorAnswer },
       },
     },
     async (request) => {
       const { actor } = requireCaller(request);
-      const { actorId, description } = request.query as { actorId: string; description: string };
+      const { actorId, description } = request.query;
       if (actorId !== actor.identifier) throw forbidden('Only your own description can be changed');
       actors.updateDescription(actor.id, description);
       return forms.actor(actors.byId(actor.id)!);
@@ -103,10 +103,10 @@ export function registerActorRoutes(app: FastifyInstance, context: ServiceContex
   );
 
   for (const kind of ['avatar', 'cover'] as PictureKind[]) {
-    const path = `/korvel/api/images/${kind}`;
+    const path = `/images/${kind}`;
 
-    app.get(path, { schema: pictureQuery }, async (request, reply) => {
-      const { id } = request.query as { id: string };
+    app.get(path, { schema: { querystring: pictureQuery } }, async (request, reply) => {
+      const { id } = request.query;
       const actor = id ? actors.byIdentifier(id) : undefined;
       const picture = actor && images.get(actor.id, kind);
       if (!picture) return reply.code(204).send();
@@ -117,9 +117,10 @@ export function registerActorRoutes(app: FastifyInstance, context: ServiceContex
         .send(Buffer.from(picture.bytes));
     });
 
-    app.put(path, { schema: pictureQuery }, async (request) => {
+    const putSchema = { querystring: pictureQuery, response: { 200: pictureAnswer } };
+    app.put(path, { schema: putSchema }, async (request) => {
       const { actor } = requireCaller(request);
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       if (id !== actor.identifier) throw forbidden(`Only your own ${kind} can be changed`);
       const upload = await readUpload(request, kind, pictureLimit);
       const contentType = pictureType(upload.bytes);
@@ -129,4 +130,4 @@ export function registerActorRoutes(app: FastifyInstance, context: ServiceContex
       return { identifier: actor.identifier, kind, contentType, size: upload.bytes.length };
     });
   }
-}
+};

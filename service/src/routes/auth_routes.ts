@@ -1,19 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword, passwordRule, unknownUserHash, verifyPassword } from '../auth/passwords.ts';
 import { checkTotp, newTotpSecret, totpSetup } from '../auth/totp.ts';
 import type { ServiceContext } from '../context.ts';
 import { basicCredentials, requireCaller } from '../http/authentication.ts';
 import { badRequest, HttpError, unauthorized } from '../http/errors.ts';
-import { object, sixDigits, text } from '../http/schemas.ts';
+import { sixDigits, text } from '../http/schemas.ts';
 import { codeLifetimeMs, codeTries } from '../store/codes.ts';
 import type { AccountRow } from '../store/accounts.ts';
+import { messageAnswer } from '../wire/answer_schemas.ts';
 
 /** What the token path answers, instead of a token, when the second factor is needed. */
 export const secondFactorRequired = 'MFA_REQUIRED';
 
 const invalidCode = () => badRequest('The code is wrong, expired or used up');
 
-export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext) {
+/** The sign-in, one-time code and two-factor paths, under /korvel/auth. */
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const context: ServiceContext = app.korvel;
   const { accounts, sessions, codes, outbox } = context;
 
   /** The account of valid Basic credentials; 401 otherwise (same work for unknown names). */
@@ -29,18 +34,18 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return account;
   }
 
-  app.post('/korvel/auth/token', async (request, reply) => {
+  app.post('/token', async (request, reply) => {
     const account = await signedInAccount(request);
     reply.type('text/plain; charset=utf-8');
     return account.totpEnabled === 1 ? secondFactorRequired : sessions.open(account.id);
   });
 
   app.post(
-    '/korvel/auth/mfaLogin',
-    { schema: { querystring: object({ code: text(12, 1) }, ['code']) } },
+    '/mfaLogin',
+    { schema: { querystring: Type.Object({ code: text(12, 1) }) } },
     async (request, reply) => {
       const account = await signedInAccount(request);
-      const { code } = request.query as { code: string };
+      const { code } = request.query;
       if (account.totpEnabled !== 1 || !account.totpSecret) {
         throw badRequest('Two-factor authentication is not on for this account');
       }
@@ -58,18 +63,27 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post('/korvel/auth/account/verification/send-token', async (request) => {
-    const { account } = requireCaller(request);
-    outbox.deliver(account.email, 'verification', codes.issue(account.id, 'verification'));
-    return { message: 'A verification code has been sent' };
-  });
-
   app.post(
-    '/korvel/auth/account/verification',
-    { schema: { querystring: object({ token: text(12, 1) }, ['token']) } },
+    '/account/verification/send-token',
+    { schema: { response: { 200: messageAnswer } } },
     async (request) => {
       const { account } = requireCaller(request);
-      const { token } = request.query as { token: string };
+      outbox.deliver(account.email, 'verification', codes.issue(account.id, 'verification'));
+      return { message: 'A verification code has been sent' };
+    },
+  );
+
+  app.post(
+    '/account/verification',
+    {
+      schema: {
+        querystring: Type.Object({ token: text(12, 1) }),
+        response: { 200: Type.Object({ emailVerified: Type.Boolean() }) },
+      },
+    },
+    async (request) => {
+      const { account } = requireCaller(request);
+      const { token } = request.query;
       if (!codes.checkForAccount(account.id, 'verification', token.trim(), true)) {
         throw invalidCode();
       }
@@ -79,10 +93,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   );
 
   app.post(
-    '/korvel/auth/password/reset/send-token',
-    { schema: { querystring: object({ email: text(254) }, ['email']) } },
+    '/password/reset/send-token',
+    {
+      schema: { querystring: Type.Object({ email: text(254) }), response: { 200: messageAnswer } },
+    },
     async (request) => {
-      const { email } = request.query as { email: string };
+      const { email } = request.query;
       const account = accounts.byEmailOrPhone(email);
       if (account)
         outbox.deliver(email.trim(), 'password-reset', codes.issue(account.id, 'password-reset'));
@@ -92,24 +108,30 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   );
 
   app.post(
-    '/korvel/auth/password/reset/validate-token',
-    { schema: { querystring: object({ token: sixDigits }, ['token']) } },
+    '/password/reset/validate-token',
+    {
+      schema: {
+        querystring: Type.Object({ token: sixDigits }),
+        response: { 200: Type.Object({ valid: Type.Boolean() }) },
+      },
+    },
     async (request) => {
-      const { token } = request.query as { token: string };
+      const { token } = request.query;
       if (codes.checkAnyAccount('password-reset', token, false) === undefined) throw invalidCode();
       return { valid: true };
     },
   );
 
   app.post(
-    '/korvel/auth/password/reset',
+    '/password/reset',
     {
       schema: {
-        querystring: object({ token: sixDigits, password: text(100) }, ['token', 'password']),
+        querystring: Type.Object({ token: sixDigits, password: text(100) }),
+        response: { 200: messageAnswer },
       },
     },
     async (request) => {
-      const { token, password } = request.query as { token: string; password: string };
+      const { token, password } = request.query;
       if (!passwordRule.test(password)) throw badRequest(passwordRuleMessage);
       const accountId = codes.checkAnyAccount('password-reset', token, true);
       if (accountId === undefined) throw invalidCode();
@@ -119,13 +141,23 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post('/korvel/auth/enable2fa', async (request) => {
-    const { account } = requireCaller(request);
-    const secret = newTotpSecret();
-    accounts.enableTotp(account.id, secret);
-    return totpSetup(account.username, secret);
-  });
-}
+  app.post(
+    '/enable2fa',
+    {
+      schema: {
+        response: {
+          200: Type.Object({ secret: Type.String(), qr: Type.String(), type: Type.String() }),
+        },
+      },
+    },
+    async (request) => {
+      const { account } = requireCaller(request);
+      const secret = newTotpSecret();
+      accounts.enableTotp(account.id, secret);
+      return totpSetup(account.username, secret);
+    },
+  );
+};
 
 export const passwordRuleMessage =
   'The password must have 8 to 20 characters with a lower-case letter, an upper-case letter, a digit and one of @#$%&+=';

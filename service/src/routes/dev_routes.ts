@@ -1,15 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { object, text } from '../http/schemas.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { optional, text } from '../http/schemas.ts';
 
-/** Development aids; registered only in development mode. */
-export function registerDevRoutes(app: FastifyInstance, context: ServiceContext) {
+const outboxAnswer = Type.Object({
+  messages: Type.Array(
+    Type.Object({
+      to: Type.String(),
+      purpose: Type.String(),
+      code: Type.String(),
+      sentAt: Type.String(),
+    }),
+  ),
+});
+
+/** Development aids, under /dev; registered only in development mode. */
+export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/dev/outbox',
-    { schema: { querystring: object({ to: text(254) }) } },
+    '/outbox',
+    {
+      schema: {
+        querystring: Type.Object({ to: optional(text(254)) }),
+        response: { 200: outboxAnswer },
+      },
+    },
     async (request) => {
-      const { to } = request.query as { to?: string };
-      return { messages: context.outbox.list(to?.trim() || undefined) };
+      const { to } = request.query;
+      return { messages: app.korvel.outbox.list(to?.trim() || undefined) };
     },
   );
-}
+};

@@ -1,67 +1,70 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { ratingScore, type Unit } from '../domain.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { nullableNumber, nullableObject, nullableText, object, text } from '../http/schemas.ts';
+import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
 import type { RatingRow } from '../store/ratings.ts';
+import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
 import { readUpload } from './uploads.ts';
 
 const maxPageSize = 1000;
 const attachmentLimit = 10 * 1024 * 1024;
 
-const filterProperties = Object.fromEntries(filterNames.map((name) => [name, text(200)]));
-const pageNumber = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 };
-const pageSize = (fallback: number) => ({
-  type: 'integer',
-  minimum: 1,
-  maximum: maxPageSize,
-  default: fallback,
-});
+const filterProperties = Object.fromEntries(
+  filterNames.map((name) => [name, optional(text(200))]),
+) as Record<keyof FilterInput, ReturnType<typeof optional<ReturnType<typeof text>>>>;
+const pageNumber = Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 });
+const pageSize = (fallback: number) =>
+  Type.Integer({ minimum: 1, maximum: maxPageSize, default: fallback });
 
 const feedSchema = {
-  querystring: object({ page: pageNumber, pageSize: pageSize(3) }),
+  querystring: Type.Object({ page: pageNumber, pageSize: pageSize(3) }),
+  response: { 200: ratingsAnswer },
 };
 
 const searchSchema = {
-  querystring: object({
+  querystring: Type.Object({
     page: pageNumber,
     size: pageSize(20),
-    avg: { type: 'string', enum: ['true', 'false', ''] },
+    avg: optional(Type.Union([Type.Literal('true'), Type.Literal('false'), Type.Literal('')])),
     ...filterProperties,
   }),
-  body: { type: ['object', 'null'], properties: filterProperties },
+  body: nullable(Type.Object(filterProperties)),
+  response: { 200: Type.Union([averageAnswer, ratingsAnswer]) },
 };
 
-const newRatingSchema = object(
-  {
-    rate: nullableNumber,
-    feedback: nullableText(2000),
-    evaluatee: object({ identifier: nullableText(40) }),
-    indicator: object({ name: nullableText(100), performance: nullableText(40) }),
-    date: nullableText(40),
-    attachmentName: nullableText(255),
-    currentValue: nullableNumber,
-    potentialValue: nullableNumber,
-    unit: nullableText(10),
-    evaluater: nullableObject({}),
-  },
-  ['evaluatee', 'indicator'],
-);
+const newRatingSchema = {
+  body: Type.Object({
+    rate: optional(nullableNumber),
+    feedback: optional(nullableText(2000)),
+    evaluatee: Type.Object({ identifier: optional(nullableText(40)) }),
+    indicator: Type.Object({
+      name: optional(nullableText(100)),
+      performance: optional(nullableText(40)),
+    }),
+    date: optional(nullableText(40)),
+    attachmentName: optional(nullableText(255)),
+    currentValue: optional(nullableNumber),
+    potentialValue: optional(nullableNumber),
+    unit: optional(nullableText(10)),
+    evaluater: optional(nullable(Type.Object({}))),
+  }),
+  response: { 201: ratingAnswer },
+};
 
-interface NewRatingInput {
+const ratingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+interface NewRatingValues {
   rate?: number | null;
-  feedback?: string | null;
-  evaluatee: { identifier?: string | null };
-  indicator: { name?: string | null };
-  attachmentName?: string | null;
   currentValue?: number | null;
   potentialValue?: number | null;
 }
 
 /** The values stored for a rating on an indicator of that unit, checked. */
-function ratingValues(unit: Unit, input: NewRatingInput) {
+function ratingValues(unit: Unit, input: NewRatingValues) {
   if (unit === 'STARS') {
     const rate = input.rate;
     if (rate == null || rate < 0 || rate > 5) throw badRequest('rate must be from 0 to 5');
@@ -79,7 +82,9 @@ function ratingValues(unit: Unit, input: NewRatingInput) {
   return { rate: null, currentValue, potentialValue };
 }
 
-export function registerRatingRoutes(app: FastifyInstance, context: ServiceContext) {
+/** The rating paths, under /korvel/api/ratings. */
+export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const context = app.korvel;
   const { ratings, actors, reference, forms } = context;
 
   function ratingsJson(rows: RatingRow[]) {
@@ -87,14 +92,14 @@ export function registerRatingRoutes(app: FastifyInstance, context: ServiceConte
     return rows.map((row) => forms.rating(row, people));
   }
 
-  app.post('/korvel/api/ratings/search/', { schema: feedSchema }, async (request) => {
-    const { page, pageSize } = request.query as { page: number; pageSize: number };
+  app.post('/search/', { schema: feedSchema }, async (request) => {
+    const { page, pageSize } = request.query;
     return ratingsJson(ratings.search({}, page * pageSize, pageSize));
   });
 
-  app.post('/korvel/api/ratings/search', { schema: searchSchema }, async (request) => {
-    const query = request.query as FilterInput & { page: number; size: number; avg?: string };
-    const fields = { ...query, ...((request.body as FilterInput | undefined) ?? {}) };
+  app.post('/search', { schema: searchSchema }, async (request) => {
+    const { query } = request;
+    const fields: FilterInput = { ...query, ...request.body };
     if (query.avg === 'true') {
       requireCaller(request);
       return { averageRating: ratings.average(resolveFilter(fields, { reference, actors })) };
@@ -103,58 +108,65 @@ export function registerRatingRoutes(app: FastifyInstance, context: ServiceConte
     return ratingsJson(ratings.search(filter, query.page * query.size, query.size));
   });
 
-  app.post('/korvel/api/ratings', { schema: { body: newRatingSchema } }, async (request, reply) => {
-    const { actor } = requirePerson(request);
-    const input = request.body as NewRatingInput;
-    const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
-    if (evaluatee?.kind !== 'Professional')
-      throw badRequest('The rated institution does not exist');
-    const indicator = reference.indicatorNamed(input.indicator.name ?? '');
-    if (!indicator) throw badRequest('The indicator does not exist');
-    const values = ratingValues(indicator.unit, input);
-    const stored = ratings.insert({
-      evaluaterId: actor.id,
-      evaluateeId: evaluatee.id,
-      indicatorId: indicator.id,
-      performance: indicator.performance,
-      date: context.now(),
-      ...values,
-      unit: indicator.unit,
-      feedback: input.feedback ?? null,
-      attachmentName: input.attachmentName?.trim() || null,
-      score: ratingScore({ unit: indicator.unit, ...values }),
-    });
-    return reply.code(201).send(ratingsJson([stored])[0]);
-  });
-
-  const ratingParams = { params: object({ id: { type: 'integer', minimum: 1 } }, ['id']) };
+  app.post(
+    '/',
+    { schema: newRatingSchema, prefixTrailingSlash: 'no-slash' },
+    async (request, reply) => {
+      const { actor } = requirePerson(request);
+      const input = request.body;
+      const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
+      if (evaluatee?.kind !== 'Professional') {
+        throw badRequest('The rated institution does not exist');
+      }
+      const indicator = reference.indicatorNamed(input.indicator.name ?? '');
+      if (!indicator) throw badRequest('The indicator does not exist');
+      const values = ratingValues(indicator.unit, input);
+      const stored = ratings.insert({
+        evaluaterId: actor.id,
+        evaluateeId: evaluatee.id,
+        indicatorId: indicator.id,
+        performance: indicator.performance,
+        date: context.now(),
+        ...values,
+        unit: indicator.unit,
+        feedback: input.feedback ?? null,
+        attachmentName: input.attachmentName?.trim() || null,
+        score: ratingScore({ unit: indicator.unit, ...values }),
+      });
+      return reply.code(201).send(ratingsJson([stored])[0]);
+    },
+  );
 
   app.post(
-    '/korvel/api/ratings/:id/attachment',
-    { schema: ratingParams },
+    '/:id/attachment',
+    {
+      schema: {
+        params: ratingParams,
+        response: {
+          201: Type.Object({ id: Type.Integer(), attachmentName: Type.String() }),
+        },
+      },
+    },
     async (request, reply) => {
       const { actor } = requireCaller(request);
-      const rating = ratings.byId((request.params as { id: number }).id);
+      const rating = ratings.byId(request.params.id);
       if (!rating) throw notFound('No such rating');
-      if (rating.evaluaterId !== actor.id)
+      if (rating.evaluaterId !== actor.id) {
         throw forbidden("Only the rating's author may attach a file");
+      }
       const upload = await readUpload(request, 'attachment', attachmentLimit);
       ratings.saveAttachment(rating.id, upload);
       return reply.code(201).send({ id: rating.id, attachmentName: upload.fileName });
     },
   );
 
-  app.get(
-    '/korvel/api/ratings/:id/attachment',
-    { schema: ratingParams },
-    async (request, reply) => {
-      requireCaller(request);
-      const attachment = ratings.attachment((request.params as { id: number }).id);
-      if (!attachment) throw notFound('This rating has no attachment');
-      return sendDownload(reply, attachment);
-    },
-  );
-}
+  app.get('/:id/attachment', { schema: { params: ratingParams } }, async (request, reply) => {
+    requireCaller(request);
+    const attachment = ratings.attachment(request.params.id);
+    if (!attachment) throw notFound('This rating has no attachment');
+    return sendDownload(reply, attachment);
+  });
+};
 
 function sendDownload(
   reply: FastifyReply,

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { notFound } from '../http/errors.ts';
-import { object, text } from '../http/schemas.ts';
+import { text } from '../http/schemas.ts';
+import { pagedListAnswer } from '../wire/answer_schemas.ts';
 
 interface Link {
   rel: string;
@@ -25,10 +27,13 @@ function baseUrl(request: FastifyRequest) {
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
-export function registerReferenceRoutes(app: FastifyInstance, context: ServiceContext) {
-  const { reference } = context;
+const namedList = { response: { 200: pagedListAnswer({ name: Type.String() }) } };
 
-  app.get('/korvel/api/countries', async (request) => {
+/** Places, sectors and indicators, under /korvel/api. */
+export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { reference } = app.korvel;
+
+  app.get('/countries', { schema: namedList }, async (request) => {
     const base = baseUrl(request);
     return pagedList(
       reference.countries.map((c) => ({
@@ -42,10 +47,10 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
   });
 
   app.get(
-    '/korvel/api/countries/:isoCode/governorates',
-    { schema: { params: object({ isoCode: text(3, 2) }, ['isoCode']) } },
+    '/countries/:isoCode/governorates',
+    { schema: { params: Type.Object({ isoCode: text(3, 2) }), ...namedList } },
     async (request) => {
-      const { isoCode } = request.params as { isoCode: string };
+      const { isoCode } = request.params;
       if (!reference.country(isoCode)) throw notFound(`Unknown country ${isoCode}`);
       const base = baseUrl(request);
       return pagedList(
@@ -61,10 +66,10 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
   );
 
   app.get(
-    '/korvel/api/governorates/:id/delegations',
-    { schema: { params: object({ id: { type: 'integer', minimum: 0 } }, ['id']) } },
+    '/governorates/:id/delegations',
+    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }), ...namedList } },
     async (request) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (!reference.governorate(id)) throw notFound(`Unknown governorate ${id}`);
       const base = baseUrl(request);
       return pagedList(
@@ -79,7 +84,7 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
     },
   );
 
-  app.get('/korvel/api/sectors', async (request) => {
+  app.get('/sectors', { schema: namedList }, async (request) => {
     const base = baseUrl(request);
     return pagedList(
       reference.sectors.map((s) => ({
@@ -94,10 +99,20 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
   });
 
   app.get(
-    '/korvel/api/sectors/:name/subSectors/',
-    { schema: { params: object({ name: text(100, 1) }, ['name']) } },
+    '/sectors/:name/subSectors/',
+    {
+      schema: {
+        params: Type.Object({ name: text(100, 1) }),
+        response: {
+          200: pagedListAnswer({
+            name: Type.String(),
+            sector: Type.Object({ name: Type.String() }),
+          }),
+        },
+      },
+    },
     async (request) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       const sector = reference.sectorByName(name);
       if (!sector) throw notFound(`Unknown sector "${name}"`);
       const base = baseUrl(request);
@@ -114,7 +129,12 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
     },
   );
 
-  app.get('/korvel/api/indicators', async (request) => {
+  const indicatorList = pagedListAnswer({
+    name: Type.String(),
+    performance: Type.String(),
+    unit: Type.String(),
+  });
+  app.get('/indicators', { schema: { response: { 200: indicatorList } } }, async (request) => {
     const base = baseUrl(request);
     return pagedList(
       reference.indicators.map((i) => ({
@@ -128,4 +148,4 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
       })),
     );
   });
-}
+};

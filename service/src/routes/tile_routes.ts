@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, notFound, unauthorized } from '../http/errors.ts';
-import { object, text } from '../http/schemas.ts';
+import { optional, text } from '../http/schemas.ts';
 import { checkTileAddressText, renderTile } from '../tiles/render_tile.ts';
 
 export type TileRenderer = (z: number, x: number, y: number) => Promise<Buffer>;
@@ -11,21 +12,31 @@ const sameText = (a: string, b: string) =>
 
 /**
  * Raster tiles at the tile service's address pattern, so that the demo map needs no internet:
- * /styles/v1/{account}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=...
+ * /styles/v1/{account}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=... (under /styles/v1)
  */
-export function registerTileRoutes(
-  app: FastifyInstance,
-  token: string,
-  render: TileRenderer = renderTile,
-) {
+export const tileRoutes: FastifyPluginAsyncTypebox<{
+  token: string;
+  render?: TileRenderer;
+}> = async (app, { token, render = renderTile }) => {
   app.get(
-    '/styles/v1/:account/:style/tiles/256/:z/:x/:tile',
-    { schema: { querystring: object({ access_token: text(200) }) } },
+    '/:account/:style/tiles/256/:z/:x/:tile',
+    {
+      schema: {
+        querystring: Type.Object({ access_token: optional(text(200)) }),
+        params: Type.Object({
+          account: Type.String(),
+          style: Type.String(),
+          z: Type.String(),
+          x: Type.String(),
+          tile: Type.String(),
+        }),
+      },
+    },
     async (request, reply) => {
-      const { access_token: accessToken } = request.query as { access_token?: string };
+      const { access_token: accessToken } = request.query;
       if (!accessToken || !sameText(accessToken, token))
         throw unauthorized('Wrong tile access token');
-      const { z, x, tile } = request.params as { z: string; x: string; tile: string };
+      const { z, x, tile } = request.params;
       const y = /^(.*)@2x$/.exec(tile)?.[1];
       if (y === undefined) throw notFound('Only @2x tiles are served');
       const check = checkTileAddressText(z, x, y);
@@ -38,4 +49,4 @@ export function registerTileRoutes(
         .send(png);
     },
   );
-}
+};

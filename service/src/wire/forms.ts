@@ -47,7 +47,7 @@ export class WireForms {
       birthDate: `${actor.birthDate ?? '1970-01-01'}T00:00:00.000`,
       phone: shared ? null : actor.phone,
       description: actor.description,
-      type: 'Personal',
+      type: 'Personal' as const,
     };
   }
 
@@ -60,7 +60,7 @@ export class WireForms {
       ownedGroup: null,
       businessGroup: null,
       subSector: this.subSector(actor.subSectorId),
-      type: 'Professional',
+      type: 'Professional' as const,
       description: actor.description,
     };
   }
