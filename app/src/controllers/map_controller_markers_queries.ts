@@ -1,0 +1,19 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Governorate } from '../entities/governorate';
+import { MapControllersetMarkers } from './map_controller_markers';
+
+/** The key prefix of the map's pins, to forget them with the other figures of a view. */
+export const MAP_MARKERS_KEY = ['ratings', 'mapMarkers'] as const;
+
+/**
+ * The map's pins, built by a fresh marker controller. Only the governorate given to the map
+ * changes them (the other inputs go to the detail sheet), so it alone is in the key: a map
+ * drawn again under other filters shows the pins it has without asking again.
+ */
+export function mapMarkersQuery(governorate: Governorate | null | undefined) {
+  return queryOptions({
+    // Without a governorate each rating's own governorate counts: a key of its own.
+    queryKey: [...MAP_MARKERS_KEY, governorate ? (governorate.id ?? null) : 'own'],
+    queryFn: () => new MapControllersetMarkers({ governorate }).setMarkers(),
+  });
+}

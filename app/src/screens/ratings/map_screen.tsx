@@ -1,0 +1,126 @@
+import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense, useCallback, useEffect, useId, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import type { MapInputs, MapMarker } from '../../controllers/map_controller_markers';
+import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
+import { hideFromConsole, printLine } from '../../platform/console_line';
+import { korvelMapToken } from '../../platform/configuration';
+import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
+import styles from './map_screen.module.css';
+
+const MapCanvas = lazy(() => import('./map_screen_canvas'));
+
+export const MISSING_TOKEN_TEXT = 'Mapbox access token is not set.';
+export const MISSING_TOKEN_LINE = 'Error: Mapbox access token is not set.';
+
+/** The filters the map is drawn under; all optional. Averages are decimal texts. */
+export interface MapScreenProps extends MapInputs {
+  /** Handed in by the explorer with its other criteria; the map does not use them. */
+  delegation?: string | null;
+  subSector?: string | null;
+  indicator?: string | null;
+}
+
+const NO_MARKERS: readonly MapMarker[] = [];
+
+/** What a pin is called for a screen reader: its delegation, governorate and ratings. */
+export function pinLabel(marker: MapMarker): string {
+  const governorate = marker.governorate.replaceAll('_', ' ');
+  const place = governorate ? `${marker.delegation}, ${governorate}` : marker.delegation;
+  return `${place}: ${marker.ratings} ${marker.ratings === 1 ? 'rating' : 'ratings'}`;
+}
+
+/**
+ * The map of the rated delegations, filling the box it is put in (the dashboard and the
+ * explorer give it 350 × 600). Tapping a pin opens the ratings detail sheet for its delegation
+ * under the map's filters. Without a tile access token it shows only a line saying so.
+ */
+export function MapScreen(props: MapScreenProps) {
+  const [token] = useState(korvelMapToken);
+
+  useEffect(() => {
+    if (token === '') printLine(MISSING_TOKEN_LINE);
+    else hideFromConsole(token);
+  }, [token]);
+
+  if (token === '') {
+    return (
+      <div className={styles.missingToken}>
+        <p>{MISSING_TOKEN_TEXT}</p>
+      </div>
+    );
+  }
+  return <RatingsMap token={token} {...props} />;
+}
+
+function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
+  const { governorate, governorateAvg, performance, performanceAvg, sector, sectorAvg } = inputs;
+  // While the pins are built, and when building them failed, the map shows none.
+  const { data: markers = NO_MARKERS } = useQuery(mapMarkersQuery(governorate));
+
+  const openSheet = useCallback(
+    (marker: MapMarker) =>
+      openKorvelDataModal({
+        delegation: marker.delegation,
+        governorate: marker.governorate,
+        governorateAvg,
+        performance,
+        performanceAvg,
+        sector,
+        sectorAvg,
+      }),
+    [governorateAvg, performance, performanceAvg, sector, sectorAvg],
+  );
+
+  return (
+    <section className={styles.frame} aria-label="Ratings map" data-markers={markers.length}>
+      <Suspense fallback={null}>
+        <MapCanvas className={styles.canvas} token={token} markers={markers} onPinTap={openSheet} />
+      </Suspense>
+      <PinList markers={markers} onPick={openSheet} />
+    </section>
+  );
+}
+
+/**
+ * The pins as a list of buttons, for the keyboard and screen readers: one button, hidden until
+ * it has the focus, opens the list over the map; Escape closes it again.
+ */
+function PinList({
+  markers,
+  onPick,
+}: {
+  markers: readonly MapMarker[];
+  onPick: (marker: MapMarker) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const listId = useId();
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && open) {
+      event.stopPropagation();
+      setOpen(false);
+    }
+  };
+  return (
+    <div className={open ? styles.pinListOpen : styles.pinList} onKeyDown={closeOnEscape}>
+      <button
+        type="button"
+        className={styles.pinListToggle}
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen(!open)}
+      >
+        {open ? 'Hide the list of pins' : `List the map's pins (${markers.length})`}
+      </button>
+      <ul id={listId} className={styles.pins} aria-label="Map pins" hidden={!open}>
+        {markers.map((marker, index) => (
+          <li key={index}>
+            <button type="button" className={styles.pinButton} onClick={() => onPick(marker)}>
+              {pinLabel(marker)}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

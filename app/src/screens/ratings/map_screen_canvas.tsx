@@ -1,0 +1,206 @@
+/**
+ * The slippy map itself (MapLibre GL), loaded apart from the screens that show it: raster tiles
+ * under the pins, which are drawn by the map's own layers from one GeoJSON source, clustered at
+ * low zoom, so that hundreds of pins pan and zoom smoothly.
+ */
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { FeatureCollection, Point } from 'geojson';
+import { useEffect, useRef } from 'react';
+import type { MapMarker } from '../../controllers/map_controller_markers';
+import { drawClusterImage, drawPinImage, IMAGE_PIXEL_RATIO } from './map_screen_pins';
+import {
+  INITIAL_CENTER,
+  INITIAL_ZOOM,
+  MAP_BACKGROUND,
+  tileAddress,
+  tileAttribution,
+} from './map_screen_settings';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export const PINS_SOURCE = 'pins';
+const PIN_LAYER = 'pins';
+const CLUSTER_LAYER = 'pin-clusters';
+const PIN_IMAGE = 'pin-';
+const CLUSTER_IMAGE = 'cluster-';
+/** Pins closer than this (in pixels) are one cluster, up to the zoom after which none are. */
+const CLUSTER_RADIUS = 28;
+const CLUSTER_MAX_ZOOM = 9;
+/** A tap this near a pin (in pixels) counts as a tap on it, for a target of at least 48 px. */
+const TAP_SLACK = 12;
+
+export interface MapCanvasProps {
+  token: string;
+  markers: readonly MapMarker[];
+  onPinTap: (marker: MapMarker) => void;
+  className?: string;
+}
+
+/** The pins as GeoJSON points; each keeps its place in the list to be found again on a tap. */
+export function pinFeatures(markers: readonly MapMarker[]): FeatureCollection<Point> {
+  return {
+    type: 'FeatureCollection',
+    features: markers.map((marker, index) => ({
+      type: 'Feature',
+      id: index,
+      geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
+      properties: {
+        index,
+        delegation: marker.delegation,
+        governorate: marker.governorate,
+        ratings: marker.ratings,
+      },
+    })),
+  };
+}
+
+function mapStyle(token: string): maplibregl.StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      tiles: {
+        type: 'raster',
+        tiles: [tileAddress(token)],
+        tileSize: 256,
+        attribution: tileAttribution(),
+      },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': MAP_BACKGROUND } },
+      { id: 'tiles', type: 'raster', source: 'tiles' },
+    ],
+  };
+}
+
+function addPinLayers(map: maplibregl.Map, markers: readonly MapMarker[]): void {
+  map.addSource(PINS_SOURCE, {
+    type: 'geojson',
+    data: pinFeatures(markers),
+    cluster: true,
+    clusterRadius: CLUSTER_RADIUS,
+    clusterMaxZoom: CLUSTER_MAX_ZOOM,
+  });
+  const layout = {
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'icon-rotation-alignment': 'viewport',
+    'icon-pitch-alignment': 'viewport',
+  } as const;
+  map.addLayer({
+    id: PIN_LAYER,
+    type: 'symbol',
+    source: PINS_SOURCE,
+    filter: ['!', ['has', 'point_count']],
+    layout: { ...layout, 'icon-image': ['concat', PIN_IMAGE, ['get', 'ratings']] },
+  });
+  map.addLayer({
+    id: CLUSTER_LAYER,
+    type: 'symbol',
+    source: PINS_SOURCE,
+    filter: ['has', 'point_count'],
+    layout: { ...layout, 'icon-image': ['concat', CLUSTER_IMAGE, ['get', 'point_count']] },
+  });
+}
+
+/** Draws a pin or cluster picture the first time the map asks for it. */
+function provideImage(map: maplibregl.Map, id: string): void {
+  const count = Number(id.slice(id.indexOf('-') + 1));
+  if (!Number.isSafeInteger(count) || map.hasImage(id)) return;
+  const image = id.startsWith(PIN_IMAGE)
+    ? drawPinImage(count)
+    : id.startsWith(CLUSTER_IMAGE)
+      ? drawClusterImage(count)
+      : null;
+  if (image) map.addImage(id, image, { pixelRatio: IMAGE_PIXEL_RATIO });
+}
+
+/** The pin or cluster nearest to a tapped point, within the tap's slack. */
+function featureAt(map: maplibregl.Map, point: maplibregl.Point) {
+  const box: [maplibregl.PointLike, maplibregl.PointLike] = [
+    [point.x - TAP_SLACK, point.y - TAP_SLACK],
+    [point.x + TAP_SLACK, point.y + TAP_SLACK],
+  ];
+  const found = map.queryRenderedFeatures(box, { layers: [PIN_LAYER, CLUSTER_LAYER] });
+  const distance = (feature: maplibregl.MapGeoJSONFeature) => {
+    const [lng, lat] = (feature.geometry as Point).coordinates;
+    const at = map.project([lng, lat]);
+    return Math.hypot(at.x - point.x, at.y - point.y);
+  };
+  return found.sort((a, b) => distance(a) - distance(b))[0];
+}
+
+async function zoomIntoCluster(map: maplibregl.Map, feature: maplibregl.MapGeoJSONFeature) {
+  const source = map.getSource<maplibregl.GeoJSONSource>(PINS_SOURCE);
+  const clusterId = feature.properties.cluster_id as number;
+  if (!source) return;
+  const zoom = await source.getClusterExpansionZoom(clusterId);
+  const [lng, lat] = (feature.geometry as Point).coordinates;
+  map.easeTo({ center: [lng, lat], zoom });
+}
+
+/** The map in the box it is given; it redraws its pins when they change. */
+export default function MapCanvas({ token, markers, onPinTap, className }: MapCanvasProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<maplibregl.Map | null>(null);
+  const markersRef = useRef(markers);
+  const onPinTapRef = useRef(onPinTap);
+
+  useEffect(() => {
+    onPinTapRef.current = onPinTap;
+  }, [onPinTap]);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const map = new maplibregl.Map({
+      container: element,
+      style: mapStyle(token),
+      center: [INITIAL_CENTER.longitude, INITIAL_CENTER.latitude],
+      zoom: INITIAL_ZOOM,
+      bearing: 0,
+      attributionControl: { compact: false },
+    });
+    mapRef.current = map;
+    // A failed tile leaves the background; its address (with the token) is never printed.
+    map.on('error', () => undefined);
+    map.on('styleimagemissing', (event) => provideImage(map, event.id));
+    map.on('load', () => {
+      addPinLayers(map, markersRef.current);
+      element.dataset.pins = String(markersRef.current.length);
+    });
+    map.on('click', (event) => {
+      const feature = featureAt(map, event.point);
+      if (!feature) return;
+      if (feature.properties.cluster_id !== undefined) {
+        void zoomIntoCluster(map, feature);
+        return;
+      }
+      const marker = markersRef.current[feature.properties.index as number];
+      if (marker) onPinTapRef.current(marker);
+    });
+    for (const layer of [PIN_LAYER, CLUSTER_LAYER]) {
+      map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
+      map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
+    }
+    const resize = new ResizeObserver(() => map.resize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      map.remove();
+      mapRef.current = null;
+    };
+  }, [token]);
+
+  useEffect(() => {
+    markersRef.current = markers;
+    const map = mapRef.current;
+    const source = map?.getSource<maplibregl.GeoJSONSource>(PINS_SOURCE);
+    if (!source || !container.current) return;
+    void source.setData(pinFeatures(markers));
+    container.current.dataset.pins = String(markers.length);
+  }, [markers]);
+
+  return <div ref={container} className={className} data-pins="" />;
+}

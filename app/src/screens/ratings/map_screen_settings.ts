@@ -1,0 +1,45 @@
+/** The map's fixed view settings, where its raster tiles come from and whose data they show. */
+import { tileAccount, tileBaseUrl, tileStyle } from '../../platform/settings';
+
+/** The first view: the whole country, north up. */
+export const INITIAL_CENTER = { latitude: 34.305, longitude: 9.473 } as const;
+export const INITIAL_ZOOM = 6.67;
+
+/** Drawn where no tile is (0xFFE0E0E0). */
+export const MAP_BACKGROUND = '#e0e0e0';
+
+export interface TileSettings {
+  baseUrl: string;
+  account: string;
+  style: string;
+}
+
+const configured: TileSettings = { baseUrl: tileBaseUrl, account: tileAccount, style: tileStyle };
+
+/**
+ * The tile address pattern: tiles of 256 units of the Web Mercator grid, asked at double
+ * resolution, with the access token as the tile service wants it.
+ */
+export function tileAddress(token: string, settings: TileSettings = configured): string {
+  const { baseUrl, account, style } = settings;
+  const path = `/styles/v1/${encodeURIComponent(account)}/${encodeURIComponent(style)}`;
+  return `${baseUrl}${path}/tiles/256/{z}/{x}/{y}@2x?access_token=${encodeURIComponent(token)}`;
+}
+
+const OSM = '© OpenStreetMap contributors';
+
+function isHostedStylesService(baseUrl: string): boolean {
+  try {
+    return /(^|\.)mapbox\.com$/i.test(new URL(baseUrl).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The credit the tiles must carry: the reference service draws its tiles from OpenStreetMap
+ * outlines; the hosted styles service adds its own name.
+ */
+export function tileAttribution(settings: TileSettings = configured): string {
+  return isHostedStylesService(settings.baseUrl) ? `© Mapbox ${OSM}` : OSM;
+}
