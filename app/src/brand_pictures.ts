@@ -1,4 +1,4 @@
-/** Pictures shipped with the app that the account screens show. */
+/** Pictures shipped with the app: the logo and the pictures of the account screens. */
 const base = `${import.meta.env.BASE_URL}assets/images/`;
 
 export const PICTURES = {

@@ -4,6 +4,8 @@ import { MyApp } from './my_app';
 import { loadConfiguration } from './platform/configuration';
 import { printLine } from './platform/console_line';
 import { put } from './platform/instance_registry';
+import { registerRoutes } from './platform/routes';
+import { ROUTE_TABLE } from './route_table';
 import { setupToolkit } from './platform/toolkit';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     return;
   }
   setupToolkit();
+  registerRoutes(ROUTE_TABLE);
   createRoot(root).render(<MyApp />);
 }
 

@@ -9,16 +9,23 @@ import '@fontsource/montserrat/latin-700.css';
 import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { GlobalController } from './controllers/global_controller';
+import { find } from './platform/instance_registry';
 import { NavigationHost } from './platform/navigation';
 import { queryClient } from './platform/query_client';
 import './platform/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
+import { startSessionReactions } from './session_reactions';
 
 export const APP_TITLE = 'Korvel';
 
-/** The application object: title, fixed light Material theme, first screen. */
+/**
+ * The application object: title, fixed light Material theme, first screen; it shows the
+ * sign-in screen when a call announces the end of the session.
+ */
 export function MyApp() {
+  useEffect(() => startSessionReactions(find(GlobalController)), []);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;

@@ -1,13 +1,12 @@
 // @vitest-environment node
-import '../test/controller_doubles';
+import { sessionEnds } from '../test/controller_doubles';
 import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../entities/account';
 import { Civil } from '../entities/civil';
 import { OtpConfig } from '../entities/otp_config';
 import { accountJson, otpConfigJson } from '../entities/test_fixtures';
 import { ConnectionError, JsonFormatError } from '../platform/http_failures';
-import { back, clearAndShow } from '../platform/navigation';
-import { SignIn } from '../screens/sign_in_sign_up/sign_in';
+import { back } from '../platform/navigation';
 import {
   connectionFailure,
   JSON_TYPE,
@@ -66,9 +65,9 @@ describe('AccountController.getAccountByUsername', () => {
     expect(service.received).toEqual([]);
     expect(service.lines).toEqual([TOKEN_NOT_FOUND_LINE]);
     expect(service.store.getToken()).toBe('');
-    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(sessionEnds).toEqual([]);
     await nextTurn();
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(sessionEnds).toEqual(['tokenDropped']);
   });
 
   it.each([
@@ -143,7 +142,7 @@ describe('AccountController e-mail verification', () => {
     expect(service.lines).toEqual([TOKEN_NOT_FOUND_LINE, 'Error verifying your account: 401']);
     expect(service.store.getToken()).toBe('');
     await nextTurn();
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(sessionEnds).toEqual(['tokenDropped']);
   });
 
   it('lets a failed connection reach the caller', async () => {
@@ -235,7 +234,7 @@ describe('AccountController.enableTwoFactorAuthentication', () => {
     ]);
     expect(service.received[0].headers).toEqual({ 'content-type': JSON_TYPE });
     expect(service.store.getToken()).toBe('');
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(sessionEnds).toEqual(['expired']);
   });
 
   it('without a token and without an account leaves the page as it is', async () => {
@@ -244,7 +243,7 @@ describe('AccountController.enableTwoFactorAuthentication', () => {
       'Something went wrong',
     );
     await nextTurn();
-    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(sessionEnds).toEqual([]);
     expect(service.lines).toEqual([
       TOKEN_NOT_FOUND_LINE,
       'Session expired !',

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import '../test/controller_doubles';
+import { sessionEnds } from '../test/controller_doubles';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
-import { clearAndShow } from '../platform/navigation';
-import { SignIn } from '../screens/sign_in_sign_up/sign_in';
 import {
   connectionFailure,
   JSON_TYPE,
@@ -71,7 +69,7 @@ describe('IndicatorsController.getIndicators', () => {
     const indicators = await new IndicatorsController().getIndicators('SOCIAL');
     expect(indicators.map((i) => i.name)).toEqual(['Waiting time']);
     expect(service.lines).toEqual([]);
-    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(sessionEnds).toEqual([]);
   });
 
   it.each([
@@ -115,7 +113,7 @@ describe('IndicatorsController.getIndicators', () => {
     expect(service.lines).toEqual([
       expect.stringMatching(new RegExp(`^Error loading Indicators: ${kind}: `)),
     ]);
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(sessionEnds).toEqual(['expired']);
   });
 
   it('made without a token clears it and then shows sign-in, sending nothing', async () => {
@@ -125,8 +123,8 @@ describe('IndicatorsController.getIndicators', () => {
     expect(service.received).toEqual([]);
     expect(service.lines).toEqual([TOKEN_NOT_FOUND_LINE]);
     expect(service.store.getToken()).toBe('');
-    expect(clearAndShow).not.toHaveBeenCalled();
+    expect(sessionEnds).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(sessionEnds).toEqual(['tokenDropped']);
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import '../test/controller_doubles';
+import { sessionEnds } from '../test/controller_doubles';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
-import { clearAndShow } from '../platform/navigation';
 import {
   connectionFailure,
   JSON_TYPE,
@@ -84,7 +83,7 @@ describe('SectorController.fetchSectors', () => {
     expect(service.lines).toEqual([
       expect.stringMatching(new RegExp(`^Session Expired: ${kind}: `)),
     ]);
-    expect(clearAndShow).toHaveBeenCalledTimes(1);
+    expect(sessionEnds).toEqual(['expired']);
   });
 });
 

@@ -6,8 +6,6 @@ import { ServiceError } from '../exceptions/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../platform/console_line';
 import { find } from '../platform/instance_registry';
-import { clearAndShow } from '../platform/navigation';
-import { SignIn } from '../screens/sign_in_sign_up/sign_in';
 import { GlobalController } from './global_controller';
 
 export function sessionStore(): GlobalController {
@@ -40,13 +38,11 @@ export const TOKEN_NOT_FOUND_LINE = 'Error retrieving Token from GlobalGetxContr
 
 /**
  * For calls that find no usable token: prints so, clears the token and, once the current event
- * has been handled, leaves the sign-in screen as the only page.
+ * has been handled, announces it, so that the app leaves the sign-in screen as the only page.
  */
 export function dropTokenAndReturnToSignIn(): void {
   dropToken();
-  setTimeout(() => {
-    clearAndShow(SignIn).catch(() => undefined);
-  }, 0);
+  setTimeout(() => SessionExpired.announce('tokenDropped'), 0);
 }
 
 /** Prints that no token was found and clears the token. */

@@ -1,12 +1,8 @@
-import '../test/controller_doubles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
 import { put, resetRegistry } from '../platform/instance_registry';
-import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
-import { SignIn } from '../screens/sign_in_sign_up/sign_in';
-import { SessionExpired } from './session_expired';
+import { SessionExpired, type SessionEnd } from './session_expired';
 
 class FakeAccount {
   username = 'amina';
@@ -16,59 +12,62 @@ const someAccount = new FakeAccount() as unknown as Account;
 describe('SessionExpired.handleError', () => {
   let store: GlobalController;
   let log: ReturnType<typeof vi.spyOn>;
+  let ends: SessionEnd[];
+  let stopListening: () => void;
 
   beforeEach(() => {
     resetRegistry();
     store = put(GlobalController, new GlobalController());
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ends = [];
+    stopListening = SessionExpired.listen((end) => ends.push(end));
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    stopListening();
+    log.mockRestore();
+  });
 
   it('with no account only prints the message', () => {
     SessionExpired.handleError('Session Expired while fetching token');
     expect(log.mock.calls).toEqual([['Session Expired while fetching token']]);
-    expect(clearAndShow).not.toHaveBeenCalled();
-    expect(showTitledSnackBar).not.toHaveBeenCalled();
+    expect(ends).toEqual([]);
   });
 
-  it('with an account shows the sign-in screen alone, then the notice, and prints the message', async () => {
+  it('with an account announces the expiry, prints the message and keeps the session', () => {
     store.setAccount(someAccount);
     store.setToken('t'.repeat(40));
     SessionExpired.handleError('x');
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
-    expect(showTitledSnackBar).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
-    expect(showTitledSnackBar).toHaveBeenCalledWith(
-      'Session Expired',
-      'Security is our priority. Please, Sign in again!',
-      expect.any(Number),
-      PRIMARY_BLUE,
-    );
+    expect(ends).toEqual(['expired']);
     expect(log.mock.calls).toEqual([['x']]);
     expect(store.getAccount()).toBe(someAccount);
     expect(store.getToken()).toBe('t'.repeat(40));
   });
 
-  it('still prints when the page stack cannot be changed', () => {
+  it('still prints, and still tells the other listeners, when a listener fails', () => {
     store.setAccount(someAccount);
-    vi.mocked(clearAndShow).mockImplementationOnce(() => {
+    const stopFailing = SessionExpired.listen(() => {
       throw new Error('The navigation stack is not shown yet');
     });
+    const later: SessionEnd[] = [];
+    const stopLater = SessionExpired.listen((end) => later.push(end));
     expect(() => SessionExpired.handleError('y')).not.toThrow();
     expect(log.mock.calls).toEqual([['y']]);
-  });
-
-  it('still shows the notice when opening the sign-in screen failed', async () => {
-    store.setAccount(someAccount);
-    vi.mocked(clearAndShow).mockRejectedValueOnce(new Error('transition refused'));
-    SessionExpired.handleError('w');
-    await vi.waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
-    expect(log.mock.calls).toEqual([['w']]);
+    expect([ends, later]).toEqual([['expired'], ['expired']]);
+    stopFailing();
+    stopLater();
   });
 
   it('still prints when no session store was registered', () => {
     resetRegistry();
     expect(() => SessionExpired.handleError('z')).not.toThrow();
     expect(log.mock.calls).toEqual([['z']]);
+    expect(ends).toEqual([]);
+  });
+
+  it('tells nobody once a listener has stopped listening', () => {
+    store.setAccount(someAccount);
+    stopListening();
+    SessionExpired.handleError('w');
+    expect(ends).toEqual([]);
   });
 });

@@ -1,36 +1,51 @@
-import { PRIMARY_BLUE } from '../brand_colors';
 import { GlobalController } from '../controllers/global_controller';
 import { printLine } from '../platform/console_line';
 import { find } from '../platform/instance_registry';
-import { clearAndShow, showTitledSnackBar } from '../platform/navigation';
-import { SignIn } from '../screens/sign_in_sign_up/sign_in';
 
-const NOTICE_SECONDS = 3;
+/**
+ * How a session ended under a call:
+ * - `expired`: a signed-in user's session is gone; the app returns to sign-in with a notice;
+ * - `tokenDropped`: the token was refused and cleared; the app returns to sign-in silently.
+ */
+export type SessionEnd = 'expired' | 'tokenDropped';
 
-/** What the service calls do when they find no usable session. */
+export type SessionEndListener = (end: SessionEnd) => void;
+
+const listeners = new Set<SessionEndListener>();
+
+/**
+ * What the service calls do when they find no usable session. The handler only announces the
+ * end of the session; the app root listens and shows the sign-in screen, so that no call has
+ * to know about screens.
+ */
 export class SessionExpired {
   /**
-   * Sends a signed-in user back to the sign-in screen with a notice (a guest stays where they
-   * are), then prints `message`. Clears neither the token nor the account; never fails.
+   * Announces `expired` when a signed-in user is held (a guest stays where they are), then
+   * prints `message`. Clears neither the token nor the account; never fails.
    */
   static handleError(message: string): void {
     try {
-      if (find(GlobalController).getAccount()) SessionExpired.backToSignIn();
+      if (find(GlobalController).getAccount()) SessionExpired.announce('expired');
     } catch {
-      // No session store or no page stack yet: there is no screen to leave.
+      // No session store yet: there is no session to end.
     }
     printLine(message);
   }
 
-  /** The sign-in screen as the only page, then the notice over it. */
-  private static backToSignIn(): void {
-    const showNotice = () =>
-      showTitledSnackBar(
-        'Session Expired',
-        'Security is our priority. Please, Sign in again!',
-        NOTICE_SECONDS,
-        PRIMARY_BLUE,
-      );
-    clearAndShow(SignIn).then(showNotice, showNotice);
+  /** Tells every listener how the session ended; a failing listener does not stop the others. */
+  static announce(end: SessionEnd): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(end);
+      } catch {
+        // A listener that cannot show its screen (no page stack yet) leaves nothing to undo.
+      }
+    }
+  }
+
+  /** Hears every end of session until the returned function is called. */
+  static listen(listener: SessionEndListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 }

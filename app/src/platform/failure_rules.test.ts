@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceError } from '../exceptions/service_error';
+import { ServiceError } from './service_error';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { classifiedFailure, directFailure, quietList, wrappedFailure } from './failure_rules';
 import { ConnectionError, JsonFormatError, parseJsonText } from './http_failures';

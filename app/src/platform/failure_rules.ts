@@ -2,7 +2,7 @@
  * The four ways a service call handles its failures. Each call names its rule and its texts;
  * these helpers do the printing and the wrapping the same way everywhere.
  */
-import { ServiceError, textForm } from '../exceptions/service_error';
+import { ServiceError, textForm } from './service_error';
 import { printLine } from './console_line';
 import { isConnectionFailure, isJsonFailure } from './http_failures';
 

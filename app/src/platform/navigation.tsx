@@ -43,10 +43,11 @@ import {
 } from 'react';
 import type { ComponentType, CSSProperties, ReactNode, ReactPortal, RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { PRIMARY_BLUE } from '../brand_colors';
 import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
+import { loadRoute } from './routes';
+import type { RouteName, RouteProps } from './routes';
 import type {
   BottomSheet,
   OverlayHandle,
@@ -67,6 +68,10 @@ const PageIndex = createContext(0);
 /** The props argument of an opening: optional when the screen needs none. */
 type PropsArg<P> = object extends P ? [props?: P] : [props: P];
 
+/** What an opening names: a route of the route table, or (kept for older callers) a screen. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Target = RouteName | ComponentType<any>;
+
 function pageOf<P extends object>(Screen: ComponentType<P>, props?: P): PageRender {
   const screenProps = (props ?? {}) as P;
   return function KorvelPage(index: number) {
@@ -78,25 +83,46 @@ function pageOf<P extends object>(Screen: ComponentType<P>, props?: P): PageRend
   };
 }
 
-export async function push<P extends object>(
-  screen: ComponentType<P>,
-  ...[props]: PropsArg<P>
-): Promise<void> {
-  await stackState.push(pageOf(screen, props));
+/** The page of an opening, once its screen is loaded (at once for a screen given itself). */
+async function pageFor(target: Target, props: object | undefined): Promise<PageRender> {
+  const screen = typeof target === 'string' ? await loadRoute(target) : target;
+  return pageOf(screen as ComponentType<object>, props);
 }
 
+export function push<N extends RouteName>(
+  route: N,
+  ...[props]: PropsArg<RouteProps[N]>
+): Promise<void>;
+export function push<P extends object>(
+  screen: ComponentType<P>,
+  ...[props]: PropsArg<P>
+): Promise<void>;
+export async function push(target: Target, props?: object): Promise<void> {
+  await stackState.push(await pageFor(target, props));
+}
+
+export function replace<N extends RouteName>(
+  route: N,
+  ...[props]: PropsArg<RouteProps[N]>
+): Promise<void>;
 export function replace<P extends object>(
   screen: ComponentType<P>,
   ...[props]: PropsArg<P>
-): Promise<void> {
-  return stackState.replace(pageOf(screen, props));
+): Promise<void>;
+export async function replace(target: Target, props?: object): Promise<void> {
+  await stackState.replace(await pageFor(target, props));
 }
 
-export async function clearAndShow<P extends object>(
+export function clearAndShow<N extends RouteName>(
+  route: N,
+  ...[props]: PropsArg<RouteProps[N]>
+): Promise<void>;
+export function clearAndShow<P extends object>(
   screen: ComponentType<P>,
   ...[props]: PropsArg<P>
-): Promise<void> {
-  await stackState.clearAndShow(pageOf(screen, props));
+): Promise<void>;
+export async function clearAndShow(target: Target, props?: object): Promise<void> {
+  await stackState.clearAndShow(await pageFor(target, props));
 }
 
 export function back(): Promise<void> {
@@ -119,7 +145,7 @@ export function showTitledSnackBar(
   title: string,
   message: string,
   seconds: number,
-  color: string = PRIMARY_BLUE,
+  color = 'var(--korvel-primary-blue)',
 ): OverlayHandle {
   return stackState.showSnackBar({ title, message, seconds, color });
 }

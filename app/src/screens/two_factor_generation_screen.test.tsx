@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OtpConfig } from '../entities/otp_config';
-import { PICTURES } from './sign_in_sign_up/sign_in_pictures';
+import { PICTURES } from '../brand_pictures';
 import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
 
 vi.mock('../platform/navigation', () => ({ closePage: vi.fn() }));

@@ -1,5 +1,4 @@
 import { push } from '../platform/navigation';
-import { MyHomePage } from '../screens/welcome/home_screen';
 import './buttons/text_link.css';
 import './continue_as_guest.css';
 
@@ -8,7 +7,7 @@ export function ContinueAsGuest() {
   return (
     <p className="continue-as-guest">
       <span>Or, Continue as a </span>
-      <button type="button" className="korvel-text-link" onClick={() => void push(MyHomePage)}>
+      <button type="button" className="korvel-text-link" onClick={() => void push('MyHomePage')}>
         Guest.
       </button>
     </p>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
+import { PICTURES } from '../brand_pictures';
 import { imageFromBase64String } from './qr_picture';
 
 describe('picture from Base64 text', () => {

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { closePage } from '../platform/navigation';
 import { useScreenSize } from '../platform/screen_size';
-import { PICTURES } from '../screens/sign_in_sign_up/sign_in_pictures';
+import { PICTURES } from '../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
 import './buttons/round_button.css';
 import './two_factor_frame.css';

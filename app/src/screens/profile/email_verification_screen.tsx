@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { PRIMARY_BLUE } from '../../brand_colors';
 import { AccountController } from '../../controllers/account_controller';
 import { back, showTitledSnackBar, type OverlayHandle } from '../../platform/navigation';
 import { BackArrowBar } from '../../widgets/back_arrow_bar';
+import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { CodeHeading } from '../../widgets/code_heading';
 import { OtpCodeInput } from '../../widgets/otp_code_input';
 import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
-import { PICTURES } from '../sign_in_sign_up/sign_in_pictures';
+import { PICTURES } from '../../brand_pictures';
 import './email_verification_screen.css';
 
 const NOTICE_SECONDS = 5;
@@ -26,21 +27,20 @@ export function EmailVerificationScreen() {
     );
   }, []);
 
-  const requestEmailVerification = useMemo(
-    () => async () => {
-      // The notice is the same whether the request succeeded or not.
-      await calls.requestEmailVerification().catch(() => undefined);
-      _showExceptionContainer();
-    },
-    [calls, _showExceptionContainer],
-  );
+  // "Re-send" waits while a request for a code, the first one included, is under way.
+  const requestEmailVerification = useBusyAction(async () => {
+    // The notice is the same whether the request succeeded or not.
+    await calls.requestEmailVerification().catch(() => undefined);
+    _showExceptionContainer();
+  });
+  const requestOnStart = requestEmailVerification.run;
 
   useEffect(() => {
-    void requestEmailVerification();
-  }, [requestEmailVerification]);
+    void requestOnStart();
+  }, [requestOnStart]);
 
   // On success the call itself goes back one step; a refused code shows nothing.
-  const verify = (code: string) => void calls.verifyEmail(code).catch(() => undefined);
+  const verify = useBusyAction((code: string) => calls.verifyEmail(code).catch(() => undefined));
 
   // Going back would only close a notice that is still showing: the arrow closes the screen.
   const closeScreen = () => {
@@ -60,13 +60,10 @@ export function EmailVerificationScreen() {
           />
           <CodeHeading size={60} />
           <p className="email-verification-line">Enter verification code below</p>
-          <OtpCodeInput onCode={verify} />
-          <IonButton
-            className="email-verification-resend"
-            onClick={() => void requestEmailVerification()}
-          >
+          <OtpCodeInput disabled={verify.busy} onCode={(code) => void verify.run(code)} />
+          <BusyButton className="email-verification-resend" action={requestEmailVerification}>
             Re-send
-          </IonButton>
+          </BusyButton>
         </div>
       </IonContent>
     </IonPage>

@@ -8,7 +8,7 @@ import { textForm } from '../../exceptions/service_error';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
-import { PICTURES } from './sign_in_pictures';
+import { PICTURES } from '../../brand_pictures';
 import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
 

@@ -1,6 +1,6 @@
 import { useScreenSize } from '../../platform/screen_size';
 import { KorvelTitleText } from '../../widgets/korvel_main_title';
-import { PICTURES } from './sign_in_pictures';
+import { PICTURES } from '../../brand_pictures';
 
 /** The top of the sign-in family of screens: logo, title line and, unless left out, the picture. */
 export function SignInBrandHeader({ withPicture = true }: { withPicture?: boolean }) {

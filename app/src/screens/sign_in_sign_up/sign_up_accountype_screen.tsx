@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { push } from '../../platform/navigation';
 import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
-import { SignIn } from './sign_in';
+import { chooseAccountKind } from './account_kind_choice';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
@@ -15,12 +15,12 @@ export function AccountTypeScreen() {
         <div className="sign-in-column">
           <SignInBrandHeader />
           <h1 className="sign-in-heading">Let&apos;s SIGN you UP !</h1>
-          <TwoChoicesButton />
+          <TwoChoicesButton onChoose={(kind) => void chooseAccountKind(kind)} />
           <p className="account-type-log-in">
             <button
               type="button"
               className="korvel-text-link sign-in-switch-link"
-              onClick={() => void push(SignIn)}
+              onClick={() => void push('SignIn')}
             >
               LOG IN
             </button>

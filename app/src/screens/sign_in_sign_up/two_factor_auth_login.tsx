@@ -3,7 +3,7 @@ import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { TwoFactorFrame } from '../../widgets/two_factor_frame';
 import { useSignInCalls } from './sign_in_calls';
-import { PICTURES } from './sign_in_pictures';
+import { PICTURES } from '../../brand_pictures';
 import { runSecondFactorFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
 

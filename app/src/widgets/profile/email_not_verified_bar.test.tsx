@@ -4,13 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
 import { push } from '../../platform/navigation';
-import { EmailVerificationScreen } from '../../screens/profile/email_verification_screen';
 import { EmailNotVerifiedBar } from './email_not_verified_bar';
 
 vi.mock('../../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
-vi.mock('../../screens/profile/email_verification_screen', () => ({
-  EmailVerificationScreen: () => null,
-}));
 
 const WARNING = 'Your email is not verified. Verify your e-mail.';
 
@@ -32,6 +28,6 @@ describe('EmailNotVerifiedBar', () => {
     render(<EmailNotVerifiedBar account={accountWith(false)} />);
     expect(screen.getByText(WARNING)).toBeVisible();
     await userEvent.click(screen.getByText('Verify'));
-    expect(push).toHaveBeenCalledWith(EmailVerificationScreen);
+    expect(push).toHaveBeenCalledWith('EmailVerificationScreen');
   });
 });

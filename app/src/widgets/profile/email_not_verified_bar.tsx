@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { Account } from '../../entities/account';
 import { push } from '../../platform/navigation';
-import { EmailVerificationScreen } from '../../screens/profile/email_verification_screen';
 import './email_not_verified_bar.css';
 
 /**
@@ -16,7 +15,7 @@ export function EmailNotVerifiedBar({ account }: { account: Account | null }) {
         Your email is not verified. Verify your e-mail.
       </span>
       {/* The bar is 45 high; the touch area around the button still is 48. */}
-      <div className="email-not-verified-touch" onClick={() => void push(EmailVerificationScreen)}>
+      <div className="email-not-verified-touch" onClick={() => void push('EmailVerificationScreen')}>
         <IonButton className="email-not-verified-button" fill="solid">
           Verify
         </IonButton>

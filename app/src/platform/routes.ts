@@ -1,0 +1,72 @@
+/**
+ * The names of the screens that are opened by name, and the props each takes. Any layer may
+ * open a screen by its name (`push('SettingsScreen')`, `push('MyHomePage', { account })`)
+ * without importing the screen's module; the app root supplies the loader of each name
+ * (`route_table.ts`), so every screen stays in a chunk of its own, fetched when first opened.
+ *
+ * Adding a screen: one line here (name → props, `NoProps` when it takes none) and one loader in
+ * the app root's table; the type checker refuses a name without a loader and a loader whose
+ * screen takes other props.
+ */
+import type { ComponentType } from 'react';
+import type { Account } from '../entities/account';
+import type { OtpConfig } from '../entities/otp_config';
+
+/** The props of a screen that takes none. */
+export type NoProps = Record<never, never>;
+
+export interface RouteProps {
+  CustomSplashScreen: NoProps;
+  SignIn: NoProps;
+  /** The home shell; without an account it runs in guest mode. */
+  MyHomePage: { account?: Account | null };
+  SettingsScreen: NoProps;
+  TwoFactorGenerationScreen: { otpConfig?: OtpConfig | null };
+  EmailVerificationScreen: NoProps;
+  AccountTypeScreen: NoProps;
+  /** The sign-up form, for the placeholder account of the chosen kind. */
+  SignUp: { account: Account };
+  TwoFactorAuthLogin: { username: string; password: string };
+  ForgetPasswordMailScreen: NoProps;
+  ForgetPasswordPhoneScreen: NoProps;
+  OTPScreen: { destination: string };
+  NewPasswordScreen: { code: string };
+}
+
+export type RouteName = keyof RouteProps;
+
+/** Loads the screen of a route: a dynamic import of its module. */
+export type RouteLoader<N extends RouteName> = () => Promise<ComponentType<RouteProps[N]>>;
+
+/** One loader per route name. */
+export type RouteTable = { readonly [N in RouteName]: RouteLoader<N> };
+
+let table: RouteTable | null = null;
+const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
+
+/** Hands the navigation facility the app's route table; done once at start-up. */
+export function registerRoutes(routes: RouteTable): void {
+  table = routes;
+  loaded.clear();
+}
+
+/**
+ * The screen of `name`, loaded on the first call and kept. A failed load is forgotten, so that
+ * the next opening tries again.
+ */
+export function loadRoute<N extends RouteName>(name: N): Promise<ComponentType<RouteProps[N]>> {
+  if (!table) return Promise.reject(new Error('No route table is registered'));
+  let screen = loaded.get(name);
+  if (!screen) {
+    const loader: RouteLoader<N> = table[name];
+    screen = loader() as Promise<ComponentType<never>>;
+    loaded.set(name, screen);
+    screen.catch(() => loaded.delete(name));
+  }
+  return screen as Promise<ComponentType<RouteProps[N]>>;
+}
+
+/** Starts loading a route's screen ahead of its opening (e.g. the sign-in screen under the splash). */
+export function preloadRoute(name: RouteName): void {
+  loadRoute(name).catch(() => undefined);
+}

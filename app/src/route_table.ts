@@ -1,0 +1,34 @@
+/**
+ * The loader of every screen opened by name (names and props: platform/routes). Each screen is
+ * imported here and nowhere else, so that each is a chunk of its own, fetched when first opened.
+ * The app root registers this table at start-up.
+ */
+import type { RouteTable } from './platform/routes';
+
+export const ROUTE_TABLE: RouteTable = {
+  CustomSplashScreen: () =>
+    import('./screens/korvel_splash_screen').then((m) => m.CustomSplashScreen),
+  SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
+  MyHomePage: () => import('./screens/welcome/home_screen').then((m) => m.MyHomePage),
+  SettingsScreen: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
+  TwoFactorGenerationScreen: () =>
+    import('./screens/two_factor_generation_screen').then((m) => m.TwoFactorGenerationScreen),
+  EmailVerificationScreen: () =>
+    import('./screens/profile/email_verification_screen').then((m) => m.EmailVerificationScreen),
+  AccountTypeScreen: () =>
+    import('./screens/sign_in_sign_up/sign_up_accountype_screen').then((m) => m.AccountTypeScreen),
+  SignUp: () => import('./screens/sign_in_sign_up/sign_up').then((m) => m.SignUp),
+  TwoFactorAuthLogin: () =>
+    import('./screens/sign_in_sign_up/two_factor_auth_login').then((m) => m.TwoFactorAuthLogin),
+  ForgetPasswordMailScreen: () =>
+    import('./screens/sign_in_sign_up/forget_password_mail').then(
+      (m) => m.ForgetPasswordMailScreen,
+    ),
+  ForgetPasswordPhoneScreen: () =>
+    import('./screens/sign_in_sign_up/forget_password_phone').then(
+      (m) => m.ForgetPasswordPhoneScreen,
+    ),
+  OTPScreen: () => import('./screens/sign_in_sign_up/otp_screen').then((m) => m.OTPScreen),
+  NewPasswordScreen: () =>
+    import('./screens/sign_in_sign_up/new_password_screen').then((m) => m.newPasswordScreen),
+};

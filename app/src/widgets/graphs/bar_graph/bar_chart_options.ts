@@ -1,0 +1,107 @@
+import type { BarSeriesOption } from 'echarts/charts';
+import { cssColor, DARK_BLUE } from '../../../brand_colors';
+import { averageText } from '../average_text';
+import type { ChartOption } from '../chart_option';
+import { GRID_LINE_COLOR, PICKED_BAR_COLOR } from '../index_ramp';
+import type { PerformanceBarData } from './performance_bar_data';
+
+const WHITE = '#ffffff';
+const BLACK = '#000000';
+
+/** Below this value a performance bar is too short to hold its text, which goes above it. */
+const SHORTEST_LABELLED_BAR = 0.5;
+
+/** The fixed index scale: 0 to 5, one tick per unit. */
+const INDEX_AXIS = { type: 'value', min: 0, max: 5, interval: 1 } as const;
+
+type BarDatum = NonNullable<BarSeriesOption['data']>[number];
+
+function valueText(params: { value?: unknown }): string {
+  return averageText(Number(params.value));
+}
+
+/** Vertical bars, one per performance type; the picked one is red. */
+export function performanceChartOption(bars: readonly PerformanceBarData[]): ChartOption {
+  const data: BarDatum[] = bars.map((bar) => {
+    const outside = bar.value < SHORTEST_LABELLED_BAR;
+    return {
+      value: bar.value,
+      itemStyle: { color: bar.isSelected ? PICKED_BAR_COLOR : cssColor(bar.color) },
+      label: { position: outside ? 'top' : 'inside', color: outside ? BLACK : WHITE },
+    };
+  });
+  return {
+    animation: false,
+    grid: { left: 8, right: 8, top: 24, bottom: 8 },
+    xAxis: {
+      type: 'category',
+      data: bars.map((bar) => bar.performance ?? ''),
+      axisLabel: { fontSize: 14, color: DARK_BLUE },
+    },
+    yAxis: { ...INDEX_AXIS, splitLine: { show: true }, axisLabel: { fontSize: 16 } },
+    series: [
+      {
+        type: 'bar',
+        data,
+        label: { show: true, fontSize: 16, formatter: valueText },
+      },
+    ],
+  };
+}
+
+/** Vertical bars, one per sector, labelled with the whole sector label turned 70°. */
+export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOption {
+  return {
+    animation: false,
+    grid: { left: 8, right: 8, top: 16, bottom: 8 },
+    xAxis: {
+      type: 'category',
+      data: bars.map((bar) => bar.sector ?? ''),
+      axisLabel: { rotate: 70, fontSize: 14, interval: 0 },
+    },
+    yAxis: { ...INDEX_AXIS },
+    series: [
+      {
+        type: 'bar',
+        data: bars.map((bar) => ({ value: bar.value, itemStyle: { color: cssColor(bar.color) } })),
+        itemStyle: { borderRadius: 2 },
+        label: {
+          show: true,
+          position: 'inside',
+          color: WHITE,
+          fontSize: 14,
+          formatter: valueText,
+        },
+      },
+    ],
+  };
+}
+
+/** Horizontal bars, one per governorate from the top, names shown with spaces for "_". */
+export function governorateChartOption(bars: readonly PerformanceBarData[]): ChartOption {
+  return {
+    animation: false,
+    grid: { left: 8, right: 40, top: 8, bottom: 8 },
+    yAxis: {
+      type: 'category',
+      inverse: true,
+      data: bars.map((bar) => (bar.governorate ?? '').replaceAll('_', ' ')),
+      axisLabel: { fontSize: 14, margin: 12, interval: 0 },
+      axisTick: { length: 5 },
+    },
+    xAxis: {
+      type: 'value',
+      min: 0,
+      max: 5,
+      splitLine: { show: true, lineStyle: { width: 1, color: GRID_LINE_COLOR } },
+      axisLabel: { fontSize: 14 },
+    },
+    series: [
+      {
+        type: 'bar',
+        data: bars.map((bar) => ({ value: bar.value, itemStyle: { color: cssColor(bar.color) } })),
+        label: { show: true, position: 'right', color: BLACK, formatter: valueText },
+      },
+    ],
+  };
+}

@@ -1,0 +1,99 @@
+import { useQueries, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { averageQuery } from '../../../controllers/average_queries';
+import { CountryController } from '../../../controllers/country_controller';
+import { RatingController } from '../../../controllers/rating_controller';
+import { governoratesQuery } from '../../../controllers/reference_queries';
+import { openKorvelDataModal } from '../../korvel_data_modal';
+import { averageText } from '../average_text';
+import { BarChartFrame } from './bar_chart_frame';
+import { governorateChartOption } from './bar_chart_options';
+import {
+  createGovernorateBarsList,
+  governorateAverageMap,
+  type PerformanceBarData,
+} from './performance_bar_data';
+
+export interface IndexByGovernorateBarsProps {
+  /** The page's picked performance and sector and their average texts. */
+  performance?: string | null;
+  performanceAvg?: string | null;
+  sector?: string | null;
+  sectorAvg?: string | null;
+}
+
+const COUNTRY = 'TN';
+
+/**
+ * The governorates' bars, once every average has come: any failure leaves the chart empty
+ * (no partial list is drawn).
+ */
+function useGovernorateBars(
+  performance: string | null | undefined,
+  sector: string | null | undefined,
+) {
+  const [countries] = useState(() => new CountryController());
+  const [ratings] = useState(() => new RatingController());
+  const governorates = useQuery(governoratesQuery(countries, COUNTRY)).data;
+  return useQueries({
+    queries: (governorates ?? []).map((governorate) =>
+      averageQuery(ratings, {
+        governorate: governorate.name,
+        delegation: '',
+        sector,
+        subsector: '',
+        performance,
+        professional: '',
+        evaluater: '',
+      }),
+    ),
+    combine: (averages): PerformanceBarData[] => {
+      if (!governorates || averages.some((average) => average.data === undefined)) return [];
+      return createGovernorateBarsList(
+        governorateAverageMap(
+          governorates,
+          averages.map((average) => average.data ?? 0),
+        ),
+      );
+    },
+  });
+}
+
+/**
+ * The governoral index: one horizontal bar per governorate of Tunisia, under the page's
+ * filters. Picking a bar opens the detail sheet for that governorate.
+ */
+export function IndexByGovernorateBars({
+  performance,
+  performanceAvg,
+  sector,
+  sectorAvg,
+}: IndexByGovernorateBarsProps) {
+  const bars = useGovernorateBars(performance, sector);
+  const pick = (index: number) => {
+    const bar = bars[index];
+    if (!bar) return;
+    openKorvelDataModal({
+      governorate: bar.governorate ?? '',
+      governorateAvg: averageText(bar.value),
+      performance,
+      performanceAvg,
+      sector,
+      sectorAvg,
+    });
+  };
+  return (
+    <BarChartFrame
+      option={governorateChartOption(bars)}
+      name="Governorate index bars"
+      bars={bars.map((bar) => ({
+        text: `${bar.governorate ?? ''} ${averageText(bar.value)}`,
+        picked: false,
+      }))}
+      onPick={pick}
+      chartStyle={{ inlineSize: '100%', blockSize: 650 }}
+      title="Governoral Performance Index"
+      titleGap={5}
+    />
+  );
+}

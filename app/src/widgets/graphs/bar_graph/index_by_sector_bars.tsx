@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { openKorvelDataModal } from '../../korvel_data_modal';
+import { averageText } from '../average_text';
+import { BarChartFrame } from './bar_chart_frame';
+import { sectorChartOption } from './bar_chart_options';
+import { createSectorialDataList } from './performance_bar_data';
+
+export interface IndexBySectorBarsProps {
+  governanceAvg: number;
+  securityAvg: number;
+  healthAvg: number;
+  instructionAvg: number;
+  foodAvg: number;
+  housingAvg: number;
+  transportAvg: number;
+  /** Called with the picked bar's sector label ("03_Health|Hygiene") and value. */
+  onSectorSelected?: (label: string, value: number) => void;
+  onSectorDeselected?: () => void;
+  /** The page's picked performance and its average text, handed on to the detail sheet. */
+  performance?: string | null;
+  performanceAvg?: string | null;
+  /** The sector already picked on the page: its bar starts picked. */
+  selectedSector?: string | null;
+}
+
+/** The sectoral index: one bar per sector. Picking a bar reports it and opens the detail sheet. */
+export function IndexBySectorBars(props: IndexBySectorBarsProps) {
+  const { onSectorSelected, onSectorDeselected, performance, performanceAvg } = props;
+  const bars = createSectorialDataList([
+    props.governanceAvg,
+    props.securityAvg,
+    props.healthAvg,
+    props.instructionAvg,
+    props.foodAvg,
+    props.housingAvg,
+    props.transportAvg,
+  ]);
+  const [pickedIndex, setPickedIndex] = useState<number | null>(() => {
+    const index = bars.findIndex((bar) => bar.sector === props.selectedSector);
+    return index < 0 ? null : index;
+  });
+  const picked = pickedIndex === null ? null : bars[pickedIndex];
+
+  const pick = (index: number) => {
+    const bar = bars[index];
+    setPickedIndex(index);
+    onSectorSelected?.(bar.sector ?? '', bar.value);
+    openKorvelDataModal({
+      sector: bar.sector ?? '',
+      sectorAvg: averageText(bar.value),
+      performance,
+      performanceAvg,
+    });
+  };
+  const deselect = () => {
+    setPickedIndex(null);
+    onSectorDeselected?.();
+  };
+
+  return (
+    <BarChartFrame
+      option={sectorChartOption(bars)}
+      name="Sector index bars"
+      bars={bars.map((bar, index) => ({
+        text: `${bar.sector ?? ''} ${averageText(bar.value)}`,
+        picked: index === pickedIndex,
+      }))}
+      onPick={pick}
+      chartStyle={{ inlineSize: '100%', blockSize: 400 }}
+      title="Sectoral Performance Index"
+      titleGap={5}
+      picked={
+        picked && {
+          line: `Selected Sector: ${picked.sector ?? ''} - ${averageText(picked.value)}`,
+          deselectText: 'Deselect Sector',
+          onDeselect: deselect,
+        }
+      }
+    />
+  );
+}
