@@ -1,6 +1,6 @@
 import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from './errors.ts';
 
 /** Attachments may be up to 10 MB; pictures are checked against their own, lower limit. */
@@ -28,4 +28,15 @@ export async function registerBodyParsers(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fileSize: largestUpload, files: 1, fields: 10, parts: 11 },
   });
+}
+
+/**
+ * Route hook of the paths that take a record: the body must be JSON. A form body would reach
+ * the schema as texts in place of the record's numbers and objects, so it is refused outright.
+ */
+export async function jsonBodyOnly(request: FastifyRequest) {
+  const type = request.headers['content-type']?.toLowerCase() ?? '';
+  if (!/^application\/json\s*(;|$)/.test(type)) {
+    throw badRequest('The body must be JSON (application/json)');
+  }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { hashPassword, passwordRule } from '../auth/passwords.ts';
 import { inTransaction } from '../db/database.ts';
+import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller } from '../http/authentication.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/errors.ts';
 import type { ServiceContext } from '../context.ts';
@@ -123,7 +124,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/register',
-    { schema: { body: registerSchema, response: { 201: accountAnswer } } },
+    {
+      schema: { body: registerSchema, response: { 201: accountAnswer } },
+      preValidation: jsonBodyOnly,
+    },
     async (request, reply) => {
       const input = request.body;
       const username = signInName(input.username);

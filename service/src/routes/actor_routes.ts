@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller } from '../http/authentication.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import { addressSchema, nullableText, optional, subSectorSchema, text } from '../http/schemas.ts';
@@ -65,25 +66,29 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return found.map((actor) => forms.professional(actor));
   });
 
-  app.post('/legal_entities', { schema: legalEntitySchema }, async (request) => {
-    requireCaller(request);
-    const input = request.body;
-    const name = input.name.trim();
-    if (!name) throw badRequest('name is required');
-    const stored = actors.insert({
-      identifier: actors.newLegalEntityIdentifier(),
-      kind: 'Professional',
-      name,
-      phone: null,
-      firstName: null,
-      lastName: null,
-      birthDate: null,
-      ...resolveAddress(reference, input.address),
-      subSectorId: resolveSubSector(reference, input.subSector),
-    });
-    // The rating form reads the new institution from a 200 answer.
-    return forms.professional(stored);
-  });
+  app.post(
+    '/legal_entities',
+    { schema: legalEntitySchema, preValidation: jsonBodyOnly },
+    async (request) => {
+      requireCaller(request);
+      const input = request.body;
+      const name = input.name.trim();
+      if (!name) throw badRequest('name is required');
+      const stored = actors.insert({
+        identifier: actors.newLegalEntityIdentifier(),
+        kind: 'Professional',
+        name,
+        phone: null,
+        firstName: null,
+        lastName: null,
+        birthDate: null,
+        ...resolveAddress(reference, input.address),
+        subSectorId: resolveSubSector(reference, input.subSector),
+      });
+      // The rating form reads the new institution from a 200 answer.
+      return forms.professional(stored);
+    },
+  );
 
   app.put(
     '/actors/edit',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { ratingScore, type Unit } from '../domain.ts';
+import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
@@ -110,7 +111,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/',
-    { schema: newRatingSchema, prefixTrailingSlash: 'no-slash' },
+    { schema: newRatingSchema, preValidation: jsonBodyOnly, prefixTrailingSlash: 'no-slash' },
     async (request, reply) => {
       const { actor } = requirePerson(request);
       const input = request.body;

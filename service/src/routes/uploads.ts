@@ -43,6 +43,23 @@ function contentTypeOf(fileName: string, sentType: string) {
     : 'application/octet-stream';
 }
 
+/**
+ * Runs the reading of a multipart body. The parser's own failures (a body cut short, no
+ * boundary, bytes that are no multipart framing) carry no status, which would answer 500:
+ * they are the sender's fault, so 400. Refusals with a status (too large: 413) stay as they are.
+ */
+async function unreadableAsBadRequest<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500)) {
+      throw error;
+    }
+    throw badRequest('The multipart body cannot be read');
+  }
+}
+
 /** The one file of a multipart body, under the expected field name and at most `limit` bytes. */
 export async function readUpload(
   request: FastifyRequest,
@@ -50,13 +67,15 @@ export async function readUpload(
   limit: number,
 ): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(415, 'A multipart/form-data body is required');
-  const part = await request.file({ limits: { fileSize: limit, files: 1 } });
-  if (!part) throw badRequest(`The body has no file part "${fieldName}"`);
-  if (part.fieldname !== fieldName) {
-    part.file.resume();
-    throw badRequest(`The file part must be named "${fieldName}"`);
-  }
-  const bytes = await part.toBuffer();
+  const { part, bytes } = await unreadableAsBadRequest(async () => {
+    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+    if (!part) throw badRequest(`The body has no file part "${fieldName}"`);
+    if (part.fieldname !== fieldName) {
+      part.file.resume();
+      throw badRequest(`The file part must be named "${fieldName}"`);
+    }
+    return { part, bytes: await part.toBuffer() };
+  });
   if (bytes.length === 0) throw badRequest('The file is empty');
   const fileName = cleanFileName(part.filename);
   return { fileName, contentType: contentTypeOf(fileName, part.mimetype), bytes };
