@@ -18,11 +18,14 @@ describe('chooseAccountKind', () => {
   it.each([
     ['personal', Civil],
     ['professional', Professional],
-  ] as const)('%s stores an empty account of that kind and opens the form with it', async (kind, type) => {
-    await chooseAccountKind(kind);
-    const account = store.getAccount();
-    expect(account?.actor).toBeInstanceOf(type);
-    expect(account?.username).toBe('');
-    expect(push).toHaveBeenCalledWith('SignUp', { account });
-  });
+  ] as const)(
+    '%s stores an empty account of that kind and opens the form with it',
+    async (kind, type) => {
+      await chooseAccountKind(kind);
+      const account = store.getAccount();
+      expect(account?.actor).toBeInstanceOf(type);
+      expect(account?.username).toBe('');
+      expect(push).toHaveBeenCalledWith('SignUp', { account });
+    },
+  );
 });

@@ -15,7 +15,10 @@ export function EmailNotVerifiedBar({ account }: { account: Account | null }) {
         Your email is not verified. Verify your e-mail.
       </span>
       {/* The bar is 45 high; the touch area around the button still is 48. */}
-      <div className="email-not-verified-touch" onClick={() => void push('EmailVerificationScreen')}>
+      <div
+        className="email-not-verified-touch"
+        onClick={() => void push('EmailVerificationScreen')}
+      >
         <IonButton className="email-not-verified-button" fill="solid">
           Verify
         </IonButton>
