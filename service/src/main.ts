@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { demoUsers } from './seed/seed.ts';
 import { buildServer } from './server.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings, seedsDemo, type Settings } from './settings.ts';
 
 function printDemoSignIns(settings: Settings) {
   const { demo } = settings;
@@ -43,7 +43,8 @@ async function main() {
     process.exit(1);
   }
   console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
-  if (settings.mode === 'development') printDemoSignIns(settings);
+  // Production never prints passwords, even of demo data it was asked to seed.
+  if (settings.mode === 'development' && seedsDemo(settings)) printDemoSignIns(settings);
 
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -17,7 +17,7 @@ import { ratingRoutes } from './routes/rating_routes.ts';
 import { referenceRoutes } from './routes/reference_routes.ts';
 import { tileRoutes, type TileRenderer } from './routes/tile_routes.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { defaultSettings, type Settings } from './settings.ts';
+import { defaultSettings, seedsDemo, type Settings } from './settings.ts';
 
 export interface ServerOptions {
   /** Settings to use instead of the defaults (environment variables are not read here). */
@@ -48,7 +48,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.database, options.reset ?? false);
-  seedDatabase(db, { demo: settings.demo, ratingCount: options.seedRatings, now: now() });
+  seedDatabase(db, {
+    demo: settings.demo,
+    withDemoData: seedsDemo(settings),
+    ratingCount: options.seedRatings,
+    now: now(),
+  });
   const outbox = new Outbox(settings.mode === 'development', log);
   const context = createContext(settings, db, outbox, now);
 

@@ -26,6 +26,17 @@ export interface Settings {
   faultRate: number;
   faultKinds: FaultKind[];
   demo: DemoCredentials;
+  /**
+   * Whether a new database gets the demo persons, institutions, ratings and their known
+   * passwords; undefined follows the mode (development only). The reference lists are always
+   * seeded.
+   */
+  seedDemo?: boolean;
+}
+
+/** Whether the demo data (and with it the documented passwords) goes into a new database. */
+export function seedsDemo(settings: Settings): boolean {
+  return settings.seedDemo ?? settings.mode === 'development';
 }
 
 export const defaultSettings: Settings = {
@@ -99,6 +110,14 @@ function readFaultKinds(env: NodeJS.ProcessEnv): FaultKind[] {
   return kinds as FaultKind[];
 }
 
+function readFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const text = env[name]?.trim().toLowerCase();
+  if (text === undefined || text === '') return undefined;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new SettingError(`${name} must be true or false, got "${env[name]}"`);
+}
+
 function readDatabase(env: NodeJS.ProcessEnv) {
   const path = readText(env, 'DATABASE', defaultSettings.database);
   return path === ':memory:' || isAbsolute(path) ? path : resolve(serviceRoot, path);
@@ -124,5 +143,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       twoFactorPassword: readText(env, 'DEMO_2FA_PASSWORD', demo.twoFactorPassword),
       twoFactorSecret: readText(env, 'DEMO_TOTP_SECRET', demo.twoFactorSecret),
     },
+    seedDemo: readFlag(env, 'SEED_DEMO'),
   };
 }

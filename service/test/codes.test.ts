@@ -222,7 +222,7 @@ describe('two-factor set-up', () => {
 
 describe('production mode', () => {
   it('has no outbox and prints no code', async () => {
-    const production = await testServer({ settings: { mode: 'production' } });
+    const production = await testServer({ settings: { mode: 'production', seedDemo: true } });
     const token = await signIn(production.app, demo.person);
     await production.app.inject({
       method: 'POST',

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
-import { bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
+import { readSettings } from '../src/settings.ts';
+import { basic, bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
 
 const seededAt = Date.UTC(2026, 5, 1, 12);
 
@@ -104,5 +105,104 @@ describe('database file', () => {
     app = await start(true);
     expect((await description(app)).text).toBe(seeded.text);
     await app.close();
+  });
+});
+
+describe('what is seeded in each mode', () => {
+  const listCount = async (app: FastifyInstance, url: string) =>
+    ((await app.inject({ url })).json() as { content: unknown[] }).content.length;
+
+  async function seeded(settings: Parameters<typeof testServer>[0]) {
+    const { app } = await testServer(settings);
+    try {
+      const signIns = await Promise.all(
+        [demo.person, demo.institution, demo.twoFactor].map(async (who) => {
+          const answer = await app.inject({
+            method: 'POST',
+            url: '/korvel/auth/token',
+            headers: { authorization: basic(who.username, who.password) },
+          });
+          return answer.statusCode;
+        }),
+      );
+      const feed = await app.inject({
+        method: 'POST',
+        url: '/korvel/api/ratings/search?page=0&size=10',
+      });
+      const institutions = await app.inject({ url: '/korvel/api/professionals/search' });
+      return {
+        signIns,
+        accounts: countRows(app, 'SELECT COUNT(*) AS n FROM accounts'),
+        actors: countRows(app, 'SELECT COUNT(*) AS n FROM actors'),
+        ratings: (feed.json() as unknown[]).length,
+        institutions: (institutions.json() as unknown[]).length,
+        lists: {
+          countries: await listCount(app, '/korvel/api/countries'),
+          governorates: await listCount(app, '/korvel/api/countries/TN/governorates'),
+          delegationsOfTunis: await listCount(app, '/korvel/api/governorates/11/delegations'),
+          sectors: await listCount(app, '/korvel/api/sectors'),
+          subSectors: countRows(app, 'SELECT COUNT(*) AS n FROM sub_sectors'),
+          indicators: await listCount(app, '/korvel/api/indicators'),
+          delegations: countRows(app, 'SELECT COUNT(*) AS n FROM delegations'),
+        },
+      };
+    } finally {
+      await app.close();
+    }
+  }
+
+  const referenceLists = {
+    countries: 1,
+    governorates: 24,
+    delegationsOfTunis: expect.any(Number),
+    sectors: 7,
+    subSectors: expect.any(Number),
+    indicators: 15,
+    delegations: 261,
+  };
+
+  it('production: the reference lists only, so no documented password signs in', async () => {
+    const production = await seeded({ settings: { mode: 'production' } });
+    expect(production).toEqual({
+      signIns: [401, 401, 401],
+      accounts: 0,
+      actors: 0,
+      ratings: 0,
+      institutions: 0,
+      lists: referenceLists,
+    });
+    expect(production.lists.delegationsOfTunis).toBeGreaterThan(0);
+    expect(production.lists.subSectors).toBeGreaterThan(7);
+  });
+
+  it.each([
+    ['development', { mode: 'development' as const }],
+    ['production with the demo data asked for', { mode: 'production' as const, seedDemo: true }],
+  ])('%s: the demo data as well', async (_mode, settings) => {
+    const result = await seeded({ settings, seedRatings: 20 });
+    expect(result).toMatchObject({
+      signIns: [200, 200, 200],
+      accounts: 3,
+      ratings: 10,
+      lists: referenceLists,
+    });
+    expect(result.institutions).toBe(80);
+  });
+
+  it('development without the demo data when told so', async () => {
+    const result = await seeded({ settings: { mode: 'development', seedDemo: false } });
+    expect(result).toMatchObject({ signIns: [401, 401, 401], accounts: 0, ratings: 0 });
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ SEED_DEMO: 'true' }, true],
+    [{ SEED_DEMO: 'false', KORVEL_MODE: 'development' }, false],
+  ])('reads SEED_DEMO from %j', (env, expected) => {
+    expect(readSettings(env).seedDemo).toBe(expected);
+  });
+
+  it('refuses a SEED_DEMO that is no flag', () => {
+    expect(() => readSettings({ SEED_DEMO: 'yes please' })).toThrow('SEED_DEMO');
   });
 });

@@ -20,6 +20,11 @@ interface PlacesFile {
 
 export interface SeedOptions {
   demo: DemoCredentials;
+  /**
+   * Add the invented persons, institutions, ratings and pictures and the demo accounts with
+   * their known passwords; without it only the reference lists are seeded.
+   */
+  withDemoData: boolean;
   /** How many ratings to generate (about 1,500 for the demo). */
   ratingCount?: number;
   /** The moment the ratings' dates count back from. */
@@ -62,6 +67,7 @@ class Seeder {
     this.insertPlaces();
     this.insertSectors();
     this.insertIndicators();
+    if (!this.options.withDemoData) return;
     const institutions = this.insertInstitutions();
     const persons = this.insertPersons();
     this.insertDemoAccounts(institutions[0].id);
@@ -375,7 +381,7 @@ class Seeder {
   }
 }
 
-/** Fills an empty database with the demo data; does nothing when it was seeded before. */
+/** Fills an empty database (reference lists, and demo data when asked); once only. */
 export function seedDatabase(db: Database, options: SeedOptions): boolean {
   if (readMeta(db, 'seeded_at') !== undefined) return false;
   inTransaction(db, () => {
