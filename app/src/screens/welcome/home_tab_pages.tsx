@@ -16,7 +16,9 @@ export interface TabPageProps {
 const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> = {
   feed: null,
   ratingForm: null,
-  dashboard: null,
+  dashboard: lazy(() =>
+    import('../ratings/indicators_screen').then((m) => ({ default: m.IndicatorsPage })),
+  ),
   explorer: null,
   profile: lazy(() =>
     import('../profile/profile_screen').then((m) => ({ default: m.ProfilePage })),
