@@ -9,11 +9,8 @@ import { ServiceError } from '../exceptions/service_error';
 import { put, resetRegistry } from '../platform/instance_registry';
 import { push } from '../platform/navigation';
 import { SettingsScreen } from './settings_screen';
-import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
-import { MyHomePage } from './welcome/home_screen';
 
 vi.mock('../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
-vi.mock('./welcome/home_screen', () => ({ MyHomePage: () => null }));
 
 setupIonicReact({ mode: 'md' });
 
@@ -59,7 +56,7 @@ describe('settings screen', () => {
     render(<SettingsScreen />);
     turn(twoFactorSwitch(), true);
     await waitFor(() =>
-      expect(push).toHaveBeenCalledWith(TwoFactorGenerationScreen, { otpConfig: config }),
+      expect(push).toHaveBeenCalledWith('TwoFactorGenerationScreen', { otpConfig: config }),
     );
     expect(enable).toHaveBeenCalledTimes(1);
     expect(twoFactorSwitch().checked).toBe(true);
@@ -94,6 +91,6 @@ describe('settings screen', () => {
     if (account) store.setAccount(account);
     render(<SettingsScreen />);
     fireEvent.click(screen.getByLabelText('Back'));
-    expect(push).toHaveBeenCalledWith(MyHomePage, { account });
+    expect(push).toHaveBeenCalledWith('MyHomePage', { account });
   });
 });

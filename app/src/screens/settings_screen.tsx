@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonTitle, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle, IonToggle } from '@ionic/react';
 import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?url';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?url';
 import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?url';
@@ -10,8 +10,7 @@ import { GlobalController } from '../controllers/global_controller';
 import { find } from '../platform/instance_registry';
 import { push } from '../platform/navigation';
 import { BackArrowBar } from '../widgets/back_arrow_bar';
-import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
-import { MyHomePage } from './welcome/home_screen';
+import { useBusyAction } from '../widgets/buttons/busy_button';
 import './settings_screen.css';
 
 function _SingleSection({ title, children }: { title: string; children: ReactNode }) {
@@ -45,26 +44,37 @@ function _CustomListTile({
   );
 }
 
-/** A switch showing `checked`; without `onChange` it stays as it is when tapped. */
+/**
+ * A switch showing `checked`; without `onChange` it stays as it is when tapped. While `busy`
+ * (its request runs) it is disabled, with a spinner beside it.
+ */
 function Switch({
   label,
   checked,
   onChange,
+  busy = false,
 }: {
   label: string;
   checked: boolean;
   onChange?: (on: boolean) => void;
+  busy?: boolean;
 }) {
   return (
-    <IonToggle
-      className="settings-switch"
-      aria-label={label}
-      checked={checked}
-      onIonChange={(event) => {
-        if (onChange) onChange(event.detail.checked);
-        else event.target.checked = checked;
-      }}
-    />
+    <span className="settings-switch-box">
+      {busy && (
+        <IonSpinner className="settings-switch-spinner" name="crescent" aria-hidden="true" />
+      )}
+      <IonToggle
+        className="settings-switch"
+        aria-label={label}
+        checked={checked}
+        disabled={busy}
+        onIonChange={(event) => {
+          if (onChange) onChange(event.detail.checked);
+          else event.target.checked = checked;
+        }}
+      />
+    </span>
   );
 }
 
@@ -74,21 +84,21 @@ export function SettingsScreen() {
   const [twoFactorOn, setTwoFactorOn] = useState(false);
   const calls = useMemo(() => new AccountController(), []);
 
-  const switchTwoFactor = async (on: boolean) => {
+  const switchTwoFactor = useBusyAction(async (on: boolean) => {
     setTwoFactorOn(on);
     // There is no call that switches it off, and asking again would make a new secret.
     if (!on) return;
     try {
       const otpConfig = await calls.enableTwoFactorAuthentication();
-      await push(TwoFactorGenerationScreen, { otpConfig });
+      await push('TwoFactorGenerationScreen', { otpConfig });
     } catch {
       // Refused (e.g. already enabled) or not sent: the switch keeps its position.
     }
-  };
+  });
 
   return (
     <IonPage>
-      <BackArrowBar onBack={() => void push(MyHomePage, { account: account ?? undefined })}>
+      <BackArrowBar onBack={() => void push('MyHomePage', { account: account ?? undefined })}>
         <IonTitle className="settings-title">Settings</IonTitle>
       </BackArrowBar>
       <IonContent className="settings-content">
@@ -110,7 +120,8 @@ export function SettingsScreen() {
                 <Switch
                   label={label}
                   checked={twoFactorOn}
-                  onChange={(on) => void switchTwoFactor(on)}
+                  busy={switchTwoFactor.busy}
+                  onChange={(on) => void switchTwoFactor.run(on)}
                 />
               )}
             />

@@ -10,10 +10,17 @@ export interface OtpCodeInputProps {
   /** After every change that leaves all six boxes filled, with the six characters. */
   onCode: (code: string) => void;
   label?: string;
+  /** No typing while the code that was sent is being checked. */
+  disabled?: boolean;
 }
 
 /** Six one-character boxes with the numeric keyboard; focus moves on as each one is filled. */
-export function OtpCodeInput({ onChange, onCode, label = 'Verification code' }: OtpCodeInputProps) {
+export function OtpCodeInput({
+  onChange,
+  onCode,
+  label = 'Verification code',
+  disabled = false,
+}: OtpCodeInputProps) {
   const input = useRef<HTMLIonInputOtpElement>(null);
 
   const changed = (value: string | null | undefined) => {
@@ -36,6 +43,7 @@ export function OtpCodeInput({ onChange, onCode, label = 'Verification code' }: 
       fill="outline"
       shape="rectangular"
       size="medium"
+      disabled={disabled}
       onIonInput={(event) => changed(event.detail.value)}
     />
   );

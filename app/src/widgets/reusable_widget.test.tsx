@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TextHolder } from '../platform/text_holder';
@@ -77,12 +77,13 @@ describe('signInSignUpButton', () => {
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
-  it('is 0.43 by 0.12 of the screen width and runs onTap on each press', () => {
+  it('is 0.43 by 0.12 of the screen width and runs onTap on each press once the last has ended', async () => {
     const onTap = vi.fn();
     const { container } = render(signInSignUpButton(screenOf400, true, onTap, 'Authenticate'));
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['172px', '48px']);
     fireEvent.click(screen.getByText('Authenticate'));
+    await act(async () => undefined);
     fireEvent.click(screen.getByText('Authenticate'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { ScreenSize } from '../platform/screen_size';
 import type { TextHolder } from '../platform/text_holder';
+import { BusyButton, type BusyAction } from './buttons/busy_button';
 import './reusable_widget.css';
 
 /** How a field lets the user type; `obscured` hides each character. */
@@ -102,20 +103,25 @@ export function passwordtextField(
   );
 }
 
-/** The main action button, 0.43 × 0.12 of the screen width, labelled `title` or "Sign Up". */
+/**
+ * The main action button, 0.43 × 0.12 of the screen width, labelled `title` or "Sign Up".
+ * While the promise `onTap` gives is pending the button is disabled and shows a spinner (see
+ * `BusyButton`); `type` "submit" also submits the form it is in.
+ */
 export function signInSignUpButton(
   context: ScreenSize,
   useTitle: boolean,
-  onTap: () => void,
+  onTap: (() => unknown) | BusyAction,
   title: string,
+  type: 'button' | 'submit' = 'button',
 ): ReactElement {
   const width = context.width * 0.43;
   const height = context.width * 0.12;
   return (
     <div className="korvel-main-button-box" style={{ width, height }}>
-      <IonButton className="korvel-main-button" expand="block" onClick={onTap}>
+      <BusyButton className="korvel-main-button" expand="block" type={type} action={onTap}>
         {useTitle ? title : 'Sign Up'}
-      </IonButton>
+      </BusyButton>
     </div>
   );
 }

@@ -53,9 +53,16 @@ describe('e-mail verification screen', () => {
       .spyOn(AccountController.prototype, 'requestEmailVerification')
       .mockResolvedValue(ok);
     render(<EmailVerificationScreen />);
+    // A tap counts once the request before it has ended.
+    const resend = async () => {
+      await waitFor(() =>
+        expect(screen.getByText('Re-send').closest('ion-button')!.disabled).toBe(false),
+      );
+      await userEvent.click(screen.getByText('Re-send'));
+    };
     await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
-    await userEvent.click(screen.getByText('Re-send'));
-    await userEvent.click(screen.getByText('Re-send'));
+    await resend();
+    await resend();
     await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(3));
     expect(request).toHaveBeenCalledTimes(3);
   });

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
 import { textForm } from '../../exceptions/service_error';
+import { BusyButton } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
@@ -82,13 +83,13 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
               className="recovery-entry-icon"
             />
           </IonInput>
-          <IonButton
+          <BusyButton
             className="korvel-round-button recovery-next"
             style={{ width: width * 0.7 }}
-            onClick={() => void next()}
+            action={next}
           >
             Next
-          </IonButton>
+          </BusyButton>
         </div>
       </IonContent>
     </IonPage>

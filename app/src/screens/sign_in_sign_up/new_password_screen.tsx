@@ -10,7 +10,6 @@ import { textForm } from '../../exceptions/service_error';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { passwordtextField, signInSignUpButton } from '../../widgets/reusable_widget';
 import { PasswordEye } from './password_eye';
-import { SignIn } from './sign_in';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import './sign_in.css';
 
@@ -39,7 +38,7 @@ function NewPasswordScreen({ code }: { code: string }) {
       _showExceptionContainer(textForm(failure));
       return;
     }
-    await replace(SignIn);
+    await replace('SignIn');
   };
 
   return (
@@ -52,7 +51,7 @@ function NewPasswordScreen({ code }: { code: string }) {
             {passwordtextField('Confirm new password', keyIcon, obscure, confirmation)}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
-          {signInSignUpButton(screen, true, () => void finish(), 'Finish')}
+          {signInSignUpButton(screen, true, finish, 'Finish')}
         </div>
       </IonContent>
     </IonPage>

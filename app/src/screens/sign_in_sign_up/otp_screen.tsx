@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { CodeHeading } from '../../widgets/code_heading';
 import { textForm } from '../../exceptions/service_error';
+import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
 import { newPasswordScreen } from './new_password_screen';
@@ -18,7 +19,7 @@ export function OTPScreen({ destination }: { destination: string }) {
   const _showExceptionContainer = useNoticeDisplay('Please re-enter your E-mail..');
   const calls = useMemo(() => new AccountController(), []);
 
-  const sendCode = async (code: string) => {
+  const sendCode = useBusyAction(async (code: string) => {
     try {
       await calls.verifyResetToken(code);
     } catch (failure) {
@@ -26,11 +27,11 @@ export function OTPScreen({ destination }: { destination: string }) {
       return;
     }
     await replace(newPasswordScreen, { code });
-  };
+  });
 
   // The button under the boxes sends the code once all six are filled, and does nothing before.
-  const confirm = () => {
-    if (typedCode.current.length === OTP_CODE_LENGTH) void sendCode(typedCode.current);
+  const confirm = async () => {
+    if (typedCode.current.length === OTP_CODE_LENGTH) await sendCode.run(typedCode.current);
   };
 
   return (
@@ -40,12 +41,18 @@ export function OTPScreen({ destination }: { destination: string }) {
           <CodeHeading size={80} />
           <p className="otp-line">{`Enter the verification code sent at  ${destination}`}</p>
           <OtpCodeInput
+            disabled={sendCode.busy}
             onChange={(typed) => (typedCode.current = typed)}
-            onCode={(code) => void sendCode(code)}
+            onCode={(code) => void sendCode.run(code)}
           />
-          <IonButton expand="block" className="korvel-round-button" onClick={confirm}>
+          <BusyButton
+            expand="block"
+            className="korvel-round-button"
+            disabled={sendCode.busy}
+            action={confirm}
+          >
             TEXT
-          </IonButton>
+          </BusyButton>
         </div>
       </IonContent>
     </IonPage>

@@ -8,14 +8,12 @@ import { replace, showTitledSnackBar } from '../../platform/navigation';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
-import { SignIn } from './sign_in';
 
 vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
   replace: vi.fn(async () => undefined),
   showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
 }));
-vi.mock('./sign_in', () => ({ SignIn: () => null }));
 
 setupIonicReact({ mode: 'md' });
 
@@ -118,6 +116,10 @@ describe('code screen', () => {
         expect.any(String),
       ),
     );
+    // A tap counts once the refused check has ended.
+    await waitFor(() =>
+      expect(screen.getByText('TEXT').closest('ion-button')!.disabled).toBe(false),
+    );
     await userEvent.click(screen.getByText('TEXT'));
     await waitFor(() =>
       expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '654321' }),
@@ -150,7 +152,7 @@ describe('new password screen', () => {
     typeInto('New password', 'Secret@2027 ');
     typeInto('Confirm new password', 'Secret@2027 ');
     await userEvent.click(screen.getByText('Finish'));
-    await waitFor(() => expect(replace).toHaveBeenCalledWith(SignIn));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('SignIn'));
     expect(recover).toHaveBeenCalledWith('Secret@2027 ', '123456');
   });
 
@@ -159,5 +161,55 @@ describe('new password screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(ionField('New password').type).toBe('text');
     expect(ionField('Confirm new password').type).toBe('text');
+  });
+});
+
+describe('one action per tap', () => {
+  const tap = (label: string) => fireEvent.click(screen.getByText(label));
+  const buttonOf = (label: string) => screen.getByText(label).closest('ion-button')!;
+
+  it.each([
+    {
+      name: '"Finish" tapped twice',
+      call: 'recoverPassword' as const,
+      button: 'Finish',
+      open: () => {
+        render(<NewPassword code="123456" />);
+        typeInto('New password', 'Secret@2027');
+        typeInto('Confirm new password', 'Secret@2027');
+      },
+      first: () => tap('Finish'),
+      second: () => tap('Finish'),
+    },
+    {
+      name: '"Next" of the e-mail entry tapped twice',
+      call: 'sendPasswordResetToken' as const,
+      button: 'Next',
+      open: () => render(<ForgetPasswordMailScreen />),
+      first: () => tap('Next'),
+      second: () => tap('Next'),
+    },
+    {
+      name: 'a code typed and then "TEXT" tapped',
+      call: 'verifyResetToken' as const,
+      button: 'TEXT',
+      open: () => render(<OTPScreen destination="demo@korvel.example" />),
+      first: () => typeCode('123456'),
+      second: () => tap('TEXT'),
+    },
+  ])('$name sends one request, the button disabled until it ends', async (c) => {
+    let end = () => undefined as void;
+    const sent = vi
+      .spyOn(AccountController.prototype, c.call)
+      .mockImplementation(() => new Promise<void>((resolve) => (end = resolve)));
+    c.open();
+    c.first();
+    await waitFor(() => expect(buttonOf(c.button).disabled).toBe(true));
+    c.second();
+    expect(sent).toHaveBeenCalledTimes(1);
+    end();
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(buttonOf(c.button).disabled).toBe(false));
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,19 +7,14 @@ import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { ServiceError } from '../../exceptions/service_error';
 import { push, showSnackBar } from '../../platform/navigation';
-import { MyHomePage } from '../welcome/home_screen';
 import { ForgetPasswordScreen } from './forget_password_model_botton_sheet';
 import { SignIn } from './sign_in';
-import { AccountTypeScreen } from './sign_up_accountype_screen';
-import { TwoFactorAuthLogin } from './two_factor_auth_login';
 
 vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
   showBottomSheet: vi.fn(),
 }));
-vi.mock('../welcome/home_screen', () => ({ MyHomePage: () => null }));
-vi.mock('./sign_up_accountype_screen', () => ({ AccountTypeScreen: () => null }));
 vi.mock('./forget_password_model_botton_sheet', () => ({
   ForgetPasswordScreen: { buildShowModalBottomSheet: vi.fn() },
 }));
@@ -61,7 +56,7 @@ describe('sign-in screen', () => {
       expect(showSnackBar).toHaveBeenCalledWith('Successfully Authenticated!', 2),
     );
     expect(lookUp).toHaveBeenCalledWith('demo', 't'.repeat(40));
-    expect(push).toHaveBeenCalledWith(MyHomePage, { account });
+    expect(push).toHaveBeenCalledWith('MyHomePage', { account });
   });
 
   it('opens the two-factor step with the trimmed credentials for a short answer', async () => {
@@ -69,7 +64,7 @@ describe('sign-in screen', () => {
     const lookUp = vi.spyOn(AccountController.prototype, 'getAccountByUsername');
     await signInWith('demo.2fa ', ' Secure@2026');
     await waitFor(() =>
-      expect(push).toHaveBeenCalledWith(TwoFactorAuthLogin, {
+      expect(push).toHaveBeenCalledWith('TwoFactorAuthLogin', {
         username: 'demo.2fa',
         password: 'Secure@2026',
       }),
@@ -107,6 +102,6 @@ describe('sign-in screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Forget Password?' }));
     await waitFor(() => expect(ForgetPasswordScreen.buildShowModalBottomSheet).toHaveBeenCalled());
     await userEvent.click(screen.getByRole('button', { name: 'Sign UP!' }));
-    await waitFor(() => expect(push).toHaveBeenCalledWith(AccountTypeScreen));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('AccountTypeScreen'));
   });
 });

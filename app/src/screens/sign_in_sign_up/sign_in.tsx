@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { push, showSnackBar } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
+import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
 import { PasswordEye } from './password_eye';
@@ -12,14 +13,12 @@ import { SignInBrandHeader } from './sign_in_brand_header';
 import { useSignInCalls } from './sign_in_calls';
 import { runSignInFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
-import { TwoFactorAuthLogin } from './two_factor_auth_login';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 
 // Sign-up and recovery are loaded when first asked for: most visits only sign in.
 async function openAccountType(): Promise<void> {
-  const { AccountTypeScreen } = await import('./sign_up_accountype_screen');
-  await push(AccountTypeScreen);
+  await push('AccountTypeScreen');
 }
 
 async function openRecoveryChoices(): Promise<void> {
@@ -50,11 +49,15 @@ export function SignIn() {
   const [obscure, setObscure] = useState(true);
   const calls = useSignInCalls();
 
-  const authenticate = async () => {
+  // One sign-in per tap: a second tap while the first runs would open a second home shell.
+  const authenticate = useBusyAction(async () => {
     const outcome = await runSignInFlow(calls, username.text, password.text);
     switch (outcome.kind) {
       case 'second-factor':
-        await push(TwoFactorAuthLogin, { username: outcome.username, password: outcome.password });
+        await push('TwoFactorAuthLogin', {
+          username: outcome.username,
+          password: outcome.password,
+        });
         return;
       case 'signed-in':
       case 'no-account':
@@ -63,7 +66,7 @@ export function SignIn() {
       case 'failed':
         showSnackBar(`Error: ${outcome.description}`, 2);
     }
-  };
+  });
 
   return (
     <IonPage>
@@ -84,7 +87,7 @@ export function SignIn() {
               Forget Password?
             </button>
           </div>
-          {signInSignUpButton(screen, true, () => void authenticate(), 'Authenticate')}
+          {signInSignUpButton(screen, true, authenticate, 'Authenticate')}
           {signUpOption()}
           <ContinueAsGuest />
         </div>

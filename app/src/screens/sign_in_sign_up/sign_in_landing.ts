@@ -1,5 +1,4 @@
 import { push, showSnackBar } from '../../platform/navigation';
-import { MyHomePage } from '../welcome/home_screen';
 import type { SignInResult } from './sign_in_flow';
 
 /** A sign-in step that got as far as asking for the account. */
@@ -11,6 +10,6 @@ export async function landOnAccount(answer: AccountAnswer): Promise<void> {
     showSnackBar('Could not retrieve account for state', 3);
     return;
   }
-  await push(MyHomePage, { account: answer.account });
+  await push('MyHomePage', { account: answer.account });
   showSnackBar('Successfully Authenticated!', 2);
 }

@@ -11,7 +11,6 @@ import { push, showSnackBar } from '../../platform/navigation';
 import type { ServiceAnswer } from '../../platform/http';
 import type { TextHolder } from '../../platform/text_holder';
 import { PASSWORD_RULES_NOTICE } from './registration_outcome';
-import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { placeholderAccount } from './sign_up_account';
 import { SIGN_UP_HINTS } from './sign_up_lines';
@@ -20,7 +19,6 @@ vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
 }));
-vi.mock('./sign_in', () => ({ SignIn: () => null }));
 // The date picker stands in as a plain field that writes the picked text.
 vi.mock('../../widgets/date_fields', () => ({
   DateField: ({ label, controller }: { label: string; controller: TextHolder }) => (
@@ -134,7 +132,7 @@ describe('personal sign-up form', () => {
     // ...and the delegation field goes on showing it once the new list has come.
     expect(await screen.findByRole('button', { name: 'Delegation: Carthage' })).toBeInTheDocument();
     await signUp();
-    await waitFor(() => expect(push).toHaveBeenCalledWith(SignIn));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('SignIn'));
     expect(showSnackBar).toHaveBeenCalledWith('Registration successful!', 2);
     const json = registered();
     expect(json).toMatchObject({ username: 'amina', email: 'amina@example.tn' });

@@ -13,7 +13,6 @@ import { useScreenSize } from '../../platform/screen_size';
 import { signInSignUpButton } from '../../widgets/reusable_widget';
 import { ChoiceField } from '../../widgets/choice_field';
 import { registrationNotice } from './registration_outcome';
-import { SignIn } from './sign_in';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import {
   TUNISIA,
@@ -61,7 +60,7 @@ function signInOption() {
       <button
         type="button"
         className="korvel-text-link sign-in-switch-link"
-        onClick={() => void push(SignIn)}
+        onClick={() => void push('SignIn')}
       >
         {'  Sign In'}
       </button>
@@ -166,7 +165,7 @@ export function SignUp({ account: placeholder }: { account: Account }) {
     const notice = registrationNotice(answer, entries.texts().password);
     if (!notice) return;
     showSnackBar(notice.text, notice.seconds);
-    if (notice.registered) await push(SignIn);
+    if (notice.registered) await push('SignIn');
   };
 
   return (
@@ -183,7 +182,7 @@ export function SignUp({ account: placeholder }: { account: Account }) {
           <CredentialsPanel kind={kind} entries={entries} />
           <IdentityPanel kind={kind} entries={entries} />
           <PlacesPanel kind={kind} places={places} choose={choose} />
-          {signInSignUpButton(screen, false, () => void register(), 'Sign Up')}
+          {signInSignUpButton(screen, false, register, 'Sign Up')}
           {signInOption()}
         </form>
       </IonContent>

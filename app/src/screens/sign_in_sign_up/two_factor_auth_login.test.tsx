@@ -7,7 +7,6 @@ import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { ServiceError } from '../../exceptions/service_error';
 import { closePage, push, showSnackBar, showTitledSnackBar } from '../../platform/navigation';
-import { MyHomePage } from '../welcome/home_screen';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
 
 vi.mock('../../platform/navigation', () => ({
@@ -16,7 +15,6 @@ vi.mock('../../platform/navigation', () => ({
   showSnackBar: vi.fn(),
   showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
 }));
-vi.mock('../welcome/home_screen', () => ({ MyHomePage: () => null }));
 
 setupIonicReact({ mode: 'md' });
 
@@ -58,7 +56,7 @@ describe('two-factor login screen', () => {
     typeCode('12345');
     expect(mfa).not.toHaveBeenCalled();
     typeCode('123456');
-    await waitFor(() => expect(push).toHaveBeenCalledWith(MyHomePage, { account }));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('MyHomePage', { account }));
     expect(mfa).toHaveBeenCalledWith('demo.2fa', 'Secure@2026', '123456');
     expect(lookUp).toHaveBeenCalledWith('demo.2fa', token);
     expect(showSnackBar).toHaveBeenCalledWith('Successfully Authenticated!', 2);

@@ -1,9 +1,14 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { closePage } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen_size';
+import { BackArrowBar } from '../../widgets/back_arrow_bar';
+import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
-import { TwoFactorFrame } from '../../widgets/two_factor_frame';
+import styles from './two_factor_auth_login.module.css';
+import '../../widgets/buttons/round_button.css';
 import { useSignInCalls } from './sign_in_calls';
-import { PICTURES } from '../../brand_pictures';
 import { runSecondFactorFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
 
@@ -19,7 +24,9 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
   const typedCode = useRef('');
   const calls = useSignInCalls();
 
-  const sendCode = async (code: string) => {
+  const { width } = useScreenSize();
+  // One check per code: the sixth box and "Next" both send it, never twice at once.
+  const sendCode = useBusyAction(async (code: string) => {
     const outcome = await runSecondFactorFlow(calls, username, password, code);
     switch (outcome.kind) {
       case 'signed-in':
@@ -29,26 +36,38 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
       case 'failed':
         _showExceptionContainer(outcome.description);
     }
+  });
+
+  const next = async () => {
+    if (typedCode.current.length === OTP_CODE_LENGTH) await sendCode.run(typedCode.current);
   };
 
-  const next = () => {
-    if (typedCode.current.length === OTP_CODE_LENGTH) void sendCode(typedCode.current);
-  };
-
+  // The boxes under a plain instruction: this screen has no picture or secret to show.
   return (
-    <TwoFactorFrame
-      picture={PICTURES.qrPlaceholder}
-      pictureLabel="Two-factor authentication"
-      text="An error occured"
-      onNext={next}
-    >
-      <div className="two-factor-code">
-        <OtpCodeInput
-          label="Authenticator code"
-          onChange={(typed) => (typedCode.current = typed)}
-          onCode={(code) => void sendCode(code)}
-        />
-      </div>
-    </TwoFactorFrame>
+    <IonPage>
+      <BackArrowBar onBack={() => void closePage()} />
+      <IonContent>
+        <div className={styles.column}>
+          <h1 className={styles.title}>Two-factor authentication</h1>
+          <p className={styles.instruction}>
+            Type the 6-digit code shown by your authenticator app.
+          </p>
+          <OtpCodeInput
+            label="Authenticator code"
+            disabled={sendCode.busy}
+            onChange={(typed) => (typedCode.current = typed)}
+            onCode={(code) => void sendCode.run(code)}
+          />
+          <BusyButton
+            className={`korvel-round-button ${styles.next}`}
+            style={{ width: width * 0.5 }}
+            disabled={sendCode.busy}
+            action={next}
+          >
+            Next
+          </BusyButton>
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

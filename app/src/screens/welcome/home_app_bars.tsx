@@ -19,15 +19,13 @@ const GUEST_MENU: readonly MenuItem[] = [
 ];
 
 async function openSettings(): Promise<void> {
-  const { SettingsScreen } = await import('../settings_screen');
-  await clearAndShow(SettingsScreen);
+  await clearAndShow('SettingsScreen');
 }
 
 /** Signs out, so that whoever uses the phone next starts without this session. */
 async function disconnect(): Promise<void> {
   find(GlobalController).endSession();
-  const { SignIn } = await import('../sign_in_sign_up/sign_in');
-  await clearAndShow(SignIn);
+  await clearAndShow('SignIn');
 }
 
 export const SIGNED_IN_MENU: readonly MenuItem[] = [

@@ -4,7 +4,6 @@ import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
 import { put, resetRegistry } from '../../platform/instance_registry';
 import { clearAndShow } from '../../platform/navigation';
-import { SignIn } from '../sign_in_sign_up/sign_in';
 import { SIGNED_IN_MENU } from './home_app_bars';
 import { MyHomePage } from './home_screen';
 
@@ -13,8 +12,6 @@ vi.mock('../../platform/navigation', () => ({
   clearAndShow: vi.fn(async () => undefined),
   useHasPageBelow: () => false,
 }));
-vi.mock('../sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
-vi.mock('../settings_screen', () => ({ SettingsScreen: () => null }));
 
 class FakeAccount {
   username = 'amina';
@@ -114,7 +111,7 @@ describe('the signed-in menu', () => {
     store.setAccount(account);
     store.setToken('t'.repeat(40));
     await choose('Disconnect');
-    expect(clearAndShow).toHaveBeenCalledWith(SignIn);
+    expect(clearAndShow).toHaveBeenCalledWith('SignIn');
     expect([store.getAccount(), store.getToken()]).toEqual([null, null]);
   });
 
@@ -122,7 +119,7 @@ describe('the signed-in menu', () => {
     const store = put(GlobalController, new GlobalController());
     store.setAccount(account);
     await choose('Settings');
-    expect(vi.mocked(clearAndShow).mock.calls[0][0].name).toBe('SettingsScreen');
+    expect(clearAndShow).toHaveBeenCalledWith('SettingsScreen');
     expect(store.getAccount()).toBe(account);
   });
 });

@@ -15,10 +15,10 @@ export interface TabPageProps {
  */
 const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> = {
   feed: null,
-  ratingForm: null,
-  dashboard: lazy(() =>
-    import('../ratings/indicators_screen').then((m) => ({ default: m.IndicatorsPage })),
+  ratingForm: lazy(() =>
+    import('../ratings/quick_rate').then((m) => ({ default: m.QuickRatePage })),
   ),
+  dashboard: null,
   explorer: null,
   profile: lazy(() =>
     import('../profile/profile_screen').then((m) => ({ default: m.ProfilePage })),

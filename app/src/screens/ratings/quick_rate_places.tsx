@@ -1,0 +1,188 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?url';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
+import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?url';
+import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
+import roundedCastleIcon from '@material-symbols/svg-400/rounded/castle.svg?url';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  actorsSearchQuery,
+  delegationsQuery,
+  governoratesQuery,
+  sectorsQuery,
+  subSectorsQuery,
+} from '../../controllers/reference_queries';
+import type { Delegation } from '../../entities/delegation';
+import type { Governorate } from '../../entities/governorate';
+import type { Professional } from '../../entities/professional';
+import type { Sector } from '../../entities/sector';
+import type { SubSector } from '../../entities/sub_sector';
+import { printLine } from '../../platform/console_line';
+import { ChoiceField } from '../../widgets/choice_field';
+import { textField } from '../../widgets/reusable_widget';
+import { useQuickRate } from './quick_rate_state';
+import styles from './quick_rate.module.css';
+
+/** A governorate as the service names it, "_" shown as spaces ("Ben_Arous" as "Ben Arous"). */
+export function governorateLabel(governorate: Governorate): string {
+  return (governorate.name ?? '').replaceAll('_', ' ');
+}
+const delegationLabel = (delegation: Delegation) => delegation.name ?? '';
+const sectorLabel = (sector: Sector) => sector.name ?? '';
+const subSectorLabel = (subSector: SubSector) => subSector.name ?? '';
+const institutionLabel = (institution: Professional) => institution.name ?? '';
+
+function Step({ text }: { text: string }) {
+  return (
+    <div className={styles.step}>
+      <IonIcon className={styles.stepIcon} icon={arrowForwardIcon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The governorate, delegation, sector and sub-sector that narrow the list of institutions. */
+export const CriteriaBox = observer(function CriteriaBox() {
+  const state = useQuickRate();
+  const { countryController, sectorController, selectedGovernorate, selectedSector } = state;
+  const isoCode = state.country ? (state.country.isoCode ?? '') : null;
+  const governorates = useQuery(governoratesQuery(countryController, isoCode));
+  const delegations = useQuery({
+    ...delegationsQuery(countryController, selectedGovernorate?.id),
+    placeholderData: keepPreviousData,
+  });
+  const sectors = useQuery(sectorsQuery(sectorController));
+  const subSectors = useQuery({
+    ...subSectorsQuery(sectorController, selectedSector),
+    placeholderData: keepPreviousData,
+  });
+
+  return (
+    <section className={`${styles.box} ${styles.criteria}`} aria-label="First select">
+      <Step text="First select" />
+      <h3 className={styles.heading}>Governorate</h3>
+      {governorates.data && (
+        <ChoiceField
+          hint="Find an Institution by Governorate"
+          icon={castleIcon}
+          small
+          entries={governorates.data}
+          labelOf={governorateLabel}
+          onChoose={(governorate) => state.chooseGovernorate(governorate)}
+        />
+      )}
+      {selectedGovernorate && delegations.data && (
+        <>
+          <h3 className={`${styles.heading} ${styles.spaced}`}>Delegation</h3>
+          <ChoiceField
+            hint="Find an Institution by Delegation"
+            icon={roundedCastleIcon}
+            small
+            entries={delegations.data}
+            labelOf={delegationLabel}
+            onChoose={(delegation) => state.chooseDelegation(delegation)}
+          />
+        </>
+      )}
+      <h3 className={`${styles.heading} ${styles.spaced}`}>Sector</h3>
+      {sectors.data && (
+        <ChoiceField
+          hint="Find an Institution by Sector"
+          icon={activityIcon}
+          small
+          entries={sectors.data}
+          labelOf={sectorLabel}
+          onChoose={(sector) => state.chooseSector(sectorLabel(sector))}
+        />
+      )}
+      {selectedSector !== null && subSectors.data && (
+        <>
+          <h3 className={`${styles.heading} ${styles.spaced}`}>Sub-sector</h3>
+          <ChoiceField
+            hint="Find an Institution by Sub-sector"
+            icon={categoryIcon}
+            small
+            entries={subSectors.data}
+            labelOf={subSectorLabel}
+            onChoose={(subSector) => state.chooseSubSector(subSector)}
+          />
+        </>
+      )}
+    </section>
+  );
+});
+
+/** The institutions that match the criteria, and a way to add a missing one. */
+export const InstitutionBox = observer(function InstitutionBox() {
+  const state = useQuickRate();
+  const search = useQuery({
+    ...actorsSearchQuery(state.actorController, {
+      governorate: state.selectedGovernorate,
+      delegation: state.selectedDelegation,
+      sector: state.selectedSector,
+      subSector: state.selectedSubSector?.name,
+    }),
+    // While the criteria's new answer is awaited the box stays, with the choice it shows.
+    placeholderData: keepPreviousData,
+  });
+  const { data: institutions, isPlaceholderData } = search;
+
+  // One line per answer shown: each answer is a new list.
+  useEffect(() => {
+    if (institutions && !isPlaceholderData) printLine(String(institutions.length));
+  }, [institutions, isPlaceholderData]);
+
+  if (!institutions) return null;
+  const added = state.institutionAdded
+    ? (institutions.find((i) => i.name === state.newInstitutionController.text.trim()) ?? null)
+    : null;
+  const showAddPanel =
+    !isPlaceholderData &&
+    institutions.length === 0 &&
+    state.selectedInstitution === null &&
+    (state.selectedGovernorate !== null ||
+      state.selectedSector !== null ||
+      state.performanceType !== null);
+
+  return (
+    <section className={`${styles.box} ${styles.institution}`} aria-label="Then select">
+      <Step text="Then select" />
+      <h3 className={styles.heading}>Institution</h3>
+      <ChoiceField
+        // Made anew once an added institution is listed, to show it chosen.
+        key={added ? `added-${added.identifier}` : 'searched'}
+        hint="Select an Institution to Evaluate"
+        icon={groupsIcon}
+        small
+        entries={institutions}
+        labelOf={institutionLabel}
+        initial={added}
+        onChoose={(institution) => state.chooseInstitution(institution)}
+      />
+      {showAddPanel && <AddPanel />}
+    </section>
+  );
+});
+
+const AddPanel = observer(function AddPanel() {
+  const state = useQuickRate();
+  return (
+    <div className={styles.addPanel}>
+      <p className={styles.addText}>
+        Can&apos;t find the Institution? No worries, just add it here!
+      </p>
+      {textField('Add an Institution to rate', groupsIcon, 1, state.newInstitutionController)}
+      <IonButton
+        className={styles.addButton}
+        disabled={state.addingInstitution}
+        onClick={() => void state.addInstitution()}
+      >
+        {state.addingInstitution && <IonSpinner className={styles.spinner} aria-hidden="true" />}
+        Add Institution
+      </IonButton>
+    </div>
+  );
+});

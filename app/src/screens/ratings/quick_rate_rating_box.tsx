@@ -1,0 +1,133 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import abcIcon from '@material-symbols/svg-400/outlined/abc.svg?url';
+import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?url';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
+import numberIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg?url';
+import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
+import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
+import { observer } from 'mobx-react-lite';
+import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
+import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
+import { textField } from '../../widgets/reusable_widget';
+import { fileNameOf, valueInputFor } from './quick_rate_rating';
+import { useQuickRate } from './quick_rate_state';
+import styles from './quick_rate.module.css';
+
+/** The performance type and indicator of the rating. */
+export const PerformanceSection = observer(function PerformanceSection() {
+  const state = useQuickRate();
+  return (
+    <div className={styles.gap30}>
+      <PerformanceTypeButton
+        indicatorsController={state.indicatorsController}
+        performanceType={state.performanceType}
+        onPerformanceTypeSelected={(value) => state._onPerformanceTypeSelected(value)}
+        onIndicatorSelected={(name) => state._onIndicatorSelected(name)}
+      />
+    </div>
+  );
+});
+
+/** Jobs or dinars for an economical indicator, stars for any other type. */
+const ValueInputs = observer(function ValueInputs() {
+  const state = useQuickRate();
+  switch (valueInputFor(state.performanceType, state.selectedIndicator)) {
+    case 'jobs':
+      return (
+        <>
+          {textField('Insert Current Number', numberIcon, 1, state.currentNumberController)}
+          <div className={styles.valueGap} />
+          {textField('Insert Potential Number', numberIcon, 1, state.potentialNumberController)}
+        </>
+      );
+    case 'tnd':
+      return (
+        <>
+          {textField('Insert Current TND amount', moneyIcon, 1, state.currentAmountController)}
+          {textField('Insert Potential TND amount', moneyIcon, 1, state.potentialAmountController)}
+        </>
+      );
+    case 'stars':
+      return (
+        <div className={styles.stars}>
+          <CustomRatingBar
+            onRatingUpdate={(value) => state.onRatingUpdate(value)}
+            // Shown again, it shows the stars the form holds.
+            initialRating={state.rate}
+            minRating={1}
+            maxRating={5}
+            starCount={5}
+            starSize="12vw"
+            starSpacing={4}
+          />
+        </div>
+      );
+  }
+});
+
+const AttachmentRow = observer(function AttachmentRow() {
+  const state = useQuickRate();
+  if (state.attachmentPath === null) {
+    return (
+      <div className={styles.attachment}>
+        <span className={styles.attachmentName}>Click on the paperclip icon to Attach a file</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Attach a file"
+          onClick={() => void state._pickFile()}
+        >
+          <IonIcon icon={attachFileIcon} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.attachment}>
+      <IonIcon className={styles.fileIcon} icon={fileIcon} aria-hidden="true" />
+      <span className={styles.attachmentName}>{fileNameOf(state.attachmentPath)}</span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Remove the attachment"
+        onClick={() => state.setAttachment(null)}
+      >
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+/** The values or stars, the feedback and the attachment. */
+export const RatingBox = observer(function RatingBox() {
+  const state = useQuickRate();
+  return (
+    <section
+      className={`${styles.box} ${styles.ratingBox} ${styles.afterSelector}`}
+      aria-label="Rating"
+    >
+      <h3 className={styles.ratingHeading}>Rating</h3>
+      <ValueInputs />
+      <h3 className={styles.section}>Feedback</h3>
+      {textField('Provide your Feedback here', abcIcon, 3, state.feedbackController)}
+      <h3 className={styles.section}>Attachments (Optional)</h3>
+      <AttachmentRow />
+    </section>
+  );
+});
+
+/** Sends the rating; while it is on its way the button is disabled and spins. */
+export const SubmitButton = observer(function SubmitButton() {
+  const state = useQuickRate();
+  return (
+    <IonButton
+      className={styles.submit}
+      expand="block"
+      disabled={state.sending}
+      onClick={() => void state.submit()}
+    >
+      {state.sending && <IonSpinner className={styles.spinner} aria-hidden="true" />}
+      Submit
+    </IonButton>
+  );
+});

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../../entities/account';
+import { Professional } from '../../entities/professional';
+import { accountJson, professionalJson } from '../../entities/test_fixtures';
+import type { PickedFile } from '../../platform/device_facilities';
+import { push, showSnackBar } from '../../platform/navigation';
+import { connectionFailure, reply, SERVICE, startServiceDouble } from '../../test/service_double';
+import {
+  ACTOR_ADDED_MESSAGE,
+  FILE_NOT_SENT_MESSAGE,
+  QuickRateState,
+  RATING_ADDED_MESSAGE,
+  RATING_FAILED_MESSAGE,
+} from './quick_rate_state';
+
+vi.mock('../../platform/navigation', () => ({
+  push: vi.fn(async () => undefined),
+  clearAndShow: vi.fn(async () => undefined),
+  showSnackBar: vi.fn(),
+}));
+vi.mock('../sign_in_sign_up/sign_in', () => ({ SignIn: () => null }));
+
+const service = startServiceDouble();
+
+const report: PickedFile = {
+  name: 'report.pdf',
+  bytes: new TextEncoder().encode('%PDF report'),
+  type: 'application/pdf',
+};
+
+let account: Account;
+let state: QuickRateState;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  account = Account.fromJson(accountJson());
+  service.signIn('tok', account);
+  state = new QuickRateState(account);
+});
+
+const paths = () => service.received.map((r) => `${r.method} ${r.url.replace(SERVICE, '')}`);
+const snackBars = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => message);
+
+/** A social rating of three and a half stars on an institution, with a file. */
+function fillStarRating(): void {
+  state.chooseInstitution(Professional.fromJson(professionalJson()));
+  state._onPerformanceTypeSelected('SOCIAL');
+  state._onIndicatorSelected('Waiting time');
+  state.onRatingUpdate(3.5);
+  state.setAttachment(report);
+}
+
+describe('rating form state', () => {
+  it('another performance type clears the chosen indicator; the same one keeps it', () => {
+    state._onPerformanceTypeSelected('ECONOMICAL');
+    state._onIndicatorSelected('Number of jobs');
+    state._onPerformanceTypeSelected('ECONOMICAL');
+    expect(state.selectedIndicator).toBe('Number of jobs');
+    state._onPerformanceTypeSelected('SOCIAL');
+    expect(state.selectedIndicator).toBe('');
+    expect(state.performanceType).toBe('SOCIAL');
+  });
+
+  it('an institution chosen fills the criteria from its address and sub-sector', () => {
+    const json = professionalJson();
+    (json.address as Record<string, unknown>).delegation = null;
+    state.chooseGovernorate(Professional.fromJson(professionalJson()).address!.governorate);
+    state.chooseSector('01_Governance');
+    state.chooseInstitution(Professional.fromJson(json));
+    expect(state.selectedGovernorate?.name).toBe('Tunis');
+    expect(state.selectedDelegation).toBeNull();
+    expect(state.selectedSector).toBe('Health|Hygiene');
+    expect(state.selectedSubSector?.name).toBe('Hospitals');
+  });
+
+  it('prints each new star value', () => {
+    state.onRatingUpdate(4);
+    state.onRatingUpdate(3.5);
+    expect(service.lines).toEqual(['New Rating: 4.0', 'New Rating: 3.5']);
+    expect(state.rate).toBe(3.5);
+  });
+
+  it('a rating stored without its file is not sent again: the second Submit sends the file only', async () => {
+    fillStarRating();
+    service.answer(reply(201, { id: 41 }), reply(500, 'disk full'));
+    await state.submit();
+    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE]);
+    expect(push).not.toHaveBeenCalled();
+
+    service.answer(reply(201));
+    await state.submit();
+    expect(paths()).toEqual([
+      'POST /korvel/api/ratings',
+      'POST /korvel/api/ratings/41/attachment',
+      'POST /korvel/api/ratings/41/attachment',
+    ]);
+    expect(push).toHaveBeenCalledWith('MyHomePage', { account });
+    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE, RATING_ADDED_MESSAGE]);
+  });
+
+  it('a file that fails again says so again and keeps the stored rating', async () => {
+    fillStarRating();
+    service.answer(reply(201, { id: 41 }), connectionFailure, connectionFailure);
+    await state.submit();
+    await state.submit();
+    expect(paths().filter((p) => p === 'POST /korvel/api/ratings')).toHaveLength(1);
+    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE, FILE_NOT_SENT_MESSAGE]);
+    expect(state.storedRatingId).toBe(41);
+  });
+
+  it('a refused rating says so, opens nothing, and the next Submit sends the rating again', async () => {
+    fillStarRating();
+    service.answer(reply(400, 'bad indicator'), reply(201, { id: 8 }), reply(201));
+    await state.submit();
+    expect(snackBars()).toEqual([RATING_FAILED_MESSAGE]);
+    expect(push).not.toHaveBeenCalled();
+    await state.submit();
+    expect(paths()).toEqual([
+      'POST /korvel/api/ratings',
+      'POST /korvel/api/ratings',
+      'POST /korvel/api/ratings/8/attachment',
+    ]);
+    expect(snackBars()).toEqual([RATING_FAILED_MESSAGE, RATING_ADDED_MESSAGE]);
+  });
+
+  it('a second tap while the rating is on its way sends nothing more', async () => {
+    fillStarRating();
+    state.setAttachment(null);
+    service.answer(reply(201, { id: 3 }));
+    const first = state.submit();
+    expect(state.sending).toBe(true);
+    await state.submit();
+    await first;
+    expect(paths()).toEqual(['POST /korvel/api/ratings']);
+    expect(state.sending).toBe(false);
+  });
+
+  it('an economical value that is not a number sends nothing and shows nothing', async () => {
+    state._onPerformanceTypeSelected('ECONOMICAL');
+    state.currentAmountController.setText('12,5');
+    state.potentialAmountController.setText('20');
+    await state.submit();
+    expect(service.received).toEqual([]);
+    expect(snackBars()).toEqual([]);
+    expect(service.lines).toEqual(['FormatException: Invalid double: "12,5"']);
+  });
+
+  it('"Add Institution" sends a legal entity in "TN" and chooses the added institution', async () => {
+    state.chooseGovernorate(Professional.fromJson(professionalJson()).address!.governorate);
+    state.newInstitutionController.setText('  Bureau de poste  ');
+    service.answer(reply(200, { identifier: 'LE-9', name: 'Bureau de poste' }));
+    await state.addInstitution();
+    expect(JSON.parse(service.received[0].body)).toEqual({
+      address: {
+        id: null,
+        country: { name: null, isoCode: 'TN' },
+        governorate: { id: 11, name: 'Tunis' },
+        delegation: null,
+      },
+      name: 'Bureau de poste',
+      type: 'LegalEntity',
+    });
+    expect(state.selectedInstitution?.identifier).toBe('LE-9');
+    expect(state.institutionAdded).toBe(true);
+    expect(snackBars()).toEqual([ACTOR_ADDED_MESSAGE]);
+  });
+
+  it.each([
+    ['a refusal', reply(400, 'name is required')],
+    ['an answer without identifier', reply(200, { name: 'x' })],
+  ])('"Add Institution" after %s changes and shows nothing', async (_c, answer) => {
+    service.answer(answer);
+    await state.addInstitution();
+    expect(state.selectedInstitution).toBeNull();
+    expect(state.institutionAdded).toBe(false);
+    expect(snackBars()).toEqual([]);
+  });
+});

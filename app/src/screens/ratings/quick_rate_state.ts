@@ -1,0 +1,305 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { createContext, useContext } from 'react';
+import { ActorController } from '../../controllers/actor_controller';
+import { forgetAverages } from '../../controllers/average_queries';
+import { CountryController } from '../../controllers/country_controller';
+import { IndicatorsController } from '../../controllers/indicators_controller';
+import { RatingController } from '../../controllers/rating_controller';
+import { ACTOR_SEARCH_KEY } from '../../controllers/reference_queries';
+import { SectorController } from '../../controllers/sectors_controller';
+import type { Account } from '../../entities/account';
+import { Address } from '../../entities/address';
+import { Country } from '../../entities/country';
+import type { Delegation } from '../../entities/delegation';
+import { Governorate } from '../../entities/governorate';
+import { optionalText, expectObject } from '../../entities/json';
+import { Professional } from '../../entities/professional';
+import type { SubSector } from '../../entities/sub_sector';
+import { textForm } from '../../exceptions/service_error';
+import { averageText } from '../../widgets/graphs/average_text';
+import { printLine } from '../../platform/console_line';
+import { deviceFacilities, type PickedFile } from '../../platform/device_facilities';
+import { classifiedLine } from '../../platform/failure_rules';
+import { push, showSnackBar } from '../../platform/navigation';
+import { queryClient } from '../../platform/query_client';
+import type { TextHolder } from '../../platform/text_holder';
+import { buildRating, type RatingInputs } from './quick_rate_rating';
+
+export const ACTOR_ADDED_MESSAGE = 'New actor added Successfuly!';
+export const RATING_ADDED_MESSAGE = 'Rating added successfuly!';
+export const RATING_FAILED_MESSAGE = 'Failed to register. Status code: null';
+export const FILE_NOT_SENT_MESSAGE = 'Rating added, but its file could not be sent.';
+
+/** The text of one of the form's fields; it keeps its text while the page lives. */
+export class EditableText implements TextHolder {
+  text = '';
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+/**
+ * The rating form's state: the choices, the fields' texts, the picked file and the page's own
+ * service controllers. Made once with the page; nothing survives leaving the tab.
+ */
+export class QuickRateState implements RatingInputs {
+  readonly newInstitutionController = new EditableText();
+  readonly currentAmountController = new EditableText();
+  readonly potentialAmountController = new EditableText();
+  readonly currentNumberController = new EditableText();
+  readonly potentialNumberController = new EditableText();
+  readonly feedbackController = new EditableText();
+
+  readonly countryController = new CountryController();
+  readonly sectorController = new SectorController();
+  readonly indicatorsController = new IndicatorsController();
+  readonly actorController = new ActorController();
+  readonly ratingController = new RatingController();
+
+  institutionAdded = false;
+  /** The country of the signed-in actor's address. */
+  readonly country: Country | null;
+  selectedGovernorate: Governorate | null = null;
+  selectedDelegation: Delegation | null = null;
+  selectedSector: string | null = null;
+  selectedSubSector: SubSector | null = null;
+  selectedInstitution: Professional | null = null;
+  selectedIndicator = '';
+  performanceType: string | null = null;
+  attachmentPath: string | null = null;
+  attachmentFile: PickedFile | null = null;
+  rate = 0;
+
+  /** True while a rating (or its file) is being sent. */
+  sending = false;
+  /** True while an institution is being added. */
+  addingInstitution = false;
+  /** The id of the rating stored without its file: "Submit" then sends only the file. */
+  storedRatingId: number | null = null;
+
+  constructor(readonly account: Account | null) {
+    this.country = account?.actor.address?.country ?? null;
+    makeAutoObservable<this>(this, {
+      account: false,
+      countryController: false,
+      sectorController: false,
+      indicatorsController: false,
+      actorController: false,
+      ratingController: false,
+      selectedGovernorate: observableRef,
+      selectedDelegation: observableRef,
+      selectedSubSector: observableRef,
+      selectedInstitution: observableRef,
+      attachmentFile: observableRef,
+    });
+  }
+
+  get currentAmount(): string {
+    return this.currentAmountController.text;
+  }
+  get potentialAmount(): string {
+    return this.potentialAmountController.text;
+  }
+  get currentNumber(): string {
+    return this.currentNumberController.text;
+  }
+  get potentialNumber(): string {
+    return this.potentialNumberController.text;
+  }
+  get feedback(): string {
+    return this.feedbackController.text;
+  }
+
+  chooseGovernorate(governorate: Governorate): void {
+    this.selectedGovernorate = governorate;
+  }
+
+  chooseDelegation(delegation: Delegation): void {
+    this.selectedDelegation = delegation;
+  }
+
+  chooseSector(name: string): void {
+    this.selectedSector = name;
+  }
+
+  chooseSubSector(subSector: SubSector): void {
+    this.selectedSubSector = subSector;
+  }
+
+  chooseInstitution(institution: Professional): void {
+    this.selectedInstitution = institution;
+    this._populateFieldsFromInstitution(institution);
+  }
+
+  /** The criteria become the institution's place and sector, so its lists follow it. */
+  _populateFieldsFromInstitution(institution: Professional): void {
+    this.selectedGovernorate = institution.address?.governorate ?? null;
+    this.selectedDelegation = institution.address?.delegation ?? null;
+    this.selectedSector = institution.subSector?.sector.name ?? null;
+    this.selectedSubSector = institution.subSector;
+  }
+
+  /** Another type lists other indicators, so the indicator chosen for the former one goes. */
+  _onPerformanceTypeSelected(value: string): void {
+    if (value !== this.performanceType) this.selectedIndicator = '';
+    this.performanceType = value;
+  }
+
+  _onIndicatorSelected(name: string): void {
+    this.selectedIndicator = name;
+  }
+
+  onRatingUpdate(value: number): void {
+    printLine(`New Rating: ${averageText(value)}`);
+    this.rate = value;
+  }
+
+  /** Lets the user pick one file of any type; a cancel changes nothing. */
+  async _pickFile(): Promise<void> {
+    try {
+      const file = await deviceFacilities().pickFile();
+      if (file) this.setAttachment(file);
+    } catch (failure) {
+      printLine(textForm(failure));
+    }
+  }
+
+  setAttachment(file: PickedFile | null): void {
+    this.attachmentPath = file?.name ?? null;
+    this.attachmentFile = file;
+  }
+
+  /** The legal entity the user adds: the typed name in the chosen place and sub-sector. */
+  newInstitution(): Professional {
+    return new Professional({
+      type: Professional.legalEntityType,
+      name: this.newInstitutionController.text.trim(),
+      subSector: this.selectedSubSector,
+      address: new Address({
+        country: new Country({ isoCode: 'TN' }),
+        governorate: this.selectedGovernorate ?? new Governorate(),
+        delegation: this.selectedDelegation,
+      }),
+    });
+  }
+
+  /** Adds the institution the user could not find and chooses it; a failure shows nothing. */
+  async addInstitution(): Promise<void> {
+    if (this.addingInstitution) return;
+    const professional = this.newInstitution();
+    this.addingInstitution = true;
+    try {
+      const answer = await this.actorController.addActor(professional);
+      if (answer?.status !== 200) return;
+      const identifier = readIdentifier(() => answer.json());
+      if (identifier === null) return;
+      professional.identifier = identifier;
+      this.addedInstitution(professional);
+      // The searches that did not find it are out of date.
+      void queryClient.invalidateQueries({ queryKey: ACTOR_SEARCH_KEY });
+      showSnackBar(ACTOR_ADDED_MESSAGE, 2);
+    } finally {
+      this.doneAddingInstitution();
+    }
+  }
+
+  private addedInstitution(professional: Professional): void {
+    this.selectedInstitution = professional;
+    this.institutionAdded = true;
+  }
+
+  private doneAddingInstitution(): void {
+    this.addingInstitution = false;
+  }
+
+  /**
+   * Sends the rating built from the form, with its file. A rating already stored without its
+   * file is not sent again: only the file is. An economical value that is not a number stops
+   * here, printed.
+   */
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    this.setSending(true);
+    try {
+      if (this.storedRatingId !== null) await this.sendFileOfStoredRating(this.storedRatingId);
+      else await this.sendRating();
+    } finally {
+      this.setSending(false);
+    }
+  }
+
+  private async sendRating(): Promise<void> {
+    let rating;
+    try {
+      rating = buildRating(this);
+    } catch (failure) {
+      printLine(textForm(failure));
+      return;
+    }
+    let submission;
+    try {
+      submission = await this.ratingController.submitRating(rating, this.attachmentFile);
+    } catch {
+      // No session: the session-expiry handler has taken over.
+      return;
+    }
+    if (submission.kind === 'added') await this.ratingAdded();
+    else if (submission.kind === 'fileNotSent') this.storedWithoutFile(submission.id);
+    else showSnackBar(RATING_FAILED_MESSAGE, 2);
+  }
+
+  private async sendFileOfStoredRating(id: number): Promise<void> {
+    const file = this.attachmentFile;
+    try {
+      if (file) await this.ratingController.addAttachmenttoRating(id, file);
+    } catch (failure) {
+      printLine(classifiedLine(failure, ''));
+      showSnackBar(FILE_NOT_SENT_MESSAGE, 2);
+      return;
+    }
+    await this.ratingAdded();
+  }
+
+  private storedWithoutFile(id: number): void {
+    this.storedRatingId = id;
+    showSnackBar(FILE_NOT_SENT_MESSAGE, 2);
+  }
+
+  /** The dashboards' figures now count the new rating; a fresh home shell shows the feed. */
+  private async ratingAdded(): Promise<void> {
+    this.storedRatingId = null;
+    forgetAverages();
+    await push('MyHomePage', { account: this.account });
+    showSnackBar(RATING_ADDED_MESSAGE, 2);
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+  }
+}
+
+/** The "identifier" text of an answer's JSON body; null when it has none or is not JSON. */
+function readIdentifier(json: () => unknown): string | null {
+  try {
+    return optionalText(expectObject(json(), 'answer'), 'identifier');
+  } catch (failure) {
+    printLine(textForm(failure));
+    return null;
+  }
+}
+
+const QuickRateContext = createContext<QuickRateState | null>(null);
+
+export const QuickRateProvider = QuickRateContext.Provider;
+
+/** The state of the rating form this component is part of. */
+export function useQuickRate(): QuickRateState {
+  const state = useContext(QuickRateContext);
+  if (!state) throw new Error('useQuickRate needs a QuickRateProvider');
+  return state;
+}
