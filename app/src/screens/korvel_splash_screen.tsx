@@ -3,6 +3,7 @@ import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url
 import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url';
 import { useEffect } from 'react';
 import { replace } from '../platform/navigation';
+import { preloadRoute } from '../platform/routes';
 import '../platform/toolkit';
 import { useScreenSize } from '../platform/screen_size';
 import { KORVEL_LOGO } from '../widgets/korvel_logo';
@@ -11,17 +12,14 @@ import './korvel_splash_screen.css';
 /** How long the splash screen shows before the sign-in screen takes its place. */
 export const SPLASH_MS = 5000;
 
-function loadSignIn() {
-  return import('./sign_in_sign_up/sign_in').then((module) => module.SignIn);
-}
-
-/** Replaces the splash by the sign-in screen `SPLASH_MS` after it was made. */
+/**
+ * Replaces the splash by the sign-in screen `SPLASH_MS` after it was made; the sign-in screen
+ * is fetched meanwhile.
+ */
 function useSignInAfterSplash(): void {
   useEffect(() => {
-    const signIn = loadSignIn();
-    const timer = setTimeout(() => {
-      void signIn.then((SignIn) => replace(SignIn));
-    }, SPLASH_MS);
+    preloadRoute('SignIn');
+    const timer = setTimeout(() => void replace('SignIn'), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
 }
