@@ -11,6 +11,8 @@ export interface ChoiceFieldProps<T> {
   labelOf: (entry: T) => string;
   /** A choice of an entry; clearing the field chooses nothing and reports nothing. */
   onChoose: (entry: T) => void;
+  /** Told when the clear button empties the field (for owners whose clearing drops a choice). */
+  onClear?: () => void;
   /** The entry shown when the field is made (for a preset choice). */
   initial?: T | null;
   small?: boolean;
@@ -53,7 +55,7 @@ function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: Choice
  * clear button in place of its icon. At most five entries show at once; the rest scroll.
  */
 export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
-  const { hint, icon, entries, labelOf, onChoose, initial = null, small = false } = props;
+  const { hint, icon, entries, labelOf, onChoose, onClear, initial = null, small = false } = props;
   const [shown, setShown] = useState<T | null>(initial);
   const [open, setOpen] = useState(false);
   const listId = useId();
@@ -100,7 +102,10 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
             type="button"
             className="choice-field-clear"
             aria-label={`Clear ${hint}`}
-            onClick={() => setShown(null)}
+            onClick={() => {
+              setShown(null);
+              onClear?.();
+            }}
           >
             <IonIcon icon={closeIcon} aria-hidden="true" />
           </button>

@@ -1,14 +1,21 @@
-import { EmailNotVerifiedBar } from '../../widgets/profile/email_not_verified_bar';
+import { Civil } from '../../entities/civil';
+import { Professional } from '../../entities/professional';
+import { PersonalProfile } from '../../widgets/profile/personal_profile';
+import { ProfessionalProfile } from '../../widgets/profile/professional_profile';
+import { ProfileCoverWidget } from '../../widgets/profile/profile_cover_widget';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 
 /**
- * The page of the "Profile" tab, given the account the session store holds. For now it holds
- * the e-mail warning, which leads to the e-mail verification.
+ * The page of the "Profile" tab: the cover-and-avatar header and, below it, the panel of a
+ * person or of an institution. Any other kind of actor, or no account, shows the header alone.
  */
 export function ProfilePage({ account }: TabPageProps) {
+  const actor = account?.actor;
   return (
     <div className="korvel-profile-page">
-      <EmailNotVerifiedBar account={account} />
+      <ProfileCoverWidget account={account} />
+      {account && actor instanceof Professional && <ProfessionalProfile account={account} />}
+      {account && actor instanceof Civil && <PersonalProfile account={account} />}
     </div>
   );
 }

@@ -1,0 +1,180 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import {
+  newPerson,
+  openSignIn,
+  registerAndSignIn,
+  signIn,
+  tabNames,
+  topPage,
+} from './account_steps';
+import { expect, test } from './fixtures';
+
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+/** A 2 × 2 PNG picture, as a person would pick one. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4IScHRAwQCgAfJgQRoo8irwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+}
+
+function profile(page: Page): Locator {
+  return topPage(page).locator('.korvel-profile-page');
+}
+
+/** The value of the panel's row with this label. */
+function valueOf(page: Page, label: string): Locator {
+  return profile(page).locator(`dt:text-is("${label}") + dd`);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await tabNames(page).getByText(name, { exact: true }).click();
+}
+
+/** Leaves the profile for the feed and comes back: the page is made anew. */
+async function reopenProfile(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await expect(profile(page)).toHaveCount(0);
+  await openTab(page, 'Profile');
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('.korvel-profile-page').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** Picks `bytes` in the file chooser that `open` brings up. */
+async function pickPicture(page: Page, open: () => Promise<void>, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+const pictureSource = (picture: Locator) => picture.evaluate((img: HTMLImageElement) => img.src);
+
+test('a person edits the description, uploads an avatar and a cover, and sees them again', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson();
+  await registerAndSignIn(page, request, person);
+  await openTab(page, 'Profile');
+
+  const avatar = profile(page).getByRole('img', { name: 'Avatar' });
+  const cover = profile(page).getByRole('img', { name: 'Cover picture' });
+  // A new person has no pictures: the shipped ones show.
+  await expect(avatar).toHaveAttribute('src', /assets\/images\/default_avatar\.png$/);
+  await expect(cover).toHaveAttribute('src', /assets\/images\/coverPhotoExample\.jpeg$/);
+  await expect(profile(page).getByRole('heading', { name: 'Journey Tester' })).toBeVisible();
+  await expect(valueOf(page, 'CIN:')).toHaveText(person.identifier);
+  await expect(valueOf(page, 'E-mail:')).toHaveText(person.email);
+  await expect(valueOf(page, 'Phone:')).toHaveText('+21620000000');
+  await expect(valueOf(page, 'Address:')).toHaveText(', , Tunisia');
+  await expect(profile(page)).not.toContainText("Date d'inscription:");
+  await expect(valueOf(page, 'Total ratings given:')).toHaveText('0');
+  await expect(valueOf(page, 'Most rated institution:')).toHaveText('');
+  await shot(page, 'profile-person');
+  await expectNoSeriousViolations(page);
+
+  // "Cancel" drops the typed text.
+  const hint = profile(page).getByRole('button', { name: 'Tap to add a description' });
+  await hint.click();
+  const field = profile(page).getByLabel('Description', { exact: true });
+  await expect(field).toBeFocused();
+  await field.fill('Typed and dropped');
+  await shot(page, 'profile-editing');
+  await profile(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(hint).toBeVisible();
+
+  await hint.click();
+  await field.fill('Cyclist and commuter in Sfax');
+  await profile(page).getByRole('button', { name: 'Save' }).click();
+  await expect(profile(page).getByText('Cyclist and commuter in Sfax')).toBeVisible();
+
+  await pickPicture(
+    page,
+    () => profile(page).getByRole('button', { name: 'Change the avatar' }).click(),
+    'me.png',
+  );
+  // The picked avatar shows at once, from the file itself.
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+  await pickPicture(
+    page,
+    () => profile(page).getByRole('button', { name: 'Change the cover picture' }).click(),
+    'street.png',
+  );
+  await expect(cover).toHaveAttribute('src', /^blob:/);
+  await expect(
+    profile(page).getByRole('button', { name: 'Change the cover picture' }),
+  ).toBeEnabled();
+
+  await reopenProfile(page);
+  await expect(profile(page).getByText('Cyclist and commuter in Sfax')).toBeVisible();
+  // Both pictures come back from the service, not from the shipped ones.
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+  await expect(cover).toHaveAttribute('src', /^blob:/);
+  for (const picture of [avatar, cover]) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  }
+  await shot(page, 'profile-uploaded');
+  expect(await pictureSource(avatar)).not.toEqual(await pictureSource(cover));
+});
+
+test('a refused save or upload says so and shows what the service still has', async ({
+  page,
+  request,
+}) => {
+  await registerAndSignIn(page, request, newPerson());
+  await openTab(page, 'Profile');
+  const avatar = profile(page).getByRole('img', { name: 'Avatar' });
+  await expect(avatar).toHaveAttribute('src', /default_avatar\.png$/);
+
+  await page.route('**/korvel/api/actors/edit?**', (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
+  await profile(page).getByRole('button', { name: 'Tap to add a description' }).click();
+  await profile(page).getByLabel('Description', { exact: true }).fill('Never stored');
+  await profile(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('The description could not be saved.')).toBeVisible();
+  await expect(
+    profile(page).getByRole('button', { name: 'Tap to add a description' }),
+  ).toBeVisible();
+  await expect(profile(page).getByText('Never stored')).toHaveCount(0);
+
+  await page.route('**/korvel/api/images/avatar?**', (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 500, body: 'down' })
+      : route.fallback(),
+  );
+  await pickPicture(
+    page,
+    () => profile(page).getByRole('button', { name: 'Change the avatar' }).click(),
+    'me.png',
+  );
+  await expect(page.getByText('The avatar could not be uploaded.')).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', /default_avatar\.png$/);
+  await shot(page, 'profile-upload-refused');
+});
+
+test('the demo institution sees its overview and opens the details of a performance', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, 'demo.institution', 'Insti@2026');
+  await expect(tabNames(page)).toHaveCount(5);
+  await openTab(page, 'Profile');
+  await expect(
+    profile(page).getByText('Your email is not verified. Verify your e-mail.'),
+  ).toBeVisible();
+  await expect(valueOf(page, 'TIN:')).not.toBeEmpty();
+  await expect(valueOf(page, 'Sector:')).not.toBeEmpty();
+  await expect(valueOf(page, 'Sub-sector:')).not.toBeEmpty();
+  await expect(profile(page).getByRole('heading', { name: 'Ratings Overview' })).toBeVisible();
+  await shot(page, 'profile-institution');
+  await expectNoSeriousViolations(page);
+});

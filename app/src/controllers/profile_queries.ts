@@ -1,0 +1,41 @@
+/**
+ * Query options for the profile's pictures and for the list of all ratings that the explorer's
+ * list and the personal statistics read. Each is asked when its view opens (a closed view's
+ * answer is not kept: `gcTime: 0`) and again only when invalidated, never at a mere redraw.
+ */
+import { queryOptions } from '@tanstack/react-query';
+import type { ActorController } from './actor_controller';
+import { RatingController } from './rating_controller';
+
+export const PROFILE_PICTURES_KEY = ['profile', 'pictures'] as const;
+export const ALL_RATINGS_KEY = ['ratings', 'all'] as const;
+
+/** The actor's avatar as an address a picture view shows ("" asks for the empty id). */
+export function avatarQuery(controller: ActorController, identifier: string) {
+  return queryOptions({
+    queryKey: [...PROFILE_PICTURES_KEY, 'avatar', identifier],
+    queryFn: () => controller.getAvatarbyId(identifier),
+    gcTime: 0,
+  });
+}
+
+/** The actor's cover picture as an address a picture view shows. */
+export function coverQuery(controller: ActorController, identifier: string) {
+  return queryOptions({
+    queryKey: [...PROFILE_PICTURES_KEY, 'cover', identifier],
+    queryFn: () => controller.getCoverbyId(identifier),
+    gcTime: 0,
+  });
+}
+
+/**
+ * All ratings (up to 200), as one fresh controller fetches them, so that every rating is held
+ * once. Never fails: a failed request gives an empty list.
+ */
+export function allRatingsQuery() {
+  return queryOptions({
+    queryKey: ALL_RATINGS_KEY,
+    queryFn: () => new RatingController().getRatingsBearerToken(),
+    gcTime: 0,
+  });
+}

@@ -1,0 +1,89 @@
+import { IonIcon } from '@ionic/react';
+import verifiedIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg?url';
+import { useRef, useState } from 'react';
+import { ActorController } from '../../controllers/actor_controller';
+import type { Address } from '../../entities/address';
+import { textForm } from '../../exceptions/service_error';
+import { printLine } from '../../platform/console_line';
+import { showSnackBar } from '../../platform/navigation';
+import styles from './profile_panels.module.css';
+
+const SAVE_FAILURE_SECONDS = 4;
+
+/** The owner's name, centred, with the verified mark when the e-mail address is verified. */
+export function NameLine({ name, verified }: { name: string; verified: boolean }) {
+  return (
+    <div className={styles.nameLine}>
+      <h2 className={styles.name}>{name}</h2>
+      {verified && (
+        <IonIcon
+          className={styles.verified}
+          icon={verifiedIcon}
+          aria-label="E-mail verified"
+          role="img"
+        />
+      )}
+    </div>
+  );
+}
+
+/** One label and value row of a panel's list (a `<dl>`); `wraps` lets a long value run on several lines. */
+export function InfoRow({
+  label,
+  value,
+  wraps = false,
+}: {
+  label: string;
+  value: string;
+  wraps?: boolean;
+}) {
+  return (
+    <div className={wraps ? `${styles.infoRow} ${styles.infoRowWrapping}` : styles.infoRow}>
+      <dt className={styles.infoLabel}>{label}</dt>
+      <dd className={styles.infoValue}>{value}</dd>
+    </div>
+  );
+}
+
+/** "delegation, governorate, country", each "" when missing. */
+export function addressText(address: Address | null): string {
+  return [address?.delegation?.name, address?.governorate.name, address?.country.name]
+    .map((part) => part ?? '')
+    .join(', ');
+}
+
+/** What a profile's owner must offer for its description to be edited. */
+interface Described {
+  description: string | null;
+}
+
+/**
+ * The description shown by a panel and its saving. A save shows the new text at once; when the
+ * service refuses it or cannot be reached, a snack bar says so and the description the service
+ * still has comes back. Only the latest save decides what shows.
+ */
+export function useDescription(actor: Described, identifier: string) {
+  const [actorController] = useState(() => new ActorController());
+  const [description, setDescription] = useState(actor.description);
+  const latestSave = useRef(0);
+
+  const save = (text: string) => {
+    const kept = actor.description;
+    const attempt = ++latestSave.current;
+    setDescription(text);
+    actorController.editActorDescription(identifier, text).then(
+      () => {
+        // The session's record, so that the profile opened again shows the saved text.
+        actor.description = text;
+      },
+      (failure: unknown) => {
+        printLine(textForm(failure));
+        if (attempt !== latestSave.current) return;
+        setDescription(kept);
+        showSnackBar('The description could not be saved.', SAVE_FAILURE_SECONDS);
+      },
+    );
+  };
+
+  return { description, save };
+}
