@@ -1,0 +1,175 @@
+import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useQueries } from '@tanstack/react-query';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { averageQuery, forgetAverages } from '../../controllers/average_queries';
+import { RatingController } from '../../controllers/rating_controller';
+import { push } from '../../platform/navigation';
+import { IndexByGovernorateBars } from '../../widgets/graphs/bar_graph/index_by_governorate_bars';
+import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_performance_bars';
+import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
+import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
+import { ActorsMainList } from '../../widgets/korvel_main_list';
+import type { TabPageProps } from '../welcome/home_tab_pages';
+import {
+  dashboardFigures,
+  dashboardRequests,
+  gaugeFigure,
+  type DashboardFigures,
+  type DashboardSelection,
+} from './indicators_figures';
+import { IndicatorsState } from './indicators_state';
+import { MapScreen } from './map_screen';
+import styles from './indicators_screen.module.css';
+import '../../widgets/graphs/graph_colors.css';
+
+/** A vertical gap: logical pixels, or a share of the screen width ("3vw"). */
+function Gap({ size }: { size: number | string }) {
+  return <div style={{ blockSize: size }} aria-hidden="true" />;
+}
+
+/** A gap, a full-width rule in the primary blue, a gap. */
+function Rule({ before = '3vw', after = '3vw' }: { before?: string | number; after?: string }) {
+  return (
+    <>
+      <Gap size={before} />
+      <hr className={styles.rule} />
+      <Gap size={after} />
+    </>
+  );
+}
+
+type FiguresState =
+  { status: 'waiting' } | { status: 'failed' } | { status: 'ready'; figures: DashboardFigures };
+
+/**
+ * The ten averages of the current selection. Each is asked once per set of arguments while the
+ * tab is shown, so a new selection asks only for the figures it changes; an answer for an
+ * earlier selection is never shown for a later one.
+ */
+function useDashboardFigures(selection: DashboardSelection): FiguresState {
+  const [controller] = useState(() => new RatingController());
+  return useQueries({
+    queries: dashboardRequests(selection).map((args) => averageQuery(controller, args)),
+    combine: (answers): FiguresState => {
+      if (answers.some((answer) => answer.isError)) return { status: 'failed' };
+      if (answers.some((answer) => answer.data === undefined)) return { status: 'waiting' };
+      return { status: 'ready', figures: dashboardFigures(answers.map((a) => a.data ?? 0)) };
+    },
+  });
+}
+
+/** Everything the page shows once the figures of its selection are in. */
+function DashboardContent({
+  state,
+  figures,
+}: {
+  state: IndicatorsState;
+  figures: DashboardFigures;
+}) {
+  const { performance, performanceAvg, sector, sectorAvg } = state.selection;
+  const gauge = gaugeFigure(figures, performance);
+  const [governance, security, health, instruction, food, housing, transport] = figures.sectors;
+  return (
+    <>
+      <Gap size={10} />
+      <GlobalIndexPie indexValue={gauge.value} indexLabel={gauge.label} />
+      {sector !== null && (
+        <p className={styles.sectorLine}>
+          <IonIcon icon={arrowForward} className={styles.sectorArrow} aria-hidden="true" />
+          {` ${sector.slice(3)}`}
+        </p>
+      )}
+      <Rule before={30} />
+      <IndexByPerformanceBars
+        economicalAvg={figures.economical}
+        environmentalAvg={figures.environmental}
+        socialAvg={figures.social}
+        onPerformanceSelected={state.onPerformanceSelected}
+        onPerformanceDeselected={state.onPerformanceDeselected}
+        selectedPerformance={performance}
+      />
+      <Rule />
+      <IndexBySectorBars
+        governanceAvg={governance}
+        securityAvg={security}
+        healthAvg={health}
+        instructionAvg={instruction}
+        foodAvg={food}
+        housingAvg={housing}
+        transportAvg={transport}
+        onSectorSelected={state.onSectorSelected}
+        onSectorDeselected={state.onSectorDeselected}
+        performance={performance}
+        performanceAvg={performanceAvg}
+        selectedSector={sector}
+      />
+      <Rule />
+      <IndexByGovernorateBars
+        performance={performance}
+        performanceAvg={performanceAvg}
+        sector={sector}
+        sectorAvg={sectorAvg}
+      />
+      <Rule />
+      <div className={styles.mapBox}>
+        <MapScreen
+          performance={performance}
+          performanceAvg={performanceAvg}
+          sector={sector}
+          sectorAvg={sectorAvg}
+        />
+      </div>
+      <Gap size="5vw" />
+      <h2 className={styles.mapTitle}>Performance Map</h2>
+      <Rule />
+      <Gap size="3vw" />
+      <ActorsMainList performance={performance} sector={sector} />
+      <Rule />
+    </>
+  );
+}
+
+const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsState }) {
+  const selection = state.selection;
+  const figures = useDashboardFigures(selection);
+  // The cached figures belong to this visit of the tab: a later visit asks afresh.
+  useEffect(() => forgetAverages, []);
+  if (figures.status === 'failed') return <div className={styles.page} data-dashboard="empty" />;
+  if (figures.status === 'waiting') {
+    return (
+      <div className={styles.waiting}>
+        <IonSpinner name="crescent" aria-label="Loading the indexes" />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-dashboard="drawn">
+      {/* Every drawing builds its views anew. */}
+      <DashboardContent key={JSON.stringify(selection)} state={state} figures={figures.figures} />
+    </div>
+  );
+});
+
+/** The averages need a session: a guest is invited to sign in instead. */
+function GuestInvitation() {
+  return (
+    <div className={styles.guest}>
+      <p className={styles.guestText}>You need to be signed in to see the indexes.</p>
+      <IonButton className={styles.raisedButton} onClick={() => void push('SignIn')}>
+        Sign In
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The "Global Dashboard" tab: the average indexes of all institutions as a gauge, bars by
+ * performance type, sector and governorate, a map and a ranking. Picking a performance or a
+ * sector bar filters the other views.
+ */
+export function IndicatorsPage({ account }: TabPageProps) {
+  const [state] = useState(() => new IndicatorsState());
+  return account ? <Dashboard state={state} /> : <GuestInvitation />;
+}
