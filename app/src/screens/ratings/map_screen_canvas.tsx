@@ -14,6 +14,7 @@ import {
   INITIAL_CENTER,
   INITIAL_ZOOM,
   MAP_BACKGROUND,
+  mapLibreZoom,
   tileAddress,
   tileAttribution,
 } from './map_screen_settings';
@@ -26,8 +27,8 @@ const CLUSTER_LAYER = 'pin-clusters';
 const PIN_IMAGE = 'pin-';
 const CLUSTER_IMAGE = 'cluster-';
 /** Pins closer than this (in pixels) are one cluster, up to the zoom after which none are. */
-const CLUSTER_RADIUS = 28;
-const CLUSTER_MAX_ZOOM = 9;
+const CLUSTER_RADIUS = 20;
+const CLUSTER_MAX_ZOOM = 8;
 /** A tap this near a pin (in pixels) counts as a tap on it, for a target of at least 48 px. */
 const TAP_SLACK = 12;
 
@@ -158,14 +159,14 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
       container: element,
       style: mapStyle(token),
       center: [INITIAL_CENTER.longitude, INITIAL_CENTER.latitude],
-      zoom: INITIAL_ZOOM,
+      zoom: mapLibreZoom(INITIAL_ZOOM),
       bearing: 0,
       attributionControl: { compact: false },
     });
     mapRef.current = map;
     // A failed tile leaves the background; its address (with the token) is never printed.
     map.on('error', () => undefined);
-    map.on('styleimagemissing', (event) => provideImage(map, event.id));
+    map.setMissingStyleImageResolver((id) => provideImage(map, id));
     map.on('load', () => {
       addPinLayers(map, markersRef.current);
       element.dataset.pins = String(markersRef.current.length);

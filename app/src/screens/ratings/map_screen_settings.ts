@@ -1,9 +1,14 @@
 /** The map's fixed view settings, where its raster tiles come from and whose data they show. */
 import { tileAccount, tileBaseUrl, tileStyle } from '../../platform/settings';
 
-/** The first view: the whole country, north up. */
+/** The first view: the whole country, north up, at zoom 6.67 of the grid of 256-unit tiles. */
 export const INITIAL_CENTER = { latitude: 34.305, longitude: 9.473 } as const;
 export const INITIAL_ZOOM = 6.67;
+
+/** MapLibre counts zoom levels on tiles of 512 units: one level less shows the same view. */
+export function mapLibreZoom(zoom: number): number {
+  return zoom - 1;
+}
 
 /** Drawn where no tile is (0xFFE0E0E0). */
 export const MAP_BACKGROUND = '#e0e0e0';
