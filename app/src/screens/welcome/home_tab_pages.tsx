@@ -18,7 +18,9 @@ const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> =
   ratingForm: lazy(() =>
     import('../ratings/quick_rate').then((m) => ({ default: m.QuickRatePage })),
   ),
-  dashboard: null,
+  dashboard: lazy(() =>
+    import('../ratings/indicators_screen').then((m) => ({ default: m.IndicatorsPage })),
+  ),
   explorer: null,
   profile: lazy(() =>
     import('../profile/profile_screen').then((m) => ({ default: m.ProfilePage })),
