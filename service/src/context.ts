@@ -1,3 +1,4 @@
+import { SignInGuard } from './auth/sign_in_guard.ts';
 import type { Database } from './db/database.ts';
 import type { Outbox } from './outbox.ts';
 import type { Settings } from './settings.ts';
@@ -23,6 +24,7 @@ export interface ServiceContext {
   ratings: RatingStore;
   images: ImageStore;
   outbox: Outbox;
+  signInGuard: SignInGuard;
   now: () => number;
 }
 
@@ -45,6 +47,11 @@ export function createContext(
     ratings: new RatingStore(db),
     images: new ImageStore(db),
     outbox,
+    signInGuard: new SignInGuard({
+      limit: settings.signInFailureLimit,
+      windowMs: settings.signInFailureWindowSeconds * 1000,
+      now,
+    }),
     now,
   };
 }

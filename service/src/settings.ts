@@ -26,6 +26,11 @@ export interface Settings {
   faultRate: number;
   faultKinds: FaultKind[];
   demo: DemoCredentials;
+  /** Wrong passwords for one user name within the window after which it is refused (429). */
+  signInFailureLimit: number;
+  signInFailureWindowSeconds: number;
+  /** Requests per minute from one address to the sign-in and one-time code paths. */
+  authRequestsPerMinute: number;
   /**
    * Whether a new database gets the demo persons, institutions, ratings and their known
    * passwords; undefined follows the mode (development only). The reference lists are always
@@ -56,6 +61,9 @@ export const defaultSettings: Settings = {
     twoFactorPassword: 'Secure@2026',
     twoFactorSecret: 'KORVELDEMOTWOFACTORSECRET234567A',
   },
+  signInFailureLimit: 10,
+  signInFailureWindowSeconds: 15 * 60,
+  authRequestsPerMinute: 300,
 };
 
 const faultKinds: readonly FaultKind[] = ['500', 'malformed', 'hang', 'reset'];
@@ -144,5 +152,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       twoFactorSecret: readText(env, 'DEMO_TOTP_SECRET', demo.twoFactorSecret),
     },
     seedDemo: readFlag(env, 'SEED_DEMO'),
+    signInFailureLimit: readNumber(
+      env,
+      'SIGN_IN_FAILURE_LIMIT',
+      defaultSettings.signInFailureLimit,
+      0,
+      1e6,
+    ),
+    signInFailureWindowSeconds: readNumber(
+      env,
+      'SIGN_IN_FAILURE_WINDOW_SECONDS',
+      defaultSettings.signInFailureWindowSeconds,
+      1,
+      1e7,
+    ),
+    authRequestsPerMinute: readNumber(
+      env,
+      'AUTH_REQUESTS_PER_MINUTE',
+      defaultSettings.authRequestsPerMinute,
+      0,
+      1e9,
+    ),
   };
 }

@@ -1,5 +1,6 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, passwordRule, unknownUserHash, verifyPassword } from '../auth/passwords.ts';
 import { checkTotp, newTotpSecret, totpSetup } from '../auth/totp.ts';
@@ -8,7 +9,6 @@ import { basicCredentials, requireCaller } from '../http/authentication.ts';
 import { badRequest, HttpError, unauthorized } from '../http/errors.ts';
 import { sixDigits, text } from '../http/schemas.ts';
 import { codeLifetimeMs, codeTries } from '../store/codes.ts';
-import type { AccountRow } from '../store/accounts.ts';
 import { messageAnswer } from '../wire/answer_schemas.ts';
 
 /** What the token path answers, instead of a token, when the second factor is needed. */
@@ -19,23 +19,41 @@ const invalidCode = () => badRequest('The code is wrong, expired or used up');
 /** The sign-in, one-time code and two-factor paths, under /korvel/auth. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context: ServiceContext = app.korvel;
-  const { accounts, sessions, codes, outbox } = context;
+  const { accounts, sessions, codes, outbox, signInGuard, settings } = context;
 
-  /** The account of valid Basic credentials; 401 otherwise (same work for unknown names). */
-  async function signedInAccount(request: FastifyRequest): Promise<AccountRow> {
+  // A generous limit per address on every path here (passwords and one-time codes), on top of
+  // the per-name limit below and the codes' own tries.
+  if (settings.authRequestsPerMinute > 0) {
+    await app.register(rateLimit, { max: settings.authRequestsPerMinute, timeWindow: 60_000 });
+  }
+
+  /**
+   * The account of valid Basic credentials; 401 otherwise (same work for unknown names), 429
+   * while the name has had too many wrong passwords.
+   */
+  async function signedInAccount(request: FastifyRequest, reply: FastifyReply) {
     const credentials = basicCredentials(request);
     if (!credentials) throw unauthorized('Basic credentials required');
+    const wait = signInGuard.retryAfterSeconds(credentials.username);
+    if (wait > 0) {
+      void reply.header('retry-after', String(wait));
+      throw new HttpError(429, 'Too many wrong passwords for this user name; try again later');
+    }
     const account = accounts.byUsername(credentials.username);
     const matches = await verifyPassword(
       credentials.password,
       account?.passwordHash ?? unknownUserHash,
     );
-    if (!account || !matches) throw unauthorized('Wrong user name or password');
+    if (!account || !matches) {
+      signInGuard.recordFailure(credentials.username);
+      throw unauthorized('Wrong user name or password');
+    }
+    signInGuard.recordSuccess(credentials.username);
     return account;
   }
 
   app.post('/token', async (request, reply) => {
-    const account = await signedInAccount(request);
+    const account = await signedInAccount(request, reply);
     reply.type('text/plain; charset=utf-8');
     return account.totpEnabled === 1 ? secondFactorRequired : sessions.open(account.id);
   });
@@ -44,7 +62,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/mfaLogin',
     { schema: { querystring: Type.Object({ code: text(12, 1) }) } },
     async (request, reply) => {
-      const account = await signedInAccount(request);
+      const account = await signedInAccount(request, reply);
       const { code } = request.query;
       if (account.totpEnabled !== 1 || !account.totpSecret) {
         throw badRequest('Two-factor authentication is not on for this account');
