@@ -4,6 +4,7 @@ import {
   passesServicePasswordTests,
   registrationNotice,
 } from './registration_outcome';
+import { SIGN_UP_HINTS } from './sign_up_lines';
 
 describe('registration outcome', () => {
   it.each([200, 201])('status %i registers and moves on', (status) => {
@@ -41,10 +42,14 @@ describe('registration outcome', () => {
     ['AbCdEfGh!', false],
     ['Ab-cdefgh', false],
     ['  Abcdef12  ', false],
-  ])('status 500 with password %j shows the password notice: %s', (password, shown) => {
-    expect(registrationNotice({ status: 500 }, password)).toEqual(
-      shown ? { text: PASSWORD_RULES_NOTICE, seconds: 2, registered: false } : null,
-    );
+    ['Abcdefghijklmnopqrs@1', false],
+  ])('status 500 with password %j shows the short password notice: %s', (password, short) => {
+    // A password that passes the short notice's tests gets the service's full rule instead.
+    expect(registrationNotice({ status: 500 }, password)).toEqual({
+      text: short ? PASSWORD_RULES_NOTICE : SIGN_UP_HINTS.password,
+      seconds: 2,
+      registered: false,
+    });
   });
 
   it('trims the password before testing it', () => {

@@ -1,3 +1,5 @@
+import { SIGN_UP_HINTS } from './sign_up_lines';
+
 /** What the sign-up form shows after the registration call, and whether it moves on to sign-in. */
 export interface RegistrationNotice {
   text: string;
@@ -28,10 +30,16 @@ export function passesServicePasswordTests(password: string): boolean {
   );
 }
 
+/**
+ * The notice of the form after a registration. A refused registration (500) always says why:
+ * a password that fails the tests above gets their notice; one that passes them (e.g. without
+ * a special character, or over 20 characters) was refused by the service's full rule, which
+ * the password hint states.
+ */
 export function registrationNotice(
   answer: RegistrationAnswer | null | undefined,
   password: string,
-): RegistrationNotice | null {
+): RegistrationNotice {
   if (!answer) {
     return { text: 'Error: the service could not be reached', seconds: 1, registered: false };
   }
@@ -39,8 +47,10 @@ export function registrationNotice(
     return { text: 'Registration successful!', seconds: 2, registered: true };
   }
   if (answer.status === 500) {
-    if (passesServicePasswordTests(password)) return null;
-    return { text: PASSWORD_RULES_NOTICE, seconds: 2, registered: false };
+    const text = passesServicePasswordTests(password)
+      ? SIGN_UP_HINTS.password
+      : PASSWORD_RULES_NOTICE;
+    return { text, seconds: 2, registered: false };
   }
   return {
     text: `Failed to register. Status code: ${answer.status}`,

@@ -152,6 +152,8 @@ describe('personal sign-up form', () => {
 
   it.each([
     [500, 'abcdefgh', PASSWORD_RULES_NOTICE],
+    // Passes the short notice's tests, but has no special character: the full rule says why.
+    [500, 'Abcdefg1', SIGN_UP_HINTS.password],
     [409, 'Secret@2026', 'Failed to register. Status code: 409'],
   ])('status %i with password %j shows %j and stays', async (status, password, text) => {
     register.mockResolvedValue(answer(status));
@@ -161,15 +163,6 @@ describe('personal sign-up form', () => {
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(text, 2));
     expect(push).not.toHaveBeenCalled();
     expect(ionField('Username').value).toBe(' amina ');
-  });
-
-  it('status 500 with a password that passes the tests shows nothing', async () => {
-    register.mockResolvedValue(answer(500));
-    render(<SignUp account={placeholderAccount('personal')} />);
-    fillPersonal('Abcdefg1');
-    await signUp();
-    await waitFor(() => expect(register).toHaveBeenCalled());
-    expect(showSnackBar).not.toHaveBeenCalled();
   });
 
   it('no answer shows an error for one second', async () => {

@@ -163,7 +163,6 @@ export function SignUp({ account: placeholder }: { account: Account }) {
     }
     const answer = await signUpCalls.registerAccount(built.account);
     const notice = registrationNotice(answer, entries.texts().password);
-    if (!notice) return;
     showSnackBar(notice.text, notice.seconds);
     if (notice.registered) await push('SignIn');
   };
