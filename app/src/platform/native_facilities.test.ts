@@ -3,9 +3,9 @@ import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import {
   nativeFacilities,
-  numberedName,
   plainFileName,
   type FileSystem,
+  type ShareSheet,
 } from './native_facilities';
 
 /** An in-memory file system with the plugin's calls. */
@@ -26,10 +26,6 @@ function fakeFileSystem(permission: 'granted' | 'denied' | 'prompt' = 'granted')
       for (const name of [...files.keys()]) {
         if (name.startsWith(`${key(directory, path)}/`)) files.delete(name);
       }
-    },
-    async stat({ path, directory }) {
-      if (!files.has(key(directory, path))) throw new Error('File does not exist');
-      return { type: 'file', size: 0, ctime: 0, mtime: 0, uri: '' };
     },
     async checkPermissions() {
       return { publicStorage: permission };
@@ -64,25 +60,44 @@ describe('temporary images on a phone', () => {
 });
 
 describe('saving bytes on a phone', () => {
-  it('writes them into the documents under the suggested name, never over an existing file', async () => {
+  function shareSheet(outcome: 'chosen' | 'cancelled' | 'broken' = 'chosen') {
+    const shared: string[][] = [];
+    const sheet: ShareSheet = {
+      async share(options) {
+        shared.push(options.files ?? []);
+        if (outcome === 'cancelled') throw new Error('Share canceled');
+        if (outcome === 'broken') throw new Error('No activity found');
+        return {};
+      },
+    };
+    return { sheet, shared };
+  }
+
+  it('writes them under the whole name into a new cache folder and offers that file in the share sheet', async () => {
     const { fs, files } = fakeFileSystem();
-    const facilities = nativeFacilities(fs, showable);
-    await facilities.saveBytes('report.pdf', new Uint8Array([1, 2, 3]));
-    await facilities.saveBytes('report.pdf', new Uint8Array([4]));
-    expect([...files.entries()]).toEqual([
-      ['DOCUMENTS:report.pdf', 'AQID'],
-      ['DOCUMENTS:report (1).pdf', 'BA=='],
-    ]);
+    const { sheet, shared } = shareSheet();
+    const facilities = nativeFacilities(fs, showable, sheet);
+    await facilities.saveBytes('report-2024-final.pdf', new Uint8Array([1, 2, 3]));
+    await facilities.saveBytes('report-2024-final.pdf', new Uint8Array([4]));
+    const written = [...files.entries()];
+    expect(written.map(([, data]) => data)).toEqual(['AQID', 'BA==']);
+    for (const [path] of written) {
+      expect(path).toMatch(/^CACHE:korvel_saved\/[0-9a-f]{24}\/report-2024-final\.pdf$/);
+    }
+    // Two saves of one name never share a file.
+    expect(written[0][0]).not.toBe(written[1][0]);
+    expect(shared).toEqual(written.map(([path]) => [`file:///data/${path.replace(':', '/')}`]));
   });
 
-  it.each([
-    ['report.pdf', 1, 'report (1).pdf'],
-    ['archive.tar.gz', 2, 'archive.tar (2).gz'],
-    ['README', 1, 'README (1)'],
-    ['.env', 1, '.env (1)'],
-    ['report.pdf', 0, 'report.pdf'],
-  ])('numbers %s as copy %d: %s', (name, number, numbered) => {
-    expect(numberedName(name, number)).toBe(numbered);
+  it('takes a closed share sheet as no failure, and passes on a broken one', async () => {
+    const cancelled = nativeFacilities(
+      fakeFileSystem().fs,
+      showable,
+      shareSheet('cancelled').sheet,
+    );
+    await expect(cancelled.saveBytes('a.txt', new Uint8Array([1]))).resolves.toBeUndefined();
+    const broken = nativeFacilities(fakeFileSystem().fs, showable, shareSheet('broken').sheet);
+    await expect(broken.saveBytes('a.txt', new Uint8Array([1]))).rejects.toThrow('No activity');
   });
 });
 
@@ -100,10 +115,10 @@ describe('names from outside', () => {
 
   it('cannot move a saved file out of the documents or an image out of its folder', async () => {
     const { fs, files } = fakeFileSystem();
-    const facilities = nativeFacilities(fs, showable);
+    const facilities = nativeFacilities(fs, showable, { share: async () => ({}) });
     await facilities.saveBytes('../../evil.sh', new Uint8Array([1]));
     const address = await facilities.writeTemporaryImage('cover_../../x.jpg', new Uint8Array([1]));
-    expect([...files.keys()][0]).toBe('DOCUMENTS:evil.sh');
+    expect([...files.keys()][0]).toMatch(/^CACHE:korvel_saved\/[0-9a-f]{24}\/evil\.sh$/);
     expect(address).toMatch(/\/korvel_images\/[0-9a-f]{24}\/x\.jpg$/);
   });
 });

@@ -5,6 +5,7 @@ import {
   Filesystem,
   type PermissionStatus as FilePermission,
 } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { base64OfBytes } from './base64';
 import type { DeviceFacilities, PermissionStatus } from './device_facilities';
 import { randomHex } from './random_hex';
@@ -14,13 +15,17 @@ import { chooseFile, pickedFileOf } from './web_facilities';
 /** The parts of the file system plugin used here (tests hand in a fake). */
 export type FileSystem = Pick<
   typeof Filesystem,
-  'mkdir' | 'writeFile' | 'rmdir' | 'stat' | 'checkPermissions' | 'requestPermissions'
+  'mkdir' | 'writeFile' | 'rmdir' | 'checkPermissions' | 'requestPermissions'
 >;
+
+/** The share sheet (tests hand in a fake). */
+export type ShareSheet = Pick<typeof Share, 'share'>;
 
 /** Converts a file:// address into one the web view can show. */
 export type ShowableAddress = (fileUri: string) => string;
 
 const IMAGE_FOLDER = 'korvel_images';
+const SAVED_FOLDER = 'korvel_saved';
 
 /** Capacitor's "prompt" is a permission not granted yet, which may still be asked for. */
 function statusOf(answer: FilePermission): PermissionStatus {
@@ -43,31 +48,15 @@ export function plainFileName(name: string): string {
   return last === '' || last === '.' || last === '..' ? 'file' : last;
 }
 
-/** "report.pdf", then "report (1).pdf", "report (2).pdf", …: a saved file never overwrites. */
-export function numberedName(name: string, number: number): string {
-  if (number === 0) return name;
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? `${name.slice(0, dot)} (${number})${name.slice(dot)}` : `${name} (${number})`;
-}
-
-async function exists(files: FileSystem, path: string): Promise<boolean> {
-  try {
-    await files.stat({ path, directory: Directory.Documents });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function freeDocumentName(files: FileSystem, name: string): Promise<string> {
-  let number = 0;
-  while (await exists(files, numberedName(name, number))) number++;
-  return numberedName(name, number);
+/** The share sheet's answer when the user closes it without choosing: nothing was wrong. */
+function shareCancelled(failure: unknown): boolean {
+  return failure instanceof Error && /cancel/i.test(failure.message);
 }
 
 export function nativeFacilities(
   files: FileSystem = Filesystem,
   showable: ShowableAddress = (uri) => Capacitor.convertFileSrc(uri),
+  sheet: ShareSheet = Share,
 ): DeviceFacilities {
   const imageFolders = new Map<string, string>();
 
@@ -95,13 +84,25 @@ export function nativeFacilities(
       const file = await chooseFile(document, accept);
       return file ? pickedFileOf(file) : null;
     },
+    /**
+     * The phone has no save dialog: the file is written under its whole name into a new
+     * folder of the app's cache and handed to the share sheet, which offers to keep it in the
+     * phone's files or to send it to another app.
+     */
     async saveBytes(suggestedName, bytes) {
-      await files.writeFile({
-        path: await freeDocumentName(files, plainFileName(suggestedName)),
+      const name = plainFileName(suggestedName);
+      const folder = `${SAVED_FOLDER}/${randomHex(12)}`;
+      await files.mkdir({ path: folder, directory: Directory.Cache, recursive: true });
+      const { uri } = await files.writeFile({
+        path: `${folder}/${name}`,
         data: base64OfBytes(bytes),
-        directory: Directory.Documents,
-        recursive: true,
+        directory: Directory.Cache,
       });
+      try {
+        await sheet.share({ title: name, dialogTitle: name, files: [uri] });
+      } catch (failure) {
+        if (!shareCancelled(failure)) throw failure;
+      }
     },
     writeTemporaryImage,
     storagePermissionStatus: async () => statusOf(await files.checkPermissions()),

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ObjectUrlImages, webFacilities, type BrowserSurface } from './web_facilities';
+import {
+  ObjectUrlImages,
+  webFacilities,
+  type BrowserSurface,
+  type SaveFilePicker,
+} from './web_facilities';
 
 function fakeSurface() {
   let made = 0;
@@ -59,6 +64,63 @@ describe('saving bytes', () => {
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual([url]);
+  });
+});
+
+describe('saving through the save dialog of the browser', () => {
+  function pickerSaving(outcome: 'chosen' | Error = 'chosen') {
+    const asked: string[] = [];
+    const written: Uint8Array[] = [];
+    let closed = 0;
+    const showSaveFilePicker: SaveFilePicker = async ({ suggestedName }) => {
+      asked.push(suggestedName);
+      if (outcome !== 'chosen') throw outcome;
+      return {
+        createWritable: async () => ({
+          write: async (data) => {
+            written.push(new Uint8Array(data as Uint8Array));
+          },
+          close: async () => {
+            closed += 1;
+          },
+        }),
+      };
+    };
+    const fake = fakeSurface();
+    const surface = { ...fake.surface, showSaveFilePicker };
+    return { surface, asked, written, closed: () => closed, blobs: fake.blobs };
+  }
+
+  const namedError = (name: string) => Object.assign(new Error(name), { name });
+
+  it('suggests the whole name and writes the bytes into the file the user chose', async () => {
+    const saving = pickerSaving();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await webFacilities(saving.surface).saveBytes('report-2024-final.pdf', new Uint8Array([7, 8]));
+    expect(saving.asked).toEqual(['report-2024-final.pdf']);
+    expect(saving.written).toEqual([new Uint8Array([7, 8])]);
+    expect(saving.closed()).toBe(1);
+    expect(click).not.toHaveBeenCalled();
+    click.mockRestore();
+  });
+
+  it('saves nothing when the user closes the dialog', async () => {
+    const saving = pickerSaving(namedError('AbortError'));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await webFacilities(saving.surface).saveBytes('a.txt', new Uint8Array([1]));
+    expect(click).not.toHaveBeenCalled();
+    expect(saving.blobs.size).toBe(0);
+    click.mockRestore();
+  });
+
+  it('downloads instead when the browser refuses to open the dialog', async () => {
+    vi.useFakeTimers();
+    const saving = pickerSaving(namedError('SecurityError'));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    await webFacilities(saving.surface).saveBytes('a.txt', new Uint8Array([1]));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect([...saving.blobs.values()]).toHaveLength(1);
+    click.mockRestore();
   });
 });
 

@@ -7,18 +7,28 @@ export const OCTET_STREAM = 'application/octet-stream';
 /** How long a download's object URL is kept, so that the browser has taken the bytes. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
+/** The parts of the File System Access save dialog used here. */
+export interface SaveFileHandle {
+  createWritable(): Promise<{ write(data: BlobPart): Promise<void>; close(): Promise<void> }>;
+}
+export type SaveFilePicker = (options: { suggestedName: string }) => Promise<SaveFileHandle>;
+
 /** What the web facilities need from the browser (tests hand in their own). */
 export interface BrowserSurface {
   readonly document: Document;
   readonly createObjectURL: (blob: Blob) => string;
   readonly revokeObjectURL: (url: string) => void;
+  /** The browser's save dialog, where it has one. */
+  readonly showSaveFilePicker?: SaveFilePicker;
 }
 
 function browserSurface(): BrowserSurface {
+  const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
   return {
     document: globalThis.document,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    showSaveFilePicker: picker?.bind(globalThis),
   };
 }
 
@@ -88,6 +98,38 @@ export function downloadBytes(
   setTimeout(() => surface.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
+function named(failure: unknown, ...names: string[]): boolean {
+  return failure instanceof Error && names.includes(failure.name);
+}
+
+/**
+ * Saves the bytes through the browser's save dialog where it has one, so the user chooses the
+ * folder and confirms the name; otherwise, or when the browser refuses to open the dialog (the
+ * tap that asked is too long ago), as a download. Closing the dialog saves nothing.
+ */
+export async function saveWithDialog(
+  surface: BrowserSurface,
+  suggestedName: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  let handle: SaveFileHandle | null = null;
+  if (surface.showSaveFilePicker) {
+    try {
+      handle = await surface.showSaveFilePicker({ suggestedName });
+    } catch (failure) {
+      if (named(failure, 'AbortError')) return;
+      if (!named(failure, 'SecurityError', 'NotAllowedError', 'TypeError')) throw failure;
+    }
+  }
+  if (!handle) {
+    downloadBytes(surface, suggestedName, bytes);
+    return;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(bytes as BlobPart);
+  await writable.close();
+}
+
 export function webFacilities(surface: BrowserSurface = browserSurface()): DeviceFacilities {
   const images = new ObjectUrlImages(surface);
   return {
@@ -95,9 +137,7 @@ export function webFacilities(surface: BrowserSurface = browserSurface()): Devic
       const file = await chooseFile(surface.document, accept);
       return file ? pickedFileOf(file) : null;
     },
-    async saveBytes(suggestedName, bytes) {
-      downloadBytes(surface, suggestedName, bytes);
-    },
+    saveBytes: (suggestedName, bytes) => saveWithDialog(surface, suggestedName, bytes),
     async writeTemporaryImage(fileName, bytes) {
       return images.write(fileName, bytes);
     },

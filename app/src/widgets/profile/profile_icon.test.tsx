@@ -1,0 +1,116 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AVATAR_KEEP_MS } from '../../controllers/avatar_queries';
+import { reply, SERVICE, startServiceDouble } from '../../test/service_double';
+import { ProfileIcon } from './profile_icon';
+
+const service = startServiceDouble();
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+let made = 0;
+const revoked: string[] = [];
+
+beforeEach(() => {
+  made = 0;
+  revoked.length = 0;
+  URL.createObjectURL = vi.fn(() => `blob:avatar/${++made}`);
+  URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+});
+afterEach(() => {
+  // The cache's notifications wait on timers: let the pending ones run before real time resumes.
+  if (vi.isFakeTimers()) act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
+});
+
+function showIcons(...identifiers: (string | null)[]) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const view = (ids: (string | null)[]) => (
+    <QueryClientProvider client={client}>
+      {ids.map((id, index) => (
+        <ProfileIcon key={index} identifier={id} />
+      ))}
+    </QueryClientProvider>
+  );
+  const rendered = render(view(identifiers));
+  return {
+    pictures: () => [...rendered.container.querySelectorAll('img')].map((img) => img.src),
+    show: (...ids: (string | null)[]) => rendered.rerender(view(ids)),
+    client,
+    unmount: rendered.unmount,
+  };
+}
+
+describe('ProfileIcon', () => {
+  it('asks the avatar address with the bearer token and shows the picture', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('TIN-0042');
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1']));
+    expect(service.received).toHaveLength(1);
+    expect(service.received[0].method).toBe('GET');
+    expect(service.received[0].url).toBe(`${SERVICE}/korvel/api/images/avatar?id=TIN-0042`);
+    expect(service.received[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('an actor without identifier is asked with an empty id; no picture leaves the white circle', async () => {
+    service.answer(reply(204));
+    const icons = showIcons(null);
+    await waitFor(() => expect(service.received).toHaveLength(1));
+    expect(service.received[0].url).toBe(`${SERVICE}/korvel/api/images/avatar?id=`);
+    // A guest holds no token and sends none.
+    expect(service.received[0].headers.authorization).toBeUndefined();
+    expect(icons.pictures()).toEqual([]);
+    expect(service.lines).toEqual([]);
+  });
+
+  it('views of the same actor share one request and one picture', async () => {
+    service.signIn('tok');
+    service.answer(
+      reply(200, PNG, { 'Content-Type': 'image/png' }),
+      reply(200, PNG, { 'Content-Type': 'image/png' }),
+    );
+    const icons = showIcons('A', 'B', 'A');
+    await waitFor(() => expect(icons.pictures()).toHaveLength(3));
+    expect(service.received.map((r) => new URL(r.url).searchParams.get('id')).sort()).toEqual([
+      'A',
+      'B',
+    ]);
+    const [first, second, third] = icons.pictures();
+    expect(first).toBe(third);
+    expect(second).not.toBe(first);
+  });
+
+  it('releases the picture a while after the last view showing it went, not before', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A', 'A');
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1', 'blob:avatar/1']));
+    vi.useFakeTimers();
+    icons.show('A');
+    act(() => vi.advanceTimersByTime(AVATAR_KEEP_MS * 2));
+    expect(revoked).toEqual([]);
+    // Shown again within the while: the same picture, nothing asked anew.
+    icons.show();
+    act(() => vi.advanceTimersByTime(AVATAR_KEEP_MS - 1000));
+    icons.show('A');
+    expect(icons.pictures()).toEqual(['blob:avatar/1']);
+    expect(revoked).toEqual([]);
+    icons.show();
+    act(() => vi.advanceTimersByTime(AVATAR_KEEP_MS + 1));
+    // The cache tells its listeners on the next turn.
+    act(() => vi.runOnlyPendingTimers());
+    expect(revoked).toEqual(['blob:avatar/1']);
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('releases every picture when the cache is cleared', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A');
+    await waitFor(() => expect(icons.pictures()).toHaveLength(1));
+    icons.unmount();
+    icons.client.clear();
+    await waitFor(() => expect(revoked).toEqual(['blob:avatar/1']));
+  });
+});

@@ -1,0 +1,72 @@
+import type { DateTime } from '../entities/date_time';
+import type { Rating } from '../entities/rating';
+
+/** What a rating card shows: one submitted rating, read once from its record. */
+export interface RatingCardInputs {
+  /** The rating's id; 0 when the record has none. */
+  ratingId: number;
+  /** Key of the evaluator's avatar; absent when the evaluator has none. */
+  evaluatorIdentifier: string | null;
+  evaluatorName: string;
+  date: DateTime;
+  /** The institution's name; "" when it has none. */
+  evaluateeName: string;
+  evaluateeIdentifier: string | null;
+  sectorName: string | null;
+  subSectorName: string | null;
+  /** The number of stars, 0 to 5. */
+  rate: number | null;
+  /** The performance type as the service sends it, e.g. "ECONOMICAL". */
+  performance: string;
+  indicatorName: string;
+  /** "None" when the institution's address or its governorate has no name. */
+  governorateName: string;
+  delegationName: string;
+  feedback: string | null;
+  attachmentName: string | null;
+}
+
+const NO_PLACE = 'None';
+
+/** First name, one space, last name; a missing part is left out rather than written. */
+function personName(first: string | null | undefined, last: string | null | undefined): string {
+  return [first, last].filter((part) => part != null && part !== '').join(' ');
+}
+
+/** The card of a rating, as the feed and the explorer's list show it. */
+export function ratingCardInputs(rating: Rating): RatingCardInputs {
+  const { evaluater, evaluatee, indicator } = rating;
+  const subSector = evaluatee.subSector;
+  const address = evaluatee.address;
+  return {
+    ratingId: rating.id ?? 0,
+    evaluatorIdentifier: evaluater?.identifier ?? null,
+    evaluatorName: personName(evaluater?.firstName, evaluater?.lastName),
+    date: rating.date,
+    evaluateeName: evaluatee.name ?? '',
+    evaluateeIdentifier: evaluatee.identifier,
+    subSectorName: subSector?.name ?? null,
+    sectorName: subSector ? subSector.sector.name : null,
+    rate: rating.rate,
+    performance: indicator.performance,
+    indicatorName: indicator.name,
+    governorateName: address?.governorate?.name || NO_PLACE,
+    delegationName: address?.delegation?.name || NO_PLACE,
+    feedback: rating.feedback,
+    attachmentName: rating.attachmentName,
+  };
+}
+
+/** The longest attachment name shown whole; longer ones are cut there and end in "...". */
+export const SHOWN_NAME_LENGTH = 15;
+
+export function shownAttachmentName(name: string): string {
+  const characters = [...name];
+  if (characters.length <= SHOWN_NAME_LENGTH) return name;
+  return `${characters.slice(0, SHOWN_NAME_LENGTH).join('')}...`;
+}
+
+/** The date as the card writes it: 2024-03-05 14:07:09.000 (six fraction digits when needed, Z for UTC). */
+export function cardDateText(date: DateTime): string {
+  return date.toString();
+}
