@@ -30,7 +30,7 @@ describe('SignInController.signIn', () => {
   });
 
   it('stores the whole answer text unchanged as the token and gives it', async () => {
-    const token = ' eyJ.token with spaces\n';
+    const token = ' eyJ.token with spaces, long enough to be one\n';
     service.answer(reply(200, token));
     const controller = new SignInController();
     await expect(controller.signIn('amira', 'pw')).resolves.toBe(token);
@@ -38,6 +38,20 @@ describe('SignInController.signIn', () => {
     expect(controller.store).toBe(service.store);
     expect(service.lines).toEqual([]);
   });
+
+  it.each([
+    ['MFA_REQUIRED', null],
+    ['MFA_REQUIRED', 'earlier-token'],
+    ['x'.repeat(39), null],
+  ])(
+    'gives a short answer %j (the second factor is asked for) without storing it over %j',
+    async (answer, earlier) => {
+      if (earlier) service.signIn(earlier);
+      service.answer(reply(200, answer));
+      await expect(new SignInController().signIn('demo.2fa', 'pw')).resolves.toBe(answer);
+      expect(service.store.getToken()).toBe(earlier);
+    },
+  );
 
   it.each([
     [401, 'Exception: Please check your credentials'],

@@ -7,6 +7,13 @@ import { GlobalController } from './global_controller';
 export const TOKEN_PATH = '/korvel/auth/token';
 export const MFA_LOGIN_PATH = '/korvel/auth/mfaLogin';
 
+/** A sign-in answer shorter than this is the service asking for the second factor, not a token. */
+export const BEARER_TOKEN_MIN_LENGTH = 40;
+
+export function isSecondFactorRequest(answer: string): boolean {
+  return answer.length < BEARER_TOKEN_MIN_LENGTH;
+}
+
 /** Signs in with user name and password, and completes a two-factor sign-in. */
 export class SignInController {
   readonly tokenPath = TOKEN_PATH;
@@ -16,7 +23,8 @@ export class SignInController {
 
   /**
    * Gives the bearer token (the whole answer text, stored in the session store). An account
-   * with two-factor authentication answers with a short text instead, see `mfaLogin`.
+   * with two-factor authentication answers with a short text instead, see `mfaLogin`; that text
+   * is no token and is not stored, so a sign-in abandoned at the second step leaves none.
    * Fails with "Please check your credentials" (401) or "Failed to sign in: " and the status;
    * a failed connection reaches the caller as it is.
    */
@@ -46,6 +54,7 @@ export class SignInController {
   private storedToken(answer: ServiceAnswer): string {
     if (answer.status === 401) throw new ServiceError('Please check your credentials');
     if (answer.status !== 200) throw new ServiceError(`Failed to sign in: ${answer.status}`);
+    if (isSecondFactorRequest(answer.text)) return answer.text;
     hideFromConsole(answer.text);
     this.store.setToken(answer.text);
     return answer.text;

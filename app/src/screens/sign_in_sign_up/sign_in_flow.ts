@@ -1,8 +1,6 @@
 import type { Account } from '../../entities/account';
+import { isSecondFactorRequest } from '../../controllers/sign_in_controller';
 import { textForm } from '../../exceptions/service_error';
-
-/** A sign-in answer shorter than this is the service asking for the second factor, not a token. */
-export const BEARER_TOKEN_MIN_LENGTH = 40;
 
 /** The calls the sign-in flow makes; the screen hands in its controllers. */
 export interface SignInCalls {
@@ -24,10 +22,6 @@ export type SignInResult =
 
 export type SignInOutcome =
   SignInResult | { kind: 'second-factor'; username: string; password: string };
-
-export function isSecondFactorRequest(answer: string): boolean {
-  return answer.length < BEARER_TOKEN_MIN_LENGTH;
-}
 
 async function accountOutcome(
   calls: Pick<SignInCalls, 'getAccountByUsername'>,
