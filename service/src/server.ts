@@ -7,6 +7,7 @@ import { registerBodyParsers } from './http/body_parsers.ts';
 import { errorBody, handleError } from './http/errors.ts';
 import { registerFaults } from './http/faults.ts';
 import { registerRequestLog } from './http/request_log.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
 import { Outbox } from './outbox.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes, registrationRoutes } from './routes/account_routes.ts';
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, settings.mode === 'production');
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
