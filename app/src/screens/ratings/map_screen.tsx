@@ -30,6 +30,12 @@ export function pinLabel(marker: MapMarker): string {
   return `${place}: ${marker.ratings} ${marker.ratings === 1 ? 'rating' : 'ratings'}`;
 }
 
+/** The pins by governorate, then delegation: the order a list is searched in. */
+function byPlace(markers: readonly MapMarker[]): MapMarker[] {
+  const place = (marker: MapMarker) => `${marker.governorate}\u0000${marker.delegation}`;
+  return [...markers].sort((a, b) => place(a).localeCompare(place(b)));
+}
+
 /**
  * The map of the rated delegations, filling the box it is put in (the dashboard and the
  * explorer give it 350 × 600). Tapping a pin opens the ratings detail sheet for its delegation
@@ -113,7 +119,7 @@ function PinList({
         {open ? 'Hide the list of pins' : `List the map's pins (${markers.length})`}
       </button>
       <ul id={listId} className={styles.pins} aria-label="Map pins" hidden={!open}>
-        {markers.map((marker, index) => (
+        {byPlace(markers).map((marker, index) => (
           <li key={index}>
             <button type="button" className={styles.pinButton} onClick={() => onPick(marker)}>
               {pinLabel(marker)}

@@ -1,0 +1,122 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapMarker } from '../../controllers/map_controller_markers';
+import { Governorate } from '../../entities/governorate';
+import { loadConfiguration } from '../../platform/configuration';
+import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
+import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
+import { MapScreen, MISSING_TOKEN_LINE, MISSING_TOKEN_TEXT } from './map_screen';
+import { tileAddress, tileAttribution } from './map_screen_settings';
+
+const markers: MapMarker[] = [
+  { delegation: 'Sakiet Ezzit', governorate: 'Sfax', latitude: 34.8, longitude: 10.75, ratings: 2 },
+  { delegation: 'Bab Bhar', governorate: 'Tunis', latitude: 36.8, longitude: 10.18, ratings: 1 },
+];
+const setMarkers = vi.fn(async () => markers);
+
+vi.mock('../../controllers/map_controller_markers', () => ({
+  MapControllersetMarkers: class {
+    setMarkers = setMarkers;
+  },
+}));
+vi.mock('../../widgets/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
+// The map itself needs WebGL: a stand-in shows the token and pins it was given.
+vi.mock('./map_screen_canvas', () => ({
+  default: ({ token, markers }: { token: string; markers: MapMarker[] }) => (
+    <div data-testid="canvas" data-token={token} data-pins={markers.length} />
+  ),
+}));
+
+const console = captureConsoleLinesOfEachTest();
+
+function withQueries(children: ReactNode) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+async function configure(text: string) {
+  await loadConfiguration(async () => text);
+}
+
+describe('tile address', () => {
+  it.each([
+    [
+      { baseUrl: 'https://api.mapbox.com', account: 'korvel', style: 'streets-v12' },
+      'pk.abc',
+      'https://api.mapbox.com/styles/v1/korvel/streets-v12/tiles/256/{z}/{x}/{y}@2x?access_token=pk.abc',
+    ],
+    [
+      { baseUrl: 'http://localhost:8080', account: 'korvel', style: 'tunisia-demo' },
+      'a&b=c',
+      'http://localhost:8080/styles/v1/korvel/tunisia-demo/tiles/256/{z}/{x}/{y}@2x?access_token=a%26b%3Dc',
+    ],
+  ])('is built from the settings and the token (%#)', (settings, token, address) => {
+    expect(tileAddress(token, settings)).toBe(address);
+  });
+
+  it.each([
+    ['http://localhost:8080', '© OpenStreetMap contributors'],
+    ['https://api.mapbox.com', '© Mapbox © OpenStreetMap contributors'],
+  ])('credits the tiles of %s', (baseUrl, credit) => {
+    expect(tileAttribution({ baseUrl, account: 'a', style: 's' })).toBe(credit);
+  });
+});
+
+describe('MapScreen', () => {
+  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  beforeEach(() => vi.clearAllMocks());
+  afterEach(() => fetchSpy.mockClear());
+
+  it.each([
+    ['no KORVEL_MAP key', 'OTHER=1'],
+    ['an empty KORVEL_MAP', 'KORVEL_MAP='],
+  ])('with %s shows only the missing-token text and asks for nothing', async (_, file) => {
+    await configure(file);
+    render(withQueries(<MapScreen />));
+    expect(screen.getByText(MISSING_TOKEN_TEXT)).toBeInTheDocument();
+    expect(screen.queryByTestId('canvas')).toBeNull();
+    expect(console.lines).toEqual([MISSING_TOKEN_LINE]);
+    expect(setMarkers).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('draws the map with the token and opens the sheet from the list of pins', async () => {
+    await configure('KORVEL_MAP=tiles-token');
+    render(
+      withQueries(
+        <MapScreen
+          performance="Social"
+          performanceAvg="3.0"
+          sector="03_Health|Hygiene"
+          sectorAvg="2.75"
+          governorate={new Governorate({ id: 61, name: 'Sfax' })}
+        />,
+      ),
+    );
+    const canvas = await screen.findByTestId('canvas');
+    expect(canvas).toHaveAttribute('data-token', 'tiles-token');
+    expect(screen.queryByText(MISSING_TOKEN_TEXT)).toBeNull();
+    expect(console.lines).toEqual([]);
+
+    fireEvent.click(await screen.findByRole('button', { name: "List the map's pins (2)" }));
+    expect(canvas).toHaveAttribute('data-pins', '2');
+    // Listed by governorate, then delegation.
+    const pins = screen.getAllByRole('button', { name: /ratings?$/ });
+    expect(pins.map((pin) => pin.textContent)).toEqual([
+      'Sakiet Ezzit, Sfax: 2 ratings',
+      'Bab Bhar, Tunis: 1 rating',
+    ]);
+    fireEvent.click(pins[1]);
+    expect(openKorvelDataModal).toHaveBeenCalledWith({
+      delegation: 'Bab Bhar',
+      governorate: 'Tunis',
+      governorateAvg: undefined,
+      performance: 'Social',
+      performanceAvg: '3.0',
+      sector: '03_Health|Hygiene',
+      sectorAvg: '2.75',
+    });
+  });
+});
