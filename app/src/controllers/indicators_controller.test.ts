@@ -91,12 +91,21 @@ describe('IndicatorsController.getIndicators', () => {
     expect(only.name).toBe('year');
   });
 
-  it('answered with 403 prints the status and gives an empty list', async () => {
-    service.signIn('tok');
-    service.answer(reply(403));
-    await expect(new IndicatorsController().getIndicators('SOCIAL')).resolves.toEqual([]);
-    expect(service.lines).toEqual(['Failed to load Indicators, status code: 403']);
-  });
+  it.each([
+    [401, ['expired']],
+    [403, ['expired']],
+    [404, []],
+    [500, []],
+  ])(
+    'answered with %i prints the status, gives an empty list; session ends: %j',
+    async (status, ends) => {
+      service.signIn('tok', Account.fromJson(accountJson()));
+      service.answer(reply(status));
+      await expect(new IndicatorsController().getIndicators('SOCIAL')).resolves.toEqual([]);
+      expect(service.lines).toEqual([`Failed to load Indicators, status code: ${status}`]);
+      expect(sessionEnds).toEqual(ends);
+    },
+  );
 
   it.each([
     ['a failed connection', connectionFailure, 'ConnectionError'],
@@ -106,14 +115,14 @@ describe('IndicatorsController.getIndicators', () => {
       reply(200, { content: [{ performance: 'ECONOMICAL', links: [{ href: 'a/b' }] }] }),
       'RecordFormatError',
     ],
-  ])('after %s hands over to the session handler', async (_c, answer, kind) => {
+  ])('after %s prints and gives an empty list, the session kept', async (_c, answer, kind) => {
     service.signIn('tok', Account.fromJson(accountJson()));
     service.answer(answer);
     await expect(new IndicatorsController().getIndicators('SOCIAL')).resolves.toEqual([]);
     expect(service.lines).toEqual([
       expect.stringMatching(new RegExp(`^Error loading Indicators: ${kind}: `)),
     ]);
-    expect(sessionEnds).toEqual(['expired']);
+    expect(sessionEnds).toEqual([]);
   });
 
   it('made without a token clears it and then shows sign-in, sending nothing', async () => {

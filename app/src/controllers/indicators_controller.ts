@@ -4,6 +4,7 @@ import { textForm } from '../exceptions/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../platform/console_line';
 import { bearer, JSON_NO_BODY, sendRequest } from '../platform/http';
+import { isSessionRefusal } from '../platform/http_failures';
 import { linkKeyOf, pagedContent } from '../platform/paged_list';
 import { currentToken, dropTokenAndReturnToSignIn } from './session_access';
 
@@ -14,7 +15,8 @@ export class IndicatorsController {
 
   /**
    * The indicators whose performance type is `performance`, in the service's order. Never
-   * fails: without a token back to the sign-in screen, and empty on any failure.
+   * fails: without a token back to the sign-in screen, and empty on any failure. Only a refused
+   * session (401, 403) goes to the session-expiry handler, not a lost connection.
    */
   async getIndicators(performance: string): Promise<Indicator[]> {
     if (this.token === null) {
@@ -29,7 +31,9 @@ export class IndicatorsController {
         body: JSON_NO_BODY,
       });
       if (answer.status !== 200) {
-        printLine(`Failed to load Indicators, status code: ${answer.status}`);
+        const line = `Failed to load Indicators, status code: ${answer.status}`;
+        if (isSessionRefusal(answer.status)) SessionExpired.handleError(line);
+        else printLine(line);
         return [];
       }
       return pagedContent(answer.json()).flatMap((item) => {
@@ -39,7 +43,7 @@ export class IndicatorsController {
         return [new Indicator({ name, performance })];
       });
     } catch (failure) {
-      SessionExpired.handleError(`Error loading Indicators: ${textForm(failure)}`);
+      printLine(`Error loading Indicators: ${textForm(failure)}`);
       return [];
     }
   }

@@ -63,9 +63,19 @@ describe('SectorController.fetchSectors', () => {
   });
 
   it.each([404, 500])('answered with %i gives an empty list and prints nothing', async (status) => {
+    service.signIn('tok', Account.fromJson(accountJson()));
     service.answer(reply(status, 'none'));
     await expect(new SectorController().fetchSectors()).resolves.toEqual([]);
     expect(service.lines).toEqual([]);
+    expect(sessionEnds).toEqual([]);
+  });
+
+  it.each([401, 403])('answered with %i hands over to the session handler', async (status) => {
+    service.signIn('tok', Account.fromJson(accountJson()));
+    service.answer(reply(status, 'refused'));
+    await expect(new SectorController().fetchSectors()).resolves.toEqual([]);
+    expect(service.lines).toEqual([`Session Expired: ${status}`]);
+    expect(sessionEnds).toEqual(['expired']);
   });
 
   it.each([
@@ -76,14 +86,14 @@ describe('SectorController.fetchSectors', () => {
       reply(200, { content: [{ links: [{ href: 'x' }] }] }),
       'RecordFormatError',
     ],
-  ])('after %s hands over to the session handler', async (_c, answer, kind) => {
+  ])('after %s prints and gives an empty list, the session kept', async (_c, answer, kind) => {
     service.signIn('tok', Account.fromJson(accountJson()));
     service.answer(answer);
     await expect(new SectorController().fetchSectors()).resolves.toEqual([]);
     expect(service.lines).toEqual([
       expect.stringMatching(new RegExp(`^Session Expired: ${kind}: `)),
     ]);
-    expect(sessionEnds).toEqual(['expired']);
+    expect(sessionEnds).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { textForm } from '../exceptions/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../platform/console_line';
 import { JSON_NO_BODY, sendRequest, servicePath } from '../platform/http';
+import { isSessionRefusal } from '../platform/http_failures';
 import { linkHref, linkKeyOf, pagedContent } from '../platform/paged_list';
 import { percentDecode } from '../platform/uri_encoding';
 
@@ -36,7 +37,11 @@ export function sectorLabelOfName(name: string | null | undefined): string | nul
 export class SectorController {
   readonly sectorLabels = SECTOR_LABELS;
 
-  /** The sectors, named as the service names them ("01_Governance"); empty on any failure. */
+  /**
+   * The sectors, named as the service names them ("01_Governance"); empty on any failure. Only
+   * a refused session (401, 403) goes to the session-expiry handler: a lost connection or a bad
+   * answer in the middle of a form must not send the user back to sign-in.
+   */
   async fetchSectors(): Promise<Sector[]> {
     try {
       const answer = await sendRequest({
@@ -44,6 +49,10 @@ export class SectorController {
         path: '/korvel/api/sectors',
         body: JSON_NO_BODY,
       });
+      if (isSessionRefusal(answer.status)) {
+        SessionExpired.handleError(`Session Expired: ${answer.status}`);
+        return [];
+      }
       if (answer.status !== 200 && answer.status !== 201) return [];
       return pagedContent(answer.json()).map((item) => {
         const href = linkHref(item, 1);
@@ -51,7 +60,7 @@ export class SectorController {
         return new Sector({ name: percentDecode(lastPathSegment(href)) });
       });
     } catch (failure) {
-      SessionExpired.handleError(`Session Expired: ${textForm(failure)}`);
+      printLine(`Session Expired: ${textForm(failure)}`);
       return [];
     }
   }

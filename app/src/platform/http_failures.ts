@@ -26,6 +26,14 @@ export function parseJsonText(text: string): unknown {
   }
 }
 
+/**
+ * An answer that says the session is no longer accepted (401, 403). Only such an answer ends a
+ * session: a lost connection or an unreadable answer is no sign-out.
+ */
+export function isSessionRefusal(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 export function isConnectionFailure(failure: unknown): boolean {
   return failure instanceof ConnectionError;
 }
