@@ -207,6 +207,13 @@ describe('ActorController.editActorDescription', () => {
     expect(service.lines).toEqual(['Actor updated successfully']);
   });
 
+  it.each([204, 200])('takes %i without a body as saved, giving no actor', async (status) => {
+    service.signIn('tok');
+    service.answer(reply(status, ''));
+    await expect(edit()).resolves.toBeNull();
+    expect(service.lines).toEqual(['Actor updated successfully']);
+  });
+
   it.each([
     ['application/json; charset=utf-8', 'Ouvert, café'],
     ['application/json', 'Ouvert, cafÃ©'],

@@ -143,8 +143,11 @@ export class ActorController {
     });
   }
 
-  /** Sets an actor's description; gives the updated actor. */
-  async editActorDescription(actorId: string, description: string): Promise<Actor> {
+  /**
+   * Sets an actor's description; gives the updated actor, or null when the service confirms
+   * without sending it back (a 204, or any success with no body).
+   */
+  async editActorDescription(actorId: string, description: string): Promise<Actor | null> {
     const token = requireToken(CONNECTION_EXPIRED);
     return asServiceError(async () => {
       const answer = await sendRequest({
@@ -159,7 +162,7 @@ export class ActorController {
       });
       if ([200, 201, 204].includes(answer.status)) {
         printLine('Actor updated successfully');
-        return Actor.fromJson(answer.json());
+        return answer.text.trim() === '' ? null : Actor.fromJson(answer.json());
       }
       if (answer.status === 401) {
         SessionExpired.handleError(SESSION_EXPIRED_LOGIN_AGAIN);
