@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../test/controller_doubles';
+import { Governorate } from '../entities/governorate';
+import { professionalJson } from '../entities/test_fixtures';
+import { useServiceBaseUrl } from '../platform/http';
+import { put, resetRegistry } from '../platform/instance_registry';
+import { clearQueryCache } from '../platform/query_client';
+import { captureConsoleLinesOfEachTest } from '../test/console_lines';
+import { SERVICE } from '../test/service_double';
+import { ActorRankingController } from './actor_ranking_controller';
+import { GlobalController } from './global_controller';
+
+captureConsoleLinesOfEachTest();
+
+/** What the stand-in service holds: the institutions in its order and each one's average. */
+let institutions: string[] = [];
+let averages: Record<string, number | 'fail'> = {};
+/** The form bodies of the average requests received, and the most of them under way at once. */
+let averageForms: URLSearchParams[] = [];
+let averageQueries: URLSearchParams[] = [];
+let inFlight = 0;
+let mostInFlight = 0;
+
+const institution = (identifier: string) => ({
+  ...professionalJson(),
+  identifier,
+  name: `Institution ${identifier}`,
+});
+
+const server = setupServer(
+  http.get(`${SERVICE}/korvel/api/professionals/search`, () =>
+    HttpResponse.json(institutions.map(institution)),
+  ),
+  http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
+    const form = new URLSearchParams(await request.text());
+    averageForms.push(form);
+    averageQueries.push(new URL(request.url).searchParams);
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    await new Promise((done) => setTimeout(done, 5));
+    inFlight -= 1;
+    const average = averages[form.get('professional') ?? ''];
+    if (average === 'fail') return new HttpResponse('down', { status: 500 });
+    return HttpResponse.json({ averageRating: average ?? 0 });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  useServiceBaseUrl(SERVICE);
+  resetRegistry();
+  put(GlobalController, new GlobalController()).setToken('token-1');
+  clearQueryCache();
+  institutions = [];
+  averages = {};
+  averageForms = [];
+  averageQueries = [];
+  mostInFlight = 0;
+});
+afterEach(() => server.resetHandlers());
+
+/** The ranking as identifier → average, in its order. */
+function shown(controller: ActorRankingController): [string | null, number][] {
+  return controller.actorAvgs.map((entry) => [entry.professional.identifier, entry.average]);
+}
+
+describe('ActorRankingController', () => {
+  it("lists the institutions in the service's order with their averages under the filters", async () => {
+    institutions = ['A', 'B', 'C'];
+    averages = { A: 4.256, B: 3, C: 0 };
+    const controller = new ActorRankingController({
+      performance: 'Social',
+      sector: '03_Health|Hygiene',
+    });
+    expect(await controller.fetchInitialRatingsByActorDistinctly()).toBeNull();
+    expect(shown(controller)).toEqual([
+      ['A', 4.26],
+      ['B', 3],
+      ['C', 0],
+    ]);
+    expect(controller.hasMore).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    // No governorate, delegation or sub-sector field; the evaluator travels empty.
+    expect(averageForms.map((form) => form.toString())).toEqual(
+      ['A', 'B', 'C'].map((id) => `sector=03_Health%7CHygiene&professional=${id}&evaluater=`),
+    );
+    expect(averageQueries.map((query) => query.get('performance'))).toEqual([
+      'Social',
+      'Social',
+      'Social',
+    ]);
+  });
+
+  it('sends the governorate filter by its name', async () => {
+    institutions = ['A'];
+    const controller = new ActorRankingController({
+      governorate: new Governorate({ id: 61, name: 'Sfax' }),
+    });
+    await controller.fetchInitialRatingsByActorDistinctly();
+    expect(averageForms[0].get('governorate')).toBe('Sfax');
+  });
+
+  it('asks the averages of one load all at once', async () => {
+    institutions = ['A', 'B', 'C', 'D', 'E', 'F'];
+    await new ActorRankingController().fetchInitialRatingsByActorDistinctly();
+    expect(mostInFlight).toBe(6);
+  });
+
+  it('holds each institution once: loading more updates averages in place and appends new ones', async () => {
+    institutions = ['A', 'B', 'C', 'D'];
+    averages = { A: 1, B: 2, C: 3, D: 4 };
+    const controller = new ActorRankingController();
+    await controller.fetchInitialRatingsByActorDistinctly();
+    expect(controller.hasMore).toBe(true);
+
+    institutions = ['E', 'B', 'A', 'C', 'D'];
+    averages = { A: 1.5, B: 2, C: 3, D: 4.5, E: 5 };
+    expect(await controller.loadMoreRatings()).toBeNull();
+    expect(shown(controller)).toEqual([
+      ['A', 1.5],
+      ['B', 2],
+      ['C', 3],
+      ['D', 4.5],
+      ['E', 5],
+    ]);
+    // Loading more asks again rather than reading the figures of the first load.
+    expect(averageForms).toHaveLength(9);
+  });
+
+  it('loads nothing more with fewer than four institutions', async () => {
+    institutions = ['A', 'B', 'C'];
+    const controller = new ActorRankingController();
+    await controller.fetchInitialRatingsByActorDistinctly();
+    averageForms = [];
+    expect(await controller.loadMoreRatings()).toBeNull();
+    expect(averageForms).toEqual([]);
+  });
+
+  it('a refresh replaces the list; without asking fresh it reuses the figures it has', async () => {
+    institutions = ['A', 'B'];
+    averages = { A: 1, B: 2 };
+    const controller = new ActorRankingController();
+    await controller.fetchInitialRatingsByActorDistinctly();
+    institutions = ['B', 'C'];
+    averages = { B: 2.5, C: 3 };
+    await new ActorRankingController().fetchInitialRatingsByActorDistinctly();
+    expect(averageForms).toHaveLength(3); // B came from the cache, C was asked
+
+    await controller.fetchInitialRatingsByActorDistinctly(true);
+    expect(shown(controller)).toEqual([
+      ['B', 2.5],
+      ['C', 3],
+    ]);
+  });
+
+  it.each([
+    [
+      'a load',
+      (c: ActorRankingController) => c.fetchInitialRatingsByActorDistinctly(true),
+      'fetch',
+    ],
+    ['loading more', (c: ActorRankingController) => c.loadMoreRatings(), 'loadMore'],
+  ])('keeps what it holds when an average of %s fails', async (_, load, failure) => {
+    institutions = ['A', 'B', 'C', 'D'];
+    averages = { A: 1, B: 2, C: 3, D: 4 };
+    const controller = new ActorRankingController();
+    await controller.fetchInitialRatingsByActorDistinctly();
+    averages = { A: 5, B: 'fail', C: 5, D: 5 };
+    expect(await load(controller)).toBe(failure);
+    expect(shown(controller)).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 3],
+      ['D', 4],
+    ]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('stores nothing that arrives after the list ended', async () => {
+    institutions = ['A'];
+    const controller = new ActorRankingController();
+    const load = controller.fetchInitialRatingsByActorDistinctly();
+    expect(controller.isLoading).toBe(true);
+    controller.dispose();
+    expect(await load).toBeNull();
+    expect(controller.actorAvgs).toEqual([]);
+  });
+});
