@@ -55,6 +55,7 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
+  const pulled = useRef(0);
 
   useEffect(() => {
     void controller.fetchInitialRatingsByActorDistinctly().then(tellFailure);
@@ -81,12 +82,14 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   };
   const onTouchMove = (event: TouchEvent<HTMLElement>) => {
     if (pullStart.current === null) return;
-    setPull(Math.max(0, Math.min(96, event.touches[0].clientY - pullStart.current)));
+    pulled.current = Math.max(0, Math.min(96, event.touches[0].clientY - pullStart.current));
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     // The pull-down refresh runs even while a load is under way.
-    if (pullStart.current !== null && pull >= PULL_TO_REFRESH) void refresh();
+    if (pullStart.current !== null && pulled.current >= PULL_TO_REFRESH) void refresh();
     pullStart.current = null;
+    pulled.current = 0;
     setPull(0);
   };
 

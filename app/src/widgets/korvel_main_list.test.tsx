@@ -1,0 +1,130 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../test/controller_doubles';
+import { GlobalController } from '../controllers/global_controller';
+import { professionalJson } from '../entities/test_fixtures';
+import { useServiceBaseUrl } from '../platform/http';
+import { put, resetRegistry } from '../platform/instance_registry';
+import { showTitledSnackBar } from '../platform/navigation';
+import { clearQueryCache } from '../platform/query_client';
+import { captureConsoleLinesOfEachTest } from '../test/console_lines';
+import { SERVICE } from '../test/service_double';
+import { ActorCard } from './actor_card';
+import { ActorsMainList } from './korvel_main_list';
+
+vi.mock('../platform/network_image', () => ({
+  fetchServiceImage: vi.fn(async () => null),
+  releaseServiceImage: vi.fn(),
+}));
+
+captureConsoleLinesOfEachTest();
+
+let institutions: string[] = [];
+let failing = false;
+
+const server = setupServer(
+  http.get(`${SERVICE}/korvel/api/professionals/search`, () =>
+    HttpResponse.json(
+      institutions.map((identifier) => ({
+        ...professionalJson(),
+        identifier,
+        name: `Institution ${identifier}`,
+      })),
+    ),
+  ),
+  http.post(`${SERVICE}/korvel/api/ratings/search`, () =>
+    failing ? new HttpResponse('down', { status: 500 }) : HttpResponse.json({ averageRating: 3.5 }),
+  ),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  useServiceBaseUrl(SERVICE);
+  resetRegistry();
+  put(GlobalController, new GlobalController()).setToken('token-1');
+  clearQueryCache();
+  institutions = [];
+  failing = false;
+});
+
+const card = (filters: { performance?: string; sector?: string; governorate?: string }) => (
+  <QueryClientProvider client={new QueryClient()}>
+    <ActorCard
+      name="Clinique"
+      identifier="TIN-7"
+      rating={2.5}
+      performance={filters.performance ?? ''}
+      sector={filters.sector ?? ''}
+      governorate={filters.governorate ?? ''}
+    />
+  </QueryClientProvider>
+);
+
+describe('ActorCard', () => {
+  it.each([
+    [{}, []],
+    [{ performance: 'Social' }, ['Performance', 'Social']],
+    [{ sector: '03_Health|Hygiene' }, ['Sector', '03_Health|Hygiene']],
+    [
+      { performance: 'Economic', sector: '01_Governance', governorate: 'Sfax' },
+      ['Performance', 'Economic', 'Sector', '01_Governance', 'Governorate', 'Sfax'],
+    ],
+  ])('shows a row for each filter in force: %o', (filters, rows) => {
+    render(card(filters));
+    const texts = [...document.querySelectorAll('dt, dd')].map((e) => e.textContent);
+    expect(texts).toEqual([...rows, 'Global Actor Index', '']);
+    expect(screen.getByText('Clinique')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '2.5 out of 5 stars' })).toBeInTheDocument();
+  });
+});
+
+function renderList(props: Parameters<typeof ActorsMainList>[0] = {}) {
+  return render(
+    <QueryClientProvider client={new QueryClient()}>
+      <ActorsMainList {...props} />
+    </QueryClientProvider>,
+  );
+}
+
+describe('ActorsMainList', () => {
+  it('shows one card per institution, then the title', async () => {
+    institutions = ['A', 'B', 'C'];
+    renderList({ performance: 'Social' });
+    const list = await screen.findByRole('region', { name: 'Institutions' });
+    await waitFor(() => expect(within(list).getAllByRole('article')).toHaveLength(3));
+    expect(within(list).getAllByText('Performance')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: 'Global Actor Index' })).toBeInTheDocument();
+    expect(showTitledSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('tells when the first load fails, and when loading more fails', async () => {
+    institutions = ['A', 'B', 'C', 'D'];
+    failing = true;
+    renderList();
+    await waitFor(() =>
+      expect(showTitledSnackBar).toHaveBeenCalledWith('Error', 'Error fetching data', 4),
+    );
+
+    failing = false;
+    const list = await screen.findByRole('region', { name: 'Institutions' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    // The empty list gives way to the progress indicator, then to the cards.
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(4));
+
+    failing = true;
+    const cards = screen.getByRole('region', { name: 'Institutions' });
+    // Scrolled to the bottom (jsdom lays nothing out: every height is 0, so it is also the top).
+    Object.defineProperty(cards, 'scrollTop', { value: 10, configurable: true });
+    fireEvent.scroll(cards);
+    await waitFor(() =>
+      expect(showTitledSnackBar).toHaveBeenCalledWith('Error', 'Error loading more data', 4),
+    );
+    expect(within(cards).getAllByRole('article')).toHaveLength(4);
+  });
+});
