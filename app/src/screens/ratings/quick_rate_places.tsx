@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?url';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
 import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
@@ -21,6 +21,7 @@ import type { Professional } from '../../entities/professional';
 import type { Sector } from '../../entities/sector';
 import type { SubSector } from '../../entities/sub_sector';
 import { printLine } from '../../platform/console_line';
+import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField } from '../../widgets/choice_field';
 import { textField } from '../../widgets/reusable_widget';
 import { useQuickRate } from './quick_rate_state';
@@ -175,14 +176,9 @@ const AddPanel = observer(function AddPanel() {
         Can&apos;t find the Institution? No worries, just add it here!
       </p>
       {textField('Add an Institution to rate', groupsIcon, 1, state.newInstitutionController)}
-      <IonButton
-        className={styles.addButton}
-        disabled={state.addingInstitution}
-        onClick={() => void state.addInstitution()}
-      >
-        {state.addingInstitution && <IonSpinner className={styles.spinner} aria-hidden="true" />}
+      <BusyButton className={styles.addButton} action={() => state.addInstitution()}>
         Add Institution
-      </IonButton>
+      </BusyButton>
     </div>
   );
 });

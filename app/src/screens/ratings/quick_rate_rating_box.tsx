@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import abcIcon from '@material-symbols/svg-400/outlined/abc.svg?url';
 import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?url';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
@@ -6,6 +6,7 @@ import numberIcon from '@material-symbols/svg-400/outlined/confirmation_number.s
 import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
 import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
 import { observer } from 'mobx-react-lite';
+import { BusyButton } from '../../widgets/buttons/busy_button';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
 import { textField } from '../../widgets/reusable_widget';
@@ -117,17 +118,11 @@ export const RatingBox = observer(function RatingBox() {
 });
 
 /** Sends the rating; while it is on its way the button is disabled and spins. */
-export const SubmitButton = observer(function SubmitButton() {
+export function SubmitButton() {
   const state = useQuickRate();
   return (
-    <IonButton
-      className={styles.submit}
-      expand="block"
-      disabled={state.sending}
-      onClick={() => void state.submit()}
-    >
-      {state.sending && <IonSpinner className={styles.spinner} aria-hidden="true" />}
+    <BusyButton className={styles.submit} expand="block" action={() => state.submit()}>
       Submit
-    </IonButton>
+    </BusyButton>
   );
-});
+}

@@ -1,0 +1,253 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  demoPerson,
+  expectSignedIn,
+  openSignIn,
+  serviceUrl,
+  signIn,
+  tabNames,
+  topPage,
+} from './account_steps';
+import { expect, test } from './fixtures';
+
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+}
+
+/** The rating form of the top page. */
+function ratingForm(page: Page): Locator {
+  return topPage(page).getByRole('form', { name: 'Rating form' });
+}
+
+async function openRatingForm(page: Page): Promise<Locator> {
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  return ratingForm(page);
+}
+
+/** Opens the drop-down with this hint and chooses the entry with this text. */
+async function choose(form: Locator, hint: string, entry: string): Promise<void> {
+  await form.getByRole('button', { name: hint, exact: true }).click();
+  await form.getByRole('option', { name: entry, exact: true }).click();
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .include('form[aria-label="Rating form"]')
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** Taps the star bar with a finger on the left half of star `star` (1 to 5). */
+async function tapLeftHalfOfStar(page: Page, form: Locator, star: number): Promise<void> {
+  const stars = form.getByRole('slider', { name: 'Rating' }).locator(':scope > span');
+  const box = (await stars.nth(star - 1).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+}
+
+interface StoredRating {
+  id: number;
+  feedback: string | null;
+  rate: number | null;
+  currentValue: number | null;
+  potentialValue: number | null;
+  unit: string | null;
+  attachmentName: string | null;
+  indicator: { name: string; performance: string };
+  evaluatee: { name: string | null; identifier: string | null };
+}
+
+/** The service's bearer token for the demo person, for the checks made beside the app. */
+async function demoToken(request: APIRequestContext): Promise<string> {
+  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
+  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
+/** The newest rating the service holds: the first of the feed's first page. */
+async function newestRating(request: APIRequestContext, token: string): Promise<StoredRating> {
+  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=3`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as StoredRating[])[0];
+}
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+}
+
+test('a person rates an institution with three and a half stars and a file', async ({
+  page,
+  request,
+  consoleLines,
+}) => {
+  const attachment = Buffer.from(`Opening hours noted on ${new Date().toISOString()}\n`);
+  const feedback = `Friendly staff, short queue ${Date.now()}`;
+  await signInAsDemo(page);
+  const form = await openRatingForm(page);
+  await expect(form.getByText('First select')).toBeVisible();
+  await shot(page, 'rating-form-empty');
+
+  await choose(form, 'Find an Institution by Governorate', 'Ben Arous');
+  await expect(form.getByRole('heading', { name: 'Delegation' })).toBeVisible();
+  await choose(form, 'Find an Institution by Sector', '05_Food|Finance');
+  await expect(form.getByRole('heading', { name: 'Sub-sector' })).toBeVisible();
+  await shot(page, 'rating-form-criteria');
+
+  const institutionField = form.getByRole('button', { name: 'Select an Institution to Evaluate' });
+  await institutionField.click();
+  const institutions = form.getByRole('option');
+  await expect(institutions.first()).toBeVisible();
+  const institution = (await institutions.first().textContent())!;
+  await institutions.first().click();
+  await expect(
+    form.getByRole('button', { name: `Select an Institution to Evaluate: ${institution}` }),
+  ).toBeVisible();
+  // One console line with the number found per answer.
+  expect(consoleLines.some((line) => /^\d+$/.test(line))).toBe(true);
+
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(form.getByRole('heading', { name: 'Key Social Indicator' })).toBeVisible();
+  await choose(form, 'Select an Indicator', 'Waiting time');
+  await tapLeftHalfOfStar(page, form, 4);
+  await expect(form.getByRole('slider', { name: 'Rating' })).toHaveAttribute(
+    'aria-valuenow',
+    '3.5',
+  );
+  expect(consoleLines).toContain('New Rating: 3.5');
+  await form.getByLabel('Provide your Feedback here').fill(feedback);
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Attach a file' }).click();
+  await (await chooser).setFiles({ name: 'hours.txt', mimeType: 'text/plain', buffer: attachment });
+  await expect(form.getByText('hours.txt', { exact: true })).toBeVisible();
+  await shot(page, 'rating-form-filled');
+  await expectNoSeriousViolations(page);
+
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  // A fresh home shell, on its first tab.
+  await expect(tabNames(page).first()).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'rating-form-added');
+
+  const token = await demoToken(request);
+  const stored = await newestRating(request, token);
+  expect(stored).toMatchObject({
+    feedback,
+    rate: 3.5,
+    currentValue: 3.5,
+    potentialValue: 5,
+    unit: 'STARS',
+    attachmentName: 'hours.txt',
+    indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+    evaluatee: { name: institution },
+  });
+  const download = await request.get(`${serviceUrl}/korvel/api/ratings/${stored.id}/attachment`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(Buffer.from(await download.body()).equals(attachment)).toBe(true);
+});
+
+/** A sub-sector of "07_Transport|Telecom" with no institution in Tataouine (id 83) yet. */
+async function emptySubSector(request: APIRequestContext, token: string): Promise<string> {
+  const sector = encodeURIComponent('07_Transport|Telecom');
+  const listed = await request.get(`${serviceUrl}/korvel/api/sectors/${sector}/subSectors/`);
+  const { content } = (await listed.json()) as { content: { name: string }[] };
+  for (const { name } of content) {
+    const found = await request.get(`${serviceUrl}/korvel/api/professionals/search`, {
+      params: { governorate: '83', sector: '07_Transport|Telecom', subSector: name },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (found.status() === 404 || ((await found.json()) as unknown[]).length === 0) return name;
+  }
+  throw new Error('Every sub-sector has an institution in Tataouine');
+}
+
+test('a person adds a missing institution and rates it in dinars', async ({ page, request }) => {
+  const name = `Kiosque ${Date.now()}`;
+  const token = await demoToken(request);
+  const subSector = await emptySubSector(request, token);
+  await signInAsDemo(page);
+  const form = await openRatingForm(page);
+  await choose(form, 'Find an Institution by Governorate', 'Tataouine');
+  await choose(form, 'Find an Institution by Sector', '07_Transport|Telecom');
+  await choose(form, 'Find an Institution by Sub-sector', subSector);
+
+  const panel = form.getByText("Can't find the Institution? No worries, just add it here!");
+  await expect(panel).toBeVisible();
+  await form.getByLabel('Add an Institution to rate').fill(`  ${name}  `);
+  await shot(page, 'rating-form-add-panel');
+  await form.getByRole('button', { name: 'Add Institution' }).click();
+  await expect(page.getByText('New actor added Successfuly!')).toBeVisible();
+  await expect(panel).toBeHidden();
+  await expect(
+    form.getByRole('button', { name: `Select an Institution to Evaluate: ${name}` }),
+  ).toBeVisible();
+
+  await form.getByRole('button', { name: 'Economic', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Annual investment');
+  await form.getByLabel('Insert Current TND amount').fill(' 150.5 ');
+  await form.getByLabel('Insert Potential TND amount').fill('200');
+  await shot(page, 'rating-form-tnd');
+  await expectNoSeriousViolations(page);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+
+  expect(await newestRating(request, token)).toMatchObject({
+    rate: null,
+    currentValue: 150.5,
+    potentialValue: 200,
+    unit: 'TND',
+    attachmentName: null,
+    indicator: { name: 'Annual investment', performance: 'ECONOMICAL' },
+    evaluatee: { name },
+  });
+});
+
+test('the value inputs follow the type and the indicator, and keep what was typed', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  const form = await openRatingForm(page);
+  const stars = form.getByRole('slider', { name: 'Rating' });
+  await expect(stars).toBeVisible();
+  await stars.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await expect(stars).toHaveAttribute('aria-valuenow', '4.5');
+
+  await form.getByRole('button', { name: 'Economic', exact: true }).click();
+  await expect(form.getByLabel('Insert Current TND amount')).toBeVisible();
+  await choose(form, 'Select an Indicator', 'Number of jobs');
+  await form.getByLabel('Insert Current Number').fill('12');
+  await shot(page, 'rating-form-jobs');
+
+  // Another type clears the indicator: the stars show again, with the value given before.
+  await form.getByRole('button', { name: 'Environmental', exact: true }).click();
+  await expect(stars).toHaveAttribute('aria-valuenow', '4.5');
+  await expect(form.getByRole('button', { name: 'Select an Indicator' })).toBeVisible();
+  await form.getByRole('button', { name: 'Economic', exact: true }).click();
+  await expect(form.getByLabel('Insert Current TND amount')).toBeVisible();
+  await choose(form, 'Select an Indicator', 'Number of jobs');
+  await expect(form.getByLabel('Insert Current Number')).toHaveValue('12');
+});
+
+test('a guest is invited to sign in', async ({ page }) => {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  await expect(topPage(page).getByText('You need to be signed in to Evaluate.')).toBeVisible();
+  await expect(ratingForm(page)).toHaveCount(0);
+  await shot(page, 'rating-form-guest');
+  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+});
