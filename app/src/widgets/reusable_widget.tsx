@@ -1,3 +1,4 @@
+import type { AutocompleteTypes } from '@ionic/core/components';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { ScreenSize } from '../platform/screen_size';
@@ -22,6 +23,12 @@ interface FieldProps {
   controller: TextHolder;
 }
 
+/**
+ * What the browser and password managers may fill a field with ("username",
+ * "current-password", "new-password", "email", "tel"…); "off" by default.
+ */
+export type FieldAutocomplete = AutocompleteTypes;
+
 function FieldIcon({ icon }: { icon: string }) {
   return <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />;
 }
@@ -31,7 +38,8 @@ function SingleLineField({
   icon,
   controller,
   behaviour,
-}: FieldProps & { behaviour: FieldBehaviour }) {
+  autocomplete,
+}: FieldProps & { behaviour: FieldBehaviour; autocomplete: FieldAutocomplete }) {
   return (
     <IonInput
       className="korvel-field"
@@ -42,7 +50,7 @@ function SingleLineField({
       autocorrect={behaviour.suggestions}
       spellcheck={behaviour.suggestions}
       autocapitalize="off"
-      autocomplete="off"
+      autocomplete={autocomplete}
       value={controller.text}
       onIonInput={(event) => controller.setText(String(event.detail.value ?? ''))}
     >
@@ -79,11 +87,18 @@ export function textField(
   icon: string,
   maxLines: number,
   controller: TextHolder,
+  autocomplete: FieldAutocomplete = 'off',
 ): ReactElement {
   return maxLines > 1 ? (
     <MultiLineField label={label} icon={icon} controller={controller} maxLines={maxLines} />
   ) : (
-    <SingleLineField label={label} icon={icon} controller={controller} behaviour={PLAIN} />
+    <SingleLineField
+      label={label}
+      icon={icon}
+      controller={controller}
+      behaviour={PLAIN}
+      autocomplete={autocomplete}
+    />
   );
 }
 
@@ -96,10 +111,17 @@ export function passwordtextField(
   icon: string,
   obscure: boolean,
   controller: TextHolder,
+  autocomplete: FieldAutocomplete = 'off',
 ): ReactElement {
   const behaviour = obscure ? OBSCURED : SHOWN_PASSWORD;
   return (
-    <SingleLineField label={label} icon={icon} controller={controller} behaviour={behaviour} />
+    <SingleLineField
+      label={label}
+      icon={icon}
+      controller={controller}
+      behaviour={behaviour}
+      autocomplete={autocomplete}
+    />
   );
 }
 

@@ -64,6 +64,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
             placeholder={kind.hint}
             inputmode={kind.inputMode}
             type={kind.inputMode === 'email' ? 'email' : 'tel'}
+            autocomplete={kind.inputMode === 'email' ? 'email' : 'tel'}
             value={entry.text}
             onIonFocus={() => setHasFocus(true)}
             onIonBlur={() => {

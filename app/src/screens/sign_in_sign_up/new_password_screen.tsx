@@ -7,6 +7,7 @@ import { replace } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
 import { textForm } from '../../exceptions/service_error';
+import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { passwordtextField, signInSignUpButton } from '../../widgets/reusable_widget';
 import { PasswordEye } from './password_eye';
@@ -26,7 +27,8 @@ function NewPasswordScreen({ code }: { code: string }) {
   );
   const calls = useMemo(() => new AccountController(), []);
 
-  const finish = async () => {
+  // One change per tap or Enter: a second one would resend the used code.
+  const finish = useBusyAction(async () => {
     // Compared and sent exactly as typed.
     if (password.text !== confirmation.text) {
       _showExceptionContainer(MISMATCH_MESSAGE);
@@ -39,20 +41,26 @@ function NewPasswordScreen({ code }: { code: string }) {
       return;
     }
     await replace('SignIn');
-  };
+  });
 
   return (
     <IonPage>
       <IonContent>
-        <div className="sign-in-column">
+        <form className="sign-in-column" onSubmit={finish.submit}>
           <SignInBrandHeader />
-          {passwordtextField('New password', passwordIcon, obscure, password)}
+          {passwordtextField('New password', passwordIcon, obscure, password, 'new-password')}
           <div className="password-with-eye">
-            {passwordtextField('Confirm new password', keyIcon, obscure, confirmation)}
+            {passwordtextField(
+              'Confirm new password',
+              keyIcon,
+              obscure,
+              confirmation,
+              'new-password',
+            )}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
-          {signInSignUpButton(screen, true, finish, 'Finish')}
-        </div>
+          {signInSignUpButton(screen, true, finish, 'Finish', 'submit')}
+        </form>
       </IonContent>
     </IonPage>
   );

@@ -71,11 +71,12 @@ export function SignIn() {
   return (
     <IonPage>
       <IonContent>
-        <div className="sign-in-column">
+        {/* A real form: Enter signs in, and password managers offer to fill and save. */}
+        <form className="sign-in-column" onSubmit={authenticate.submit}>
           <SignInBrandHeader />
-          {textField('Username', personIcon, 1, username)}
+          {textField('Username', personIcon, 1, username, 'username')}
           <div className="password-with-eye">
-            {passwordtextField('Password', lockIcon, obscure, password)}
+            {passwordtextField('Password', lockIcon, obscure, password, 'current-password')}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
           <div className="sign-in-forget-row">
@@ -87,10 +88,10 @@ export function SignIn() {
               Forget Password?
             </button>
           </div>
-          {signInSignUpButton(screen, true, authenticate, 'Authenticate')}
+          {signInSignUpButton(screen, true, authenticate, 'Authenticate', 'submit')}
           {signUpOption()}
           <ContinueAsGuest />
-        </div>
+        </form>
       </IonContent>
     </IonPage>
   );

@@ -10,6 +10,7 @@ import { Country } from '../../entities';
 import type { Account, Delegation, Governorate, Sector, SubSector } from '../../entities';
 import { push, showSnackBar } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
+import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { signInSignUpButton } from '../../widgets/reusable_widget';
 import { ChoiceField } from '../../widgets/choice_field';
 import { registrationNotice } from './registration_outcome';
@@ -155,7 +156,8 @@ export function SignUp({ account: placeholder }: { account: Account }) {
 
   const choose = (change: Partial<Places>) => setPlaces((current) => ({ ...current, ...change }));
 
-  const register = async () => {
+  // One registration per tap or Enter.
+  const register = useBusyAction(async () => {
     const built = buildAccountToRegister(kind, { ...entries.texts(), ...places });
     if (!('account' in built)) {
       showSnackBar('Error: Please pick your birth date', 2);
@@ -165,12 +167,12 @@ export function SignUp({ account: placeholder }: { account: Account }) {
     const notice = registrationNotice(answer, entries.texts().password);
     showSnackBar(notice.text, notice.seconds);
     if (notice.registered) await push('SignIn');
-  };
+  });
 
   return (
     <IonPage>
       <IonContent>
-        <form className="sign-in-column sign-up-form" onSubmit={(event) => event.preventDefault()}>
+        <form className="sign-in-column sign-up-form" onSubmit={register.submit}>
           <SignInBrandHeader withPicture={false} />
           <h1
             className="sign-in-heading"
@@ -181,7 +183,7 @@ export function SignUp({ account: placeholder }: { account: Account }) {
           <CredentialsPanel kind={kind} entries={entries} />
           <IdentityPanel kind={kind} entries={entries} />
           <PlacesPanel kind={kind} places={places} choose={choose} />
-          {signInSignUpButton(screen, false, register, 'Sign Up')}
+          {signInSignUpButton(screen, false, register, 'Sign Up', 'submit')}
           {signInOption()}
         </form>
       </IonContent>

@@ -114,13 +114,19 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
       >
         {textField(personal ? 'CIN' : 'Tin', numbersIcon, 1, holders.identifier)}
       </Tracked>
-      {textField('Username', personIcon, 1, holders.username)}
-      {textField('Email', inboxIcon, 1, holders.email)}
+      {textField('Username', personIcon, 1, holders.username, 'username')}
+      {textField('Email', inboxIcon, 1, holders.email, 'email')}
       <Tracked field="password" entries={entries} hint={SIGN_UP_HINTS.password}>
-        {passwordtextField('Password', lockIcon, true, holders.password)}
+        {passwordtextField('Password', lockIcon, true, holders.password, 'new-password')}
       </Tracked>
       <Tracked field="confirmation" entries={entries}>
-        {passwordtextField('Confirm Password', lockOpenIcon, true, holders.confirmation)}
+        {passwordtextField(
+          'Confirm Password',
+          lockOpenIcon,
+          true,
+          holders.confirmation,
+          'new-password',
+        )}
       </Tracked>
       {matchLine && (
         <div className="sign-up-line" style={{ color: matchLine.color }} role="status">
@@ -134,7 +140,7 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
 function PhoneField({ entries, holder }: { entries: SignUpEntriesState; holder: TextHolder }) {
   return (
     <Tracked field="phone" entries={entries} hint={SIGN_UP_HINTS.phone}>
-      {textField('Phone Number', phoneIcon, 1, holder)}
+      {textField('Phone Number', phoneIcon, 1, holder, 'tel')}
     </Tracked>
   );
 }
@@ -144,15 +150,15 @@ export function IdentityPanel({ kind, entries }: PanelProps) {
   if (kind === 'professional') {
     return (
       <div className="sign-up-panel">
-        {textField('Company Name', businessIcon, 1, holders.companyName)}
+        {textField('Company Name', businessIcon, 1, holders.companyName, 'organization')}
         <PhoneField entries={entries} holder={holders.professionalPhone} />
       </div>
     );
   }
   return (
     <div className="sign-up-panel">
-      {textField('First Name', personIcon, 1, holders.firstName)}
-      {textField('Last Name', personIcon, 1, holders.lastName)}
+      {textField('First Name', personIcon, 1, holders.firstName, 'given-name')}
+      {textField('Last Name', personIcon, 1, holders.lastName, 'family-name')}
       <PhoneField entries={entries} holder={holders.personalPhone} />
       <DateField label="Birth Date" icon={calendarIcon} controller={holders.birthDate} />
     </div>
