@@ -1,0 +1,166 @@
+import { setupIonicReact } from '@ionic/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActorController } from '../../controllers/actor_controller';
+import { CountryController } from '../../controllers/country_controller';
+import { GlobalController } from '../../controllers/global_controller';
+import { IndicatorsController } from '../../controllers/indicators_controller';
+import { SectorController } from '../../controllers/sectors_controller';
+import { Account } from '../../entities/account';
+import { Delegation } from '../../entities/delegation';
+import { Governorate } from '../../entities/governorate';
+import { Indicator } from '../../entities/indicator';
+import { Sector } from '../../entities/sector';
+import { SubSector } from '../../entities/sub_sector';
+import { accountJson } from '../../entities/test_fixtures';
+import { put, resetRegistry } from '../../platform/instance_registry';
+import { QuickRatePage } from './quick_rate';
+
+vi.mock('../../platform/navigation', () => ({
+  push: vi.fn(async () => undefined),
+  clearAndShow: vi.fn(async () => undefined),
+  showSnackBar: vi.fn(),
+}));
+
+setupIonicReact({ mode: 'md' });
+
+const GOVERNORATES = [
+  new Governorate({ id: 11, name: 'Tunis' }),
+  new Governorate({ id: 13, name: 'Ben_Arous' }),
+];
+
+/** An answer that arrives when the test says so. */
+function later<T>() {
+  let arrive!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (arrive = resolve));
+  return { promise, arrive };
+}
+
+function spies() {
+  return {
+    governorates: vi
+      .spyOn(CountryController.prototype, 'fetchGovernorates')
+      .mockResolvedValue(GOVERNORATES),
+    delegations: vi
+      .spyOn(CountryController.prototype, 'fetchDelegations')
+      .mockImplementation(async (id) => [
+        new Delegation({ id: id * 10, name: `Delegation ${id}` }),
+      ]),
+    sectors: vi
+      .spyOn(SectorController.prototype, 'fetchSectors')
+      .mockResolvedValue([new Sector({ name: '01_Governance' })]),
+    subSectors: vi
+      .spyOn(SectorController.prototype, 'fetchSubSector')
+      .mockResolvedValue([new SubSector({ name: 'Municipalities' })]),
+    institutions: vi
+      .spyOn(ActorController.prototype, 'fetchActorsMultiSearch')
+      .mockResolvedValue([]),
+    indicators: vi
+      .spyOn(IndicatorsController.prototype, 'getIndicators')
+      .mockImplementation(async (performance) => [
+        new Indicator({ name: `${performance} indicator`, performance }),
+      ]),
+  };
+}
+
+function renderForm(account: Account | null = Account.fromJson(accountJson())) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <QuickRatePage account={account} />
+    </QueryClientProvider>,
+  );
+}
+
+async function choose(hint: string, entry: string) {
+  await userEvent.click(screen.getByRole('button', { name: hint }));
+  await userEvent.click(screen.getByRole('option', { name: entry }));
+}
+
+const callCounts = (calls: Record<string, { mock: { calls: unknown[] } }>) =>
+  Object.fromEntries(Object.entries(calls).map(([name, spy]) => [name, spy.mock.calls.length]));
+
+describe('rating form lists', () => {
+  beforeEach(() => {
+    vi.restoreAllMocks();
+    resetRegistry();
+    put(GlobalController, new GlobalController()).setToken('tok');
+  });
+
+  it('are asked when the form opens and when a choice they follow changes, not at each drawing', async () => {
+    const calls = spies();
+    renderForm();
+    await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
+    await screen.findByRole('button', { name: 'Select an Institution to Evaluate' });
+    expect(callCounts(calls)).toEqual({
+      governorates: 1,
+      delegations: 0,
+      sectors: 1,
+      subSectors: 0,
+      institutions: 1,
+      indicators: 0,
+    });
+    expect(calls.governorates).toHaveBeenCalledWith('TN');
+
+    await choose('Find an Institution by Governorate', 'Ben Arous');
+    await screen.findByRole('heading', { name: 'Delegation' });
+    await choose('Find an Institution by Sector', '01_Governance');
+    await screen.findByRole('heading', { name: 'Sub-sector' });
+    // Choices that no list follows redraw the page and ask nothing.
+    await userEvent.click(screen.getByRole('button', { name: 'Social' }));
+    await screen.findByRole('heading', { name: 'Key Social Indicator' });
+    await userEvent.click(screen.getByRole('slider', { name: 'Rating' }));
+    expect(callCounts(calls)).toEqual({
+      governorates: 1,
+      delegations: 1,
+      sectors: 1,
+      subSectors: 1,
+      institutions: 3,
+      indicators: 1,
+    });
+    expect(calls.delegations).toHaveBeenCalledWith(13);
+    expect(calls.institutions).toHaveBeenLastCalledWith(
+      GOVERNORATES[1],
+      null,
+      '01_Governance',
+      undefined,
+    );
+  });
+
+  it('a late answer for an earlier governorate does not replace the later one', async () => {
+    spies();
+    const answers = new Map([11, 13].map((id) => [id, later<Delegation[]>()]));
+    vi.spyOn(CountryController.prototype, 'fetchDelegations').mockImplementation(
+      (id) => answers.get(id)!.promise,
+    );
+    renderForm();
+    await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
+    await choose('Find an Institution by Governorate', 'Tunis');
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Clear Find an Institution by Governorate' }),
+    );
+    await choose('Find an Institution by Governorate', 'Ben Arous');
+    await act(async () => answers.get(13)!.arrive([new Delegation({ id: 130, name: 'Rades' })]));
+    await act(async () => answers.get(11)!.arrive([new Delegation({ id: 110, name: 'Carthage' })]));
+
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'Find an Institution by Delegation' }),
+    );
+    const list = screen.getByRole('listbox', { name: 'Find an Institution by Delegation' });
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Rades']);
+  });
+
+  it('a guest sees the invitation and the form asks the service nothing', () => {
+    const calls = spies();
+    renderForm(null);
+    expect(screen.getByText('You need to be signed in to Evaluate.')).toBeVisible();
+    expect(screen.getByText('Sign In')).toBeVisible();
+    expect(Object.values(callCounts(calls)).every((count) => count === 0)).toBe(true);
+  });
+});
