@@ -21,7 +21,7 @@ const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> =
   dashboard: lazy(() =>
     import('../ratings/indicators_screen').then((m) => ({ default: m.IndicatorsPage })),
   ),
-  explorer: null,
+  explorer: lazy(() => import('../ratings/search_api').then((m) => ({ default: m.SearchAPI }))),
   profile: lazy(() =>
     import('../profile/profile_screen').then((m) => ({ default: m.ProfilePage })),
   ),

@@ -5,6 +5,8 @@ import { RatingController } from '../../controllers/rating_controller';
 import type { Account } from '../../entities/account';
 import type { Professional } from '../../entities/professional';
 import { textForm } from '../../exceptions/service_error';
+import { IndexByPerformanceBars } from '../graphs/bar_graph/index_by_performance_bars';
+import { GlobalIndexPie } from '../graphs/global_index_pie';
 import { DescriptionBox } from './description_box';
 import { addressText, InfoRow, NameLine, useDescription } from './profile_panel_parts';
 import styles from './profile_panels.module.css';
@@ -37,9 +39,15 @@ function RatingsOverview({ identifier }: { identifier: string }) {
     content = (
       <>
         <h3 className={styles.boxHeading}>Ratings Overview</h3>
-        <p>
-          {overall} {environmental} {social} {economical}
-        </p>
+        <GlobalIndexPie indexValue={overall} indexLabel="Actor's" />
+        <IndexByPerformanceBars
+          economicalAvg={economical}
+          environmentalAvg={environmental}
+          socialAvg={social}
+          // The chart opens the details itself; the panel keeps its figures as they are.
+          onPerformanceSelected={() => undefined}
+          onPerformanceDeselected={() => undefined}
+        />
       </>
     );
   }

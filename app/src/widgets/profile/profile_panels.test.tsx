@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
+import type { Civil } from '../../entities/civil';
 import { Rating } from '../../entities/rating';
 import { accountJson, professionalJson, ratingJson } from '../../entities/test_fixtures';
 import { ServiceError } from '../../exceptions/service_error';
@@ -34,7 +35,7 @@ vi.mock('../../platform/navigation', () => ({ showSnackBar: vi.fn() }));
 /** The person "Amira Ben Salah", CIN 09876543, living in La Marsa, Tunis. */
 function personAccount(changes: { emailVerified?: boolean; description?: string | null } = {}) {
   const account = Account.fromJson({ ...accountJson(), emailVerified: changes.emailVerified });
-  (account.actor as { description: string | null }).description = changes.description ?? null;
+  (account.actor as Civil).description = changes.description ?? null;
   return account;
 }
 
@@ -127,9 +128,7 @@ describe('PersonalProfile', () => {
     expect(screen.getByText('Runner')).toBeVisible();
     expect(calls.editDescription).toHaveBeenCalledWith('09876543', 'Runner');
     // The session's account holds it too, for the next visit of the profile.
-    await vi.waitFor(() =>
-      expect((account.actor as { description: string | null }).description).toBe('Runner'),
-    );
+    await vi.waitFor(() => expect((account.actor as Civil).description).toBe('Runner'));
     expect(showSnackBar).not.toHaveBeenCalled();
   });
 
@@ -143,7 +142,7 @@ describe('PersonalProfile', () => {
     expect(await screen.findByText('Cyclist')).toBeVisible();
     expect(screen.queryByText('Cyclist!')).toBeNull();
     expect(showSnackBar).toHaveBeenCalledWith('The description could not be saved.', 4);
-    expect((account.actor as { description: string | null }).description).toBe('Cyclist');
+    expect((account.actor as Civil).description).toBe('Cyclist');
   });
 });
 

@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, test } from './fixtures';
+
+/** Set to a folder to keep pictures of each state of the explorer. */
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/explorer_${name}.png` });
+}
+
+function explorer(page: Page): Locator {
+  return topPage(page).locator('.korvel-explorer-page');
+}
+
+async function openExplorer(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expect(tabNames(page)).toHaveCount(5);
+  await tabNames(page).getByText('Explore Database', { exact: true }).click();
+  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
+}
+
+/** Opens the drop-down whose hint is `hint` and chooses `entry`. */
+async function choose(page: Page, hint: string, entry: string): Promise<void> {
+  await explorer(page).getByRole('button', { name: hint, exact: true }).click();
+  await explorer(page).getByRole('option', { name: entry, exact: true }).click();
+}
+
+async function showAs(page: Page, displayType: 'LIST' | 'STAT' | 'MAP'): Promise<void> {
+  await explorer(page).getByRole('button', { name: displayType, exact: true }).click();
+}
+
+function cards(page: Page): Locator {
+  return explorer(page).getByRole('article');
+}
+
+/** The value of the row `label` on every card shown. */
+function cardValues(page: Page, label: string): Promise<string[]> {
+  return cards(page).evaluateAll(
+    (articles, wanted) =>
+      articles.map((article) => {
+        const labels = [...article.querySelectorAll('dt, span')];
+        const found = labels.find((label) => label.textContent === wanted);
+        return found?.nextElementSibling?.textContent ?? '<none>';
+      }),
+    label,
+  );
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('.korvel-explorer-page').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+test('LIST by governorate, then by sector, shows only the matching cards', async ({ page }) => {
+  await openExplorer(page);
+  await showAs(page, 'LIST');
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  const everything = await cards(page).count();
+  const governorates = new Set(await cardValues(page, 'Governorate'));
+  expect(governorates.size).toBeGreaterThan(1);
+
+  await choose(page, 'Find ratings by Governorate', 'Tunis');
+  await expect.poll(() => cards(page).count()).toBeLessThan(everything);
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
+  // The delegations of the stored governorate are offered.
+  await expect(explorer(page).getByRole('heading', { name: 'Delegation' })).toBeVisible();
+  await shot(page, 'list_governorate');
+
+  // Clearing the governorate field keeps the criterion, shown as the field's hint.
+  await explorer(page).getByRole('button', { name: 'Clear Tunis' }).click();
+  await expect(explorer(page).getByRole('button', { name: 'Tunis', exact: true })).toBeVisible();
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
+  await expectNoSeriousViolations(page);
+
+  await choose(page, 'Find ratings by Sector', '01_Governance');
+  await expect(explorer(page).getByRole('heading', { name: 'Sub-sector' })).toBeVisible();
+  await expect
+    .poll(async () => new Set(await cardValues(page, 'Sector')))
+    .toEqual(new Set(['Governance']));
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
+  await shot(page, 'list_governorate_sector');
+
+  // Clearing the sector removes that criterion and hides the sub-sectors.
+  await explorer(page).getByRole('button', { name: 'Clear 01_Governance' }).click();
+  await expect(explorer(page).getByRole('heading', { name: 'Sub-sector' })).toHaveCount(0);
+  await expect.poll(async () => new Set(await cardValues(page, 'Sector')).size).toBeGreaterThan(1);
+});
+
+test('LIST by sector alone shows only that sector; no rating passes a foreign indicator', async ({
+  page,
+}) => {
+  await openExplorer(page);
+  await choose(page, 'Find ratings by Sector', '03_Health|Hygiene');
+  await showAs(page, 'LIST');
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  expect(new Set(await cardValues(page, 'Sector'))).toEqual(new Set(['Health|Hygiene']));
+
+  // An indicator of the economical type, then the social type: nothing passes both.
+  await explorer(page).getByRole('button', { name: 'Economic', exact: true }).click();
+  await choose(page, 'Select an Indicator', await firstIndicator(page));
+  await explorer(page).getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(explorer(page).getByText('No data available')).toHaveCount(0);
+});
+
+async function firstIndicator(page: Page): Promise<string> {
+  await explorer(page).getByRole('button', { name: 'Select an Indicator', exact: true }).click();
+  const first = explorer(page).getByRole('option').first();
+  const name = (await first.textContent()) ?? '';
+  await explorer(page).getByRole('button', { name: 'Select an Indicator', exact: true }).click();
+  return name;
+}
+
+test('STAT draws the three lines under the governorate in capitals', async ({ page }) => {
+  await openExplorer(page);
+  await choose(page, 'Find ratings by Governorate', 'Sfax');
+  await showAs(page, 'STAT');
+  const chart = explorer(page).getByRole('region', { name: 'SFAX Average Ratings' });
+  await expect(chart.getByRole('heading', { name: 'SFAX Average Ratings' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(chart.locator('[data-chart-drawn="true"]')).toHaveCount(1);
+  const described = (await chart.getByRole('img').getAttribute('aria-label')) ?? '';
+  expect(described.split('; ')).toHaveLength(3);
+  await chart.scrollIntoViewIfNeeded();
+  await shot(page, 'stat');
+  await expectNoSeriousViolations(page);
+});
+
+test('MAP draws the map with its pins; LIST comes back with the same criteria', async ({
+  page,
+}) => {
+  await openExplorer(page);
+  await choose(page, 'Find ratings by Governorate', 'Tunis');
+  await showAs(page, 'MAP');
+  const map = explorer(page).getByRole('region', { name: 'Ratings map' });
+  await expect(map.locator('canvas.maplibregl-canvas')).toHaveCount(1, { timeout: 20_000 });
+  await expect(map).not.toHaveAttribute('data-markers', '0', { timeout: 20_000 });
+  const box = await map.boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(350);
+  expect(box?.height).toBeCloseTo(600, 0);
+  await map.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1500); // the tiles
+  await shot(page, 'map');
+
+  await showAs(page, 'LIST');
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
+});

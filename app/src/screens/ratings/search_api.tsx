@@ -1,0 +1,126 @@
+import { IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { allRatingsQuery } from '../../controllers/profile_queries';
+import { textForm } from '../../exceptions/service_error';
+import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
+import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
+import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
+import { RatingCard, ratingCardInputs } from '../../widgets/rating_card';
+import type { TabPageProps } from '../welcome/home_tab_pages';
+import { MapScreen } from './map_screen';
+import {
+  DelegationCriterion,
+  GovernorateCriterion,
+  InstitutionCriterion,
+  SectorCriterion,
+  SubSectorCriterion,
+} from './search_api_criteria';
+import { passesListFilter } from './search_api_filter';
+import { SearchState, SearchStateContext, useSearchState } from './search_api_state';
+import styles from './search_api.module.css';
+
+/** The performance type and indicator criteria. */
+const PerformanceCriterion = observer(function PerformanceCriterion() {
+  const state = useSearchState();
+  return (
+    <div className={styles.performance}>
+      <PerformanceTypeButton
+        indicatorsController={state.indicatorsController}
+        performanceType={state.performanceType}
+        onPerformanceTypeSelected={state._onPerformanceTypeSelected}
+        onIndicatorSelected={state._onIndicatorSelected}
+      />
+    </div>
+  );
+});
+
+/**
+ * The ratings as cards, those meeting every criterion, in the order they came. The ratings are
+ * asked when the list opens; the criteria only choose among them.
+ */
+const RatingList = observer(function RatingList() {
+  const state = useSearchState();
+  const ratings = useQuery(allRatingsQuery());
+  if (ratings.isPending) {
+    return (
+      <div className={styles.centred}>
+        <IonSpinner name="crescent" aria-label="Loading the ratings" />
+      </div>
+    );
+  }
+  if (ratings.isError) return <p className={styles.centred}>Error: {textForm(ratings.error)}</p>;
+  if (ratings.data.length === 0) return <p className={styles.centred}>No data available</p>;
+  return (
+    <div className={styles.cards}>
+      {ratings.data
+        .filter((rating) => passesListFilter(rating, state))
+        .map((rating, index) => (
+          <div key={rating.id ?? `at-${index}`} className={styles.cardFrame}>
+            <RatingCard {...ratingCardInputs(rating)} ratingController={state.ratingController} />
+          </div>
+        ))}
+    </div>
+  );
+});
+
+/** The result under the criteria, as the chosen display type shows it. */
+const SearchResult = observer(function SearchResult() {
+  const state = useSearchState();
+  switch (state.displayType) {
+    case 'MAP':
+      return (
+        <div className={styles.mapBox}>
+          <MapScreen
+            performance={state.performanceType}
+            sector={state.selectedSector}
+            governorate={state.selectedGovernorate}
+            delegation={state.selectedDelegation?.name}
+            subSector={state.selectedSubSector}
+            indicator={state.selectedIndicator}
+          />
+        </div>
+      );
+    case 'STAT':
+      return (
+        <div className={styles.statBox}>
+          <HistorigramKorvel
+            governorate={state.selectedGovernorate?.name}
+            delegation={state.selectedDelegation?.name}
+            sector={state.selectedSector}
+            subsector={state.selectedSubSector}
+            performance={state.performanceType}
+            indicator={state.selectedIndicator}
+          />
+        </div>
+      );
+    case 'LIST':
+      return <RatingList />;
+    default:
+      return null;
+  }
+});
+
+/**
+ * The "Explore Database" page: criteria of place, sector, institution, performance type and
+ * indicator, and their ratings as cards (LIST), a chart of averages (STAT) or a map (MAP).
+ */
+export function SearchAPI(_props: TabPageProps) {
+  const [state] = useState(() => new SearchState());
+  return (
+    <SearchStateContext.Provider value={state}>
+      <div className={`korvel-explorer-page ${styles.page}`}>
+        <RatingsDisplayType onDisplayTypeSelected={state.__onDisplayTypeSelected} />
+        <div className={styles.displayTypeGap} />
+        <InstitutionCriterion />
+        <GovernorateCriterion />
+        <DelegationCriterion />
+        <SectorCriterion />
+        <SubSectorCriterion />
+        <PerformanceCriterion />
+        <SearchResult />
+      </div>
+    </SearchStateContext.Provider>
+  );
+}

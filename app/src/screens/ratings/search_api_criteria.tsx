@@ -1,0 +1,154 @@
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
+import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?url';
+import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
+import locationIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import {
+  actorsSearchQuery,
+  delegationsQuery,
+  governoratesQuery,
+  sectorsQuery,
+  subSectorsQuery,
+} from '../../controllers/reference_queries';
+import type { Delegation } from '../../entities/delegation';
+import type { Governorate } from '../../entities/governorate';
+import type { Professional } from '../../entities/professional';
+import type { Sector } from '../../entities/sector';
+import type { SubSector } from '../../entities/sub_sector';
+import { ChoiceField } from '../../widgets/choice_field';
+import { useSearchState } from './search_api_state';
+import styles from './search_api.module.css';
+
+const nameOrEmpty = (record: { name: string | null }) => record.name ?? '';
+
+/** A heading and its drop-down; `first` takes the wider gap above the institution. */
+function Criterion({
+  heading,
+  first = false,
+  children,
+}: {
+  heading: string;
+  first?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className={first ? `${styles.criterion} ${styles.firstCriterion}` : styles.criterion}>
+      <h2 className={styles.criterionHeading}>{heading}</h2>
+      {children}
+    </div>
+  );
+}
+
+/** The institutions in the chosen place and sector; clearing the field drops the criterion. */
+export const InstitutionCriterion = observer(function InstitutionCriterion() {
+  const state = useSearchState();
+  const institutions = useQuery({
+    ...actorsSearchQuery(state.actorController, {
+      governorate: state.selectedGovernorate,
+      delegation: state.selectedDelegation,
+      sector: state.selectedSector,
+      subSector: state.selectedSubSector,
+    }),
+    // The earlier answer stays in place until the one for the new criteria has come.
+    placeholderData: keepPreviousData,
+  });
+  if (!institutions.data) return null;
+  return (
+    <Criterion heading="Institution" first>
+      <ChoiceField<Professional>
+        hint="Find ratings by Institution"
+        icon={groupsIcon}
+        entries={institutions.data}
+        labelOf={nameOrEmpty}
+        initial={state.selectedInstitution}
+        onChoose={state.chooseInstitution}
+        onClear={() => state.chooseInstitution(null)}
+      />
+    </Criterion>
+  );
+});
+
+/** Tunisia's governorates; clearing the field keeps the stored one, shown as the hint. */
+export const GovernorateCriterion = observer(function GovernorateCriterion() {
+  const state = useSearchState();
+  const governorates = useQuery(governoratesQuery(state.countryController, state.country.isoCode));
+  const stored = state.selectedGovernorate;
+  return (
+    <Criterion heading="Governorate">
+      {governorates.data && (
+        <ChoiceField<Governorate>
+          hint={stored?.name ?? 'Find ratings by Governorate'}
+          icon={castleIcon}
+          entries={governorates.data}
+          labelOf={nameOrEmpty}
+          initial={stored}
+          onChoose={state.chooseGovernorate}
+        />
+      )}
+    </Criterion>
+  );
+});
+
+/** The stored governorate's delegations; clearing the field keeps the stored delegation. */
+export const DelegationCriterion = observer(function DelegationCriterion() {
+  const state = useSearchState();
+  const governorate = state.selectedGovernorate;
+  const delegations = useQuery(delegationsQuery(state.countryController, governorate?.id));
+  if (!governorate || !delegations.data) return null;
+  return (
+    <Criterion heading="Delegation">
+      <ChoiceField<Delegation>
+        // Another governorate lists other delegations: its field starts empty.
+        key={governorate.id}
+        hint={state.selectedDelegation?.name ?? 'Find ratings by Delegation'}
+        icon={locationIcon}
+        entries={delegations.data}
+        labelOf={nameOrEmpty}
+        onChoose={state.chooseDelegation}
+      />
+    </Criterion>
+  );
+});
+
+/** The sectors, as the service names them; clearing the field drops the sector criterion. */
+export const SectorCriterion = observer(function SectorCriterion() {
+  const state = useSearchState();
+  const sectors = useQuery(sectorsQuery(state.sectorController));
+  return (
+    <Criterion heading="Sector">
+      {sectors.data && (
+        <ChoiceField<Sector>
+          hint={state.selectedSector ?? 'Find ratings by Sector'}
+          icon={categoryIcon}
+          entries={sectors.data}
+          labelOf={nameOrEmpty}
+          onChoose={(sector) => state.chooseSector(nameOrEmpty(sector))}
+          onClear={() => state.chooseSector(null)}
+        />
+      )}
+    </Criterion>
+  );
+});
+
+/** The stored sector's sub-sectors; clearing the field drops the sub-sector criterion. */
+export const SubSectorCriterion = observer(function SubSectorCriterion() {
+  const state = useSearchState();
+  const sector = state.selectedSector;
+  const subSectors = useQuery(subSectorsQuery(state.sectorController, sector));
+  if (sector === null || !subSectors.data) return null;
+  return (
+    <Criterion heading="Sub-sector">
+      <ChoiceField<SubSector>
+        key={sector}
+        hint={state.selectedSubSector ?? 'Find ratings by Sub-sector'}
+        icon={categoryIcon}
+        entries={subSectors.data}
+        labelOf={nameOrEmpty}
+        onChoose={(subSector) => state.chooseSubSector(nameOrEmpty(subSector))}
+        onClear={() => state.chooseSubSector(null)}
+      />
+    </Criterion>
+  );
+});
