@@ -126,6 +126,34 @@ describe('AccountController e-mail verification', () => {
     expect(events).toEqual(['back', 'answer']);
   });
 
+  it('verifyEmail fetches the held account again, so the store holds it as verified', async () => {
+    service.signIn('tok', Account.fromJson({ ...accountJson(), emailVerified: false }));
+    service.answer(reply(200, 'verified'), reply(200, { ...accountJson(), emailVerified: true }));
+    await new AccountController().verifyEmail('482913');
+    expect(service.received.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', `${SERVICE}/korvel/auth/account/verification?token=482913`, 'Bearer tok'],
+      ['GET', `${SERVICE}/korvel/api/accounts?username=amira`, 'Bearer tok'],
+    ]);
+    expect(service.store.getAccount()?.emailVerified).toBe(true);
+  });
+
+  it.each([
+    ['is refused', reply(500, 'down'), ['Error Fetching Account: 500']],
+    ['cannot be had', connectionFailure, []],
+  ])(
+    'verifyEmail succeeds when fetching the account again %s, the account kept',
+    async (_c, again, lines) => {
+      const held = Account.fromJson({ ...accountJson(), emailVerified: false });
+      service.signIn('tok', held);
+      service.answer(reply(200, 'verified'), again);
+      await expect(new AccountController().verifyEmail('482913')).resolves.toMatchObject({
+        status: 200,
+      });
+      expect(service.store.getAccount()).toBe(held);
+      expect(service.lines).toEqual(lines);
+    },
+  );
+
   it.each(calls)('$name answered with 400 prints and fails', async (call) => {
     service.signIn('tok');
     service.answer(reply(400, 'bad code'));

@@ -63,12 +63,24 @@ export class AccountController {
     return this.verificationCall(SEND_VERIFICATION_PATH, []);
   }
 
-  /** Sends the code the user received; on success goes back one step (the verification page). */
+  /**
+   * Sends the code the user received; on success goes back one step (the verification page),
+   * then fetches the account again so that the session store holds it as verified.
+   */
   async verifyEmail(code: string): Promise<ServiceAnswer> {
     hideFromConsole(code);
     const answer = await this.verificationCall(VERIFICATION_PATH, [['token', code]]);
     await back();
+    await this.refreshAccount();
     return answer;
+  }
+
+  /** The held account fetched again; a failure keeps the one held (the step itself went well). */
+  private async refreshAccount(): Promise<void> {
+    const token = currentToken();
+    const username = sessionStore().getAccount()?.username;
+    if (!token || !username) return;
+    await this.getAccountByUsername(username, token).catch(() => null);
   }
 
   /** Asks for a password-reset code for an e-mail address (or phone number). */

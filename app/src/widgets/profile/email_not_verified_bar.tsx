@@ -1,13 +1,35 @@
 import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
+import { find } from '../../platform/instance_registry';
 import { push } from '../../platform/navigation';
 import './email_not_verified_bar.css';
+
+/**
+ * The session's own record of the same user when it holds one: a verification fetches the
+ * account again into the session, and the bar follows it without a new sign-in.
+ */
+function latestRecordOf(account: Account | null): Account | null {
+  if (!account) return null;
+  try {
+    const held = find(GlobalController).getAccount();
+    return held && held.username === account.username ? held : account;
+  } catch {
+    return account;
+  }
+}
 
 /**
  * The warning shown at the top of the profile while the account's e-mail address is not
  * verified; its "Verify" button opens the e-mail verification on top of the profile.
  */
-export function EmailNotVerifiedBar({ account }: { account: Account | null }) {
+export const EmailNotVerifiedBar = observer(function EmailNotVerifiedBar({
+  account: shown,
+}: {
+  account: Account | null;
+}) {
+  const account = latestRecordOf(shown);
   if (!account || account.emailVerified !== false) return null;
   return (
     <div className="email-not-verified-bar" role="status">
@@ -25,4 +47,4 @@ export function EmailNotVerifiedBar({ account }: { account: Account | null }) {
       </div>
     </div>
   );
-}
+});
