@@ -65,6 +65,22 @@ describe('SignInController.signIn', () => {
     expect(service.store.getToken()).toBe('earlier-token');
   });
 
+  it.each([
+    [{ 'Retry-After': '900' }, '(too many attempts; try again in 15 min)'],
+    [{ 'Retry-After': '5' }, '(too many attempts; try again in 1 min)'],
+    [
+      { 'Retry-After': new Date(Date.now() + 119_000).toUTCString() },
+      '(too many attempts; try again in 2 min)',
+    ],
+    [{}, '(too many attempts; try again later)'],
+  ])('answered with 429 and %j says how long to wait', async (headers, advice) => {
+    service.signIn('earlier-token');
+    service.answer(reply(429, 'Too many wrong passwords', headers));
+    const failure = await new SignInController().signIn('amira', 'right').catch(String);
+    expect(failure).toBe(`Exception: Failed to sign in: 429 ${advice}`);
+    expect(service.store.getToken()).toBe('earlier-token');
+  });
+
   it('lets a failed connection reach the caller as the platform failure', async () => {
     service.answer(connectionFailure);
     await expect(new SignInController().signIn('amira', 'pw')).rejects.toBeInstanceOf(

@@ -14,6 +14,20 @@ export function isSecondFactorRequest(answer: string): boolean {
   return answer.length < BEARER_TOKEN_MIN_LENGTH;
 }
 
+/**
+ * After too many wrong passwords the service refuses a user name for a while (429); its
+ * Retry-After header (seconds, or a date) says how long.
+ */
+function waitAdvice(answer: ServiceAnswer): string {
+  const retryAfter = answer.headers['retry-after']?.trim() ?? '';
+  const seconds = /^\d+$/.test(retryAfter)
+    ? Number(retryAfter)
+    : (Date.parse(retryAfter) - Date.now()) / 1000;
+  if (!Number.isFinite(seconds)) return '(too many attempts; try again later)';
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `(too many attempts; try again in ${minutes} min)`;
+}
+
 /** Signs in with user name and password, and completes a two-factor sign-in. */
 export class SignInController {
   readonly tokenPath = TOKEN_PATH;
@@ -53,6 +67,8 @@ export class SignInController {
 
   private storedToken(answer: ServiceAnswer): string {
     if (answer.status === 401) throw new ServiceError('Please check your credentials');
+    if (answer.status === 429)
+      throw new ServiceError(`Failed to sign in: 429 ${waitAdvice(answer)}`);
     if (answer.status !== 200) throw new ServiceError(`Failed to sign in: ${answer.status}`);
     if (isSecondFactorRequest(answer.text)) return answer.text;
     hideFromConsole(answer.text);
