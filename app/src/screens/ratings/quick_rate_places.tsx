@@ -73,6 +73,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
           entries={governorates.data}
           labelOf={governorateLabel}
           onChoose={(governorate) => state.chooseGovernorate(governorate)}
+          onClear={() => state.clearGovernorate()}
         />
       )}
       {selectedGovernorate && delegations.data && (
@@ -85,6 +86,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             entries={delegations.data}
             labelOf={delegationLabel}
             onChoose={(delegation) => state.chooseDelegation(delegation)}
+            onClear={() => state.clearDelegation()}
           />
         </>
       )}
@@ -97,6 +99,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
           entries={sectors.data}
           labelOf={sectorLabel}
           onChoose={(sector) => state.chooseSector(sectorLabel(sector))}
+          onClear={() => state.clearSector()}
         />
       )}
       {selectedSector !== null && subSectors.data && (
@@ -109,6 +112,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             entries={subSectors.data}
             labelOf={subSectorLabel}
             onChoose={(subSector) => state.chooseSubSector(subSector)}
+            onClear={() => state.clearSubSector()}
           />
         </>
       )}
@@ -162,6 +166,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
         labelOf={institutionLabel}
         initial={added}
         onChoose={(institution) => state.chooseInstitution(institution)}
+        onClear={() => state.clearInstitution()}
       />
       {showAddPanel && <AddPanel />}
     </section>

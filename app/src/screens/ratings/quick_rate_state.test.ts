@@ -74,6 +74,17 @@ describe('rating form state', () => {
     expect(state.selectedSubSector?.name).toBe('Hospitals');
   });
 
+  it('a cleared field no longer counts, nor the field that goes with it', () => {
+    const institution = Professional.fromJson(professionalJson());
+    state.chooseInstitution(institution);
+    state.clearSector();
+    expect([state.selectedSector, state.selectedSubSector]).toEqual([null, null]);
+    state.clearGovernorate();
+    expect([state.selectedGovernorate, state.selectedDelegation]).toEqual([null, null]);
+    state.clearInstitution();
+    expect(state.selectedInstitution).toBeNull();
+  });
+
   it('prints each new star value', () => {
     state.onRatingUpdate(4);
     state.onRatingUpdate(3.5);

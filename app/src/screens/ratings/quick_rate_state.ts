@@ -131,6 +131,33 @@ export class QuickRateState implements RatingInputs {
     this.selectedSubSector = subSector;
   }
 
+  /*
+   * A cleared field no longer narrows the search nor goes into an added institution or the
+   * rating: what the form shows is what it uses. A field that goes with it (the delegation of
+   * a governorate, the sub-sector of a sector) goes too.
+   */
+  clearGovernorate(): void {
+    this.selectedGovernorate = null;
+    this.selectedDelegation = null;
+  }
+
+  clearDelegation(): void {
+    this.selectedDelegation = null;
+  }
+
+  clearSector(): void {
+    this.selectedSector = null;
+    this.selectedSubSector = null;
+  }
+
+  clearSubSector(): void {
+    this.selectedSubSector = null;
+  }
+
+  clearInstitution(): void {
+    this.selectedInstitution = null;
+  }
+
   chooseInstitution(institution: Professional): void {
     this.selectedInstitution = institution;
     this._populateFieldsFromInstitution(institution);
