@@ -15,7 +15,7 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
   return {
     animation: false,
     legend: { top: 0, data: [...PERFORMANCE_LINES] },
-    grid: { left: 8, right: 16, top: 40, bottom: 8 },
+    grid: { left: 8, right: 16, top: 40, bottom: 8, outerBoundsMode: 'same' },
     xAxis: {
       type: 'category',
       data: labels,

@@ -45,7 +45,7 @@ export function BarChartFrame({
 }: BarChartFrameProps) {
   const label = `${name}: ${bars.map((bar) => bar.text).join(', ')}`;
   return (
-    <section className={styles.frame} aria-label={title}>
+    <section className={styles.frame} aria-label={name}>
       <EChartView option={option} label={label} style={chartStyle} onItemTap={onPick}>
         {onPick && (
           <ul className={styles.barButtons}>

@@ -11,6 +11,9 @@ const BLACK = '#000000';
 /** Below this value a performance bar is too short to hold its text, which goes above it. */
 const SHORTEST_LABELLED_BAR = 0.5;
 
+/** Room for the axis texts is taken inside the chart box, not cut off at its edges. */
+const WITH_AXIS_TEXTS = { outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' } as const;
+
 /** The fixed index scale: 0 to 5, one tick per unit. */
 const INDEX_AXIS = { type: 'value', min: 0, max: 5, interval: 1 } as const;
 
@@ -32,11 +35,11 @@ export function performanceChartOption(bars: readonly PerformanceBarData[]): Cha
   });
   return {
     animation: false,
-    grid: { left: 8, right: 8, top: 24, bottom: 8 },
+    grid: { left: 8, right: 8, top: 24, bottom: 8, ...WITH_AXIS_TEXTS },
     xAxis: {
       type: 'category',
       data: bars.map((bar) => bar.performance ?? ''),
-      axisLabel: { fontSize: 14, color: DARK_BLUE },
+      axisLabel: { fontSize: 14, color: DARK_BLUE, interval: 0 },
     },
     yAxis: { ...INDEX_AXIS, splitLine: { show: true }, axisLabel: { fontSize: 16 } },
     series: [
@@ -53,7 +56,7 @@ export function performanceChartOption(bars: readonly PerformanceBarData[]): Cha
 export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOption {
   return {
     animation: false,
-    grid: { left: 8, right: 8, top: 16, bottom: 8 },
+    grid: { left: 8, right: 8, top: 16, bottom: 8, ...WITH_AXIS_TEXTS },
     xAxis: {
       type: 'category',
       data: bars.map((bar) => bar.sector ?? ''),
@@ -81,7 +84,7 @@ export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOpt
 export function governorateChartOption(bars: readonly PerformanceBarData[]): ChartOption {
   return {
     animation: false,
-    grid: { left: 8, right: 40, top: 8, bottom: 8 },
+    grid: { left: 8, right: 40, top: 8, bottom: 8, ...WITH_AXIS_TEXTS },
     yAxis: {
       type: 'category',
       inverse: true,

@@ -87,7 +87,7 @@ export function IndexByGovernorateBars({
       option={governorateChartOption(bars)}
       name="Governorate index bars"
       bars={bars.map((bar) => ({
-        text: `${bar.governorate ?? ''} ${averageText(bar.value)}`,
+        text: `${(bar.governorate ?? '').replaceAll('_', ' ')} ${averageText(bar.value)}`,
         picked: false,
       }))}
       onPick={pick}
