@@ -48,6 +48,19 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
+/** The kinds of the pictures of `identifier` fetched ("avatar", "cover"), in order. */
+function watchPictureFetches(page: Page, identifier: string): string[] {
+  const fetched: string[] = [];
+  page.on('request', (sent) => {
+    const { pathname, searchParams } = new URL(sent.url());
+    const kind = /\/korvel\/api\/images\/(avatar|cover)$/.exec(pathname)?.[1];
+    if (kind && sent.method() === 'GET' && searchParams.get('id') === identifier) {
+      fetched.push(kind);
+    }
+  });
+  return fetched;
+}
+
 /** Picks `bytes` in the file chooser that `open` brings up. */
 async function pickPicture(page: Page, open: () => Promise<void>, name: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -63,6 +76,7 @@ test('a person edits the description, uploads an avatar and a cover, and sees th
 }) => {
   const person = newPerson();
   await registerAndSignIn(page, request, person);
+  const pictureFetches = watchPictureFetches(page, person.identifier);
   await openTab(page, 'Profile');
 
   const avatar = profile(page).getByRole('img', { name: 'Avatar' });
@@ -92,7 +106,9 @@ test('a person edits the description, uploads an avatar and a cover, and sees th
   await expect(hint).toBeVisible();
 
   await hint.click();
-  await field.fill('Cyclist and commuter in Sfax');
+  await field.pressSequentially('Cyclist and commuter in Sfax');
+  // Typing redraws the panel but asks for no picture again.
+  expect(pictureFetches).toEqual(['avatar', 'cover']);
   await profile(page).getByRole('button', { name: 'Save' }).click();
   await expect(profile(page).getByText('Cyclist and commuter in Sfax')).toBeVisible();
 
@@ -122,6 +138,8 @@ test('a person edits the description, uploads an avatar and a cover, and sees th
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
   }
   await shot(page, 'profile-uploaded');
+  // Once on opening, after each of the two uploads, and once on opening again.
+  expect(pictureFetches).toHaveLength(8);
   expect(await pictureSource(avatar)).not.toEqual(await pictureSource(cover));
 });
 
@@ -175,6 +193,23 @@ test('the demo institution sees its overview and opens the details of a performa
   await expect(valueOf(page, 'Sector:')).not.toBeEmpty();
   await expect(valueOf(page, 'Sub-sector:')).not.toBeEmpty();
   await expect(profile(page).getByRole('heading', { name: 'Ratings Overview' })).toBeVisible();
-  await shot(page, 'profile-institution');
+  await expect(profile(page).getByText("Development Actor's Index", { exact: true })).toBeVisible();
+  await expect(profile(page).locator('[data-chart-drawn="true"]')).toHaveCount(2);
+  const bars = profile(page).getByRole('img', { name: /^Performance index bars: / });
+  await expect(bars).toHaveAttribute(
+    'aria-label',
+    /^Performance index bars: Economic \d(\.\d+)?, Social \d(\.\d+)?, Environmental \d(\.\d+)?$/,
+  );
   await expectNoSeriousViolations(page);
+  await page.waitForTimeout(5500); // the gauge's sweep
+  await profile(page).getByRole('heading', { name: 'Ratings Overview' }).scrollIntoViewIfNeeded();
+  await shot(page, 'profile-institution');
+
+  await profile(page)
+    .getByRole('button', { name: /^Social / })
+    .press('Enter');
+  const sheet = page.locator('ion-modal.korvel-bottom-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Performance: Social' })).toBeVisible();
+  await expect(sheet.getByText('AVG:')).toHaveCount(1);
+  await shot(page, 'profile-institution-sheet');
 });
