@@ -2,6 +2,8 @@
 import { defineConfig, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -19,6 +21,108 @@ function ionicWithoutSideEffects(): Plugin {
     transform: {
       filter: { id: IONIC_MODULE },
       handler: () => ({ moduleSideEffects: false }),
+    },
+  };
+}
+
+/**
+ * The app draws only the Material ("md") look, so the iOS style sheet that each Ionic
+ * component carries beside its Material one is left out of the build.
+ */
+function ionicMaterialOnly(): Plugin {
+  const IOS_STYLE = /return\{ios:"(?:[^"\\]|\\.)*",md:/g;
+  return {
+    name: 'korvel-ionic-md-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/ },
+      handler: (code) =>
+        code.includes('{ios:"') ? code.replace(IOS_STYLE, 'return{ios:"",md:') : null,
+    },
+  };
+}
+
+const WRAPPER_PREFIX = 'virtual:korvel-ionic-react/';
+
+/** Buttons and items: without a router their wrappers only pass their props on. */
+const ROUTING_WRAPPERS: Record<string, string> = {
+  IonButton: 'ion-button',
+  IonItem: 'ion-item',
+  IonCard: 'ion-card',
+  IonFabButton: 'ion-fab-button',
+};
+
+/** The module of one wrapper: the element's class and definer, and the plain React wrapper. */
+function wrapperModule(name: string, tag: string, from: string, events: string): string {
+  return [
+    "import React from 'react';",
+    "import { createComponent } from '@stencil/react-output-target/runtime';",
+    `import { ${name} as Element, defineCustomElement } from '${from}';`,
+    `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${tag}', elementClass: Element, react: React, events: ${events}, defineCustomElement });`,
+  ].join('\n');
+}
+
+/** Outside a router, Ionic React's page is this element. */
+const PAGE_MODULE = `import { createElement, forwardRef } from 'react';
+export const IonPage = forwardRef(function IonPage({ className, ...props }, ref) {
+  return createElement('div', { ...props, ref, className: className ? \`ion-page \${className}\` : 'ion-page' });
+});`;
+
+/**
+ * Ionic React is one module: a wrapper used by any screen (date picker, toggle, text area...)
+ * lands, with its component, in a chunk that the sign-in screen already loads. The wrappers
+ * the app uses are rebuilt here one module each (the plain `createComponent` ones as the
+ * package builds them; page, icon, buttons and items as they behave without a router, the only
+ * way this app uses them), and the app's imports are pointed at those modules, so that each
+ * component travels with the screens that use it. The other exports (overlays, hooks) still
+ * come from the package.
+ */
+function ionicReactPerComponent(): Plugin {
+  const require = createRequire(import.meta.url);
+  const source = readFileSync(require.resolve('@ionic/react'), 'utf8');
+  const modules = new Map<string, string>([['IonPage', PAGE_MODULE]]);
+  const WRAPPER =
+    /const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',[\s\S]*?events: (\{[^}]*\})/g;
+  for (const [, name, tag, events] of source.matchAll(WRAPPER)) {
+    modules.set(name, wrapperModule(name, tag, `@ionic/core/components/${tag}.js`, events));
+  }
+  for (const [name, tag] of Object.entries(ROUTING_WRAPPERS)) {
+    const events = "{ onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' }";
+    modules.set(name, wrapperModule(name, tag, `@ionic/core/components/${tag}.js`, events));
+  }
+  modules.set(
+    'IonIcon',
+    wrapperModule('IonIcon', 'ion-icon', 'ionicons/components/ion-icon.js', '{}'),
+  );
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+  return {
+    name: 'korvel-ionic-react-per-component',
+    apply: 'build',
+    // Before the TypeScript transform, which would drop the type-only names.
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(WRAPPER_PREFIX) ? `\0${id}` : undefined),
+    load(id) {
+      if (!id.startsWith(`\0${WRAPPER_PREFIX}`)) return undefined;
+      return modules.get(id.slice(WRAPPER_PREFIX.length + 1));
+    },
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/ },
+      handler(code) {
+        if (!code.includes('@ionic/react')) return null;
+        return code.replace(IMPORT, (whole, list: string) => {
+          const names = list
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean);
+          const split = names.filter((n) => modules.has(n));
+          if (split.length === 0) return whole;
+          const rest = names.filter((n) => !modules.has(n));
+          return [
+            ...split.map((n) => `import { ${n} } from '${WRAPPER_PREFIX}${n}';`),
+            rest.length ? `import { ${rest.join(', ')} } from '@ionic/react';` : '',
+          ].join('\n');
+        });
+      },
     },
   };
 }
@@ -51,7 +155,13 @@ function lightTheme(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicWithoutSideEffects(), lightTheme()],
+  plugins: [
+    react(),
+    ionicWithoutSideEffects(),
+    ionicMaterialOnly(),
+    ionicReactPerComponent(),
+    lightTheme(),
+  ],
   build: { target: 'es2022', sourcemap: false, assetsDir: 'bundle' },
   server: { port: 5173 },
   preview: { port: 4173 },

@@ -1,6 +1,8 @@
-// Builds the client and prints the gzip size of what the first screen needs: the files that
-// index.html loads (entry script, its preloaded imports, style sheets). Lazy chunks are listed
-// apart; they are fetched only by the screens that use them.
+// Builds the client and prints the gzip size of what the first screen (the splash) needs: the
+// files that index.html loads (entry script, its preloaded imports, style sheets); then what the
+// sign-in screen adds to it (its chunk and the chunks and style sheets they import, read from the
+// build manifest). Lazy chunks are listed apart; they are fetched only by the screens that use
+// them.
 import { spawnSync } from 'node:child_process';
 import console from 'node:console';
 import process from 'node:process';
@@ -15,7 +17,16 @@ const vite = join(app, '..', 'node_modules', '.bin', 'vite');
 
 const build = spawnSync(
   vite,
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  [
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--logLevel',
+    'error',
+    '--bypass-lock',
+  ],
   {
     cwd: app,
     stdio: 'inherit',
@@ -33,12 +44,29 @@ const allCode = readdirSync(bundleDir)
 const lazy = allCode.filter((f) => !firstScreen.includes(f));
 
 const sum = (files) => files.reduce((total, f) => total + gzipKb(f), 0);
+
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+
+/** The files a module's chunk needs once loaded: itself, its style sheets, its static imports'. */
+function chunkClosure(key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(chunk.file)) return seen;
+  seen.add(chunk.file);
+  for (const css of chunk.css ?? []) seen.add(css);
+  for (const imported of chunk.imports ?? []) chunkClosure(imported, seen);
+  return seen;
+}
+
+const SIGN_IN = 'src/screens/sign_in_sign_up/sign_in.tsx';
+const signInAdds = [...chunkClosure(SIGN_IN)].filter((f) => !firstScreen.includes(f));
 const line = (label, kb) => console.log(`${label.padEnd(44)} ${kb.toFixed(1).padStart(8)} KB gzip`);
 
 console.log('\nClient bundle');
 for (const file of firstScreen)
   line(`  first screen: ${file.replace('bundle/', '')}`, gzipKb(file));
-line('first screen total (JS + CSS)', sum(firstScreen));
+line('first screen (splash) total (JS + CSS)', sum(firstScreen));
+for (const file of signInAdds) line(`  sign-in adds: ${file.replace('bundle/', '')}`, gzipKb(file));
+line('sign-in screen adds (JS + CSS)', sum(signInAdds));
 const biggestLazy = lazy
   .map((f) => [f, gzipKb(f)])
   .sort((a, b) => b[1] - a[1])

@@ -6,8 +6,6 @@
 import type { RouteTable } from './platform/routes';
 
 export const ROUTE_TABLE: RouteTable = {
-  CustomSplashScreen: () =>
-    import('./screens/korvel_splash_screen').then((m) => m.CustomSplashScreen),
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
   MyHomePage: () => import('./screens/welcome/home_screen').then((m) => m.MyHomePage),
   SettingsScreen: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),

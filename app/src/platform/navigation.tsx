@@ -34,28 +34,21 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
-  useCallback,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { ComponentType, CSSProperties, ReactNode, ReactPortal, RefObject } from 'react';
+import type { ComponentType, ReactNode, ReactPortal, RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
 import { loadRoute } from './routes';
 import type { RouteName, RouteProps } from './routes';
-import type {
-  BottomSheet,
-  OverlayHandle,
-  PageRender,
-  PageStack,
-  SheetRender,
-  SnackBar,
-} from './navigator';
+import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
 import './toolkit';
 import './navigation.css';
 
@@ -196,89 +189,31 @@ function useElementEvent(ref: RefObject<HTMLElement | null>, name: string, onEve
   }, [ref, name, onEvent]);
 }
 
-/** The bar at the bottom of the page on top (the home shell's tabs), if it has one. */
-function bottomBarOfTopPage(): HTMLElement | undefined {
-  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
-}
+// The overlays' views (and the toolkit's toast and modal) come with the first snack bar or sheet.
+const OverlayViews = lazy(() => import('./overlay_views'));
 
-/*
- * The toolkit takes an overlay out of the document once it is dismissed, so each overlay sits
- * in a wrapper of its own, which is what React adds and removes.
- */
-
-/** Titled snack bars go away with a swipe to either side, once shown. */
-function useSideSwipe(ref: RefObject<HTMLIonToastElement | null>, enabled: boolean): void {
-  useEffect(() => {
-    const toast = ref.current;
-    if (!toast || !enabled) return;
-    let release: () => void = () => undefined;
-    const onShown = () => (release = dismissOnHorizontalSwipe(toast));
-    toast.addEventListener('ionToastDidPresent', onShown);
-    return () => {
-      toast.removeEventListener('ionToastDidPresent', onShown);
-      release();
-    };
-  }, [ref, enabled]);
-}
-
-function SnackBarView({ snack }: { snack: SnackBar }) {
-  const ref = useRef<HTMLIonToastElement>(null);
-  const [anchor] = useState(bottomBarOfTopPage);
-  const forget = useCallback(() => stackState.forgetSnackBar(snack.id), [snack.id]);
-  useElementEvent(ref, 'ionToastDidDismiss', forget);
-  useSideSwipe(ref, Boolean(snack.title));
-  return (
-    <div className="korvel-overlay-host">
-      <ion-toast
-        ref={ref}
-        isOpen={snack.open}
-        header={snack.title}
-        message={snack.message}
-        position="bottom"
-        positionAnchor={anchor}
-        swipeGesture={snack.title ? undefined : 'vertical'}
-        className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
-        style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
-      />
-    </div>
-  );
-}
-
-function BottomSheetView({ sheet }: { sheet: BottomSheet }) {
-  const ref = useRef<HTMLIonModalElement>(null);
-  const forget = useCallback(() => stackState.forgetSheet(sheet.id), [sheet.id]);
-  useElementEvent(ref, 'ionModalDidDismiss', forget);
-  return (
-    <div className="korvel-overlay-host">
-      <ion-modal
-        ref={ref}
-        isOpen={sheet.open}
-        breakpoints={SHEET_BREAKPOINTS}
-        initialBreakpoint={1}
-        className="korvel-bottom-sheet"
-        aria-label={sheet.label}
-      >
-        <div className="ion-page korvel-bottom-sheet-content">
-          {sheet.render(() => stackState.closeSheet(sheet.id))}
-        </div>
-      </ion-modal>
-    </div>
-  );
-}
-
-const SHEET_BREAKPOINTS = [0, 1];
+const forgetSnackBar = (id: number) => stackState.forgetSnackBar(id);
+const closeSheet = (id: number) => stackState.closeSheet(id);
+const forgetSheet = (id: number) => stackState.forgetSheet(id);
 
 const Overlays = observer(function Overlays() {
+  const { snackBars, sheets } = stackState;
+  const [needed, setNeeded] = useState(false);
+  const wanted = needed || snackBars.length > 0 || sheets.length > 0;
+  useEffect(() => {
+    if (wanted) setNeeded(true);
+  }, [wanted]);
+  if (!wanted) return null;
   return (
-    <>
-      {stackState.snackBars.map((snack) => (
-        <SnackBarView key={snack.id} snack={snack} />
-      ))}
-      {stackState.sheets.map((sheet) => (
-        <BottomSheetView key={sheet.id} sheet={sheet} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <OverlayViews
+        snackBars={snackBars}
+        sheets={sheets}
+        forgetSnackBar={forgetSnackBar}
+        closeSheet={closeSheet}
+        forgetSheet={forgetSheet}
+      />
+    </Suspense>
   );
 });
 

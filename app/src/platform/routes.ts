@@ -16,7 +16,6 @@ import type { OtpConfig } from '../entities/otp_config';
 export type NoProps = Record<never, never>;
 
 export interface RouteProps {
-  CustomSplashScreen: NoProps;
   SignIn: NoProps;
   /** The home shell; without an account it runs in guest mode. */
   MyHomePage: { account?: Account | null };

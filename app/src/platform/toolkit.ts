@@ -1,29 +1,20 @@
 /**
  * The toolkit's elements that the app shell draws itself, defined without the React wrappers of
  * the whole component library, so that the first screen loads only what it shows. Screens use
- * the wrappers of '@ionic/react' as usual.
+ * the wrappers of '@ionic/react' as usual; the toast and modal elements of the snack bars and
+ * sheets are defined with their views (overlay_views), icons by the icon wrapper.
  */
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { HTMLAttributes, Ref } from 'react';
 
 /** Material ("md") look on every platform; must run before the first screen is drawn. */
 export function setupToolkit(): void {
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md' });
-  for (const define of [
-    defineApp,
-    defineContent,
-    defineModal,
-    defineNav,
-    defineToast,
-    defineIcon,
-  ]) {
+  for (const define of [defineApp, defineContent, defineNav]) {
     define();
   }
 }

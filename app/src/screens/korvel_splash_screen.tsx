@@ -2,6 +2,7 @@ import favoriteIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?u
 import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url';
 import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url';
 import { useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { replace } from '../platform/navigation';
 import { preloadRoute } from '../platform/routes';
 import '../platform/toolkit';
@@ -24,15 +25,38 @@ function useSignInAfterSplash(): void {
   }, []);
 }
 
+/**
+ * An icon of the named set in the colour of its class, drawn as a mask so that the splash needs
+ * no icon element of the toolkit.
+ */
+function SplashIcon({
+  icon,
+  className,
+  label,
+}: {
+  icon: string;
+  className: string;
+  label: string;
+}) {
+  return (
+    <span
+      role="img"
+      aria-label={label}
+      className={`korvel-splash-icon ${className}`}
+      style={{ '--korvel-splash-icon': `url("${icon}")` } as CSSProperties}
+    />
+  );
+}
+
 function MadeWithLine() {
   return (
     <p className="korvel-splash-made-with">
       {'Made with '}
-      <ion-icon icon={favoriteIcon} className="korvel-splash-heart" aria-label="love" />
+      <SplashIcon icon={favoriteIcon} className="korvel-splash-heart" label="love" />
       {', '}
-      <ion-icon icon={sparkleIcon} className="korvel-splash-sparkle" aria-label="magic" />
+      <SplashIcon icon={sparkleIcon} className="korvel-splash-sparkle" label="magic" />
       {' and a '}
-      <ion-icon icon={eyeIcon} className="korvel-splash-eye" aria-label="vision" />
+      <SplashIcon icon={eyeIcon} className="korvel-splash-eye" label="vision" />
     </p>
   );
 }

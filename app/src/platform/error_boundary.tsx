@@ -1,0 +1,61 @@
+import { Component } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
+import { printLine } from './console_line';
+import './error_boundary.css';
+
+interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** What failed, for the console line (e.g. "tab page feed"). */
+  where: string;
+}
+
+interface ErrorBoundaryState {
+  failure: unknown;
+  /** Bumped by "Retry", so that the children are made anew. */
+  attempt: number;
+}
+
+/** The one-line text of a failure, whatever was thrown. */
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
+
+/**
+ * Keeps a failure inside one tab page or sheet in its place: a short message and a "Retry"
+ * button instead of a blank app. The failure is printed as one console line.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { failure: null, attempt: 0 };
+
+  static getDerivedStateFromError(failure: unknown): Partial<ErrorBoundaryState> {
+    // A thrown nothing is still a failure: keep something to tell it from "no failure".
+    return { failure: failure ?? new Error('Unknown failure') };
+  }
+
+  componentDidCatch(failure: unknown, _info: ErrorInfo): void {
+    printLine(`Error showing ${this.props.where}: ${describe(failure)}`.replace(/\s+/g, ' '));
+  }
+
+  private readonly retry = () =>
+    this.setState(({ attempt }) => ({ failure: null, attempt: attempt + 1 }));
+
+  render(): ReactNode {
+    if (this.state.failure !== null) {
+      return (
+        <div className="korvel-error-boundary" role="alert">
+          <p className="korvel-error-boundary-text">Something went wrong here.</p>
+          <button type="button" className="korvel-error-boundary-retry" onClick={this.retry}>
+            Retry
+          </button>
+        </div>
+      );
+    }
+    return <Retried key={this.state.attempt}>{this.props.children}</Retried>;
+  }
+}
+
+/** Gives the children a key, so that a retry makes them anew with fresh state. */
+function Retried({ children }: { children: ReactNode }) {
+  return children;
+}
