@@ -153,6 +153,59 @@ describe('RatingController feed (getRatingsBearerTokenByPage)', () => {
   });
 });
 
+describe('RatingController.restartFeed (pull-to-refresh)', () => {
+  it('after the end of the feed asks the first page again and shows the newest first', async () => {
+    service.signIn('tok');
+    const controller = new RatingController();
+    service.answer(
+      reply(200, [ratingObject(1), ratingObject(2), ratingObject(3)]),
+      reply(200, []),
+      reply(200, [ratingObject(9), ratingObject(1), ratingObject(2)]),
+    );
+    await controller.getRatingsBearerTokenByPage();
+    await controller.getRatingsBearerTokenByPage();
+    expect(controller.hasMore).toBe(false);
+    const given = await controller.restartFeed();
+    expect(ids(given)).toEqual([9, 1, 2]);
+    expect(service.received.map((r) => new URL(r.url).search)).toEqual([
+      '?page=0&pageSize=3',
+      '?page=1&pageSize=3',
+      '?page=0&pageSize=3',
+    ]);
+    expect(controller).toMatchObject({ page: 1, hasMore: true, isLoading: false });
+  });
+
+  it('waits for a page under way, then starts again without overlapping it', async () => {
+    service.signIn('tok');
+    const controller = new RatingController();
+    service.answer(
+      reply(200, [ratingObject(1), ratingObject(2), ratingObject(3)]),
+      reply(200, [ratingObject(4)]),
+    );
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(`${controller.isLoading} ${ids(controller.ratings)}`));
+    void controller.getRatingsBearerTokenByPage();
+    const restarted = await controller.restartFeed();
+    stop();
+    expect(ids(restarted)).toEqual([4]);
+    // The page under way arrived whole before the list was emptied and page 0 asked again.
+    expect(shown).toEqual([
+      'false ',
+      'true ',
+      'true 1,2,3',
+      'false 1,2,3',
+      'false ',
+      'true ',
+      'true 4',
+      'false 4',
+    ]);
+    expect(service.received.map((r) => new URL(r.url).search)).toEqual([
+      '?page=0&pageSize=3',
+      '?page=0&pageSize=3',
+    ]);
+  });
+});
+
 describe('RatingController.getRatingsBearerToken', () => {
   it('posts for up to 200 ratings and gives them last arrived first', async () => {
     service.signIn('tok');

@@ -96,17 +96,20 @@ export class RatingController {
   page = 0;
   /** Ratings per feed page. */
   readonly pageSize = 3;
+  /** The feed request under way, which a restart of the feed waits for. */
+  private feedRequest: Promise<Rating[]> | null = null;
 
   constructor() {
     makeObservable<
       RatingController,
-      'setLoading' | 'appendPage' | 'mergeSearch' | 'acceptFilteredSearch'
+      'setLoading' | 'appendPage' | 'mergeSearch' | 'acceptFilteredSearch' | 'startFeedAgain'
     >(this, {
       ratings: observableShallow,
       isLoading: observable,
       hasMore: observable,
       page: observable,
       resetPagination: action,
+      startFeedAgain: action,
       setLoading: action,
       appendPage: action,
       mergeSearch: action,
@@ -121,6 +124,27 @@ export class RatingController {
   async getRatingsBearerTokenByPage(): Promise<Rating[]> {
     if (this.isLoading) return [];
     this.setLoading(true);
+    const request = this.requestFeedPage();
+    this.feedRequest = request;
+    try {
+      return await request;
+    } finally {
+      if (this.feedRequest === request) this.feedRequest = null;
+    }
+  }
+
+  /**
+   * Starts the feed again at its newest ratings, as a fresh controller does: once a feed
+   * request under way has ended, empties the list, asks for page 0 again and lets the feed go
+   * on past an end it had reached. Gives what `getRatingsBearerTokenByPage` gives.
+   */
+  async restartFeed(): Promise<Rating[]> {
+    while (this.feedRequest) await this.feedRequest;
+    this.startFeedAgain();
+    return this.getRatingsBearerTokenByPage();
+  }
+
+  private requestFeedPage(): Promise<Rating[]> {
     return this.listRequest(async () => {
       const token = tokenOrExpired('Session Expired while fetching token');
       const answer = await this.search(FEED_PATH, token, [
@@ -134,6 +158,12 @@ export class RatingController {
       this.appendPage(readRatings(answer.json()));
       return this.ratings;
     });
+  }
+
+  private startFeedAgain(): void {
+    this.ratings.splice(0, this.ratings.length);
+    this.page = 0;
+    this.hasMore = true;
   }
 
   /** Empties the list and makes page 1 the next feed page; the flags stay as they are. */

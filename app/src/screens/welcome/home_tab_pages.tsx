@@ -14,7 +14,7 @@ export interface TabPageProps {
  * a tab without one shows an empty page under its title.
  */
 const TAB_PAGES: Readonly<Record<TabPage, ComponentType<TabPageProps> | null>> = {
-  feed: null,
+  feed: lazy(() => import('./welcome_screen').then((m) => ({ default: m.WelcomePage }))),
   ratingForm: lazy(() =>
     import('../ratings/quick_rate').then((m) => ({ default: m.QuickRatePage })),
   ),

@@ -1,0 +1,310 @@
+/**
+ * The ratings feed as a guest and a signed-in person use it: paging to the end, saving an
+ * attachment, and pulling the list down to see a rating just added.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  demoPerson,
+  expectSignedIn,
+  openSignIn,
+  serviceUrl,
+  signIn,
+  topPage,
+} from './account_steps';
+import { expect, test } from './fixtures';
+
+/** The reference service run in this process, for journeys that need data of their own. */
+interface OwnService {
+  url: string;
+  close(): Promise<void>;
+}
+type StartServer = (options: {
+  settings: Record<string, unknown>;
+  seedRatings: number;
+}) => Promise<OwnService>;
+
+async function startOwnService(seedRatings: number): Promise<OwnService> {
+  const module = new URL('../../service/src/server.ts', import.meta.url).href;
+  const { startServer } = (await import(module)) as { startServer: StartServer };
+  return startServer({
+    settings: {
+      database: ':memory:',
+      host: '127.0.0.1',
+      port: 0,
+      corsOrigins: [`http://127.0.0.1:${process.env.KORVEL_E2E_APP_PORT}`],
+    },
+    seedRatings,
+  });
+}
+
+const shots = process.env.KORVEL_SCREENSHOTS ?? '';
+const FEED_PATH = '/korvel/api/ratings/search/';
+
+async function openAsGuest(page: Page) {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+}
+
+function cards(page: Page): Locator {
+  return topPage(page).getByRole('article');
+}
+
+/** The feed entry at a position of the list (entries far from view are not drawn). */
+function entry(page: Page, index: number): Locator {
+  return topPage(page).locator(`[data-index="${index}"]`);
+}
+
+/** Scrolls the feed to the end of what it holds, as a finger flicking up would. */
+async function scrollToEnd(page: Page) {
+  await topPage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+    });
+}
+
+async function shoot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The bearer token of a fresh session, kept in this process (never printed). */
+async function tokenOf(
+  request: APIRequestContext,
+  base: string,
+  username: string,
+  password: string,
+) {
+  const answer = await request.post(`${base}/korvel/auth/token`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
+    },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
+/** Adds a star rating of the demo person on an institution, optionally with a file. */
+async function addRating(
+  request: APIRequestContext,
+  token: string,
+  feedback: string,
+  file?: { name: string; bytes: Buffer },
+): Promise<number> {
+  const auth = { Authorization: `Bearer ${token}` };
+  const institutions = await request.get(`${serviceUrl}/korvel/api/professionals/search`, {
+    headers: auth,
+  });
+  const [institution] = (await institutions.json()) as { identifier: string }[];
+  const indicators = await request.get(`${serviceUrl}/korvel/api/indicators`, { headers: auth });
+  const { content } = (await indicators.json()) as {
+    content: { name: string; performance: string; unit: string }[];
+  };
+  const indicator = content.find((i) => i.unit === 'STARS')!;
+  const added = await request.post(`${serviceUrl}/korvel/api/ratings`, {
+    headers: auth,
+    data: {
+      rate: 3.5,
+      feedback,
+      evaluatee: { identifier: institution.identifier },
+      indicator: { name: indicator.name, performance: indicator.performance },
+      date: new Date().toISOString(),
+      attachmentName: file?.name ?? null,
+      currentValue: null,
+      potentialValue: null,
+      unit: 'STARS',
+      evaluater: null,
+    },
+  });
+  expect(added.status(), await added.text()).toBe(201);
+  const { id } = (await added.json()) as { id: number };
+  if (file) {
+    const upload = await request.post(`${serviceUrl}/korvel/api/ratings/${id}/attachment`, {
+      headers: auth,
+      multipart: { attachment: { name: file.name, mimeType: 'text/plain', buffer: file.bytes } },
+    });
+    expect(upload.status()).toBe(201);
+  }
+  return id;
+}
+
+async function signInAsDemo(page: Page) {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+}
+
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 200, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(260) });
+  for (let y = 270; y <= 700; y += 15) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+test.describe('a guest, on a service holding seven ratings', () => {
+  let small: OwnService;
+
+  test.beforeAll(async () => {
+    small = await startOwnService(7);
+  });
+  test.afterAll(async () => {
+    await small?.close();
+  });
+
+  test('scrolls the feed to its end: a spinner entry while each page comes, then nothing more', async ({
+    page,
+  }) => {
+    const feedPages: string[] = [];
+    let releasePage: () => void = () => {};
+    // Every call of this journey goes to the small service; later pages are held until let go.
+    await page.route(
+      (url) => url.href.startsWith(serviceUrl),
+      async (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname === FEED_PATH) {
+          feedPages.push(url.searchParams.get('page') ?? '');
+          if (url.searchParams.get('page') !== '0') {
+            await new Promise<void>((go) => (releasePage = go));
+          }
+        }
+        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
+        await route.fulfill({ response });
+      },
+    );
+    await openAsGuest(page);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(entry(page, 2).getByRole('article')).toBeAttached();
+    expect(feedPages).toEqual(['0']);
+    await shoot(page, 'guest_feed');
+
+    for (const [page_, shown] of [
+      ['1', 6],
+      ['2', 7],
+      ['3', 7],
+    ] as const) {
+      await scrollToEnd(page);
+      await expect.poll(() => feedPages.at(-1)).toBe(page_);
+      const spinner = topPage(page).getByRole('status', { name: 'Loading more ratings' });
+      await expect(spinner).toBeVisible();
+      if (page_ === '1') await shoot(page, 'guest_feed_spinner_entry');
+      // Scrolling again while the page is on its way asks nothing more.
+      await scrollToEnd(page);
+      await page.waitForTimeout(200);
+      expect(feedPages).toHaveLength(Number(page_) + 1);
+      releasePage();
+      await expect(spinner).toBeHidden();
+      await expect(entry(page, shown - 1).getByRole('article')).toBeAttached();
+      await expect(entry(page, shown).getByRole('article')).toHaveCount(0);
+    }
+    // The feed has ended: no spinner entry, and the end of the list asks nothing more.
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(feedPages).toEqual(['0', '1', '2', '3']);
+    await expect(topPage(page).getByRole('status')).toHaveCount(0);
+    await expect(entry(page, 6).getByRole('article')).toBeInViewport();
+    await shoot(page, 'guest_feed_end');
+  });
+});
+
+test.describe('a signed-in person', () => {
+  test('sees the newest rating first and saves its attachment with the bytes the service holds', async ({
+    page,
+    request,
+  }) => {
+    const token = await tokenOf(request, serviceUrl, demoPerson.username, demoPerson.password);
+    const bytes = Buffer.from(`Journey notes ${Date.now()}\nline two\n`);
+    const feedback = `Journey feedback ${Date.now()}`;
+    await addRating(request, token, feedback, { name: 'journey-notes-2026-final.txt', bytes });
+
+    await signInAsDemo(page);
+    const first = cards(page).first();
+    await expect(first).toContainText(feedback);
+    await expect(first.getByText('journey-notes-2...', { exact: true })).toBeVisible();
+    await expect(first.getByRole('img', { name: '3.5 out of 5 stars' })).toBeVisible();
+    await shoot(page, 'person_feed');
+    await first.screenshot({ path: shots ? `${shots}/card_with_attachment.png` : undefined });
+
+    // Without a save dialog in this browser, the file is downloaded under its whole name.
+    await page.evaluate(
+      () => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker,
+    );
+    const downloading = page.waitForEvent('download');
+    await first.getByRole('button', { name: 'Save journey-notes-2026-final.txt' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('journey-notes-2026-final.txt');
+    const saved = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of saved) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks)).toEqual(bytes);
+  });
+
+  test('saving through the browser save dialog writes the same bytes under the whole name', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const record = window as unknown as { saved: { name: string; bytes: number[] }[] };
+      record.saved = [];
+      (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async ({
+        suggestedName,
+      }: {
+        suggestedName: string;
+      }) => ({
+        createWritable: async () => {
+          const parts: number[] = [];
+          return {
+            write: async (data: Uint8Array) => void parts.push(...data),
+            close: async () => void record.saved.push({ name: suggestedName, bytes: parts }),
+          };
+        },
+      });
+    });
+    const token = await tokenOf(request, serviceUrl, demoPerson.username, demoPerson.password);
+    const bytes = Buffer.from(`Dialog notes ${Date.now()}`);
+    const feedback = `Dialog feedback ${Date.now()}`;
+    await addRating(request, token, feedback, { name: 'dialog.txt', bytes });
+    await signInAsDemo(page);
+    const first = cards(page).first();
+    await expect(first).toContainText(feedback);
+    await first.getByRole('button', { name: 'Save dialog.txt' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { saved: unknown[] }).saved))
+      .toEqual([{ name: 'dialog.txt', bytes: [...bytes] }]);
+  });
+
+  test('pulls the feed down after a new rating and finds it first; the feed passes axe', async ({
+    page,
+    request,
+  }) => {
+    const token = await tokenOf(request, serviceUrl, demoPerson.username, demoPerson.password);
+    await signInAsDemo(page);
+    await expect(cards(page).first()).toBeVisible();
+    const before = await cards(page).first().textContent();
+    await scrollToEnd(page);
+    await expect(entry(page, 5).getByRole('article')).toBeAttached();
+
+    const feedback = `Fresh rating ${Date.now()}`;
+    await addRating(request, token, feedback);
+    await topPage(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
+    await pullDown(page);
+    await expect(cards(page).first()).toContainText(feedback);
+    expect(before).not.toContain(feedback);
+    await shoot(page, 'after_refresh');
+
+    const { violations } = await new AxeBuilder({ page })
+      .include('section[aria-label="Latest ratings"]')
+      .analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  });
+});

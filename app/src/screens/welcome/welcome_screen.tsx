@@ -1,0 +1,111 @@
+import {
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { RatingController } from '../../controllers/rating_controller';
+import { RatingCard, ratingCardInputs } from '../../widgets/rating_card';
+import styles from './welcome_screen.module.css';
+import { useContentScrollElement, useFeedPaging } from './welcome_screen_paging';
+
+/** A first guess of a card's height with its frame and gap; each card is measured once shown. */
+const ESTIMATED_CARD_HEIGHT = 640;
+const SPINNER_ENTRY_HEIGHT = 64;
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <div className={styles.spinner} role="status" aria-label={label}>
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/** How far below the top of the scrolled content the list starts, measured once laid out. */
+function useOffsetWithin(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!scrollElement || !list) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+      setOffset(Math.max(0, Math.round(top + scrollElement.scrollTop)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollElement, list]);
+  return offset;
+}
+
+/**
+ * The feed of the latest ratings of all users, a page at a time: the first page when the page
+ * opens, the next when the list is scrolled to its end. Only the cards near the visible part
+ * of the list are drawn, so a long feed scrolls as smoothly as a short one. Pulling the list
+ * down starts the feed again at its newest ratings.
+ */
+export const WelcomePage = observer(function WelcomePage() {
+  const [ratingController] = useState(() => new RatingController());
+  const host = useRef<HTMLElement>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollElement = useContentScrollElement(host);
+  useFeedPaging(ratingController, scrollElement);
+
+  const { ratings, isLoading, hasMore } = ratingController;
+  const cardCount = ratings.length;
+  const scrollMargin = useOffsetWithin(scrollElement, list);
+  const virtualizer = useVirtualizer({
+    count: cardCount + (hasMore ? 1 : 0),
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
+    getItemKey: (index) => (index < cardCount ? index : 'end'),
+    overscan: 2,
+    scrollMargin,
+  });
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void ratingController.restartFeed();
+    event.detail.complete();
+  };
+
+  return (
+    <section ref={host} className={styles.page} aria-label="Latest ratings">
+      <IonRefresher slot="fixed" className={styles.refresher} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {cardCount === 0 && isLoading ? (
+        <div className={styles.centre}>
+          <Spinner label="Loading ratings" />
+        </div>
+      ) : (
+        <div
+          ref={setList}
+          className={styles.list}
+          style={{ height: virtualizer.getTotalSize() }}
+          aria-busy={isLoading}
+        >
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.entry}
+              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            >
+              {item.index < cardCount ? (
+                <div className={styles.frame}>
+                  <RatingCard
+                    {...ratingCardInputs(ratings[item.index])}
+                    ratingController={ratingController}
+                  />
+                </div>
+              ) : (
+                isLoading && <Spinner label="Loading more ratings" />
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+});
