@@ -151,3 +151,53 @@ test('MAP draws the map with its pins; LIST comes back with the same criteria', 
   await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
   expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
 });
+
+/** The explorer's requests by kind, counted as they are sent. */
+function watchRequests(page: Page): Record<string, number> {
+  const counts: Record<string, number> = {};
+  page.on('request', (sent) => {
+    const { pathname, searchParams } = new URL(sent.url());
+    let kind: string | null = null;
+    if (pathname.endsWith('/governorates')) kind = 'governorates';
+    else if (pathname.endsWith('/delegations')) kind = 'delegations';
+    else if (pathname.endsWith('/korvel/api/sectors')) kind = 'sectors';
+    else if (pathname.endsWith('/professionals/search')) kind = 'institutions';
+    else if (pathname.endsWith('/ratings/search') && searchParams.get('size') === '200') {
+      kind = 'ratings';
+    }
+    if (kind) counts[kind] = (counts[kind] ?? 0) + 1;
+  });
+  return counts;
+}
+
+test('the lists are asked when the tab opens and when a criterion they follow changes', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expect(tabNames(page)).toHaveCount(5);
+  const counts = watchRequests(page);
+  await tabNames(page).getByText('Explore Database', { exact: true }).click();
+  await showAs(page, 'LIST');
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(explorer(page).getByRole('heading', { name: 'Institution' })).toBeVisible();
+  expect(counts).toEqual({ governorates: 1, sectors: 1, institutions: 1, ratings: 1 });
+
+  // Redrawing the page (a performance type chosen, the display type chosen again) asks nothing.
+  await explorer(page).getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(explorer(page).getByText('Key Social Indicator')).toBeVisible();
+  await showAs(page, 'LIST');
+  expect(counts).toMatchObject({ governorates: 1, sectors: 1, institutions: 1, ratings: 1 });
+
+  // A governorate: the institutions of that place, and its delegations, once each.
+  await choose(page, 'Find ratings by Governorate', 'Tunis');
+  await expect(explorer(page).getByRole('heading', { name: 'Delegation' })).toBeVisible();
+  await expect.poll(() => counts.institutions).toBe(2);
+  expect(counts).toEqual({
+    governorates: 1,
+    sectors: 1,
+    institutions: 2,
+    delegations: 1,
+    ratings: 1,
+  });
+});
