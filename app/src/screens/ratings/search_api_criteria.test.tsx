@@ -1,0 +1,147 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Delegation } from '../../entities/delegation';
+import { Governorate } from '../../entities/governorate';
+import { Professional } from '../../entities/professional';
+import { Sector } from '../../entities/sector';
+import { SubSector } from '../../entities/sub_sector';
+import {
+  DelegationCriterion,
+  GovernorateCriterion,
+  InstitutionCriterion,
+  SectorCriterion,
+  SubSectorCriterion,
+} from './search_api_criteria';
+import { SearchState, SearchStateContext } from './search_api_state';
+
+const TUNIS = new Governorate({ id: 11, name: 'Tunis' });
+const SFAX = new Governorate({ id: 34, name: 'Sfax' });
+const CLINIC = new Professional({ identifier: 'TIN-1', name: 'Clinique du Lac' });
+
+const calls = vi.hoisted(() => ({
+  fetchActorsMultiSearch: vi.fn(),
+  fetchDelegations: vi.fn(),
+}));
+
+vi.mock('../../controllers/actor_controller', () => ({
+  ActorController: class {
+    fetchActorsMultiSearch = calls.fetchActorsMultiSearch;
+  },
+}));
+vi.mock('../../controllers/country_controller', () => ({
+  CountryController: class {
+    fetchGovernorates = async () => [TUNIS, SFAX];
+    fetchDelegations = calls.fetchDelegations;
+  },
+}));
+vi.mock('../../controllers/sectors_controller', () => ({
+  SectorController: class {
+    fetchSectors = async () => [
+      new Sector({ name: '01_Governance' }),
+      new Sector({ name: '03_Health|Hygiene' }),
+    ];
+    fetchSubSector = async (sector: string) => [
+      new SubSector({ name: sector === '01_Governance' ? 'Municipal services' : 'Hospitals' }),
+    ];
+  },
+}));
+vi.mock('../../controllers/indicators_controller', () => ({ IndicatorsController: class {} }));
+vi.mock('../../controllers/rating_controller', () => ({ RatingController: class {} }));
+
+function renderCriteria() {
+  const state = new SearchState();
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <SearchStateContext.Provider value={state}>
+        <InstitutionCriterion />
+        <GovernorateCriterion />
+        <DelegationCriterion />
+        <SectorCriterion />
+        <SubSectorCriterion />
+      </SearchStateContext.Provider>
+    </QueryClientProvider>,
+  );
+  return state;
+}
+
+async function choose(field: string, entry: string) {
+  await userEvent.click(await screen.findByRole('button', { name: field }));
+  await userEvent.click(screen.getByRole('option', { name: entry }));
+}
+
+beforeEach(() => {
+  calls.fetchActorsMultiSearch.mockResolvedValue([CLINIC]);
+  calls.fetchDelegations.mockResolvedValue([new Delegation({ id: 5, name: 'La Marsa' })]);
+});
+
+describe('explorer criteria', () => {
+  it('a fresh page shows the institution, governorate and sector fields only', async () => {
+    renderCriteria();
+    expect(
+      await screen.findByRole('button', { name: 'Find ratings by Institution' }),
+    ).toBeVisible();
+    expect(
+      await screen.findByRole('button', { name: 'Find ratings by Governorate' }),
+    ).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Find ratings by Sector' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Delegation' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Sub-sector' })).toBeNull();
+    expect(calls.fetchActorsMultiSearch).toHaveBeenCalledWith(null, null, null, null);
+  });
+
+  it('clearing the governorate keeps it, shown as the hint, with its delegations', async () => {
+    const state = renderCriteria();
+    await choose('Find ratings by Governorate', 'Sfax');
+    expect(state.selectedGovernorate).toBe(SFAX);
+    expect(calls.fetchDelegations).toHaveBeenCalledWith(34);
+    await choose('Find ratings by Delegation', 'La Marsa');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Sfax' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear La Marsa' }));
+    expect(state.selectedGovernorate).toBe(SFAX);
+    expect(state.selectedDelegation?.name).toBe('La Marsa');
+    expect(screen.getByRole('button', { name: 'Sfax' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'La Marsa' })).toBeVisible();
+    // The institutions follow the stored place.
+    expect(calls.fetchActorsMultiSearch).toHaveBeenLastCalledWith(
+      SFAX,
+      state.selectedDelegation,
+      null,
+      null,
+    );
+  });
+
+  it('clearing the institution removes it', async () => {
+    const state = renderCriteria();
+    await choose('Find ratings by Institution', 'Clinique du Lac');
+    expect(state.selectedInstitution).toBe(CLINIC);
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Clear Find ratings by Institution' }),
+    );
+    expect(state.selectedInstitution).toBeNull();
+  });
+
+  it('clearing the sector removes it and hides the sub-sectors; the sub-sector stays stored', async () => {
+    const state = renderCriteria();
+    await choose('Find ratings by Sector', '01_Governance');
+    expect(state.selectedSector).toBe('01_Governance');
+    await choose('Find ratings by Sub-sector', 'Municipal services');
+    expect(state.selectedSubSector).toBe('Municipal services');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear 01_Governance' }));
+    expect(state.selectedSector).toBeNull();
+    expect(state.selectedSubSector).toBe('Municipal services');
+    expect(screen.queryByRole('heading', { name: 'Sub-sector' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Find ratings by Sector' })).toBeVisible();
+  });
+
+  it('clearing the sub-sector removes it', async () => {
+    const state = renderCriteria();
+    await choose('Find ratings by Sector', '03_Health|Hygiene');
+    await choose('Find ratings by Sub-sector', 'Hospitals');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Hospitals' }));
+    expect(state.selectedSubSector).toBeNull();
+    expect(state.selectedSector).toBe('03_Health|Hygiene');
+  });
+});
