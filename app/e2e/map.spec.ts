@@ -1,0 +1,204 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page, Response } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, linesShowingSecrets, test } from './fixtures';
+
+/** Set to a folder to keep pictures of the map and the ranking. */
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const TILE_TOKEN = 'korvel-demo-tiles';
+
+/** The shipped coordinates: delegation name → [latitude, longitude]. */
+const coordinates = new Map<string, [number, number]>();
+{
+  const file = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../public/assets/tunisia.json'), 'utf8'),
+  ) as { states: { cities: { name: string; latitude: string; longitude: string }[] }[] };
+  for (const state of file.states) {
+    for (const city of state.cities) {
+      coordinates.set(city.name, [Number(city.latitude), Number(city.longitude)]);
+    }
+  }
+}
+
+/** The map's first view: centre and zoom as MapLibre counts it (tiles of 512). */
+const CENTRE = { latitude: 34.305, longitude: 9.473 };
+const ZOOM = 5.67;
+
+/** Web Mercator: a place's position in pixels of the whole world at the map's first zoom. */
+function worldPixel(latitude: number, longitude: number): [number, number] {
+  const size = 512 * 2 ** ZOOM;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size;
+  return [((longitude + 180) / 360) * size, y];
+}
+
+function dashboard(page: Page): Locator {
+  return topPage(page).locator('[data-dashboard="drawn"]');
+}
+
+function map(page: Page): Locator {
+  return dashboard(page).getByRole('region', { name: 'Ratings map' });
+}
+
+function sheet(page: Page): Locator {
+  return page.locator('ion-modal.korvel-bottom-sheet');
+}
+
+/** The tile answers, to tell that the tiles were drawn from the service. */
+function watchTiles(page: Page): number[] {
+  const statuses: number[] = [];
+  page.on('response', (response: Response) => {
+    if (new URL(response.url()).pathname.startsWith('/styles/v1/')) {
+      statuses.push(response.status());
+    }
+  });
+  return statuses;
+}
+
+async function openDashboardMap(page: Page): Promise<Locator> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
+  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
+  const region = map(page);
+  await region.scrollIntoViewIfNeeded();
+  // The map's own GeoJSON source holds the pins once they are built.
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {
+    timeout: 20_000,
+  });
+  return region;
+}
+
+/** The pins the map lists for the keyboard: their labels ("Bab Bhar, Tunis: 9 ratings"). */
+async function listedPins(region: Locator): Promise<string[]> {
+  // Named "List the map's pins (N)" while closed, "Hide the list of pins" while open.
+  const toggle = region.locator('button[aria-expanded]');
+  await toggle.focus();
+  await toggle.press('Enter');
+  await expect(toggle).toHaveAccessibleName('Hide the list of pins');
+  const labels = await region
+    .getByRole('list', { name: 'Map pins' })
+    .getByRole('button')
+    .allTextContents();
+  await toggle.press('Enter');
+  return labels;
+}
+
+test('the dashboard map draws tiles and pins on land, and credits the tiles', async ({
+  page,
+  consoleLines,
+}) => {
+  const tiles = watchTiles(page);
+  const region = await openDashboardMap(page);
+  const box = (await region.boundingBox())!;
+  expect(Math.round(box.width)).toBe(350);
+  expect(Math.round(box.height)).toBe(600);
+  await expect(region.getByText('© OpenStreetMap contributors')).toBeVisible();
+  await expect.poll(() => tiles.filter((status) => status === 200).length).toBeGreaterThan(3);
+  expect(tiles.filter((status) => status !== 200)).toEqual([]);
+
+  const pins = await listedPins(region);
+  // The demo ratings cover every governorate: each delegation of the file gets its pin once.
+  expect(pins).toHaveLength(coordinates.size);
+  expect(new Set(pins).size).toBe(pins.length);
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', String(pins.length));
+  await page.waitForTimeout(1500); // tiles fade in
+  await shot(region, 'map_dashboard');
+  // The tile token is never printed, not even by a failed tile.
+  expect(linesShowingSecrets(consoleLines, [TILE_TOKEN])).toEqual([]);
+});
+
+test('tapping a pin opens the detail sheet for its delegation', async ({ page }) => {
+  const region = await openDashboardMap(page);
+  const pins = await listedPins(region);
+  // A pin far from every other (so not drawn in a cluster) at the first view, to tap on.
+  const places = pins.map((label) => {
+    const [, delegation, governorate] = /^(.*), (.*): \d+ ratings?$/.exec(label)!;
+    const [latitude, longitude] = coordinates.get(delegation)!;
+    return { delegation, governorate, at: worldPixel(latitude, longitude) };
+  });
+  const gap = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+  const lone = places
+    .map((place) => ({
+      place,
+      nearest: Math.min(...places.filter((p) => p !== place).map((p) => gap(p.at, place.at))),
+    }))
+    .sort((a, b) => b.nearest - a.nearest)[0].place;
+
+  const canvas = region.locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox())!;
+  const centre = worldPixel(CENTRE.latitude, CENTRE.longitude);
+  const x = box.x + box.width / 2 + (lone.at[0] - centre[0]);
+  const y = box.y + box.height / 2 + (lone.at[1] - centre[1]);
+  await page.touchscreen.tap(x, y);
+
+  await expect(sheet(page).getByText(`Delegation: ${lone.delegation}`)).toBeVisible();
+  await expect(sheet(page).getByText(`Governorate: ${lone.governorate}`)).toBeVisible();
+  await shot(page, 'map_sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('a pin can be opened from the keyboard through the list of pins', async ({ page }) => {
+  const region = await openDashboardMap(page);
+  const toggle = region.getByRole('button', { name: /^List the map's pins/ });
+  await toggle.focus();
+  await expect(toggle).toBeVisible();
+  await toggle.press('Enter');
+  const pin = region.getByRole('button', { name: /^Bab Bhar, Tunis: \d+ ratings?$/ });
+  await pin.focus();
+  await pin.press('Enter');
+  await expect(sheet(page).getByText('Delegation: Bab Bhar')).toBeVisible();
+  await expect(sheet(page).getByText('Governorate: Tunis')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+
+  const { violations } = await new AxeBuilder({ page })
+    .include('[aria-label="Ratings map"]')
+    .analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+});
+
+test('the ranking lists institutions with their "Global Actor Index", filtered rows only', async ({
+  page,
+}) => {
+  await openDashboardMap(page);
+  const ranking = dashboard(page).getByRole('region', { name: 'Institutions' });
+  await ranking.scrollIntoViewIfNeeded();
+  const cards = ranking.getByRole('article');
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  expect(await cards.count()).toBeGreaterThanOrEqual(4);
+  await expect(cards.first().getByText('Global Actor Index', { exact: true })).toBeVisible();
+  await expect(cards.first().getByRole('img', { name: /out of 5 stars$/ })).toBeVisible();
+  // No filter picked: no Performance, Sector or Governorate row.
+  await expect(ranking.getByText(/^(Performance|Sector|Governorate)$/)).toHaveCount(0);
+  await expect(
+    dashboard(page).getByRole('heading', { name: 'Global Actor Index', exact: true }),
+  ).toBeVisible();
+  await shot(ranking, 'ranking');
+  // Each institution once, also after reaching the bottom has loaded more.
+  const names = () =>
+    cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')));
+  const before = await names();
+  expect(new Set(before).size).toBe(before.length);
+  const loadsMore = page.waitForRequest((request) =>
+    request.url().includes('/korvel/api/professionals/search'),
+  );
+  await ranking.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await loadsMore;
+  await expect(ranking).toHaveAttribute('aria-busy', 'false');
+  expect(await names()).toEqual(before);
+
+  const { violations } = await new AxeBuilder({ page })
+    .include('[aria-label="Global Actor Index"]')
+    .analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+});
