@@ -220,6 +220,16 @@ test('the value inputs follow the type and the indicator, and keep what was type
   const form = await openRatingForm(page);
   const stars = form.getByRole('slider', { name: 'Rating' });
   await expect(stars).toBeVisible();
+  // Dragging along the row follows the pointer, to the right half of the last star.
+  // In the middle of the screen, away from the snack bar of the sign-in.
+  await stars.evaluate((bar) => bar.scrollIntoView({ block: 'center' }));
+  const row = (await stars.boundingBox())!;
+  await page.mouse.move(row.x + 10, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2, { steps: 5 });
+  await page.mouse.move(row.x + row.width - 5, row.y + row.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(stars).toHaveAttribute('aria-valuenow', '5');
   await stars.focus();
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowLeft');
