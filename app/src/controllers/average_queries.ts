@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { queryClient } from '../platform/query_client';
+import { MAP_MARKERS_KEY } from './map_controller_markers_queries';
 import { RatingController } from './rating_controller';
 
 /** A filter of a rating call: a text (the empty text travels as an empty value) or nothing. */
@@ -96,10 +97,11 @@ export function ratingsListQuery(args: RatingSearchArguments) {
 }
 
 /**
- * Forgets every cached average and rating search: when the dashboard is left, so that a
+ * Forgets every cached average, rating search and map pin: when the dashboard is left, so that a
  * return shows fresh figures.
  */
 export function forgetAverages(): void {
   queryClient.removeQueries({ queryKey: AVERAGES_KEY });
   queryClient.removeQueries({ queryKey: RATINGS_LIST_KEY });
+  queryClient.removeQueries({ queryKey: MAP_MARKERS_KEY });
 }
