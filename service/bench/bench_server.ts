@@ -1,7 +1,7 @@
 /** The service under load, in its own process: seeds the ratings, then prints its address. */
 import { startServer } from '../src/server.ts';
 
-const ratingCount = Number(process.argv[2] ?? 100_000);
+const ratingCount = Number(process.argv[2] ?? 1_000_000);
 const started = performance.now();
 const server = await startServer({ seedRatings: ratingCount });
 const seedSeconds = (performance.now() - started) / 1000;

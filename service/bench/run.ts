@@ -1,6 +1,7 @@
 /**
- * Load figures of the reference service on loopback with 100,000 ratings: requests per second
- * and 99th-percentile latency of the feed page, the filtered search and the averages.
+ * Load figures of the reference service on loopback with 1,000,000 ratings: requests per second
+ * and 99th-percentile latency of the feed page, the filtered search and the averages (which
+ * must stay flat as ratings grow).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -8,7 +9,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { defaultSettings } from '../src/settings.ts';
 
-const ratingCount = Number(process.env.BENCH_RATINGS ?? 100_000);
+const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const averageLimitMs = 20;
@@ -53,6 +54,12 @@ const cases: Case[] = [
   {
     name: 'average, one person',
     path: '/korvel/api/ratings/search?avg=true&performance=Economical',
+    form: { evaluater: '11223344' },
+    isAverage: true,
+  },
+  {
+    name: 'average, one person, every type',
+    path: '/korvel/api/ratings/search?avg=true',
     form: { evaluater: '11223344' },
     isAverage: true,
   },

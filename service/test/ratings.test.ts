@@ -258,6 +258,15 @@ describe('averages', () => {
       (r: WireRating) =>
         r.evaluater.identifier === '11223344' && r.indicator.performance === 'SOCIAL',
     ],
+    [
+      'a person and a governorate',
+      'Social',
+      { evaluater: '11223344', governorate: 'Tunis' },
+      (r: WireRating) =>
+        r.evaluater.identifier === '11223344' &&
+        r.indicator.performance === 'SOCIAL' &&
+        r.evaluatee.address.governorate.name === 'Tunis',
+    ],
     ['an unknown sector', '', { sector: '09_Nothing' }, () => false],
   ])('match the ratings under %s', async (_case, performance, fields, keep) => {
     const response = await average(performance, fields as Record<string, string>);

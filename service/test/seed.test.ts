@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, readMeta, type Database } from '../src/db/database.ts';
+import { schemaVersion } from '../src/db/schema.ts';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
@@ -204,5 +206,44 @@ describe('what is seeded in each mode', () => {
 
   it('refuses a SEED_DEMO that is no flag', () => {
     expect(() => readSettings({ SEED_DEMO: 'yes please' })).toThrow('SEED_DEMO');
+  });
+});
+
+describe('a database of the first schema version', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-upgrade-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('gets the per-person totals of the ratings it already holds', async () => {
+    const database = join(folder, 'korvel.db');
+    const perPerson = (db: Database) =>
+      db
+        .prepare(
+          `SELECT evaluater_id AS id, performance, COUNT(*) AS n, SUM(score) AS sum
+           FROM ratings GROUP BY evaluater_id, performance ORDER BY 1, 2`,
+        )
+        .all();
+    const totals = (db: Database) =>
+      db
+        .prepare(
+          `SELECT evaluater_id AS id, performance, score_count AS n, score_sum AS sum
+           FROM rater_totals WHERE score_count > 0 ORDER BY 1, 2`,
+        )
+        .all();
+
+    const app = await buildServer({ settings: { database }, seedRatings: 200 });
+    const expected = perPerson(app.korvel.db);
+    // As the first version left it: no per-person totals.
+    app.korvel.db.exec(
+      "DELETE FROM rater_totals; UPDATE meta SET value = '1' WHERE key = 'schema_version'",
+    );
+    await app.close();
+
+    const db = openDatabase(database);
+    try {
+      expect(totals(db)).toEqual(expected);
+      expect(readMeta(db, 'schema_version')).toBe(String(schemaVersion));
+    } finally {
+      db.close();
+    }
   });
 });

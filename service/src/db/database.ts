@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import { schemaSql, schemaVersion } from './schema.ts';
+import { schemaSql, schemaVersion, upgradeSql } from './schema.ts';
 
 export type Database = DatabaseSync;
 
@@ -20,11 +20,22 @@ export function openDatabase(path: string, reset = false): Database {
   db.exec('PRAGMA busy_timeout = 5000');
   if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   db.exec(schemaSql);
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
-    'schema_version',
-    String(schemaVersion),
-  );
+  upgrade(db);
   return db;
+}
+
+/** Runs the upgrades from the stored schema version to the current one (a new file has none). */
+function upgrade(db: Database) {
+  const stored = readMeta(db, 'schema_version');
+  inTransaction(db, () => {
+    if (stored !== undefined) {
+      for (let version = Number(stored) + 1; version <= schemaVersion; version += 1) {
+        const sql = upgradeSql[version];
+        if (sql) db.exec(sql);
+      }
+    }
+    writeMeta(db, 'schema_version', String(schemaVersion));
+  });
 }
 
 /** Runs `work` inside one transaction, rolled back when it throws. */

@@ -1,5 +1,5 @@
 /** The service's tables, indexes and triggers; run on every start (all statements are idempotent). */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -168,4 +168,48 @@ ON ratings BEGIN
   ON CONFLICT (evaluatee_id, performance)
   DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
 END;
+
+-- Running totals per person and performance type, so that a person's average (the profile's
+-- figures) reads at most three rows however many ratings the person gave.
+CREATE TABLE IF NOT EXISTS rater_totals (
+  evaluater_id INTEGER NOT NULL REFERENCES actors(id),
+  performance TEXT NOT NULL,
+  score_sum REAL NOT NULL,
+  score_count INTEGER NOT NULL,
+  PRIMARY KEY (evaluater_id, performance)
+) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS rater_totals_on_insert AFTER INSERT ON ratings BEGIN
+  INSERT INTO rater_totals (evaluater_id, performance, score_sum, score_count)
+  VALUES (NEW.evaluater_id, NEW.performance, NEW.score, 1)
+  ON CONFLICT (evaluater_id, performance)
+  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS rater_totals_on_delete AFTER DELETE ON ratings BEGIN
+  UPDATE rater_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
+  WHERE evaluater_id = OLD.evaluater_id AND performance = OLD.performance;
+END;
+
+CREATE TRIGGER IF NOT EXISTS rater_totals_on_update AFTER UPDATE OF score, evaluater_id, performance
+ON ratings BEGIN
+  UPDATE rater_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
+  WHERE evaluater_id = OLD.evaluater_id AND performance = OLD.performance;
+  INSERT INTO rater_totals (evaluater_id, performance, score_sum, score_count)
+  VALUES (NEW.evaluater_id, NEW.performance, NEW.score, 1)
+  ON CONFLICT (evaluater_id, performance)
+  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
+END;
 `;
+
+/**
+ * Brings a database made by an earlier version up to this one; the statements above have
+ * already created what was missing.
+ */
+export const upgradeSql: Record<number, string> = {
+  // Version 2 added the per-person totals: fill them from the ratings already stored.
+  2: `DELETE FROM rater_totals;
+    INSERT INTO rater_totals (evaluater_id, performance, score_sum, score_count)
+    SELECT evaluater_id, performance, SUM(score), COUNT(*) FROM ratings
+    GROUP BY evaluater_id, performance;`,
+};

@@ -1,14 +1,28 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { Value } from 'typebox/value';
 
 const integerText = /^-?\d{1,16}$/;
 const numberText = /^-?\d{1,16}(\.\d{1,16})?$/;
 
 interface FlatSchema {
   type?: string;
-  properties?: Record<string, { type?: string }>;
+  properties?: Record<string, { type?: string; default?: unknown }>;
+}
+
+/** Fills the absent top-level members that have a default (the only defaults used). */
+function defaultsFiller(schema: TSchema): (value: unknown) => unknown {
+  const properties = (schema as FlatSchema).properties ?? {};
+  const defaults = Object.entries(properties).filter(([, member]) => 'default' in member);
+  if (defaults.length === 0) return (value) => value;
+  return (value) => {
+    if (typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    for (const [name, member] of defaults) {
+      if (record[name] === undefined) record[name] = member.default;
+    }
+    return value;
+  };
 }
 
 /**
@@ -48,8 +62,9 @@ function textConverter(schema: TSchema): (value: unknown) => unknown {
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const convert = httpPart === 'body' ? (value: unknown) => value : textConverter(schema);
+  const fillDefaults = defaultsFiller(schema);
   return (value: unknown) => {
-    const input = convert(value === undefined ? value : Value.Default(schema, value));
+    const input = convert(fillDefaults(value));
     if (check.Check(input)) return { value: input };
     // The first failure is enough to say what is wrong, as with a non-exhaustive validator.
     return { error: check.Errors(input).slice(0, 1) };

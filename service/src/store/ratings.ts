@@ -81,6 +81,38 @@ function whereClause(clauses: string[]) {
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
 
+const totalsAverage = 'COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average';
+
+/**
+ * The query of one average, reading running totals wherever they carry every filtered column,
+ * so that its cost does not grow with the number of ratings: a person's average alone (with
+ * or without performance type) reads the totals per person; averages that filter on no person
+ * and no indicator read the totals per institution. The rest (a person's ratings of one place,
+ * an indicator) read the ratings through their indexes.
+ */
+function averageSql(filter: RatingFilter, values: SqlValue[]): string {
+  const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
+  const personAlone =
+    evaluaterId !== undefined &&
+    indicatorId === undefined &&
+    evaluateeId === undefined &&
+    institutionClauses(filter, []).length === 0;
+  if (personAlone) {
+    const clauses = equalities(
+      [
+        ['evaluater_id', evaluaterId],
+        ['performance', performance],
+      ],
+      values,
+    );
+    return `SELECT ${totalsAverage} FROM rater_totals ${whereClause(clauses)}`;
+  }
+  const where = whereClause(ratingConditions(filter, values));
+  return evaluaterId !== undefined || indicatorId !== undefined
+    ? `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${where}`
+    : `SELECT ${totalsAverage} FROM rating_totals ${where}`;
+}
+
 export class RatingStore {
   constructor(private readonly db: Database) {}
 
@@ -106,16 +138,9 @@ export class RatingStore {
   average(filter: RatingFilter): number {
     if (filter.impossible) return 0;
     const values: SqlValue[] = [];
-    const where = whereClause(ratingConditions(filter, values));
-    // Per-person and per-indicator averages read the ratings themselves (through their
-    // indexes); all others read the running totals per institution and performance type,
-    // which carry every other filtered column.
-    const sql =
-      filter.evaluaterId !== undefined || filter.indicatorId !== undefined
-        ? `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${where}`
-        : `SELECT COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average
-         FROM rating_totals ${where}`;
-    const row = prepared(this.db, sql).get(...values) as { average: number };
+    const row = prepared(this.db, averageSql(filter, values)).get(...values) as {
+      average: number;
+    };
     return row.average;
   }
 
