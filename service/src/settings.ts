@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Mode = 'development' | 'production';
-export type FaultKind = '500' | 'malformed' | 'hang' | 'reset';
+export type FaultKind = '500' | 'malformed' | 'hang' | 'reset' | 'lost';
 
 export interface DemoCredentials {
   personPassword: string;
@@ -25,6 +25,8 @@ export interface Settings {
   latencyMs: number;
   faultRate: number;
   faultKinds: FaultKind[];
+  /** Requests the faults are limited to ("POST /korvel/api/ratings", "/korvel/api/*"); all when empty. */
+  faultPaths: string[];
   demo: DemoCredentials;
   /** Wrong passwords for one user name within the window after which it is refused (429). */
   signInFailureLimit: number;
@@ -55,6 +57,7 @@ export const defaultSettings: Settings = {
   latencyMs: 0,
   faultRate: 0,
   faultKinds: ['500', 'malformed', 'hang', 'reset'],
+  faultPaths: [],
   demo: {
     personPassword: 'Demo@2026',
     institutionPassword: 'Insti@2026',
@@ -66,7 +69,7 @@ export const defaultSettings: Settings = {
   authRequestsPerMinute: 300,
 };
 
-const faultKinds: readonly FaultKind[] = ['500', 'malformed', 'hang', 'reset'];
+const faultKinds: readonly FaultKind[] = ['500', 'malformed', 'hang', 'reset', 'lost'];
 
 class SettingError extends Error {}
 
@@ -145,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latencyMs: readNumber(env, 'LATENCY_MS', defaultSettings.latencyMs, 0, 600_000),
     faultRate: readNumber(env, 'FAULT_RATE', defaultSettings.faultRate, 0, 1),
     faultKinds: readFaultKinds(env),
+    faultPaths: readList(env, 'FAULT_PATHS', defaultSettings.faultPaths),
     demo: {
       personPassword: readText(env, 'DEMO_PASSWORD', demo.personPassword),
       institutionPassword: readText(env, 'DEMO_INSTITUTION_PASSWORD', demo.institutionPassword),

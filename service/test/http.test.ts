@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
+import { faultApplies } from '../src/http/faults.ts';
 import { startServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import {
@@ -132,6 +133,41 @@ describe('injected faults (real HTTP)', () => {
     }
   });
 
+  it('loses the answer of a handled request: the rating is stored, its answer never arrives', async () => {
+    const running = await startServer({
+      settings: { faultRate: 1, faultKinds: ['lost'], faultPaths: ['POST /korvel/api/ratings'] },
+    });
+    try {
+      const call = (path: string, init: RequestInit = {}) => fetch(`${running.url}${path}`, init);
+      const token = await (
+        await call('/korvel/auth/token', {
+          method: 'POST',
+          headers: { authorization: basic(demo.person.username, demo.person.password) },
+        })
+      ).text();
+      const institutions = (await (await call('/korvel/api/professionals/search')).json()) as {
+        identifier: string;
+      }[];
+      const sent = call('/korvel/api/ratings', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': jsonType },
+        body: JSON.stringify({
+          rate: 2.5,
+          feedback: 'Sent once, answer lost',
+          evaluatee: { identifier: institutions[0].identifier },
+          indicator: { name: 'Waiting time' },
+        }),
+      });
+      await expect(sent).rejects.toThrow();
+      // Other paths answer; the feed shows the stored rating first.
+      const feed = await call('/korvel/api/ratings/search/?page=0&pageSize=1', { method: 'POST' });
+      expect(feed.status).toBe(200);
+      expect((await feed.json())[0]).toMatchObject({ feedback: 'Sent once, answer lost' });
+    } finally {
+      await running.close();
+    }
+  });
+
   it('leaves a hung request unanswered until the server closes', async () => {
     const running = await startServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
     const pending = fetch(`${running.url}/korvel/api/countries`).then(
@@ -178,6 +214,22 @@ describe('injected faults (real HTTP)', () => {
   });
 });
 
+describe('paths the faults are limited to', () => {
+  it.each([
+    [[], 'GET', '/korvel/api/countries', true],
+    [['POST /korvel/api/ratings'], 'POST', '/korvel/api/ratings', true],
+    [['POST /korvel/api/ratings'], 'POST', '/korvel/api/ratings?x=1', true],
+    [['POST /korvel/api/ratings'], 'GET', '/korvel/api/ratings', false],
+    [['POST /korvel/api/ratings'], 'POST', '/korvel/api/ratings/7/attachment', false],
+    [['/korvel/api/ratings/*'], 'POST', '/korvel/api/ratings/7/attachment', true],
+    [['/korvel/api/ratings/*'], 'POST', '/korvel/api/ratings', false],
+    [['post /korvel/auth/*', '/korvel/api/sectors'], 'POST', '/korvel/auth/token', true],
+    [['post /korvel/auth/*', '/korvel/api/sectors'], 'GET', '/korvel/api/sectors', true],
+  ])('%j applies to %s %s: %s', (paths, method, url, expected) => {
+    expect(faultApplies(paths, method, url)).toBe(expected);
+  });
+});
+
 describe('settings', () => {
   it('has a default for every setting', () => {
     const settings = readSettings({});
@@ -189,6 +241,10 @@ describe('settings', () => {
       latencyMs: 0,
       faultRate: 0,
       corsOrigins: ['http://localhost:5173', 'http://localhost:4173'],
+      faultPaths: [],
+      signInFailureLimit: 10,
+      signInFailureWindowSeconds: 900,
+      authRequestsPerMinute: 300,
     });
     expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
   });
@@ -200,8 +256,12 @@ describe('settings', () => {
       KORVEL_MODE: 'production',
       CORS_ORIGIN: 'https://app.example, http://localhost:5173',
       FAULT_RATE: '0.25',
-      FAULT_KINDS: 'hang,reset',
+      FAULT_KINDS: 'hang,reset,lost',
+      FAULT_PATHS: 'POST /korvel/api/ratings, /korvel/api/images/*',
       DEMO_PASSWORD: 'Other@2026',
+      SIGN_IN_FAILURE_LIMIT: '5',
+      SIGN_IN_FAILURE_WINDOW_SECONDS: '60',
+      AUTH_REQUESTS_PER_MINUTE: '0',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -209,8 +269,12 @@ describe('settings', () => {
       mode: 'production',
       corsOrigins: ['https://app.example', 'http://localhost:5173'],
       faultRate: 0.25,
-      faultKinds: ['hang', 'reset'],
+      faultKinds: ['hang', 'reset', 'lost'],
+      faultPaths: ['POST /korvel/api/ratings', '/korvel/api/images/*'],
       demo: { personPassword: 'Other@2026' },
+      signInFailureLimit: 5,
+      signInFailureWindowSeconds: 60,
+      authRequestsPerMinute: 0,
     });
   });
 
