@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 /*
  * The client's layers point down only: a folder may import the folders below it, never one
  * above. Each rule lists what the files of one folder must not import (relative paths; packages
- * are free). The app root (main, my_app, route_table, session_reactions) sits on top and is imported by nobody.
+ * are free). The app root (main, my_app, route_table, session_reactions, query_provider) sits on top and is imported by nobody.
  *
  *   entities     nothing of the app
  *   platform     entities
@@ -17,7 +17,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
  *
  * Tests may also import the shared test helpers (src/test/).
  */
-const APP_ROOT = '(\\.\\./)+(main|my_app|route_table|session_reactions)(\\.tsx?)?$';
+const APP_ROOT = '(\\.\\./)+(main|my_app|route_table|session_reactions|query_provider)(\\.tsx?)?$';
 const layerRules = [
   {
     folder: 'entities',
