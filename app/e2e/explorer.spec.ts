@@ -201,3 +201,18 @@ test('the lists are asked when the tab opens and when a criterion they follow ch
     ratings: 1,
   });
 });
+
+test('a guest explores the ratings as a list', async ({ page }) => {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await tabNames(page).getByText('Explore Database', { exact: true }).click();
+  await choose(page, 'Find ratings by Governorate', 'Sousse');
+  await showAs(page, 'LIST');
+  await expect(cards(page).first().or(explorer(page).getByText('No data available'))).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(
+    new Set((await cards(page).count()) > 0 ? ['Sousse'] : []),
+  );
+  await shot(page, 'guest_list');
+});
