@@ -162,7 +162,13 @@ export default defineConfig({
     ionicReactPerComponent(),
     lightTheme(),
   ],
-  build: { target: 'es2022', sourcemap: false, assetsDir: 'bundle' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsDir: 'bundle',
+    // Every web view the app runs in knows module preloading.
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
   preview: { port: 4173 },
   resolve: process.env.VITEST

@@ -5,6 +5,7 @@ import { loadConfiguration } from './platform/configuration';
 import { printLine } from './platform/console_line';
 import { put } from './platform/instance_registry';
 import { registerRoutes } from './platform/routes';
+import { queryCacheReady } from './query_provider';
 import { ROUTE_TABLE } from './route_table';
 import { setupToolkit } from './platform/toolkit';
 
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
     return;
   }
   setupToolkit();
-  registerRoutes(ROUTE_TABLE);
+  registerRoutes(ROUTE_TABLE, queryCacheReady);
   createRoot(root).render(<MyApp />);
 }
 

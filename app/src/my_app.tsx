@@ -8,14 +8,13 @@ import '@fontsource/poppins/latin-700.css';
 import '@fontsource/montserrat/latin-700.css';
 import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { GlobalController } from './controllers/global_controller';
 import { find } from './platform/instance_registry';
 import { NavigationHost } from './platform/navigation';
-import { queryClient } from './platform/query_client';
 import './platform/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
+import { clearLoadedQueryCache, QueryCacheProvider } from './query_provider';
 import { startSessionReactions } from './session_reactions';
 
 export const APP_TITLE = 'Korvel';
@@ -25,17 +24,17 @@ export const APP_TITLE = 'Korvel';
  * sign-in screen when a call announces the end of the session.
  */
 export function MyApp() {
-  useEffect(() => startSessionReactions(find(GlobalController)), []);
+  useEffect(() => startSessionReactions(find(GlobalController), clearLoadedQueryCache), []);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;
     for (const [name, value] of Object.entries(lightTheme)) root.style.setProperty(name, value);
   }, []);
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryCacheProvider>
       <ion-app>
         <NavigationHost root={CustomSplashScreen} />
       </ion-app>
-    </QueryClientProvider>
+    </QueryCacheProvider>
   );
 }

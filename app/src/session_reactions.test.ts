@@ -5,7 +5,7 @@ import type { Account } from './entities/account';
 import { SessionExpired } from './exceptions/session_expired';
 import { put, resetRegistry } from './platform/instance_registry';
 import { clearAndShow, showTitledSnackBar } from './platform/navigation';
-import { queryClient } from './platform/query_client';
+import { clearQueryCache, queryClient } from './platform/query_client';
 import { startSessionReactions } from './session_reactions';
 
 vi.mock('./platform/navigation', () => ({
@@ -23,7 +23,7 @@ describe('session reactions of the app root', () => {
   beforeEach(() => {
     resetRegistry();
     store = put(GlobalController, new GlobalController());
-    stop = startSessionReactions(store);
+    stop = startSessionReactions(store, clearQueryCache);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {

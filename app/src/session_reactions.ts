@@ -8,7 +8,6 @@ import { PRIMARY_BLUE } from './brand_colors';
 import type { GlobalController } from './controllers/global_controller';
 import { SessionExpired, type SessionEnd } from './exceptions/session_expired';
 import { clearAndShow, showTitledSnackBar } from './platform/navigation';
-import { clearQueryCache } from './platform/query_client';
 
 const NOTICE_SECONDS = 3;
 
@@ -31,12 +30,15 @@ export function returnToSignIn(end: SessionEnd): void {
   else shown.catch(() => undefined);
 }
 
-/** Starts both reactions for `store`; the returned function stops them. */
-export function startSessionReactions(store: GlobalController): () => void {
+/**
+ * Starts both reactions for `store`, forgetting the cached reads with `clearCache`; the
+ * returned function stops them.
+ */
+export function startSessionReactions(store: GlobalController, clearCache: () => void): () => void {
   const stopListening = SessionExpired.listen(returnToSignIn);
   const stopClearing = reaction(
     () => [store.getToken(), store.getAccount()],
-    () => clearQueryCache(),
+    () => clearCache(),
     { equals: compareShallow },
   );
   return () => {

@@ -50,7 +50,6 @@ import { loadRoute } from './routes';
 import type { RouteName, RouteProps } from './routes';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
 import './toolkit';
-import './navigation.css';
 
 export type { OverlayHandle } from './navigator';
 

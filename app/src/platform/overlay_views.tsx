@@ -10,6 +10,7 @@ import type { CSSProperties, RefObject } from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import type { BottomSheet, SnackBar } from './navigator';
+import './overlay_views.css';
 
 defineModal();
 defineToast();

@@ -41,11 +41,19 @@ export type RouteLoader<N extends RouteName> = () => Promise<ComponentType<Route
 export type RouteTable = { readonly [N in RouteName]: RouteLoader<N> };
 
 let table: RouteTable | null = null;
+let opensAfter: Promise<unknown> = Promise.resolve();
 const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
 
-/** Hands the navigation facility the app's route table; done once at start-up. */
-export function registerRoutes(routes: RouteTable): void {
+/**
+ * Hands the navigation facility the app's route table; done once at start-up. No screen opens
+ * by name before `ready` has settled (what every screen relies on, such as the query cache).
+ */
+export function registerRoutes(
+  routes: RouteTable,
+  ready: Promise<unknown> = Promise.resolve(),
+): void {
   table = routes;
+  opensAfter = ready.catch(() => undefined);
   loaded.clear();
 }
 
@@ -58,7 +66,7 @@ export function loadRoute<N extends RouteName>(name: N): Promise<ComponentType<R
   let screen = loaded.get(name);
   if (!screen) {
     const loader: RouteLoader<N> = table[name];
-    screen = loader() as Promise<ComponentType<never>>;
+    screen = Promise.all([loader(), opensAfter]).then(([s]) => s) as Promise<ComponentType<never>>;
     loaded.set(name, screen);
     screen.catch(() => loaded.delete(name));
   }
