@@ -5,6 +5,9 @@ import { Professional } from '../../entities/professional';
 import { accountJson, professionalJson } from '../../entities/test_fixtures';
 import type { PickedFile } from '../../platform/device_facilities';
 import { push, showSnackBar } from '../../platform/navigation';
+import { queryClient } from '../../platform/query_client';
+import { AVERAGES_KEY } from '../../controllers/average_queries';
+import { ALL_RATINGS_KEY } from '../../controllers/profile_queries';
 import { connectionFailure, reply, SERVICE, startServiceDouble } from '../../test/service_double';
 import {
   ACTOR_ADDED_MESSAGE,
@@ -108,6 +111,17 @@ describe('rating form state', () => {
     ]);
     expect(push).toHaveBeenCalledWith('MyHomePage', { account });
     expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE, RATING_ADDED_MESSAGE]);
+  });
+
+  it('after a rating is added, the cached averages and rating lists are not shown again', async () => {
+    queryClient.setQueryData([...AVERAGES_KEY, 'SOCIAL'], 3.2);
+    queryClient.setQueryData(ALL_RATINGS_KEY, []);
+    fillStarRating();
+    state.setAttachment(null);
+    service.answer(reply(201, { id: 5 }));
+    await state.submit();
+    expect(queryClient.getQueryData([...AVERAGES_KEY, 'SOCIAL'])).toBeUndefined();
+    expect(queryClient.getQueryState(ALL_RATINGS_KEY)?.isInvalidated).toBe(true);
   });
 
   it('a file that fails again says so again and keeps the stored rating', async () => {

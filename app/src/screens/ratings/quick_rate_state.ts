@@ -25,6 +25,9 @@ import { queryClient } from '../../platform/query_client';
 import type { TextHolder } from '../../platform/text_holder';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
 
+/** The first member of the keys of every cached read of ratings (lists and averages). */
+const RATINGS_KEY = ['ratings'] as const;
+
 export const ACTOR_ADDED_MESSAGE = 'New actor added Successfuly!';
 export const RATING_ADDED_MESSAGE = 'Rating added successfuly!';
 export const RATING_FAILED_MESSAGE = 'Failed to register. Status code: null';
@@ -301,6 +304,7 @@ export class QuickRateState implements RatingInputs {
   private async ratingAdded(): Promise<void> {
     this.storedRatingId = null;
     forgetAverages();
+    void queryClient.invalidateQueries({ queryKey: RATINGS_KEY });
     await push('MyHomePage', { account: this.account });
     showSnackBar(RATING_ADDED_MESSAGE, 2);
   }
