@@ -162,7 +162,9 @@ describe('injected faults (real HTTP)', () => {
       // Other paths answer; the feed shows the stored rating first.
       const feed = await call('/korvel/api/ratings/search/?page=0&pageSize=1', { method: 'POST' });
       expect(feed.status).toBe(200);
-      expect((await feed.json())[0]).toMatchObject({ feedback: 'Sent once, answer lost' });
+      expect(((await feed.json()) as unknown[])[0]).toMatchObject({
+        feedback: 'Sent once, answer lost',
+      });
     } finally {
       await running.close();
     }
