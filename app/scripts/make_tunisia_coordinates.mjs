@@ -9,14 +9,16 @@
  * the places data lie just outside their simplified governorate outline (on the coast, in the
  * sea of the drawn tiles); those are moved onto land, a little inside the outline.
  *
- * Run from app/: node scripts/make_tunisia_coordinates.mjs
+ * Run from app/: node scripts/make_tunisia_coordinates.mjs [output file, the asset by default]
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const appRoot = resolve(import.meta.dirname, '..');
 const dataRoot = resolve(appRoot, '..', 'service', 'data');
-const target = resolve(appRoot, 'public', 'assets', 'tunisia.json');
+const target = process.argv[2]
+  ? resolve(process.argv[2])
+  : resolve(appRoot, 'public', 'assets', 'tunisia.json');
 
 /** How far inside its outline (in degrees) a moved point is put, tried from the largest. */
 const INLAND_STEPS = [0.03, 0.02, 0.01, 0.005, 0.002];
