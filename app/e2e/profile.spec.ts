@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  demoPerson,
   newPerson,
   openSignIn,
   registerAndSignIn,
@@ -212,4 +213,30 @@ test('the demo institution sees its overview and opens the details of a performa
   await expect(sheet.getByRole('heading', { name: 'Performance: Social' })).toBeVisible();
   await expect(sheet.getByText('AVG:')).toHaveCount(1);
   await shot(page, 'profile-institution-sheet');
+});
+
+test("a person's activity counts each rating once, however often the panel is drawn", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expect(tabNames(page)).toHaveCount(5);
+  await openTab(page, 'Profile');
+  const total = valueOf(page, 'Total ratings given:');
+  await expect(total).toHaveText(/^[1-9]\d*$/, { timeout: 20_000 });
+  const counted = await total.textContent();
+  await expect(valueOf(page, 'Most rated institution:')).not.toBeEmpty();
+  await expect(valueOf(page, 'Average rates given:')).toHaveText(/^\d\.\d+$/);
+  await expect(profile(page).getByRole('img', { name: 'E-mail verified' })).toBeVisible();
+
+  await profile(page)
+    .getByRole('button', { name: /edit the description|Tap to add/ })
+    .click();
+  await profile(page).getByLabel('Description', { exact: true }).pressSequentially(' redraw');
+  await profile(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(total).toHaveText(counted!);
+  await reopenProfile(page);
+  await expect(total).toHaveText(counted!);
+  await total.scrollIntoViewIfNeeded();
+  await shot(page, 'profile-activity');
 });
