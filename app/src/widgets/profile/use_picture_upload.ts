@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AnswerHeaders } from '../../controllers/actor_controller';
 import { PROFILE_PICTURES_KEY } from '../../controllers/profile_queries';
-import { sessionStore } from '../../controllers/session_access';
 import { textForm } from '../../exceptions/service_error';
 import { printLine } from '../../platform/console_line';
 import { deviceFacilities, type PickedFile } from '../../platform/device_facilities';
@@ -59,8 +58,6 @@ export function usePictureUpload({
     } catch (failure) {
       printLine(textForm(failure));
     }
-    const store = sessionStore();
-    store.setAccount(store.getAccount());
     if (answer) {
       await queryClient.invalidateQueries({ queryKey: PROFILE_PICTURES_KEY });
     } else {
