@@ -1,7 +1,12 @@
 // Runs the reference service (development mode, demo data) and the client's development server
 // together, then prints where to open the app. Ctrl+C stops both.
+//
+// PORT is the service's port (8080), CLIENT_PORT the client's (5173). The service allows the
+// client's origin on that port unless CORS_ORIGIN says otherwise. When either cannot start
+// (its port is taken, say), both are stopped and the error is what is shown.
 import { spawn } from 'node:child_process';
 import { delimiter, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = join(root, 'node_modules', '.bin');
@@ -10,54 +15,77 @@ const servicePort = Number(process.env.PORT ?? 8080);
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
 const serviceUrl = `http://localhost:${servicePort}`;
 const clientUrl = `http://localhost:${clientPort}`;
+const clientOrigins = `${clientUrl},http://127.0.0.1:${clientPort}`;
 
-const children = [
-  spawn(join(bin, 'tsx'), ['src/main.ts'], {
-    cwd: join(root, 'service'),
-    env: {
-      ...env,
-      PORT: String(servicePort),
-      NODE_OPTIONS: '--disable-warning=ExperimentalWarning',
-    },
-    stdio: 'inherit',
-  }),
-  spawn(join(bin, 'vite'), ['--port', String(clientPort), '--strictPort', '--bypass-lock'], {
+/** Resolves with the first line of the child's output that `ready` accepts. */
+function readyLine(child, echo, ready) {
+  return new Promise((done) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (echo) console.log(line);
+      if (ready(line)) done(line);
+    });
+  });
+}
+
+const service = spawn(join(bin, 'tsx'), ['src/main.ts'], {
+  cwd: join(root, 'service'),
+  env: {
+    ...env,
+    PORT: String(servicePort),
+    CORS_ORIGIN: process.env.CORS_ORIGIN ?? clientOrigins,
+    NODE_OPTIONS: '--disable-warning=ExperimentalWarning',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const client = spawn(
+  join(bin, 'vite'),
+  ['--port', String(clientPort), '--strictPort', '--bypass-lock'],
+  {
     cwd: join(root, 'app'),
     env: {
       ...env,
       VITE_SERVICE_BASE_URL: process.env.VITE_SERVICE_BASE_URL ?? serviceUrl,
       VITE_TILE_BASE_URL: process.env.VITE_TILE_BASE_URL ?? serviceUrl,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  }),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+const children = [
+  { name: 'The reference service', child: service },
+  { name: 'The client', child: client },
 ];
 
-function stopAll(code = 0) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+let stopping = false;
+function stopAll(code) {
+  stopping = true;
+  for (const { child } of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+  // Leave once the children are gone (or after a grace period).
+  setTimeout(() => process.exit(code), 3000).unref();
 }
 
-for (const child of children) {
-  child.on('exit', (code) => stopAll(code ?? 1));
+for (const { name, child } of children) {
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(
+      `\n${name} stopped (${signal ?? `exit code ${code}`}); Korvel did not start or has stopped.`,
+    );
+    stopAll(code || 1);
+  });
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-async function waitFor(url) {
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((done) => setTimeout(done, 250));
-    }
-  }
-}
-
-await Promise.all([waitFor(`${serviceUrl}/korvel/api/countries`), waitFor(clientUrl)]);
-console.log(`
+// Ready means our own children said so: something else answering on a port does not count.
+await Promise.all([
+  readyLine(service, true, (line) => line.startsWith('Korvel reference service listening on')),
+  readyLine(client, false, (line) => /\bready in\b/i.test(line)),
+]);
+if (!stopping) {
+  console.log(`
 Korvel is running.
   Open ${clientUrl} in a browser (a phone-sized window: device mode, 412 x 915).
   The reference service answers at ${serviceUrl}; its demo sign-ins are listed above.
   Press Ctrl+C to stop.
 `);
+}

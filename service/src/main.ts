@@ -42,9 +42,10 @@ async function main() {
     await app.close();
     process.exit(1);
   }
-  console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
   // Production never prints passwords, even of demo data it was asked to seed.
   if (settings.mode === 'development' && seedsDemo(settings)) printDemoSignIns(settings);
+  // Last, so that whoever waits for this line has everything above it.
+  console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
 
   const stop = () => {
     void app.close().then(() => process.exit(0));
