@@ -141,6 +141,16 @@ async function zoomIntoCluster(map: maplibregl.Map, feature: maplibregl.MapGeoJS
   map.easeTo({ center: [lng, lat], zoom });
 }
 
+/**
+ * Tells (in `data-pins`) how many pins the map shows once it has drawn them with its tiles:
+ * what journeys and benchmarks wait for.
+ */
+function markDrawn(map: maplibregl.Map, element: HTMLElement, pins: number): void {
+  map.once('idle', () => {
+    element.dataset.pins = String(pins);
+  });
+}
+
 /** The map in the box it is given; it redraws its pins when they change. */
 export default function MapCanvas({ token, markers, onPinTap, className }: MapCanvasProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -169,7 +179,7 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
     map.setMissingStyleImageResolver((id) => provideImage(map, id));
     map.on('load', () => {
       addPinLayers(map, markersRef.current);
-      element.dataset.pins = String(markersRef.current.length);
+      markDrawn(map, element, markersRef.current.length);
     });
     map.on('click', (event) => {
       const feature = featureAt(map, event.point);
@@ -200,7 +210,7 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
     const source = map?.getSource<maplibregl.GeoJSONSource>(PINS_SOURCE);
     if (!source || !container.current) return;
     void source.setData(pinFeatures(markers));
-    container.current.dataset.pins = String(markers.length);
+    markDrawn(map, container.current, markers.length);
   }, [markers]);
 
   return <div ref={container} className={className} data-pins="" />;
