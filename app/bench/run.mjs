@@ -74,3 +74,4 @@ const biggestLazy = lazy
 for (const [file, kb] of biggestLazy) line(`  lazy: ${file.replace('bundle/', '')}`, kb);
 line(`lazy chunks total (${lazy.length} files)`, sum(lazy));
 rmSync(outDir, { recursive: true, force: true });
+await (await import('./feed_bench.mjs')).runFeedBench();

@@ -1,0 +1,298 @@
+// The feed's speed in Chromium at a phone's viewport, against the reference service:
+// - time to first card when the Home tab opens, with the service's added latency of 100 ms
+//   (and how the feed and avatar requests overlapped);
+// - frame times while scrolling a feed that holds 1,000 cards.
+// Builds the client for a service of its own; prints the figures.
+// Code run inside the page (page.evaluate) uses the browser's globals.
+/* global window, document, MutationObserver, requestAnimationFrame */
+import { spawn, spawnSync } from 'node:child_process';
+import console from 'node:console';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import process from 'node:process';
+import { chromium } from 'playwright';
+
+const app = resolve(import.meta.dirname, '..');
+const bin = join(app, '..', 'node_modules', '.bin');
+const LATENCY_MS = 100;
+const FEED_CARDS = 1000;
+const SCROLL_SECONDS = 8;
+const SCROLL_PX_PER_FRAME = 90;
+
+const free = () =>
+  new Promise((done) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** The built app, any unknown path answered with index.html. */
+function serveApp(dir, port) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
+const line = (label, text) => console.log(`${label.padEnd(44)} ${text}`);
+
+async function openGuestFeed(browser, appUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const guest = page.getByText('Guest.', { exact: true });
+  await guest.waitFor({ timeout: 20_000 });
+  return { context, page, guest };
+}
+
+/** From the tap on "Guest." to the first card drawn, and the requests on the way. */
+async function timeToFirstCard(browser, appUrl, serviceUrl) {
+  const { context, page, guest } = await openGuestFeed(browser, appUrl);
+  const requests = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().startsWith(serviceUrl)) return;
+    const timing = request.timing();
+    requests.push({
+      path: new URL(request.url()).pathname,
+      method: request.method(),
+      start: timing.startTime,
+      end: timing.startTime + timing.responseEnd,
+    });
+  });
+  // The moments are taken in the page: the tap, and the first card's appearance.
+  await page.evaluate(() => {
+    const marks = (window.__feedBench = {});
+    document.addEventListener(
+      'click',
+      () => (marks.tap ??= performance.timeOrigin + performance.now()),
+      {
+        capture: true,
+      },
+    );
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('section[aria-label="Latest ratings"]')) {
+        marks.feedPage ??= performance.timeOrigin + performance.now();
+      }
+      if (!document.querySelector('article')) return;
+      marks.firstCard = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await guest.click();
+  await page.locator('article').first().waitFor();
+  const { tap: tapped, firstCard, feedPage } = await page.evaluate(() => window.__feedBench);
+  // The first cards' avatars: each is shown once its picture has come (or none exists).
+  await page.waitForFunction(
+    () => {
+      const avatars = [...document.querySelectorAll('article [data-identifier]')];
+      return avatars.length > 0 && avatars.every((a) => a.querySelector('img')?.complete ?? true);
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await page.waitForLoadState('networkidle');
+  const settled = Math.max(...requests.map((r) => r.end));
+  await context.close();
+  const feed = requests.filter((r) => r.path === '/korvel/api/ratings/search/');
+  const avatars = requests.filter((r) => r.path === '/korvel/api/images/avatar');
+  let most = 0;
+  for (const a of avatars) {
+    most = Math.max(most, avatars.filter((b) => b.start < a.end && a.start < b.end).length);
+  }
+  return {
+    firstCard: firstCard - tapped,
+    feedPage: feedPage - tapped,
+    settled: settled - tapped,
+    feedRequests: feed.length,
+    feedStart: feed.length ? feed[0].start - tapped : NaN,
+    feedTime: feed.length ? feed[0].end - feed[0].start : NaN,
+    avatarRequests: avatars.length,
+    avatarsTogether: most,
+  };
+}
+
+/** Frame intervals while the feed, holding 1,000 cards, is flicked down at a steady pace. */
+async function scrollFrames(browser, appUrl, serviceUrl) {
+  const answer = await fetch(`${serviceUrl}/korvel/api/ratings/search?page=0&size=${FEED_CARDS}`, {
+    method: 'POST',
+  });
+  const ratings = await answer.text();
+  const { context, page, guest } = await openGuestFeed(browser, appUrl);
+  // The first page holds all 1,000 ratings; the next one is empty, so the feed ends there.
+  await page.route(`${serviceUrl}/korvel/api/ratings/search/?*`, (route) => {
+    const first = new URL(route.request().url()).searchParams.get('page') === '0';
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': new URL(appUrl).origin },
+      body: first ? ratings : '[]',
+    });
+  });
+  await guest.click();
+  await page.locator('article').first().waitFor();
+  const result = await page.evaluate(
+    async ({ seconds, step }) => {
+      const content = document.querySelector('article').closest('ion-content');
+      const scroller = await content.getScrollElement();
+      const intervals = [];
+      // A frame's work: from its first scroll event (the list redraws there) or its animation
+      // callback, to the end of its rendering (a message posted from the callback runs then).
+      const works = [];
+      let frameStart = null;
+      scroller.addEventListener('scroll', () => (frameStart ??= performance.now()), {
+        capture: true,
+        passive: true,
+      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (frameStart !== null) works.push(performance.now() - frameStart);
+        frameStart = null;
+      };
+      let last = performance.now();
+      const end = last + seconds * 1000;
+      await new Promise((done) => {
+        const frame = (now) => {
+          intervals.push(now - last);
+          last = now;
+          frameStart ??= performance.now();
+          scroller.scrollTop += step;
+          channel.port2.postMessage(0);
+          if (now < end) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+      return {
+        intervals: intervals.slice(1),
+        works: works.slice(1),
+        scrolled: scroller.scrollTop,
+        height: scroller.scrollHeight,
+        drawn: document.querySelectorAll('article').length,
+      };
+    },
+    { seconds: SCROLL_SECONDS, step: SCROLL_PX_PER_FRAME },
+  );
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-index]').length);
+  await context.close();
+  return { ...result, cards };
+}
+
+export async function runFeedBench() {
+  const [servicePort, appPort] = [await free(), await free()];
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const outDir = mkdtempSync(join(tmpdir(), 'korvel-feed-bench-'));
+  const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
+  const build = spawnSync(
+    join(bin, 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: app, stdio: 'inherit', env: { ...env, VITE_SERVICE_BASE_URL: serviceUrl } },
+  );
+  if (build.status !== 0) throw new Error('the client did not build');
+  const service = spawn(
+    join(bin, 'tsx'),
+    ['--disable-warning=ExperimentalWarning', join(app, '..', 'service', 'src', 'main.ts')],
+    {
+      env: {
+        ...env,
+        HOST: '127.0.0.1',
+        PORT: String(servicePort),
+        DATABASE: ':memory:',
+        LATENCY_MS: String(LATENCY_MS),
+        CORS_ORIGIN: appUrl,
+      },
+      stdio: 'ignore',
+    },
+  );
+  const appServer = await serveApp(outDir, appPort);
+  let browser;
+  try {
+    await waitFor(`${serviceUrl}/korvel/api/countries`);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const first = await timeToFirstCard(browser, appUrl, serviceUrl);
+    const scroll = await scrollFrames(browser, appUrl, serviceUrl);
+    const sorted = [...scroll.intervals].sort((a, b) => a - b);
+    const work = [...scroll.works].sort((a, b) => a - b);
+    const dropped = scroll.intervals.filter((interval) => interval > 16.7 * 1.5).length;
+
+    console.log(`\nFeed (Chromium, 412 × 915, service latency ${LATENCY_MS} ms per answer)`);
+    line('time to first card (tap on "Guest." to card)', ms(first.firstCard));
+    line('  feed page drawn', ms(first.feedPage));
+    line(
+      '  feed requests before it',
+      `${first.feedRequests}, sent ${first.feedStart.toFixed(0)} ms after the tap, ${first.feedTime.toFixed(0)} ms`,
+    );
+    line('first cards with their avatars settled', ms(first.settled));
+    line(
+      '  avatar requests (most at once)',
+      `${first.avatarRequests} (${first.avatarsTogether} together)`,
+    );
+    console.log(
+      `\nScrolling a feed of ${FEED_CARDS} cards (${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s)`,
+    );
+    line('frames (dropped)', `${sorted.length} (${dropped})`);
+    line(
+      'frame interval p50 / p95 (display: 16.7)',
+      `${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 95))}`,
+    );
+    line('frame work p50', ms(percentile(work, 50)));
+    line('frame work p95 (goal under 16.7 ms)', ms(percentile(work, 95)));
+    line('frame work p99 / max', `${ms(percentile(work, 99))} / ${ms(work.at(-1) ?? NaN)}`);
+    line('scrolled / list height', `${Math.round(scroll.scrolled)} / ${scroll.height} px`);
+    line('entries drawn at once (of 1,000)', `${scroll.cards} entries, ${scroll.drawn} cards`);
+  } finally {
+    await browser?.close();
+    appServer.close();
+    service.kill();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runFeedBench();
