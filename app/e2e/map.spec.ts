@@ -201,4 +201,17 @@ test('the ranking lists institutions with their "Global Actor Index", filtered r
     .include('[aria-label="Global Actor Index"]')
     .analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+  // Under a picked performance every card shows that filter's row, and no other.
+  await dashboard(page)
+    .getByRole('region', { name: 'Performance index bars' })
+    .getByRole('button', { name: /^Social \d\.\d+$/ })
+    .press('Enter');
+  await expect(sheet(page)).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  const filtered = dashboard(page).getByRole('region', { name: 'Institutions' });
+  await expect(filtered.getByRole('article').first()).toBeVisible({ timeout: 20_000 });
+  const rows = filtered.getByRole('article').first().locator('dt, dd');
+  await expect(rows).toHaveText(['Performance', 'Social', 'Global Actor Index', '']);
 });
