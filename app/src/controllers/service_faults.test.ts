@@ -1,0 +1,242 @@
+// @vitest-environment node
+/**
+ * The client under each kind of fault the reference service can inject, against the service
+ * itself (in memory, on a free port): a request that is never answered ends at its time limit
+ * as a failed connection; a reset, a 500, a malformed answer and an answer lost after the
+ * request was handled each end the way the call's failure rule says.
+ */
+import { sessionEnds } from '../test/controller_doubles';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '../entities/account';
+import { Address } from '../entities/address';
+import { Civil } from '../entities/civil';
+import { Country } from '../entities/country';
+import { DateTime } from '../entities/date_time';
+import type { Governorate } from '../entities/governorate';
+import { textForm } from '../exceptions/service_error';
+import { sendRequest, useRequestLimits, useServiceBaseUrl } from '../platform/http';
+import { ConnectionError } from '../platform/http_failures';
+import { put, resetRegistry } from '../platform/instance_registry';
+import { runSignInFlow } from '../screens/sign_in_sign_up/sign_in_flow';
+import { captureConsoleLines } from '../test/console_lines';
+import { AccountController } from './account_controller';
+import { CountryController } from './country_controller';
+import { GlobalController } from './global_controller';
+import { SectorController } from './sectors_controller';
+import { SignInController } from './sign_in_controller';
+import { SignUpController } from './sign_up_controller';
+
+type FaultKind = 'hang' | 'reset' | '500' | 'malformed' | 'lost';
+const KINDS: readonly FaultKind[] = ['hang', 'reset', '500', 'malformed', 'lost'];
+
+interface ReferenceService {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+}
+type BuildServer = (options: {
+  settings: Record<string, unknown>;
+  seedRatings?: number;
+  random?: () => number;
+}) => Promise<ReferenceService>;
+
+const serverModule = new URL('../../../service/src/server.ts', import.meta.url).href;
+
+/** The requests that get the fault; every other request is served normally. */
+const FAULTED = [
+  'POST /korvel/auth/token',
+  'GET /korvel/api/sectors',
+  'GET /korvel/api/countries/TN/governorates',
+  'POST /korvel/auth/register',
+];
+const FAULT_RATE = 0.99;
+const TIME_LIMIT_MS = 300;
+
+/** The fault the next faulted request gets; null for none. */
+let fault: FaultKind | null = null;
+/** The service draws from this whether a request fails and how: here, as the test says. */
+const draw = () => (fault === null ? 0.999 : (KINDS.indexOf(fault) + 0.5) / KINDS.length);
+
+let service: ReferenceService;
+let serviceUrl: string;
+let governorate: Governorate;
+let consoleLines = captureConsoleLines();
+let restoreLimits: ReturnType<typeof useRequestLimits>;
+
+beforeAll(async () => {
+  const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
+    buildServer: BuildServer;
+  };
+  service = await buildServer({
+    settings: {
+      database: ':memory:',
+      mode: 'development',
+      latencyMs: 0,
+      faultRate: FAULT_RATE,
+      faultKinds: [...KINDS],
+      faultPaths: FAULTED,
+    },
+    seedRatings: 0,
+    random: draw,
+  });
+  serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
+  useServiceBaseUrl(serviceUrl);
+  [governorate] = await new CountryController().fetchGovernorates('TN');
+  restoreLimits = useRequestLimits({ requestTimeLimitMs: TIME_LIMIT_MS });
+}, 60_000);
+
+afterAll(async () => {
+  useRequestLimits(restoreLimits);
+  consoleLines.restore();
+  await service?.close();
+});
+
+beforeEach(() => {
+  fault = null;
+  consoleLines.restore();
+  consoleLines = captureConsoleLines();
+  resetRegistry();
+  put(GlobalController, new GlobalController());
+});
+
+let serial = 0;
+
+/** A person nobody has registered yet. */
+function newPerson(): Account {
+  serial += 1;
+  const identifier = `7${String(Date.now() % 1_000_000).padStart(6, '0')}${serial % 10}`;
+  const actor = new Civil({
+    identifier,
+    address: new Address({ country: new Country({ name: 'Tunisia', isoCode: 'TN' }), governorate }),
+    firstName: 'Fault',
+    lastName: 'Tester',
+    birthDate: DateTime.local(1990, 5, 17),
+    phone: '+21620000000',
+  });
+  return new Account({
+    username: `fault.${identifier}`,
+    password: 'Fault@2026',
+    email: `fault.${identifier}@korvel.example`,
+    actor,
+  });
+}
+
+const signInCalls = () => {
+  const signIn = new SignInController();
+  const accounts = new AccountController();
+  return {
+    signIn: (u: string, p: string) => signIn.signIn(u, p),
+    getAccountByUsername: (u: string, t: string) => accounts.getAccountByUsername(u, t),
+  };
+};
+
+const NO_ANSWER = /^ConnectionError: The service did not answer within 0\.3 s$/;
+const CONNECTION_FAILED = /^ConnectionError: /;
+
+describe.each(KINDS)('under the fault "%s"', (kind) => {
+  beforeEach(() => {
+    fault = kind;
+  });
+
+  /** What the user sees after "Authenticate" (the sign-in flow of the screen). */
+  const signInOutcome: Record<FaultKind, unknown> = {
+    hang: { kind: 'failed', description: expect.stringMatching(NO_ANSWER) },
+    reset: { kind: 'failed', description: expect.stringMatching(CONNECTION_FAILED) },
+    '500': { kind: 'failed', description: 'Exception: Failed to sign in: 500' },
+    // The text is short, and a short answer asks for the second factor by the sign-in rule.
+    malformed: { kind: 'second-factor', username: 'demo', password: 'Demo@2026' },
+    lost: { kind: 'failed', description: expect.stringMatching(CONNECTION_FAILED) },
+  };
+
+  it('"Authenticate" ends, with no token kept', async () => {
+    await expect(runSignInFlow(signInCalls(), 'demo', 'Demo@2026')).resolves.toEqual(
+      signInOutcome[kind],
+    );
+    expect(new SignInController().store.getToken()).toBeNull();
+  });
+
+  const sectorLines: Record<FaultKind, (string | RegExp)[]> = {
+    hang: [/^Session Expired: ConnectionError: The service did not answer/],
+    reset: [/^Session Expired: ConnectionError: /],
+    '500': [],
+    malformed: [/^Session Expired: JsonFormatError: /],
+    lost: [/^Session Expired: ConnectionError: /],
+  };
+
+  it('the sector list is empty, and a signed-in user stays signed in', async () => {
+    const store = new SignInController().store;
+    store.setAccount(newPerson());
+    await expect(new SectorController().fetchSectors()).resolves.toEqual([]);
+    expect(consoleLines.lines).toEqual(
+      sectorLines[kind].map((line) => expect.stringMatching(line)),
+    );
+    expect(sessionEnds).toEqual([]);
+  });
+
+  const governorateFailure: Record<FaultKind, RegExp> = {
+    hang: /^Exception: Error loading Governorates: ConnectionError: The service did not answer/,
+    reset: /^Exception: Error loading Governorates: ConnectionError: /,
+    '500': /^Exception: Error loading Governorates: Exception: Failed to load governorate$/,
+    malformed: /^Exception: Error loading Governorates: JsonFormatError: /,
+    lost: /^Exception: Error loading Governorates: ConnectionError: /,
+  };
+
+  it('the governorate list fails with a service error that says why', async () => {
+    const failure = await new CountryController().fetchGovernorates('TN').catch(textForm);
+    expect(failure).toMatch(governorateFailure[kind]);
+  });
+
+  /** The registration's answer status (null: none could be had) and its console lines. */
+  const registration: Record<FaultKind, [number | null, RegExp[]]> = {
+    hang: [null, [/^Network error: ConnectionError: The service did not answer/]],
+    reset: [null, [/^Network error: ConnectionError: /]],
+    '500': [500, [/^Registration failed with status: 500$/, /^Error body: /]],
+    // The injected answer says 200 without the service having seen the account.
+    malformed: [200, [/^Registration successful: /]],
+    lost: [null, [/^Network error: ConnectionError: /]],
+  };
+
+  it('a registration gives the answer or nothing, as its failure rule says', async () => {
+    const person = newPerson();
+    const answer = await new SignUpController().registerAccount(person);
+    const [status, lines] = registration[kind];
+    expect(answer?.status ?? null).toBe(status);
+    expect(consoleLines.lines).toEqual(lines.map((line) => expect.stringMatching(line)));
+
+    // Asked again without a fault: only a registration the service handled is already there.
+    fault = null;
+    const again = await new SignUpController().registerAccount(person);
+    expect(again?.status).toBe(kind === 'lost' ? 409 : 201);
+  });
+});
+
+// The reference service has no such fault: a server of a few lines sends the head of an answer
+// and the start of its body, and then nothing more.
+describe('an answer whose body never ends', () => {
+  let stalling: Server;
+
+  beforeAll(async () => {
+    stalling = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"content": [');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    useServiceBaseUrl(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+  });
+
+  afterAll(async () => {
+    useServiceBaseUrl(serviceUrl);
+    stalling.closeAllConnections();
+    await new Promise((resolve) => stalling.close(resolve));
+  });
+
+  it('ends at the time limit as a failed connection, and the list is empty', async () => {
+    const failure = await sendRequest({ method: 'GET', path: '/korvel/api/sectors' }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ConnectionError);
+    expect(textForm(failure)).toMatch(NO_ANSWER);
+    await expect(new SectorController().fetchSectors()).resolves.toEqual([]);
+  });
+});
