@@ -122,6 +122,78 @@ describe('the feed', () => {
   });
 });
 
+describe('the feed while ratings arrive', () => {
+  // One clock for every rating added here: they all share one date, so only their ids order them.
+  const addedAt = Date.UTC(2026, 11, 20, 9);
+  let feedServer: TestServer;
+  let rater: string;
+  let institution: string;
+
+  beforeAll(async () => {
+    feedServer = await testServer({ now: () => addedAt, seedRatings: 40 });
+    rater = await signIn(feedServer.app, demo.person);
+    const found = await feedServer.app.inject({ url: '/korvel/api/professionals/search' });
+    institution = found.json()[0].identifier;
+  });
+  afterAll(() => feedServer.app.close());
+
+  const add = async () => {
+    const created = await feedServer.app.inject({
+      method: 'POST',
+      url: '/korvel/api/ratings',
+      headers: { ...bearer(rater), 'content-type': jsonType },
+      payload: JSON.stringify({
+        rate: 3,
+        evaluatee: { identifier: institution },
+        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      }),
+    });
+    expect(created.statusCode).toBe(201);
+    return (created.json() as WireRating).id;
+  };
+  const page = async (n: number, who: Record<string, string> = bearer(rater)) => {
+    const answer = await feedServer.app.inject({
+      method: 'POST',
+      url: `/korvel/api/ratings/search/?page=${n}&pageSize=3`,
+      headers: who,
+    });
+    return (answer.json() as WireRating[]).map((r) => r.id);
+  };
+
+  it('orders ratings of one date by id, newest first', async () => {
+    const added = [await add(), await add(), await add(), await add()];
+    const pages = [...(await page(0)), ...(await page(1))];
+    expect(pages.slice(0, 4)).toEqual([...added].reverse());
+  });
+
+  it('never repeats or skips a rating on the next pages, and shows the new ones from page 0', async () => {
+    const guest = { authorization: 'Bearer null' };
+    const shown = [...(await page(0)), ...(await page(0, guest))];
+    const arrived = [await add(), await add()];
+    // Both readers go on where they were: the two new ratings do not push the old ones down.
+    const mine = [...shown.slice(0, 3), ...(await page(1)), ...(await page(2))];
+    const theirs = [...shown.slice(3), ...(await page(1, guest)), ...(await page(2, guest))];
+    expect(theirs).toEqual(mine);
+    expect(new Set(mine).size).toBe(9);
+    expect(mine.some((id) => arrived.includes(id))).toBe(false);
+    // Every rating before them, in order, none left out.
+    const before = (
+      await feedServer.app.inject({
+        method: 'POST',
+        url: '/korvel/api/ratings/search?page=0&size=20',
+      })
+    ).json() as WireRating[];
+    expect(mine).toEqual(
+      before
+        .map((r) => r.id)
+        .filter((id) => !arrived.includes(id))
+        .slice(0, 9),
+    );
+    // A new start (a refresh) begins with the new ratings.
+    expect((await page(0)).slice(0, 2)).toEqual([...arrived].reverse());
+  });
+});
+
 describe('filtered searches', () => {
   const pick = () => all[17];
 
@@ -423,6 +495,24 @@ describe('adding a rating', () => {
         }),
     ],
     ['a text rate', () => starRating({ rate: 'four' })],
+    [
+      'an indicator of another performance type',
+      () => starRating({ indicator: { name: 'Cleanliness', performance: 'SOCIAL' } }),
+    ],
+    [
+      'an economic indicator sent as social',
+      () =>
+        starRating({
+          rate: null,
+          indicator: { name: 'Number of jobs', performance: 'SOCIAL' },
+          currentValue: 3,
+          potentialValue: 10,
+        }),
+    ],
+    [
+      'an unknown performance type',
+      () => starRating({ indicator: { name: 'Cleanliness', performance: 'CULTURAL' } }),
+    ],
   ])('refuses %s with 400', async (_case, body) => {
     expectJsonError(await post(body()), 400);
   });

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { ratingScore, type Unit } from '../domain.ts';
+import { parsePerformance, ratingScore, type Unit } from '../domain.ts';
 import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
+import { FeedSnapshots } from '../store/feed_snapshots.ts';
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
@@ -93,9 +94,18 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map((row) => forms.rating(row, people));
   }
 
+  const feeds = new FeedSnapshots();
+
+  /** Whose feed it is: the account, or a guest's address; with the browser, for two devices. */
+  function feedReader(request: FastifyRequest) {
+    const who = request.caller ? `account:${request.caller.account.id}` : `guest:${request.ip}`;
+    return `${who}|${request.headers['user-agent'] ?? ''}`;
+  }
+
   app.post('/search/', { schema: feedSchema }, async (request) => {
     const { page, pageSize } = request.query;
-    return ratingsJson(ratings.search({}, page * pageSize, pageSize));
+    const upToId = feeds.upTo(feedReader(request), page, () => ratings.newestId());
+    return ratingsJson(ratings.search({ upToId }, page * pageSize, pageSize));
   });
 
   app.post('/search', { schema: searchSchema }, async (request) => {
@@ -121,6 +131,14 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const indicator = reference.indicatorNamed(input.indicator.name ?? '');
       if (!indicator) throw badRequest('The indicator does not exist');
+      const performanceText = input.indicator.performance?.trim();
+      if (performanceText) {
+        const performance = parsePerformance(performanceText);
+        if (!performance) throw badRequest(`Unknown performance type "${performanceText}"`);
+        if (performance !== indicator.performance) {
+          throw badRequest(`The indicator "${indicator.name}" is not of the type ${performance}`);
+        }
+      }
       const values = ratingValues(indicator.unit, input);
       const stored = ratings.insert({
         evaluaterId: actor.id,

@@ -29,6 +29,8 @@ export interface RatingFilter extends InstitutionFilter {
   indicatorId?: number;
   evaluateeId?: number;
   evaluaterId?: number;
+  /** Only ratings up to this id (those that existed when a reader's feed began). */
+  upToId?: number;
   /** Set when a filter named something that does not exist: nothing can match. */
   impossible?: boolean;
 }
@@ -74,7 +76,14 @@ function ratingConditions(filter: RatingFilter, values: SqlValue[]) {
       values,
     ),
     ...institutionCondition(filter, 'evaluatee_id', values),
+    ...upToCondition(filter, values),
   ];
+}
+
+function upToCondition(filter: RatingFilter, values: SqlValue[]) {
+  if (filter.upToId === undefined) return [];
+  values.push(filter.upToId);
+  return ['id <= ?'];
 }
 
 function whereClause(clauses: string[]) {
@@ -121,7 +130,15 @@ export class RatingStore {
       RatingRow | undefined;
   }
 
-  /** One page of the matching ratings, newest first. */
+  /** The id of the newest rating stored; 0 when there is none. */
+  newestId(): number {
+    const row = prepared(this.db, 'SELECT COALESCE(MAX(id), 0) AS id FROM ratings').get() as {
+      id: number;
+    };
+    return row.id;
+  }
+
+  /** One page of the matching ratings, newest first (ratings of one date: the later added first). */
   search(filter: RatingFilter, offset: number, limit: number): RatingRow[] {
     if (filter.impossible) return [];
     const values: SqlValue[] = [];

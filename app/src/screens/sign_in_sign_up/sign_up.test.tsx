@@ -12,6 +12,7 @@ import type { ServiceAnswer } from '../../platform/http';
 import type { TextHolder } from '../../platform/text_holder';
 import { PASSWORD_RULES_NOTICE } from './registration_outcome';
 import { SignUp } from './sign_up';
+import { withQueryCache } from '../../test/query_cache';
 import { placeholderAccount } from './sign_up_account';
 import { SIGN_UP_HINTS } from './sign_up_lines';
 
@@ -99,7 +100,7 @@ async function signUp() {
 
 describe('personal sign-up form', () => {
   it('shows a hint only while its field has the focus', () => {
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     expect(screen.queryByText(SIGN_UP_HINTS.cin)).not.toBeInTheDocument();
     fireEvent.focusIn(ionField('CIN'));
     expect(screen.getByText(SIGN_UP_HINTS.cin)).toBeInTheDocument();
@@ -113,7 +114,7 @@ describe('personal sign-up form', () => {
     ['Secret@2026', 'Secret@2026', 'Passoword Matched'],
     ['Secret@2026', 'Secret@2027', "Password still don't match ..."],
   ])('the match line for %j and %j follows the focus', (password, confirmation, line) => {
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     typeInto('Password', password);
     typeInto('Confirm Password', confirmation);
     expect(screen.queryByText(line)).not.toBeInTheDocument();
@@ -123,7 +124,7 @@ describe('personal sign-up form', () => {
   });
 
   it('registers the trimmed entries with the chosen places, then opens sign-in', async () => {
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     fillPersonal();
     await choose('Governorate', 'Tunis');
     await choose('Delegation', 'Carthage');
@@ -157,7 +158,7 @@ describe('personal sign-up form', () => {
     [409, 'Secret@2026', 'Failed to register. Status code: 409'],
   ])('status %i with password %j shows %j and stays', async (status, password, text) => {
     register.mockResolvedValue(answer(status));
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     fillPersonal(password);
     await signUp();
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(text, 2));
@@ -167,7 +168,7 @@ describe('personal sign-up form', () => {
 
   it('no answer shows an error for one second', async () => {
     register.mockResolvedValue(null);
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     fillPersonal();
     await signUp();
     await waitFor(() =>
@@ -176,7 +177,7 @@ describe('personal sign-up form', () => {
   });
 
   it('without a birth date sends nothing', async () => {
-    render(<SignUp account={placeholderAccount('personal')} />);
+    render(<SignUp account={placeholderAccount('personal')} />, { wrapper: withQueryCache() });
     fillCommon('CIN');
     await signUp();
     expect(register).not.toHaveBeenCalled();
@@ -190,7 +191,7 @@ describe('professional sign-up form', () => {
       new Country({ name: 'Tunisia', isoCode: 'TN' }),
       new Country({ name: 'Algeria', isoCode: 'DZ' }),
     ]);
-    render(<SignUp account={placeholderAccount('professional')} />);
+    render(<SignUp account={placeholderAccount('professional')} />, { wrapper: withQueryCache() });
     expect(screen.getByText('Professional Account Sign up')).toBeInTheDocument();
     fillCommon('Tin');
     typeInto('Company Name', ' Tunisie Telecom ');

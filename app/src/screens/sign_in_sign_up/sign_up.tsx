@@ -4,6 +4,13 @@ import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
 import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
 import { useMemo, useState } from 'react';
 import { CountryController } from '../../controllers/country_controller';
+import {
+  countriesQuery,
+  delegationsQuery,
+  governoratesQuery,
+  sectorsQuery,
+  subSectorsQuery,
+} from '../../controllers/reference_queries';
 import { SectorController } from '../../controllers/sectors_controller';
 import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country } from '../../entities';
@@ -27,23 +34,15 @@ import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 import './sign_up.css';
 
-/** The key of a list that is always asked for. */
-const ALWAYS = 'all';
-
 const nameOf = (record: { name: string | null }) => record.name ?? '';
 
-function useChooserCalls() {
-  return useMemo(() => {
-    const countries = new CountryController();
-    const sectors = new SectorController();
-    return {
-      countries: () => countries.fetchCountries(),
-      governorates: (isoCode: string) => countries.fetchGovernorates(isoCode),
-      delegations: (id: number) => countries.fetchDelegations(id),
-      sectors: () => sectors.fetchSectors(),
-      subSectors: (name: string) => sectors.fetchSubSector(name),
-    };
-  }, []);
+/** The controllers of the choosers' lists, made once with the screen. */
+function useChooserControllers() {
+  const [controllers] = useState(() => ({
+    countries: new CountryController(),
+    sectors: new SectorController(),
+  }));
+  return controllers;
 }
 
 interface Places {
@@ -78,13 +77,16 @@ function PlacesPanel({
   places: Places;
   choose: (change: Partial<Places>) => void;
 }) {
-  const calls = useChooserCalls();
-  const countries = useFetchedList(ALWAYS, calls.countries);
-  const governorates = useFetchedList(TUNISIA.isoCode, calls.governorates);
+  const calls = useChooserControllers();
+  const countries = useFetchedList(countriesQuery(calls.countries));
+  const governorates = useFetchedList(governoratesQuery(calls.countries, TUNISIA.isoCode));
   // A new governorate or sector brings a new list; the choice made before stays, and shows.
-  const delegations = useFetchedList(places.governorate?.id ?? null, calls.delegations);
-  const sectors = useFetchedList(kind === 'professional' ? ALWAYS : null, calls.sectors);
-  const subSectors = useFetchedList(places.sector?.name ?? null, calls.subSectors);
+  const delegations = useFetchedList(delegationsQuery(calls.countries, places.governorate?.id));
+  const sectors = useFetchedList({
+    ...sectorsQuery(calls.sectors),
+    enabled: kind === 'professional',
+  });
+  const subSectors = useFetchedList(subSectorsQuery(calls.sectors, places.sector?.name));
   return (
     <div className="sign-up-panel">
       {countries && (

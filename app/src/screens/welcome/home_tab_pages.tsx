@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import type { Account } from '../../entities/account';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import type { TabPage } from './home_tabs';
 
 /** What every tab page is given: the account the session store holds (nothing for a guest). */
@@ -31,13 +32,18 @@ function EmptyTabPage({ page }: { page: TabPage }) {
   return <div className="korvel-home-empty-page" data-page={page} />;
 }
 
-/** The page of a tab, made anew each time its tab is chosen. */
+/**
+ * The page of a tab, made anew each time its tab is chosen. A failure inside it (or in loading
+ * it) shows a short message and "Retry" in its place; the tab bar and the other tabs go on.
+ */
 export function TabPageView({ page, account }: { page: TabPage } & TabPageProps) {
   const Page = TAB_PAGES[page];
   if (!Page) return <EmptyTabPage page={page} />;
   return (
-    <Suspense fallback={<EmptyTabPage page={page} />}>
-      <Page account={account} />
-    </Suspense>
+    <ErrorBoundary where={`tab page ${page}`}>
+      <Suspense fallback={<EmptyTabPage page={page} />}>
+        <Page account={account} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
