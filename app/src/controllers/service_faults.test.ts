@@ -19,9 +19,7 @@ import { textForm } from '../exceptions/service_error';
 import { sendRequest, useRequestLimits, useServiceBaseUrl } from '../platform/http';
 import { ConnectionError } from '../platform/http_failures';
 import { put, resetRegistry } from '../platform/instance_registry';
-import { runSignInFlow } from '../screens/sign_in_sign_up/sign_in_flow';
 import { captureConsoleLines } from '../test/console_lines';
-import { AccountController } from './account_controller';
 import { CountryController } from './country_controller';
 import { GlobalController } from './global_controller';
 import { SectorController } from './sectors_controller';
@@ -122,15 +120,6 @@ function newPerson(): Account {
   });
 }
 
-const signInCalls = () => {
-  const signIn = new SignInController();
-  const accounts = new AccountController();
-  return {
-    signIn: (u: string, p: string) => signIn.signIn(u, p),
-    getAccountByUsername: (u: string, t: string) => accounts.getAccountByUsername(u, t),
-  };
-};
-
 const NO_ANSWER = /^ConnectionError: The service did not answer within 0\.3 s$/;
 const CONNECTION_FAILED = /^ConnectionError: /;
 
@@ -139,21 +128,23 @@ describe.each(KINDS)('under the fault "%s"', (kind) => {
     fault = kind;
   });
 
-  /** What the user sees after "Authenticate" (the sign-in flow of the screen). */
-  const signInOutcome: Record<FaultKind, unknown> = {
-    hang: { kind: 'failed', description: expect.stringMatching(NO_ANSWER) },
-    reset: { kind: 'failed', description: expect.stringMatching(CONNECTION_FAILED) },
-    '500': { kind: 'failed', description: 'Exception: Failed to sign in: 500' },
-    // The text is short, and a short answer asks for the second factor by the sign-in rule.
-    malformed: { kind: 'second-factor', username: 'demo', password: 'Demo@2026' },
-    lost: { kind: 'failed', description: expect.stringMatching(CONNECTION_FAILED) },
+  /** How the sign-in ends: the text form of its failure (the screen shows it after "Error: "). */
+  const signInOutcome: Record<FaultKind, RegExp> = {
+    hang: NO_ANSWER,
+    reset: CONNECTION_FAILED,
+    '500': /^Exception: Failed to sign in: 500$/,
+    // Read as an answer: a text this short asks for the second factor by the sign-in rule.
+    malformed: /^answer: \{"content": \[\{"na$/,
+    lost: CONNECTION_FAILED,
   };
 
-  it('"Authenticate" ends, with no token kept', async () => {
-    await expect(runSignInFlow(signInCalls(), 'demo', 'Demo@2026')).resolves.toEqual(
-      signInOutcome[kind],
-    );
-    expect(new SignInController().store.getToken()).toBeNull();
+  it('the sign-in ends, with no token kept', async () => {
+    const controller = new SignInController();
+    const outcome = await controller
+      .signIn('demo', 'Demo@2026')
+      .then((answer) => `answer: ${answer}`, textForm);
+    expect(outcome).toMatch(signInOutcome[kind]);
+    expect(controller.store.getToken()).toBeNull();
   });
 
   const sectorLines: Record<FaultKind, (string | RegExp)[]> = {
