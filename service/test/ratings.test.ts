@@ -339,6 +339,13 @@ describe('averages', () => {
         r.indicator.performance === 'SOCIAL' &&
         r.evaluatee.address.governorate.name === 'Tunis',
     ],
+    [
+      'a sub-sector and a performance',
+      'Economic',
+      { governorate: '', delegation: '', sector: '', subsector: 'Hospitals' },
+      (r: WireRating) =>
+        r.indicator.performance === 'ECONOMICAL' && r.evaluatee.subSector?.name === 'Hospitals',
+    ],
     ['an unknown sector', '', { sector: '09_Nothing' }, () => false],
   ])('match the ratings under %s', async (_case, performance, fields, keep) => {
     const response = await average(performance, fields as Record<string, string>);
