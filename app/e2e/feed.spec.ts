@@ -170,15 +170,25 @@ test.describe('a guest, on a service holding seven ratings', () => {
         const url = new URL(route.request().url());
         if (url.pathname === FEED_PATH) {
           feedPages.push(url.searchParams.get('page') ?? '');
-          if (url.searchParams.get('page') !== '0') {
-            await new Promise<void>((go) => (releasePage = go));
-          }
+          await new Promise<void>((go) => (releasePage = go));
         }
         const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
         await route.fulfill({ response });
       },
     );
     await openAsGuest(page);
+    // Until the first page comes, a spinner in the centre and nothing else.
+    const firstSpinner = topPage(page).getByRole('status', { name: 'Loading ratings' });
+    await expect(firstSpinner).toBeVisible();
+    // Centred across the screen once the page has slid in.
+    await expect
+      .poll(async () => {
+        const box = (await firstSpinner.boundingBox())!;
+        return Math.round(box.x + box.width / 2);
+      })
+      .toBe(206);
+    await shoot(page, 'guest_feed_loading');
+    releasePage();
     await expect(cards(page).first()).toBeVisible();
     await expect(entry(page, 2).getByRole('article')).toBeAttached();
     expect(feedPages).toEqual(['0']);

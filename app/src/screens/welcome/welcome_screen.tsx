@@ -58,7 +58,8 @@ export const WelcomePage = observer(function WelcomePage() {
     count: cardCount + (hasMore ? 1 : 0),
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
-    getItemKey: (index) => (index < cardCount ? index : 'end'),
+    // A card keeps its key while the list grows; a feed started again draws new cards.
+    getItemKey: (index) => (index < cardCount ? `${ratings[index].id ?? '-'}@${index}` : 'end'),
     overscan: 2,
     scrollMargin,
   });
