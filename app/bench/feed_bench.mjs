@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { chromium } from 'playwright';
+import { PHONE } from './phone_context.mjs';
 
 const app = resolve(import.meta.dirname, '..');
 const bin = join(app, '..', 'node_modules', '.bin');
@@ -76,12 +77,7 @@ const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
 const line = (label, text) => console.log(`${label.padEnd(44)} ${text}`);
 
 async function openGuestFeed(browser, appUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(appUrl);
   const guest = page.getByText('Guest.', { exact: true });
