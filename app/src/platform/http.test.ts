@@ -497,6 +497,43 @@ describe('multipart bodies', () => {
   });
 });
 
+describe('requests under way at once', () => {
+  let before: ReturnType<typeof useRequestLimits>;
+  beforeEach(() => {
+    before = useRequestLimits({ requestsInFlight: 3 });
+  });
+  afterEach(() => {
+    useRequestLimits(before);
+  });
+
+  // The queue's order is the limiter's own test; here, that sending goes through it.
+  it('sends at most the limit at once, and each answer reaches its own call', async () => {
+    let running = 0;
+    let mostAtOnce = 0;
+    server.use(
+      http.get(`${BASE}/average/:n`, async ({ params }) => {
+        running += 1;
+        mostAtOnce = Math.max(mostAtOnce, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+        // One of them fails; its slot goes to the next one all the same.
+        return params.n === '4' ? HttpResponse.error() : HttpResponse.text(String(params.n));
+      }),
+    );
+    const numbers = Array.from({ length: 12 }, (_, n) => String(n));
+    const answers = await Promise.all(
+      numbers.map((n) =>
+        sendRequest({ method: 'GET', path: `/average/${n}` }).then(
+          (answer) => answer.text,
+          (failure: unknown) => (failure instanceof ConnectionError ? 'failed' : 'other'),
+        ),
+      ),
+    );
+    expect(answers).toEqual(numbers.map((n) => (n === '4' ? 'failed' : n)));
+    expect(mostAtOnce).toBe(3);
+  });
+});
+
 describe('time limits', () => {
   const never = () => new Promise<never>(() => undefined);
   /** Answers after `ms`. */
