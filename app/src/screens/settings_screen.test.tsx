@@ -74,6 +74,23 @@ describe('settings screen', () => {
     expect(enable).toHaveBeenCalledTimes(1);
   });
 
+  it('the switch waits, disabled with a spinner, while its request runs', async () => {
+    let answer = (_config: OtpConfig) => undefined as void;
+    const enable = vi
+      .spyOn(AccountController.prototype, 'enableTwoFactorAuthentication')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<SettingsScreen />);
+    turn(twoFactorSwitch(), true);
+    await waitFor(() => expect(twoFactorSwitch().disabled).toBe(true));
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    turn(twoFactorSwitch(), true);
+    expect(enable).toHaveBeenCalledTimes(1);
+    answer(config);
+    await waitFor(() => expect(twoFactorSwitch().disabled).toBe(false));
+    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('a refusal shows nothing and leaves the switch on', async () => {
     vi.spyOn(AccountController.prototype, 'enableTwoFactorAuthentication').mockRejectedValue(
       new ServiceError('Something went wrong'),
