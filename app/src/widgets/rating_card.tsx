@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import saveIcon from '@material-symbols/svg-400/outlined/save.svg?url';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RatingController } from '../controllers/rating_controller';
 import { textForm } from '../exceptions/service_error';
 import { printLine } from '../platform/console_line';
+import { useBusyAction } from './buttons/busy_button';
 import { ProfileIcon } from './profile/profile_icon';
 import styles from './rating_card.module.css';
 import { saveFile } from './rating_card_save';
@@ -47,17 +48,14 @@ function SaveAttachmentButton({
   attachmentName: string;
   ratingController: RatingController;
 }) {
-  const [downloading, setDownloading] = useState(false);
-  const download = async () => {
-    setDownloading(true);
+  const download = useBusyAction(async () => {
     try {
       saveFile(attachmentName, await ratingController.getAttachmentFromRating(ratingId));
     } catch (failure) {
       printLine(textForm(failure));
-    } finally {
-      setDownloading(false);
     }
-  };
+  });
+  const downloading = download.busy;
   return (
     <button
       type="button"
@@ -65,7 +63,7 @@ function SaveAttachmentButton({
       disabled={downloading}
       aria-busy={downloading}
       aria-label={`Save ${attachmentName}`}
-      onClick={() => void download()}
+      onClick={() => void download.run()}
     >
       {downloading ? (
         <IonSpinner name="circular" className={styles.saveSpinner} />
