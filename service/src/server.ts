@@ -74,7 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Content-Disposition'],
+    // The client may read when a refused sign-in can be tried again.
+    exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,
   });
   registerRequestLog(app, log);

@@ -31,6 +31,17 @@ describe('password guessing', () => {
       expectJsonError(locked, 429);
       // The first failure leaves the window 10 minutes from now.
       expect(Number(locked.headers['retry-after'])).toBe(600);
+      // A client on another origin may read it.
+      const fromClient = await app.inject({
+        method: 'POST',
+        url: '/korvel/auth/token',
+        headers: {
+          authorization: basic(demo.person.username, demo.person.password),
+          origin: 'http://localhost:5173',
+        },
+      });
+      expect(fromClient.statusCode).toBe(429);
+      expect(String(fromClient.headers['access-control-expose-headers'])).toMatch(/retry-after/i);
       // The name is matched as the sign-in matches it (case does not count).
       expectJsonError(await tokenRequest(app, 'DEMO', demo.person.password), 429);
       // Other names are not touched.
