@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   }
   setupToolkit();
   registerRoutes(ROUTE_TABLE, queryCacheReady);
-  createRoot(root).render(<MyApp />);
+  // A failure caught by an error boundary is printed by the boundary, as one line.
+  createRoot(root, { onCaughtError: () => undefined }).render(<MyApp />);
 }
 
 void main();

@@ -15,6 +15,11 @@ interface ErrorBoundaryState {
   attempt: number;
 }
 
+/** What was thrown, as a failure: a thrown nothing is still one (and tells from "no failure"). */
+function asFailure(thrown: unknown): unknown {
+  return thrown ?? new Error('Unknown failure');
+}
+
 /** The one-line text of a failure, whatever was thrown. */
 function describe(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
@@ -29,12 +34,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   state: ErrorBoundaryState = { failure: null, attempt: 0 };
 
   static getDerivedStateFromError(failure: unknown): Partial<ErrorBoundaryState> {
-    // A thrown nothing is still a failure: keep something to tell it from "no failure".
-    return { failure: failure ?? new Error('Unknown failure') };
+    return { failure: asFailure(failure) };
   }
 
   componentDidCatch(failure: unknown, _info: ErrorInfo): void {
-    printLine(`Error showing ${this.props.where}: ${describe(failure)}`.replace(/\s+/g, ' '));
+    const text = `Error showing ${this.props.where}: ${describe(asFailure(failure))}`;
+    printLine(text.replace(/\s+/g, ' '));
   }
 
   private readonly retry = () =>

@@ -1,29 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
 
 /**
- * A list fetched for a form's chooser: nothing until it has arrived, and nothing when the
- * request failed. `key` nothing means the list is not asked for (its chooser is absent).
- * `fetchList` must be stable: a new one asks again, as a new key does.
+ * A list for a form's chooser, read through the query cache (`xxxQuery(...)` of the
+ * controllers' query modules): nothing until it has arrived, nothing when the request failed,
+ * nothing when it is empty. A query without a call to make (`skipToken`) or not `enabled`
+ * asks nothing, for a chooser that is absent. Keyed by its arguments, the list always answers
+ * the latest arguments, so a late answer for earlier ones never shows.
  */
-export function useFetchedList<T, K>(
-  key: K | null,
-  fetchList: (key: K) => Promise<T[] | null | undefined>,
+export function useFetchedList<T, K extends QueryKey>(
+  query: UseQueryOptions<T[] | null | undefined, Error, T[] | null | undefined, K>,
 ): T[] | null {
-  const [fetched, setFetched] = useState<{ key: K; list: T[] } | null>(null);
-  useEffect(() => {
-    if (key === null) return;
-    let current = true;
-    fetchList(key).then(
-      (list) => {
-        if (current && list) setFetched({ key, list });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [key, fetchList]);
-  return fetched && key !== null && fetched.key === key && fetched.list.length > 0
-    ? fetched.list
-    : null;
+  const { data } = useQuery(query);
+  return data && data.length > 0 ? data : null;
 }
