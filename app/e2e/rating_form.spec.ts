@@ -92,6 +92,10 @@ test('a person rates an institution with three and a half stars and a file', asy
 }) => {
   const attachment = Buffer.from(`Opening hours noted on ${new Date().toISOString()}\n`);
   const feedback = `Friendly staff, short queue ${Date.now()}`;
+  // Without a save dialog in this browser, a saved attachment is downloaded.
+  await page.addInitScript(
+    () => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker,
+  );
   await signInAsDemo(page);
   const form = await openRatingForm(page);
   await expect(form.getByText('First select')).toBeVisible();
@@ -151,10 +155,19 @@ test('a person rates an institution with three and a half stars and a file', asy
     indicator: { name: 'Waiting time', performance: 'SOCIAL' },
     evaluatee: { name: institution },
   });
-  const download = await request.get(`${serviceUrl}/korvel/api/ratings/${stored.id}/attachment`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(Buffer.from(await download.body()).equals(attachment)).toBe(true);
+
+  // The new rating comes first in the feed of the new home shell; its file downloads whole.
+  const first = topPage(page).getByRole('article').first();
+  await expect(first).toContainText(feedback);
+  await expect(first).toContainText(institution);
+  await shot(page, 'rating-form-feed');
+  const downloading = page.waitForEvent('download');
+  await first.getByRole('button', { name: 'Save hours.txt' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('hours.txt');
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  expect(Buffer.concat(chunks).equals(attachment)).toBe(true);
 });
 
 /** A sub-sector of "07_Transport|Telecom" with no institution in Tataouine (id 83) yet. */
