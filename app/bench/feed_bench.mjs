@@ -121,16 +121,19 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
   await guest.click();
   await page.locator('article').first().waitFor();
   const { tap: tapped, firstCard, feedPage } = await page.evaluate(() => window.__feedBench);
-  // The first cards' avatars: each is shown once its picture has come (or none exists).
-  await page.waitForFunction(
-    () => {
-      const avatars = [...document.querySelectorAll('article [data-identifier]')];
-      return avatars.length > 0 && avatars.every((a) => a.querySelector('img')?.complete ?? true);
-    },
-    null,
-    { timeout: 20_000 },
+  // The first cards' avatars: one request per actor shown, each settled.
+  const shownActors = await page.evaluate(
+    () =>
+      new Set(
+        [...document.querySelectorAll('article [data-identifier]')].map(
+          (a) => a.dataset.identifier,
+        ),
+      ).size,
   );
-  await page.waitForLoadState('networkidle');
+  const avatarsDone = () =>
+    requests.filter((r) => r.path === '/korvel/api/images/avatar').length >= shownActors;
+  const until = Date.now() + 20_000;
+  while (!avatarsDone() && Date.now() < until) await page.waitForTimeout(20);
   const settled = Math.max(...requests.map((r) => r.end));
   await context.close();
   const feed = requests.filter((r) => r.path === '/korvel/api/ratings/search/');

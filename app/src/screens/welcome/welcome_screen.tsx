@@ -6,8 +6,9 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { RatingController } from '../../controllers/rating_controller';
+import type { Rating } from '../../entities/rating';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './welcome_screen_paging';
@@ -23,6 +24,21 @@ function Spinner({ label }: { label: string }) {
     </div>
   );
 }
+
+/** A card of the feed, drawn again only when its rating changes (not at every scroll step). */
+const FeedCard = memo(function FeedCard({
+  rating,
+  ratingController,
+}: {
+  rating: Rating;
+  ratingController: RatingController;
+}) {
+  return (
+    <div className={styles.frame}>
+      <RatingCard {...ratingCardInputs(rating)} ratingController={ratingController} />
+    </div>
+  );
+});
 
 /** How far below the top of the scrolled content the list starts, measured once laid out. */
 function useOffsetWithin(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
@@ -94,12 +110,7 @@ export const WelcomePage = observer(function WelcomePage() {
               style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
             >
               {item.index < cardCount ? (
-                <div className={styles.frame}>
-                  <RatingCard
-                    {...ratingCardInputs(ratings[item.index])}
-                    ratingController={ratingController}
-                  />
-                </div>
+                <FeedCard rating={ratings[item.index]} ratingController={ratingController} />
               ) : (
                 isLoading && <Spinner label="Loading more ratings" />
               )}
