@@ -166,6 +166,16 @@ const typeCases: [string, () => InjectOptions][] = [
   ['"evaluatee": "text"', () => json('/korvel/api/ratings', rating({ evaluatee: 'text' }))],
   ['"indicator": null', () => json('/korvel/api/ratings', rating({ indicator: null }))],
   ['a rating that is an array', () => json('/korvel/api/ratings', [rating({})])],
+  // JSON reads 1e400 as Infinity, which JSON cannot even write back.
+  ...['rate', 'currentValue', 'potentialValue'].map((member): [string, () => InjectOptions] => [
+    `"${member}": 1e400`,
+    () => ({
+      ...json('/korvel/api/ratings', {}),
+      payload: JSON.stringify(
+        rating({ indicator: { name: 'Annual investment' }, currentValue: 5, potentialValue: 10 }),
+      ).replace(new RegExp(`"${member}":[^,}]+`), `"${member}":1e400`),
+    }),
+  ]),
   [
     'a user name that is a number',
     () =>
