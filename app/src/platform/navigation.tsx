@@ -46,6 +46,7 @@ import type { ComponentType, ReactNode, ReactPortal, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
+import { syncHistory } from './history_sync';
 import { loadRoute } from './routes';
 import type { RouteName, RouteProps } from './routes';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
@@ -160,6 +161,7 @@ function ionStack(nav: HTMLIonNavElement): PageStack {
   };
 }
 
+/** The device's back: the toolkit's back-button event (web, tests) and Android's back button. */
 function useDeviceBackButton(): void {
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -175,8 +177,46 @@ function useDeviceBackButton(): void {
       });
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    const stopNative = listenToAndroidBack();
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      stopNative();
+    };
   }, []);
+}
+
+/** Whether the app runs inside the native shell (its bridge is set up before the app starts). */
+function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() ?? false;
+}
+
+/**
+ * Android's back button, through the native shell's App plugin (loaded only there): it goes
+ * back as `back()` does, and on the first page with nothing to close it sends the app to the
+ * background, as Android's own back does.
+ */
+function listenToAndroidBack(): () => void {
+  if (!isNativeApp()) return () => undefined;
+  let stopped = false;
+  let remove: () => void = () => undefined;
+  void import('@capacitor/app').then(async ({ App }) => {
+    const listener = await App.addListener('backButton', () => {
+      if (stackState.canGoBack) void stackState.back();
+      else void App.minimizeApp();
+    });
+    remove = () => void listener.remove();
+    if (stopped) remove();
+  });
+  return () => {
+    stopped = true;
+    remove();
+  };
+}
+
+/** Keeps the browser's history in step with the stack, so that its Back goes back. */
+function useBrowserBack(): void {
+  useEffect(() => syncHistory(stackState, window.history, window), []);
 }
 
 /** Runs `onEvent` whenever the element behind `ref` fires the toolkit event `name`. */
@@ -256,6 +296,7 @@ export function NavigationHost({ root }: { root: ComponentType<object> }) {
     return () => page(0);
   }, [root]);
   useDeviceBackButton();
+  useBrowserBack();
   useElementEvent(navRef, 'ionNavDidChange', syncDepth);
   useEffect(() => {
     const nav = navRef.current;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** Draws a page, given its position on the stack (0 for the bottom page). */
@@ -52,14 +52,17 @@ export class Navigator {
   snackBars: SnackBar[] = [];
   sheets: BottomSheet[] = [];
   private stack: PageStack | null = null;
+  /** How many pages the stack holds (observable: whether back() can close a page). */
   private depth = 0;
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    makeObservable<Navigator, 'setSnackOpen'>(this, {
+    makeObservable<Navigator, 'setSnackOpen' | 'depth' | 'setDepth'>(this, {
       snackBars: observableRef,
       sheets: observableRef,
+      depth: observable,
+      setDepth: action,
       showSnackBar: action,
       forgetSnackBar: action,
       showBottomSheet: action,
@@ -71,7 +74,7 @@ export class Navigator {
 
   attach(stack: PageStack, depth: number): void {
     this.stack = stack;
-    this.depth = depth;
+    this.setDepth(depth);
   }
 
   detach(stack: PageStack): void {
@@ -80,7 +83,7 @@ export class Navigator {
 
   /** Re-reads the stack's length after it changed by itself (e.g. a swipe back). */
   async syncDepth(): Promise<void> {
-    if (this.stack) this.depth = await this.stack.getLength();
+    if (this.stack) this.setDepth(await this.stack.getLength());
   }
 
   get hasPageBelow(): boolean {
@@ -89,7 +92,9 @@ export class Navigator {
 
   push(page: PageRender): Promise<unknown> {
     const stack = this.requireStack();
-    return stack.push(page, this.depth++);
+    const index = this.depth;
+    this.setDepth(index + 1);
+    return stack.push(page, index);
   }
 
   async replace(page: PageRender): Promise<void> {
@@ -105,7 +110,7 @@ export class Navigator {
 
   clearAndShow(page: PageRender): Promise<unknown> {
     const stack = this.requireStack();
-    this.depth = 1;
+    this.setDepth(1);
     return stack.setRoot(page);
   }
 
@@ -127,7 +132,7 @@ export class Navigator {
    */
   async closePage(): Promise<void> {
     if (this.stack && this.depth > 1) {
-      this.depth--;
+      this.setDepth(this.depth - 1);
       await this.stack.pop();
     }
   }
@@ -188,6 +193,10 @@ export class Navigator {
   /** Drops a sheet once the host has finished hiding it. */
   forgetSheet(id: number): void {
     this.sheets = this.sheets.filter((s) => s.id !== id);
+  }
+
+  private setDepth(depth: number): void {
+    this.depth = depth;
   }
 
   private setSnackOpen(id: number, open: boolean): void {

@@ -13,7 +13,9 @@ import type { HTMLAttributes, Ref } from 'react';
 /** Material ("md") look on every platform; must run before the first screen is drawn. */
 export function setupToolkit(): void {
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
+  // The navigation facility handles the native back button itself (through the App plugin),
+  // so the toolkit must not turn it into a second back.
+  initialize({ mode: 'md', hardwareBackButton: false });
   for (const define of [defineApp, defineContent, defineNav]) {
     define();
   }

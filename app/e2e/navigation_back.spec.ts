@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { demoPerson, expectSignedIn, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, test } from './fixtures';
+
+const authenticate = (page: Page) => topPage(page).getByRole('button', { name: 'Authenticate' });
+
+test('the browser Back closes the snack bar, then the home shell; the sign-in screen stays', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const origin = new URL(page.url()).origin;
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+  const notice = page.locator('ion-toast').getByText('Successfully Authenticated!');
+  await expect(notice).toBeVisible();
+
+  await page.goBack();
+  await expect(notice).toBeHidden();
+  await expect(tabNames(page)).toHaveCount(5);
+
+  await page.goBack();
+  await expect(authenticate(page)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(new URL(page.url()).origin).toBe(origin);
+});
+
+test('the browser Back closes a guest shell, then leaves the app from the first page', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await expect(tabNames(page)).toHaveCount(4);
+
+  await page.goBack();
+  await expect(authenticate(page)).toBeVisible();
+  await expect(tabNames(page)).toHaveCount(0);
+
+  // Nothing is left to close: the next Back leaves the app, as a phone's back does.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the browser Back closes an open sheet and leaves the page under it', async ({ page }) => {
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: 'Forget Password?' }).click();
+  const sheet = page.getByText('Make Selection!');
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(authenticate(page)).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+});
+
+test('Back on a page opened from a sheet returns to the page below, not the sheet', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: 'Forget Password?' }).click();
+  await page.getByText('Enter your E-mail').click();
+  await expect(page.getByText('Make Selection!')).toBeHidden();
+  await expect(topPage(page).getByRole('button', { name: 'Next' })).toBeVisible();
+
+  await page.goBack();
+  await expect(authenticate(page)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
