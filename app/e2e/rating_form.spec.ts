@@ -70,13 +70,18 @@ async function demoToken(request: APIRequestContext): Promise<string> {
   return answer.text();
 }
 
-/** The newest rating the service holds: the first of the feed's first page. */
-async function newestRating(request: APIRequestContext, token: string): Promise<StoredRating> {
+/** The newest ratings the service holds, newest first. */
+async function newestRatings(request: APIRequestContext, token: string): Promise<StoredRating[]> {
   const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=3`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(answer.status()).toBe(200);
-  return ((await answer.json()) as StoredRating[])[0];
+  return (await answer.json()) as StoredRating[];
+}
+
+/** The newest rating the service holds: the first of the feed's first page. */
+async function newestRating(request: APIRequestContext, token: string): Promise<StoredRating> {
+  return (await newestRatings(request, token))[0];
 }
 
 async function signInAsDemo(page: Page): Promise<void> {
@@ -168,6 +173,51 @@ test('a person rates an institution with three and a half stars and a file', asy
   const chunks: Buffer[] = [];
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
   expect(Buffer.concat(chunks).equals(attachment)).toBe(true);
+});
+
+test('a rating whose file is refused is stored once; the next Submit sends only a file', async ({
+  page,
+  request,
+}) => {
+  const feedback = `Stored once ${Date.now()}`;
+  const small = Buffer.from('A file the service takes\n');
+  await signInAsDemo(page);
+  const form = await openRatingForm(page);
+  // Without criteria every institution is listed.
+  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
+  await form.getByRole('option').first().click();
+  await form.getByRole('button', { name: 'Environmental', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Cleanliness');
+  await form.getByRole('slider', { name: 'Rating' }).focus();
+  await page.keyboard.press('End');
+  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Attach a file' }).click();
+  // Larger than the service takes (10 MB).
+  const big = Buffer.alloc(11 * 1024 * 1024, 1);
+  await (
+    await chooser
+  ).setFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
+
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating added, but its file could not be sent.')).toBeVisible();
+  await shot(page, 'rating-form-file-not-sent');
+
+  await form.getByRole('button', { name: 'Remove the attachment' }).click();
+  const second = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Attach a file' }).click();
+  await (await second).setFiles({ name: 'small.txt', mimeType: 'text/plain', buffer: small });
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+
+  const token = await demoToken(request);
+  const [newest, before] = await newestRatings(request, token);
+  expect(newest).toMatchObject({ feedback, rate: 5, attachmentName: 'small.txt' });
+  expect(before.feedback).not.toBe(feedback);
+  const download = await request.get(`${serviceUrl}/korvel/api/ratings/${newest.id}/attachment`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(Buffer.from(await download.body()).equals(small)).toBe(true);
 });
 
 /** A sub-sector of "07_Transport|Telecom" with no institution in Tataouine (id 83) yet. */
