@@ -83,4 +83,41 @@ describe('choice field', () => {
     expect(field).toHaveFocus();
     expect(onChoose).not.toHaveBeenCalled();
   });
+
+  it('keeps the hint as a floating label over a chosen entry, and none over the hint', async () => {
+    renderField();
+    const box = () => document.querySelector('.choice-field-box')!;
+    expect(box().querySelector('.choice-field-label')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Sousse' }));
+    expect(box().querySelector('.choice-field-label')).toHaveTextContent('Governorate');
+    expect(screen.getByRole('button', { name: 'Governorate: Sousse' })).toHaveTextContent('Sousse');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    expect(box().querySelector('.choice-field-label')).toBeNull();
+  });
+
+  it('scrolls the opened list into view, so it never stays below the screen', async () => {
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      renderField();
+      await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+      expect(scrolled).toEqual([screen.getByRole('listbox')]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
+  it('opens with the down arrow and moves between entries with the arrow keys', async () => {
+    const onChoose = renderField();
+    screen.getByRole('button', { name: 'Governorate' }).focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.tab();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(screen.getByRole('option', { name: 'Sousse' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{Enter}');
+    expect(onChoose).toHaveBeenCalledWith(governorates[1]);
+  });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './choice_field.css';
 
@@ -27,11 +27,39 @@ interface ChoiceListProps<T> {
   choose: (entry: T) => void;
 }
 
-/** The open list of a choice field; made anew each time the field opens. */
+/** Arrow keys move between the entries of an open list; Home and End go to either end. */
+function moveFocus(event: KeyboardEvent<HTMLUListElement>): void {
+  const options = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+  const at = options.indexOf(document.activeElement as HTMLElement);
+  const next: Record<string, number> = {
+    ArrowDown: Math.min(at + 1, options.length - 1),
+    ArrowUp: Math.max(at - 1, 0),
+    Home: 0,
+    End: options.length - 1,
+  };
+  if (!(event.key in next) || options.length === 0) return;
+  event.preventDefault();
+  options[next[event.key]].focus();
+}
+
+/**
+ * The open list of a choice field; made anew each time the field opens. It scrolls itself
+ * into view, so that a list opened near the bottom of the screen never lands below it.
+ */
 function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: ChoiceListProps<T>) {
   const ownTaps = useClicksFromOwnTaps();
+  const list = useRef<HTMLUListElement>(null);
+  useEffect(() => list.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), []);
   return (
-    <ul className="choice-field-list" role="listbox" id={listId} aria-label={hint} {...ownTaps}>
+    <ul
+      ref={list}
+      className="choice-field-list"
+      role="listbox"
+      id={listId}
+      aria-label={hint}
+      onKeyDown={moveFocus}
+      {...ownTaps}
+    >
       {entries.map((entry, index) => (
         <li
           key={index}
@@ -51,8 +79,16 @@ function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: Choice
 }
 
 /**
- * A read-only drop-down field: shows `hint` until an entry is chosen, then that entry with a
- * clear button in place of its icon. At most five entries show at once; the rest scroll.
+ * A read-only drop-down field: shows `hint` until an entry is chosen, then that entry under
+ * `hint` as a floating label, with a clear button in place of its icon. At most five entries
+ * show at once; the rest scroll.
+ *
+ * Hand-made rather than Ionic's select: on a touch screen, leaving a text field hides the
+ * keyboard and moves the form between the finger's press and its click, so a select that opens
+ * on the click often does not open at all, or its overlay takes the late click as a tap on an
+ * entry or on its backdrop. This field opens on the tap itself (press and release on it,
+ * wherever it is by then) and its list ignores the opening tap's click. The list also opens in
+ * place, under the field, inside the form that scrolls, as the forms' drop-downs do.
  */
 export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
   const { hint, icon, entries, labelOf, onChoose, onClear, initial = null, small = false } = props;
@@ -79,6 +115,11 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
       onKeyDown={closeOnEscape}
     >
       <div className="choice-field-box">
+        {shown !== null && (
+          <span className="choice-field-label" aria-hidden="true">
+            {hint}
+          </span>
+        )}
         <button
           ref={field}
           type="button"
@@ -90,6 +131,12 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           onPointerDown={tapHandler(() => setOpen((shown) => !shown))}
           // Keyboard activation; pointer taps are handled above.
           onClick={(event) => event.detail === 0 && setOpen(!open)}
+          onKeyDown={(event) => {
+            if (event.key === 'ArrowDown' && !open) {
+              event.preventDefault();
+              setOpen(true);
+            }
+          }}
         >
           <span className={shown === null ? 'choice-field-hint' : undefined}>
             {shown === null ? hint : labelOf(shown)}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useTextHolder } from '../platform/text_holder';
 import { DateField } from './date_fields';
+import { LAST_PICKABLE_DATE, formatDateText } from './date_text';
 
 // The toolkit's date picker watches its own visibility; the test page has no layout to watch.
 vi.stubGlobal(
@@ -16,9 +17,11 @@ vi.stubGlobal(
   },
 );
 
-function BirthDate() {
+function BirthDate({ pastOnly }: { pastOnly?: boolean }) {
   const holder = useTextHolder('1990-05-17');
-  return <DateField label="Birth Date" icon="calendar.svg" controller={holder} />;
+  return (
+    <DateField label="Birth Date" icon="calendar.svg" controller={holder} pastOnly={pastOnly} />
+  );
 }
 
 function tapField() {
@@ -54,5 +57,15 @@ describe('date field', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
+  });
+
+  it.each([
+    ['a birth date offers no day after today', true, formatDateText(new Date())],
+    ['another date offers the days to come', false, LAST_PICKABLE_DATE],
+  ])('%s', (_case, pastOnly, latest) => {
+    render(<BirthDate pastOnly={pastOnly} />);
+    tapField();
+    const picker = screen.getByRole('dialog', { name: 'Birth Date' }).querySelector('ion-datetime');
+    expect(picker).toHaveProperty('max', latest);
   });
 });

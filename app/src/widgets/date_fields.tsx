@@ -14,12 +14,16 @@ export interface DateFieldProps {
   label: string;
   icon: string;
   controller: TextHolder;
+  /** No day after today can be picked (a birth date). */
+  pastOnly?: boolean;
 }
 
 interface DatePickerCardProps {
   label: string;
   /** The date picked so far, or nothing while the picker still shows today. */
   picked: string | null;
+  /** The last day that can be picked, "yyyy-MM-dd". */
+  latest: string;
   onPick: (value: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
@@ -27,8 +31,14 @@ interface DatePickerCardProps {
 
 /**
  * The picker over a dimmed screen: Cancel, Escape or a tap beside it leaves the field as it was.
+ *
+ * Ionic's date picker, in a card of its own rather than in Ionic's modal: the field opens on the
+ * tap itself (the form may move under the finger while the keyboard hides), and the tap's click
+ * arrives once the picker shows; Ionic's modal would take it as a tap on its backdrop and close
+ * at once, while this card ignores clicks that no press inside it began.
  */
-function DatePickerCard({ label, picked, onPick, onCancel, onConfirm }: DatePickerCardProps) {
+function DatePickerCard(props: DatePickerCardProps) {
+  const { label, picked, latest, onPick, onCancel, onConfirm } = props;
   const ownTaps = useClicksFromOwnTaps();
   const card = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the picker, not behind it.
@@ -48,7 +58,7 @@ function DatePickerCard({ label, picked, onPick, onCancel, onConfirm }: DatePick
         <IonDatetime
           presentation="date"
           min={FIRST_PICKABLE_DATE}
-          max={LAST_PICKABLE_DATE}
+          max={latest}
           value={picked ?? formatDateText(new Date())}
           onIonChange={(event) => onPick(String(event.detail.value ?? ''))}
         />
@@ -62,7 +72,7 @@ function DatePickerCard({ label, picked, onPick, onCancel, onConfirm }: DatePick
 }
 
 /** A read-only field that opens a date picker and writes the picked date as "yyyy-MM-dd". */
-export function DateField({ label, icon, controller }: DateFieldProps) {
+export function DateField({ label, icon, controller, pastOnly = false }: DateFieldProps) {
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<string | null>(null);
   const open = () => {
@@ -96,6 +106,7 @@ export function DateField({ label, icon, controller }: DateFieldProps) {
         <DatePickerCard
           label={label}
           picked={picked}
+          latest={pastOnly ? formatDateText(new Date()) : LAST_PICKABLE_DATE}
           onPick={setPicked}
           onCancel={() => setPicking(false)}
           onConfirm={confirm}

@@ -160,7 +160,7 @@ export function IdentityPanel({ kind, entries }: PanelProps) {
       {textField('First Name', personIcon, 1, holders.firstName, 'given-name')}
       {textField('Last Name', personIcon, 1, holders.lastName, 'family-name')}
       <PhoneField entries={entries} holder={holders.personalPhone} />
-      <DateField label="Birth Date" icon={calendarIcon} controller={holders.birthDate} />
+      <DateField label="Birth Date" icon={calendarIcon} controller={holders.birthDate} pastOnly />
     </div>
   );
 }
