@@ -223,7 +223,9 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   await menuItem(page, 'Disconnect').click();
 
   await signIn(page, person.username, person.password);
-  await expect(topPage(page).getByText('An error occured')).toBeVisible();
+  await expect(
+    topPage(page).getByText('Type the 6-digit code shown by your authenticator app.'),
+  ).toBeVisible();
   const code = generateSync({ secret });
   secrets.add(code);
   await typeCode(page, code);
