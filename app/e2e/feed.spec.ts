@@ -221,6 +221,46 @@ test.describe('a guest, on a service holding seven ratings', () => {
     await expect(entry(page, 6).getByRole('article')).toBeInViewport();
     await shoot(page, 'guest_feed_end');
   });
+  test('a page the service refuses is printed, the cards stay, and the end of the list asks it again', async ({
+    page,
+    consoleLines,
+  }) => {
+    const feedPages: string[] = [];
+    let refused = false;
+    await page.route(
+      (url) => url.href.startsWith(serviceUrl),
+      async (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname === FEED_PATH) {
+          feedPages.push(url.searchParams.get('page') ?? '');
+          if (url.searchParams.get('page') === '1' && !refused) {
+            refused = true;
+            await route.fulfill({
+              status: 503,
+              body: 'Service down for a moment',
+              headers: { 'access-control-allow-origin': new URL(page.url()).origin },
+            });
+            return;
+          }
+        }
+        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
+        await route.fulfill({ response });
+      },
+    );
+    await openAsGuest(page);
+    await expect(entry(page, 2).getByRole('article')).toBeAttached();
+    await scrollToEnd(page);
+    await expect.poll(() => consoleLines).toContain('503 Service down for a moment');
+    await expect(entry(page, 2).getByRole('article')).toBeAttached();
+    // A finger moves the list up a little and back to its end.
+    await topPage(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollByPoint(0, -200, 0));
+    await scrollToEnd(page);
+    await expect(entry(page, 5).getByRole('article')).toBeAttached();
+    expect(feedPages).toEqual(['0', '1', '1']);
+  });
 });
 
 test.describe('a signed-in person', () => {
