@@ -98,13 +98,18 @@ describe('choice field', () => {
 
   it('scrolls the opened list into view, so it never stays below the screen', async () => {
     const scrolled: Element[] = [];
+    // As in Chromium, the scroll answers with a promise.
     Element.prototype.scrollIntoView = function (this: Element) {
       scrolled.push(this);
+      return Promise.resolve() as unknown as void;
     };
     try {
-      renderField();
+      const onChoose = renderField();
       await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
       expect(scrolled).toEqual([screen.getByRole('listbox')]);
+      await userEvent.click(screen.getByRole('option', { name: 'Tunis' }));
+      expect(onChoose).toHaveBeenCalledWith(governorates[0]);
+      expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     } finally {
       delete (Element.prototype as Partial<Element>).scrollIntoView;
     }

@@ -49,7 +49,10 @@ function moveFocus(event: KeyboardEvent<HTMLUListElement>): void {
 function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: ChoiceListProps<T>) {
   const ownTaps = useClicksFromOwnTaps();
   const list = useRef<HTMLUListElement>(null);
-  useEffect(() => list.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), []);
+  useEffect(() => {
+    // A block body: browsers may answer a scroll with a promise, which is no clean-up.
+    list.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, []);
   return (
     <ul
       ref={list}
