@@ -335,6 +335,7 @@ export class RatingController {
       method: 'GET',
       path: servicePath`/korvel/api/ratings/${id}/attachment`,
       auth: bearer(token),
+      timeLimit: 'file',
     });
     if (answer.status !== 200) throw new ServiceError(`Failed to get attachment: ${answer.status}`);
     return answer.bytes;
