@@ -202,6 +202,21 @@ describe.each(KINDS)('under the fault "%s"', (kind) => {
   });
 });
 
+describe('a user name refused for a while after wrong passwords', () => {
+  it('fails the next sign-in of that name with the wait the service asks for', async () => {
+    const name = `guess.${Date.now()}`;
+    for (let attempt = 1; attempt <= 10; attempt += 1) {
+      await expect(new SignInController().signIn(name, `Wrong@${attempt}`)).rejects.toThrow(
+        'Please check your credentials',
+      );
+    }
+    const failure = await new SignInController().signIn(name, 'Any@2026').catch(textForm);
+    expect(failure).toBe(
+      'Exception: Failed to sign in: 429 (too many attempts; try again in 15 min)',
+    );
+  });
+});
+
 // The reference service has no such fault: a server of a few lines sends the head of an answer
 // and the start of its body, and then nothing more.
 describe('an answer whose body never ends', () => {
