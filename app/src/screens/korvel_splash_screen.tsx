@@ -6,7 +6,6 @@ import type { CSSProperties } from 'react';
 import { replace } from '../platform/navigation';
 import { preloadRoute } from '../platform/routes';
 import '../platform/toolkit';
-import { useScreenSize } from '../platform/screen_size';
 import { KORVEL_LOGO } from '../widgets/korvel_logo';
 import './korvel_splash_screen.css';
 
@@ -63,14 +62,13 @@ function MadeWithLine() {
 
 /** The first screen of every run: the logo fades in, and after 5 s the sign-in screen follows. */
 export function CustomSplashScreen() {
-  const { width } = useScreenSize();
   useSignInAfterSplash();
   return (
     <div className="ion-page">
       <ion-content scrollY={false}>
         <div className="korvel-splash">
           <div className="korvel-splash-stretch" />
-          <img src={KORVEL_LOGO} alt="Korvel" style={{ width: width * 0.4 }} />
+          <img src={KORVEL_LOGO} alt="Korvel" className="korvel-splash-logo" />
           <div className="korvel-splash-stretch" />
           <MadeWithLine />
         </div>

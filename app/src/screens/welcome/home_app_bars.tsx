@@ -84,7 +84,8 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
             aria-hidden="true"
           />
           <div className="korvel-home-signed-in-title">
-            <img src={KORVEL_LOGO} alt="Korvel" style={{ width: logoWidth }} />
+            {/* 13% of the screen's height; the title's letters are fitted to what is left. */}
+            <img src={KORVEL_LOGO} alt="Korvel" style={{ inlineSize: '13vh' }} />
             {title && (
               <>
                 <span style={{ width: title.gap, flex: 'none' }} />
@@ -101,7 +102,8 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
           </IonButtons>
         </div>
       </IonToolbar>
-      <div className="korvel-home-signed-in-strip" style={{ height: height * 0.001 }} />
+      {/* 0.1% of the screen's height. */}
+      <div className="korvel-home-signed-in-strip" style={{ blockSize: '0.1vh' }} />
     </IonHeader>
   );
 }
