@@ -37,10 +37,15 @@ export function fetchAvatarPicture(identifier: string): Promise<string | null> {
   return fetchServiceImage(avatarRequest(identifier));
 }
 
+/**
+ * The avatar of one actor. A picture asked as a guest is not reused once someone has signed in
+ * (the service may show a signed-in user more). After an avatar is replaced, invalidate
+ * `AVATAR_KEY` so every view shows the new one.
+ */
 export function avatarQuery(identifier: string | null | undefined) {
   const id = identifier ?? '';
   return queryOptions({
-    queryKey: [...AVATAR_KEY, id],
+    queryKey: [...AVATAR_KEY, id, currentToken() !== null],
     queryFn: async ({ client, queryKey }) => {
       const picture = await fetchAvatarPicture(id);
       // Cleared from the cache while it was asked: nobody will release it but this call.

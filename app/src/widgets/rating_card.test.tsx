@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalController } from '../controllers/global_controller';
 import type { RatingController } from '../controllers/rating_controller';
 import { Address } from '../entities/address';
 import { Country } from '../entities/country';
@@ -13,6 +14,7 @@ import { Rating } from '../entities/rating';
 import { ServiceError } from '../exceptions/service_error';
 import { ratingJson } from '../entities/test_fixtures';
 import { useDeviceFacilities, type DeviceFacilities } from '../platform/device_facilities';
+import { put, resetRegistry } from '../platform/instance_registry';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { RatingCard, ratingCardInputs, type RatingCardProps } from './rating_card';
 import { cardDateText, shownAttachmentName } from './rating_card_inputs';
@@ -24,6 +26,11 @@ vi.mock('../platform/network_image', () => ({
 }));
 
 const consoleLines = captureConsoleLinesOfEachTest();
+
+beforeEach(() => {
+  resetRegistry();
+  put(GlobalController, new GlobalController());
+});
 
 const readRating = (change: (json: Record<string, unknown>) => void = () => {}) => {
   const json = ratingJson();
