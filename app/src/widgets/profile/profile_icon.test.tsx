@@ -81,6 +81,16 @@ describe('ProfileIcon', () => {
     expect(second).not.toBe(first);
   });
 
+  it('a picture asked as a guest is asked again once someone has signed in', async () => {
+    service.answer(reply(204), reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A');
+    await waitFor(() => expect(service.received).toHaveLength(1));
+    service.signIn('tok');
+    icons.show('A', 'A');
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1', 'blob:avatar/1']));
+    expect(service.received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok']);
+  });
+
   it('releases the picture a while after the last view showing it went, not before', async () => {
     service.signIn('tok');
     service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
