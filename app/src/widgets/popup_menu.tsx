@@ -50,7 +50,12 @@ export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProp
         style={buttonStyle(iconSize)}
         onClick={(event) => setOpener(event.nativeEvent)}
       >
-        <IonIcon slot="icon-only" icon={moreVertIcon} style={{ fontSize: iconSize }} />
+        <IonIcon
+          slot="icon-only"
+          icon={moreVertIcon}
+          style={{ fontSize: iconSize }}
+          aria-hidden="true"
+        />
       </IonButton>
       <IonPopover
         isOpen={opener !== null}
