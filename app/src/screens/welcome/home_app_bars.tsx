@@ -43,7 +43,7 @@ export function GuestAppBar({ page }: { page: TabPage }) {
         {hasPageBelow && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBackIcon} />
+              <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
