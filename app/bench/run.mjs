@@ -75,3 +75,4 @@ for (const [file, kb] of biggestLazy) line(`  lazy: ${file.replace('bundle/', ''
 line(`lazy chunks total (${lazy.length} files)`, sum(lazy));
 rmSync(outDir, { recursive: true, force: true });
 await (await import('./feed_bench.mjs')).runFeedBench();
+await (await import('./dashboard_bench.mjs')).runDashboardBench();

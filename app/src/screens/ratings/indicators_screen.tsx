@@ -170,6 +170,10 @@ function GuestInvitation() {
  * sector bar filters the other views.
  */
 export function IndicatorsPage({ account }: TabPageProps) {
-  const [state] = useState(() => new IndicatorsState());
+  const [state] = useState(() => {
+    // A visit of the tab starts from fresh figures.
+    forgetAverages();
+    return new IndicatorsState();
+  });
   return account ? <Dashboard state={state} /> : <GuestInvitation />;
 }
