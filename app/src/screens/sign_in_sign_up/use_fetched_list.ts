@@ -8,9 +8,9 @@ import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
  * asks nothing, for a chooser that is absent. Keyed by its arguments, the list always answers
  * the latest arguments, so a late answer for earlier ones never shows.
  */
-export function useFetchedList<T, K extends QueryKey>(
-  query: UseQueryOptions<T[] | null | undefined, Error, T[] | null | undefined, K>,
-): T[] | null {
+export function useFetchedList<L extends readonly unknown[] | null | undefined, K extends QueryKey>(
+  query: UseQueryOptions<L, Error, L, K>,
+): NonNullable<L> | null {
   const { data } = useQuery(query);
   return data && data.length > 0 ? data : null;
 }
