@@ -2,6 +2,7 @@
  * Journeys of a careful user: a tap is one action, the sign-in fields form a real form, an
  * abandoned two-factor sign-in leaves no token behind, and the tab bar holds at phone widths.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoPerson, fillField, openSignIn, serviceUrl, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
@@ -11,6 +12,13 @@ const SHOTS = process.env.KORVEL_SHOTS_DIR;
 /** Keeps a picture of the page for a person to look at, when asked for. */
 async function keepShot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Axe finds nothing serious or critical in the part of the page that `selector` names. */
+async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 /** The home shells on the navigation stack, shown or not. */
@@ -73,8 +81,10 @@ test('an abandoned two-factor sign-in leaves no token for the guest who follows'
   );
   await expect(twoFactor.getByText('An error occured')).toHaveCount(0);
   await expect(twoFactor.locator('img')).toHaveCount(0);
-  if (SHOTS) await page.waitForTimeout(800); // the page transition, for the picture
+  // Once the transition is over the sign-in page below is hidden.
+  await expect(page.getByRole('button', { name: 'Authenticate' })).toBeHidden();
   await keepShot(page, 'two-factor-login');
+  await expectNoSeriousViolations(page, '.ion-page:not(.ion-page-hidden)');
 
   const authorizations: string[] = [];
   page.on('request', (request) => {
@@ -164,6 +174,7 @@ for (const width of [360, 412]) {
       }
       // The bar keeps its height whichever tab is chosen.
       expect([...heights]).toHaveLength(1);
+      await expectNoSeriousViolations(page, '.ion-page:not(.ion-page-hidden) .korvel-home-tab-bar');
       await keepShot(page, `tab-bar-${width}-${who.replace(' ', '-')}`);
     });
   }
