@@ -67,7 +67,7 @@ export function HistorigramKorvel({
           <EChartView
             option={option}
             label={historigramLabel(title, grouped)}
-            style={{ inlineSize: '100%', blockSize: 360 }}
+            style={{ inlineSize: '100%', blockSize: 420 }}
           />
         </>
       ) : (

@@ -2,6 +2,11 @@ import { DARK_BLUE } from '../../brand_colors';
 import type { ChartOption } from './chart_option';
 import { averageText } from './average_text';
 import { createDataPoints, PERFORMANCE_LINES, type GroupedRates } from './historigram_data';
+import { indexColors } from './index_ramp';
+
+const AXIS_FONT = 11;
+/** Past this many groups the names stand upright under the axis, and the values too. */
+const CROWDED = 6;
 
 /**
  * Three lines over the groups, "Economic" with point markers and values. Groups missing from a
@@ -12,8 +17,13 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
   for (const groups of grouped.values()) {
     for (const label of groups.keys()) if (!labels.includes(label)) labels.push(label);
   }
+  const crowded = labels.length > CROWDED;
+  // Upright names need room below the axis for the longest of them before the axis title.
+  const longest = Math.max(0, ...labels.map((label) => label.length));
+  const nameGap = crowded ? Math.ceil(longest * AXIS_FONT * 0.6) + 16 : 28;
   return {
     animation: false,
+    color: indexColors(PERFORMANCE_LINES.length),
     legend: { top: 0, data: [...PERFORMANCE_LINES] },
     grid: { left: 8, right: 16, top: 40, bottom: 8, outerBoundsMode: 'same' },
     xAxis: {
@@ -21,8 +31,8 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
       data: labels,
       name: axisTitle,
       nameLocation: 'middle',
-      nameGap: 28,
-      axisLabel: { interval: 0, rotate: labels.length > 4 ? 45 : 0 },
+      nameGap,
+      axisLabel: { interval: 0, fontSize: AXIS_FONT, rotate: crowded ? 90 : 0 },
     },
     yAxis: {
       type: 'value',
@@ -44,6 +54,10 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
         symbol: economic ? 'circle' : 'none',
         label: {
           show: economic,
+          fontSize: 10,
+          rotate: crowded ? 90 : 0,
+          align: crowded ? 'left' : 'center',
+          verticalAlign: 'middle',
           formatter: (params: { value?: unknown }) =>
             averageText(Math.round(Number(params.value) * 100) / 100),
         },
