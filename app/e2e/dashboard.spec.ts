@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
@@ -36,6 +37,13 @@ function watchAverages(page: Page): string[] {
     sent.push(`${url.search.slice(1)} | ${request.postData() ?? ''}`);
   });
   return sent;
+}
+
+/** axe finds nothing serious or critical in the part of the page given by `selector`. */
+async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -82,6 +90,11 @@ test('the dashboard draws the gauge, the three charts, the map pins and the rank
     timeout: 20_000,
   });
   await expect(dashboard(page).locator('canvas.maplibregl-canvas')).toHaveCount(1);
+  await expect(dashboard(page).getByRole('region', { name: 'Ratings map' })).not.toHaveAttribute(
+    'data-markers',
+    '0',
+  );
+  await expectNoSeriousViolations(page, '[data-dashboard="drawn"]');
 
   if (SHOTS) {
     await page.waitForTimeout(5500); // the gauge's sweep
@@ -106,6 +119,7 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
   await pickBar(page, 'Performance index bars', /^Social \d\.\d+$/);
   await expect(sheet(page).getByRole('heading', { name: /^Performance: Social$/ })).toBeVisible();
   await expect(sheet(page).getByText('AVG:')).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'ion-modal.korvel-bottom-sheet');
   await shot(page, 'sheet_performance');
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
