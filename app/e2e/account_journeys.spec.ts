@@ -159,6 +159,10 @@ test('a new person verifies the e-mail address with the code sent to it', async 
   await typeCode(page, code);
   await expect(topPage(page).getByText('Enter verification code below')).toBeHidden();
   await expect(tabNames(page)).toHaveCount(5);
+  // The account is fetched again: the warning goes without a new sign-in.
+  await expect(
+    topPage(page).getByText('Your email is not verified. Verify your e-mail.'),
+  ).toBeHidden();
 });
 
 test('a person resets a forgotten password by e-mail and signs in with the new one', async ({
