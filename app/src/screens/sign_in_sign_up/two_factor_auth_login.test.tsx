@@ -40,6 +40,33 @@ describe('two-factor login screen', () => {
     expect(closePage).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the six boxes under a plain instruction, and no picture or error before typing', () => {
+    render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
+    expect(
+      screen.getByText('Type the 6-digit code shown by your authenticator app.'),
+    ).toBeVisible();
+    expect(document.querySelector('ion-input-otp')).not.toBeNull();
+    expect(screen.queryByText('An error occured')).toBeNull();
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('checks a code once: "Next" sends nothing more while the check runs', async () => {
+    let answer = (_token: string) => undefined as void;
+    const mfa = vi
+      .spyOn(SignInController.prototype, 'mfaLogin')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(AccountController.prototype, 'getAccountByUsername').mockResolvedValue(account);
+    render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
+    typeCode('123456');
+    await waitFor(() =>
+      expect(screen.getByText('Next').closest('ion-button')!.disabled).toBe(true),
+    );
+    fireEvent.click(screen.getByText('Next'));
+    expect(mfa).toHaveBeenCalledTimes(1);
+    answer(token);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+  });
+
   it('sends nothing when it opens', () => {
     const mfa = vi.spyOn(SignInController.prototype, 'mfaLogin');
     render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
