@@ -31,7 +31,7 @@
  * after `setupToolkit()` (platform/toolkit).
  */
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import {
   createContext,
   lazy,
@@ -235,14 +235,24 @@ const forgetSnackBar = (id: number) => stackState.forgetSnackBar(id);
 const closeSheet = (id: number) => stackState.closeSheet(id);
 const forgetSheet = (id: number) => stackState.forgetSheet(id);
 
-const Overlays = observer(function Overlays() {
-  const { snackBars, sheets } = stackState;
-  const [needed, setNeeded] = useState(false);
-  const wanted = needed || snackBars.length > 0 || sheets.length > 0;
-  useEffect(() => {
-    if (wanted) setNeeded(true);
-  }, [wanted]);
-  if (!wanted) return null;
+/**
+ * A member of the stack's state, redrawn when it is replaced (the navigator replaces its lists
+ * on every change); lighter than an observer view, so the first screen does not carry one.
+ */
+function useStackMember<T>(read: () => T): T {
+  const [value, setValue] = useState(read);
+  useEffect(() => reaction(read, setValue, { fireImmediately: true }), [read]);
+  return value;
+}
+
+const readSnackBars = () => stackState.snackBars;
+const readSheets = () => stackState.sheets;
+
+function Overlays() {
+  const snackBars = useStackMember(readSnackBars);
+  const sheets = useStackMember(readSheets);
+  // Overlays leave the lists only once they have finished hiding.
+  if (snackBars.length === 0 && sheets.length === 0) return null;
   return (
     <Suspense fallback={null}>
       <OverlayViews
@@ -254,7 +264,7 @@ const Overlays = observer(function Overlays() {
       />
     </Suspense>
   );
-});
+}
 
 type PageComponent = (props: unknown) => ReactNode;
 
