@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { loadRoute, registerRoutes, type RouteTable } from './routes';
+
+const screen = (name: string) => Object.assign(() => null, { displayName: name });
+
+/** A table whose every loader gives a screen named after its route, counting the loads. */
+function table(overrides: Partial<Record<keyof RouteTable, () => Promise<ComponentType<never>>>>) {
+  const loads = vi.fn();
+  const routes = new Proxy({} as RouteTable, {
+    get: (_target, name: string) =>
+      (overrides as Record<string, () => Promise<unknown>>)[name] ??
+      (async () => {
+        loads(name);
+        return screen(name);
+      }),
+  });
+  return { routes, loads };
+}
+
+describe('the route table', () => {
+  it('loads a screen once and gives the same one after', async () => {
+    const { routes, loads } = table({});
+    registerRoutes(routes);
+    const first = await loadRoute('SettingsScreen');
+    expect(await loadRoute('SettingsScreen')).toBe(first);
+    expect(loads.mock.calls).toEqual([['SettingsScreen']]);
+  });
+
+  it('forgets a failed load, so that the next opening tries again', async () => {
+    let fail = true;
+    const { routes } = table({
+      SignIn: async () => {
+        if (fail) throw new Error('chunk not found');
+        return screen('SignIn');
+      },
+    });
+    registerRoutes(routes);
+    await expect(loadRoute('SignIn')).rejects.toThrow('chunk not found');
+    fail = false;
+    await expect(loadRoute('SignIn')).resolves.toHaveProperty('displayName', 'SignIn');
+  });
+
+  it('opens nothing before what the screens rely on is ready, even when that failed', async () => {
+    let ready!: () => void;
+    const { routes } = table({});
+    registerRoutes(routes, new Promise<void>((resolve) => (ready = resolve)));
+    let loaded = false;
+    const opening = loadRoute('MyHomePage').then(() => (loaded = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(loaded).toBe(false);
+    ready();
+    await opening;
+    expect(loaded).toBe(true);
+
+    registerRoutes(routes, Promise.reject(new Error('no query cache')));
+    await expect(loadRoute('MyHomePage')).resolves.toHaveProperty('displayName', 'MyHomePage');
+  });
+});
