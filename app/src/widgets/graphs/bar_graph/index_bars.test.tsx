@@ -1,0 +1,212 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/controller_doubles';
+import { GlobalController } from '../../../controllers/global_controller';
+import { useServiceBaseUrl } from '../../../platform/http';
+import { put, resetRegistry } from '../../../platform/instance_registry';
+import { clearQueryCache, queryClient } from '../../../platform/query_client';
+import { captureConsoleLinesOfEachTest } from '../../../test/console_lines';
+import { SERVICE } from '../../../test/service_double';
+import type { ChartOption } from '../chart_option';
+import { openKorvelDataModal } from '../../korvel_data_modal';
+import { IndexByGovernorateBars } from './index_by_governorate_bars';
+import { IndexByPerformanceBars } from './index_by_performance_bars';
+import { IndexBySectorBars } from './index_by_sector_bars';
+
+/** What happened, in order: callbacks and sheet openings. */
+const events: string[] = [];
+/** The option each chart was last drawn with. */
+let drawn: ChartOption | null = null;
+
+vi.mock('../echart_view', () => ({
+  EChartView: ({ option, children }: { option: ChartOption; children?: unknown }) => {
+    drawn = option;
+    return <div>{children as never}</div>;
+  },
+}));
+vi.mock('../../korvel_data_modal', () => ({
+  openKorvelDataModal: vi.fn((inputs: unknown) => events.push(`sheet ${JSON.stringify(inputs)}`)),
+}));
+
+captureConsoleLinesOfEachTest();
+
+interface DrawnBar {
+  value: number;
+  itemStyle: { color: string };
+}
+
+function series(): { data: DrawnBar[] } {
+  const [first] = drawn!.series as { data: DrawnBar[] }[];
+  return first;
+}
+
+const barColours = () => series().data.map((bar) => bar.itemStyle.color);
+const categories = (axis: 'xAxis' | 'yAxis') => (drawn![axis] as { data: string[] }).data;
+
+beforeEach(() => {
+  events.length = 0;
+  drawn = null;
+  vi.mocked(openKorvelDataModal).mockClear();
+});
+
+describe('IndexByPerformanceBars', () => {
+  const chart = () =>
+    render(
+      <IndexByPerformanceBars
+        economicalAvg={4.5}
+        socialAvg={3.2}
+        environmentalAvg={2}
+        onPerformanceSelected={(name, value) => events.push(`selected ${name} ${value}`)}
+        onPerformanceDeselected={() => events.push('deselected')}
+      />,
+    );
+
+  it('draws "Economic", "Social", "Environmental" in the ramp colours', () => {
+    chart();
+    expect(categories('xAxis')).toEqual(['Economic', 'Social', 'Environmental']);
+    expect(series().data.map((bar) => bar.value)).toEqual([4.5, 3.2, 2]);
+    expect(barColours()).toEqual(['rgb(0, 150, 180)', 'rgb(50, 75, 180)', 'rgb(100, 0, 180)']);
+    expect(screen.getByRole('heading').textContent).toBe('Societal Performance Index');
+  });
+
+  it('picks "Social": red bar, title and line, the callback, then the sheet', () => {
+    chart();
+    act(() => screen.getByRole('button', { name: 'Social 3.2' }).click());
+    expect(barColours()).toEqual(['rgb(0, 150, 180)', 'rgb(244, 67, 54)', 'rgb(100, 0, 180)']);
+    expect(screen.getByRole('heading').textContent).toBe('Societal Social Index');
+    expect(screen.getByText('Selected Performance: Social - 3.2')).toBeInTheDocument();
+    expect(events).toEqual([
+      'selected Social 3.2',
+      'sheet {"performance":"Social","performanceAvg":"3.2"}',
+    ]);
+
+    events.length = 0;
+    act(() => screen.getByText('Deselect Performance').click());
+    expect(screen.getByRole('heading').textContent).toBe('Societal Performance Index');
+    expect(barColours()).not.toContain('rgb(244, 67, 54)');
+    expect(screen.queryByText(/^Selected Performance/)).toBeNull();
+    expect(events).toEqual(['deselected']);
+  });
+
+  it("starts with the page's picked performance shown, so that it can be removed", () => {
+    render(
+      <IndexByPerformanceBars
+        economicalAvg={4.5}
+        socialAvg={3.2}
+        environmentalAvg={2}
+        selectedPerformance="Economic"
+      />,
+    );
+    expect(barColours()[0]).toBe('rgb(244, 67, 54)');
+    expect(screen.getByText('Deselect Performance')).toBeInTheDocument();
+  });
+
+  it('labels a zero bar 0.0', () => {
+    render(<IndexByPerformanceBars economicalAvg={0} socialAvg={1} environmentalAvg={2} />);
+    expect(screen.getByRole('button', { name: 'Economic 0.0' })).toBeInTheDocument();
+  });
+});
+
+describe('IndexBySectorBars', () => {
+  it("keeps the picked bar's colour and hands the page's performance to the sheet", () => {
+    render(
+      <IndexBySectorBars
+        governanceAvg={1}
+        securityAvg={2}
+        healthAvg={3}
+        instructionAvg={4}
+        foodAvg={4.5}
+        housingAvg={2.5}
+        transportAvg={0}
+        performance="Social"
+        performanceAvg="3.2"
+        onSectorSelected={(label, value) => events.push(`selected ${label} ${value}`)}
+        onSectorDeselected={() => events.push('deselected')}
+      />,
+    );
+    const before = barColours();
+    expect(before).toHaveLength(7);
+    act(() => screen.getByRole('button', { name: '05_Food|Finance 4.5' }).click());
+    expect(barColours()).toEqual(before);
+    expect(screen.getByText('Selected Sector: 05_Food|Finance - 4.5')).toBeInTheDocument();
+    expect(events).toEqual([
+      'selected 05_Food|Finance 4.5',
+      'sheet {"sector":"05_Food|Finance","sectorAvg":"4.5","performance":"Social","performanceAvg":"3.2"}',
+    ]);
+    act(() => screen.getByText('Deselect Sector').click());
+    expect(screen.queryByText(/^Selected Sector/)).toBeNull();
+    expect(events.at(-1)).toBe('deselected');
+  });
+});
+
+describe('IndexByGovernorateBars', () => {
+  let failing: string | null = null;
+  let governorates: string[] = [];
+  const server = setupServer(
+    http.get(`${SERVICE}/korvel/api/countries/TN/governorates`, () =>
+      HttpResponse.json({
+        content: governorates.map((name, index) => ({
+          name,
+          links: [{ rel: 'self', href: `${SERVICE}/korvel/api/governorates/${index + 1}` }],
+        })),
+      }),
+    ),
+    http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
+      const governorate = new URLSearchParams(await request.text()).get('governorate') ?? '';
+      if (governorate === failing) return new HttpResponse('', { status: 500 });
+      return HttpResponse.json({ averageRating: governorate.length / 2 });
+    }),
+  );
+  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    useServiceBaseUrl(SERVICE);
+    resetRegistry();
+    put(GlobalController, new GlobalController()).setToken('token-1');
+    clearQueryCache();
+    failing = null;
+    governorates = ['Tunis', 'Ben_Arous', 'Sfax'];
+  });
+
+  const chart = () =>
+    render(
+      <QueryClientProvider client={queryClient}>
+        <IndexByGovernorateBars performance="Social" performanceAvg="3.2" />
+      </QueryClientProvider>,
+    );
+
+  it("draws one bar per governorate in the service's order, names with spaces", async () => {
+    chart();
+    await waitFor(() => expect(categories('yAxis')).toEqual(['Tunis', 'Ben Arous', 'Sfax']));
+    expect(series().data.map((bar) => bar.value)).toEqual([2.5, 4.5, 2]);
+    expect(barColours()).toEqual(['rgb(0, 150, 180)', 'rgb(50, 75, 180)', 'rgb(100, 0, 180)']);
+    expect(screen.getByRole('heading').textContent).toBe('Governoral Performance Index');
+  });
+
+  it('opens the sheet with the governorate as the service names it', async () => {
+    chart();
+    const bar = await screen.findByRole('button', { name: 'Ben Arous 4.5' });
+    act(() => bar.click());
+    expect(events).toEqual([
+      'sheet {"governorate":"Ben_Arous","governorateAvg":"4.5","performance":"Social","performanceAvg":"3.2"}',
+    ]);
+  });
+
+  it('draws no bar at all when one average fails', async () => {
+    failing = 'Sfax';
+    chart();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(series().data).toEqual([]);
+    expect(screen.getByRole('heading').textContent).toBe('Governoral Performance Index');
+  });
+
+  it('draws an empty chart with its title when there are no governorates', async () => {
+    governorates = [];
+    chart();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(series().data).toEqual([]);
+  });
+});
