@@ -4,9 +4,9 @@ import { MyApp } from './my_app';
 import { loadConfiguration } from './platform/configuration';
 import { printLine } from './platform/console_line';
 import { put } from './platform/instance_registry';
-import { registerRoutes } from './platform/routes';
+import { registerRoutes, registerSheets } from './platform/routes';
 import { queryCacheReady } from './query_provider';
-import { ROUTE_TABLE } from './route_table';
+import { ROUTE_TABLE, SHEET_TABLE } from './route_table';
 import { setupToolkit } from './platform/toolkit';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   }
   setupToolkit();
   registerRoutes(ROUTE_TABLE, queryCacheReady);
+  registerSheets(SHEET_TABLE);
   // A failure caught by an error boundary is printed by the boundary, as one line.
   createRoot(root, { onCaughtError: () => undefined }).render(<MyApp />);
 }

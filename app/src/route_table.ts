@@ -3,7 +3,7 @@
  * imported here and nowhere else, so that each is a chunk of its own, fetched when first opened.
  * The app root registers this table at start-up.
  */
-import type { RouteTable } from './platform/routes';
+import type { RouteTable, SheetTable } from './platform/routes';
 
 export const ROUTE_TABLE: RouteTable = {
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
@@ -29,4 +29,12 @@ export const ROUTE_TABLE: RouteTable = {
   OTPScreen: () => import('./screens/sign_in_sign_up/otp_screen').then((m) => m.OTPScreen),
   NewPasswordScreen: () =>
     import('./screens/sign_in_sign_up/new_password_screen').then((m) => m.newPasswordScreen),
+};
+
+/** The loader of every bottom sheet opened by name, for the same reason. */
+export const SHEET_TABLE: SheetTable = {
+  RecoveryChoices: () =>
+    import('./screens/sign_in_sign_up/forget_password_model_botton_sheet').then(
+      (m) => () => m.ForgetPasswordScreen.buildShowModalBottomSheet(),
+    ),
 };

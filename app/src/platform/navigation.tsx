@@ -23,6 +23,7 @@
  * Both give an `OverlayHandle`: `close()` and `isShowing`.
  *
  * Bottom sheets
+ * - `openSheet(name, props?)`: the sheet of that name in the app's sheet table.
  * - `showBottomSheet((close) => content, label?)`: a modal sheet, announced by `label`, as high as its content (at most the
  *   screen), dismissed by a swipe down, a tap on the backdrop, `close()` or `back()`. Gives an
  *   `OverlayHandle`.
@@ -47,8 +48,8 @@ import { createPortal } from 'react-dom';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
 import { syncHistory } from './history_sync';
-import { loadRoute } from './routes';
-import type { RouteName, RouteProps } from './routes';
+import { loadRoute, loadSheet } from './routes';
+import type { RouteName, RouteProps, SheetName, SheetProps } from './routes';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
 import './toolkit';
 
@@ -145,6 +146,15 @@ export function showTitledSnackBar(
 
 export function showBottomSheet(render: SheetRender, label?: string): OverlayHandle {
   return stackState.showBottomSheet(render, label);
+}
+
+/** Opens the bottom sheet of the sheet table named `name`, loading its module the first time. */
+export async function openSheet<N extends SheetName>(
+  name: N,
+  ...[props]: PropsArg<SheetProps[N]>
+): Promise<void> {
+  const show = await loadSheet(name);
+  show((props ?? {}) as SheetProps[N]);
 }
 
 /** The ion-nav element seen as the navigator's page stack. */

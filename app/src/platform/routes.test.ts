@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { loadRoute, registerRoutes, type RouteTable } from './routes';
+import { loadRoute, loadSheet, registerRoutes, registerSheets, type RouteTable } from './routes';
 
 const screen = (name: string) => Object.assign(() => null, { displayName: name });
 
@@ -55,5 +55,13 @@ describe('the route table', () => {
 
     registerRoutes(routes, Promise.reject(new Error('no query cache')));
     await expect(loadRoute('MyHomePage')).resolves.toHaveProperty('displayName', 'MyHomePage');
+  });
+
+  it('gives what shows a sheet once its module has loaded', async () => {
+    const show = vi.fn();
+    const load = vi.fn(async () => show);
+    registerSheets({ RecoveryChoices: load });
+    (await loadSheet('RecoveryChoices'))({});
+    expect([load.mock.calls.length, show.mock.calls]).toEqual([1, [[{}]]]);
   });
 });

@@ -73,6 +73,36 @@ export function loadRoute<N extends RouteName>(name: N): Promise<ComponentType<R
   return screen as Promise<ComponentType<RouteProps[N]>>;
 }
 
+/** The bottom sheets opened by name (their module loads with the first opening), and props. */
+export interface SheetProps {
+  /** The choice between password recovery by e-mail and by phone. */
+  RecoveryChoices: NoProps;
+}
+
+export type SheetName = keyof SheetProps;
+
+/** Loads what shows a sheet: a function of its props that opens it (with `showBottomSheet`). */
+export type SheetLoader<N extends SheetName> = () => Promise<(props: SheetProps[N]) => unknown>;
+
+/** One loader per sheet name. */
+export type SheetTable = { readonly [N in SheetName]: SheetLoader<N> };
+
+let sheetTable: SheetTable | null = null;
+
+/** Hands the navigation facility the app's sheet table; done once at start-up. */
+export function registerSheets(sheets: SheetTable): void {
+  sheetTable = sheets;
+}
+
+/** What shows the sheet `name`, once its module is loaded. */
+export function loadSheet<N extends SheetName>(
+  name: N,
+): Promise<(props: SheetProps[N]) => unknown> {
+  if (!sheetTable) return Promise.reject(new Error('No sheet table is registered'));
+  const loader: SheetLoader<N> = sheetTable[name];
+  return loader();
+}
+
 /** Starts loading a route's screen ahead of its opening (e.g. the sign-in screen under the splash). */
 export function preloadRoute(name: RouteName): void {
   loadRoute(name).catch(() => undefined);

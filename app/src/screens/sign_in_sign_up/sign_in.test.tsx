@@ -6,17 +6,14 @@ import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { ServiceError } from '../../exceptions/service_error';
-import { push, showSnackBar } from '../../platform/navigation';
-import { ForgetPasswordScreen } from './forget_password_model_botton_sheet';
+import { openSheet, push, showSnackBar } from '../../platform/navigation';
 import { SignIn } from './sign_in';
 
 vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
   showBottomSheet: vi.fn(),
-}));
-vi.mock('./forget_password_model_botton_sheet', () => ({
-  ForgetPasswordScreen: { buildShowModalBottomSheet: vi.fn() },
+  openSheet: vi.fn(async () => undefined),
 }));
 
 setupIonicReact({ mode: 'md' });
@@ -100,7 +97,7 @@ describe('sign-in screen', () => {
   it('leads to recovery and to sign-up', async () => {
     render(<SignIn />);
     await userEvent.click(screen.getByRole('button', { name: 'Forget Password?' }));
-    await waitFor(() => expect(ForgetPasswordScreen.buildShowModalBottomSheet).toHaveBeenCalled());
+    await waitFor(() => expect(openSheet).toHaveBeenCalledWith('RecoveryChoices'));
     await userEvent.click(screen.getByRole('button', { name: 'Sign UP!' }));
     await waitFor(() => expect(push).toHaveBeenCalledWith('AccountTypeScreen'));
   });

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
 import { useState } from 'react';
-import { push, showSnackBar } from '../../platform/navigation';
+import { openSheet, push, showSnackBar } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { useTextHolder } from '../../platform/text_holder';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
@@ -22,8 +22,7 @@ async function openAccountType(): Promise<void> {
 }
 
 async function openRecoveryChoices(): Promise<void> {
-  const { ForgetPasswordScreen } = await import('./forget_password_model_botton_sheet');
-  ForgetPasswordScreen.buildShowModalBottomSheet();
+  await openSheet('RecoveryChoices');
 }
 
 function signUpOption() {
