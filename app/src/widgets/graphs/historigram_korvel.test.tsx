@@ -1,0 +1,101 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/controller_doubles';
+import { GlobalController } from '../../controllers/global_controller';
+import { ratingJson } from '../../entities/test_fixtures';
+import { useServiceBaseUrl } from '../../platform/http';
+import { put, resetRegistry } from '../../platform/instance_registry';
+import { clearQueryCache, queryClient } from '../../platform/query_client';
+import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
+import { SERVICE } from '../../test/service_double';
+import { HistorigramKorvel, type HistorigramKorvelProps } from './historigram_korvel';
+
+vi.mock('./echart_view', () => ({
+  EChartView: ({ label }: { label: string }) => <div role="img" aria-label={label} />,
+}));
+
+const printed = captureConsoleLinesOfEachTest();
+
+/** Rates the service answers per delegation asked; `null` answers 500. */
+let answers: Record<string, number[] | null> = {};
+let held: (() => void)[] = [];
+let holding = false;
+
+const server = setupServer(
+  http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
+    const delegation = new URL(request.url).searchParams.get('delegation') ?? '';
+    if (holding) await new Promise<void>((release) => held.push(release));
+    const rates = answers[delegation];
+    if (rates === null) return new HttpResponse('', { status: 500 });
+    return HttpResponse.json(
+      (rates ?? []).map((rate, index) => ({
+        ...ratingJson(),
+        id: delegation.length * 100 + index,
+        rate,
+      })),
+    );
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  useServiceBaseUrl(SERVICE);
+  resetRegistry();
+  put(GlobalController, new GlobalController()).setToken('token-1');
+  clearQueryCache();
+  answers = {};
+  held = [];
+  holding = false;
+});
+
+function histogram(props: HistorigramKorvelProps) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      {<HistorigramKorvel {...props} />}
+    </QueryClientProvider>
+  );
+}
+
+const described = () => screen.getByRole('img').getAttribute('aria-label');
+const spinner = () => screen.queryByLabelText('Loading the chart');
+
+describe('HistorigramKorvel', () => {
+  it('shows a progress indicator until the first answer, then the three lines', async () => {
+    answers = { 'La Marsa': [4, 3, 5] };
+    render(histogram({ governorate: 'Tunis', delegation: 'La Marsa' }));
+    expect(spinner()).not.toBeNull();
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(screen.getByRole('heading').textContent).toBe('TUNIS Average Ratings');
+    // The fixture's ratings are social, by an institution of the governorate Tunis.
+    expect(described()).toBe(
+      'TUNIS Average Ratings. Economic: no points; Social: Tunis 4; Environmental: no points',
+    );
+    expect(printed.lines).toContain(
+      '{Economic: {}, Social: {Tunis: [4.0, 3.0, 5.0]}, Environmental: {}}',
+    );
+  });
+
+  it('averages only its latest answer, keeping the previous chart meanwhile', async () => {
+    answers = { 'La Marsa': [4, 3, 5], Carthage: [1] };
+    const view = render(histogram({ delegation: 'La Marsa' }));
+    await waitFor(() => expect(described()).toContain('Social: Tunis 4;'));
+    holding = true;
+    view.rerender(histogram({ delegation: 'Carthage' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(described()).toContain('Social: Tunis 4;');
+    held.splice(0).forEach((release) => release());
+    await waitFor(() => expect(described()).toContain('Social: Tunis 1;'));
+  });
+
+  it('shows the progress indicator again when its request fails', async () => {
+    answers = { 'La Marsa': [4], Carthage: null };
+    const view = render(histogram({ delegation: 'La Marsa' }));
+    await waitFor(() => expect(spinner()).toBeNull());
+    view.rerender(histogram({ delegation: 'Carthage' }));
+    await waitFor(() => expect(spinner()).not.toBeNull());
+  });
+});
