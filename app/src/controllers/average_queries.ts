@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { queryClient } from '../platform/query_client';
 import { MAP_MARKERS_KEY } from './map_controller_markers_queries';
 import { RatingController } from './rating_controller';
@@ -100,8 +100,8 @@ export function ratingsListQuery(args: RatingSearchArguments) {
  * Forgets every cached average, rating search and map pin: when the dashboard is left, so that a
  * return shows fresh figures.
  */
-export function forgetAverages(): void {
-  queryClient.removeQueries({ queryKey: AVERAGES_KEY });
-  queryClient.removeQueries({ queryKey: RATINGS_LIST_KEY });
-  queryClient.removeQueries({ queryKey: MAP_MARKERS_KEY });
+export function forgetAverages(client: QueryClient = queryClient): void {
+  client.removeQueries({ queryKey: AVERAGES_KEY });
+  client.removeQueries({ queryKey: RATINGS_LIST_KEY });
+  client.removeQueries({ queryKey: MAP_MARKERS_KEY });
 }

@@ -1,6 +1,6 @@
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { averageQuery, forgetAverages } from '../../controllers/average_queries';
@@ -134,8 +134,9 @@ function DashboardContent({
 const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsState }) {
   const selection = state.selection;
   const figures = useDashboardFigures(selection);
+  const client = useQueryClient();
   // The cached figures belong to this visit of the tab: a later visit asks afresh.
-  useEffect(() => forgetAverages, []);
+  useEffect(() => () => forgetAverages(client), [client]);
   if (figures.status === 'failed') return <div className={styles.page} data-dashboard="empty" />;
   if (figures.status === 'waiting') {
     return (
@@ -170,9 +171,10 @@ function GuestInvitation() {
  * sector bar filters the other views.
  */
 export function IndicatorsPage({ account }: TabPageProps) {
+  const client = useQueryClient();
   const [state] = useState(() => {
     // A visit of the tab starts from fresh figures.
-    forgetAverages();
+    forgetAverages(client);
     return new IndicatorsState();
   });
   return account ? <Dashboard state={state} /> : <GuestInvitation />;
