@@ -167,6 +167,16 @@ test('a pin can be opened from the keyboard through the list of pins', async ({ 
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });
 
+/** The gaps (in px) of a ranking card: under the name row, then between its rows. */
+function cardGaps(card: Locator): Promise<number[]> {
+  return card.evaluate((element) => {
+    const edges = [element.firstElementChild!, ...element.querySelectorAll('dl > div')].map(
+      (part) => part.getBoundingClientRect(),
+    );
+    return edges.slice(1).map((row, index) => Math.round(row.top - edges[index].bottom));
+  });
+}
+
 test('the ranking lists institutions with their "Global Actor Index", filtered rows only', async ({
   page,
 }) => {
@@ -180,6 +190,8 @@ test('the ranking lists institutions with their "Global Actor Index", filtered r
   await expect(cards.first().getByRole('img', { name: /out of 5 stars$/ })).toBeVisible();
   // No filter picked: no Performance, Sector or Governorate row.
   await expect(ranking.getByText(/^(Performance|Sector|Governorate)$/)).toHaveCount(0);
+  // 10 under the name, then 5 before the stars' row.
+  expect(await cardGaps(cards.first())).toEqual([15]);
   await expect(
     dashboard(page).getByRole('heading', { name: 'Global Actor Index', exact: true }),
   ).toBeVisible();
@@ -214,4 +226,6 @@ test('the ranking lists institutions with their "Global Actor Index", filtered r
   await expect(filtered.getByRole('article').first()).toBeVisible({ timeout: 20_000 });
   const rows = filtered.getByRole('article').first().locator('dt, dd');
   await expect(rows).toHaveText(['Performance', 'Social', 'Global Actor Index', '']);
+  // 10 under the name and 10 more before the performance's row, then 5.
+  expect(await cardGaps(filtered.getByRole('article').first())).toEqual([20, 5]);
 });
