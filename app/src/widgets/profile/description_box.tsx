@@ -26,10 +26,15 @@ export function DescriptionBox({
   const [isEditing, setEditing] = useState(false);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
+  const box = useRef<HTMLButtonElement>(null);
+  // Only a closed editor hands the focus back to the box; the first drawing takes none.
+  const wasEditing = useRef(false);
   const fieldId = useId();
 
   useEffect(() => {
     if (isEditing) field.current?.focus();
+    else if (wasEditing.current) box.current?.focus();
+    wasEditing.current = isEditing;
   }, [isEditing]);
 
   const startEditing = () => {
@@ -75,6 +80,7 @@ export function DescriptionBox({
   const showsHint = description === null || (hintWhenEmpty && description === '');
   return (
     <button
+      ref={box}
       type="button"
       className={`${styles.descriptionBox} ${styles.descriptionText}`}
       onClick={startEditing}

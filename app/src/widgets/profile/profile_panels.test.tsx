@@ -119,6 +119,8 @@ describe('PersonalProfile', () => {
     await userEvent.type(field, ' and walker');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Cyclist')).toBeVisible();
+    // The focus leaves the closed field for the description box, where a keyboard user was.
+    expect(screen.getByRole('button', { name: /^Cyclist/ })).toHaveFocus();
     expect(calls.editDescription).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByText('Cyclist'));
