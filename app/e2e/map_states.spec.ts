@@ -1,0 +1,138 @@
+/**
+ * The map and the ranking when their inputs fail or come back empty: what a person sees, what
+ * the console says, and that nothing breaks.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, test } from './fixtures';
+
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function dashboard(page: Page): Locator {
+  return topPage(page).locator('[data-dashboard="drawn"]');
+}
+
+function mapRegion(page: Page): Locator {
+  return dashboard(page).getByRole('region', { name: 'Ratings map' });
+}
+
+function ranking(page: Page): Locator {
+  return dashboard(page).getByRole('region', { name: 'Global Actor Index' });
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
+  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** The requests whose path holds `part`, counted from now on. */
+function countRequests(page: Page, part: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes(part)) seen.count += 1;
+  });
+  return seen;
+}
+
+test('without a tile token the map says so, prints it once and asks for nothing', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/assets/.env', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: 'OTHER_KEY=1\n' }),
+  );
+  const tiles = countRequests(page, '/styles/v1/');
+  const delegations = countRequests(page, '/delegations');
+  await openDashboard(page);
+  const box = dashboard(page).getByText('Mapbox access token is not set.', { exact: true });
+  await box.scrollIntoViewIfNeeded();
+  await expect(box).toBeVisible();
+  await expect(dashboard(page).getByRole('region', { name: 'Ratings map' })).toHaveCount(0);
+  await shot(page, 'map_no_token');
+  expect(consoleLines.filter((line) => line === 'Error: Mapbox access token is not set.')).toEqual([
+    'Error: Mapbox access token is not set.',
+  ]);
+  expect(tiles.count).toBe(0);
+  expect(delegations.count).toBe(0);
+});
+
+test('a refused delegations request leaves the map without pins and without a message', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/korvel/api/governorates/*/delegations', (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
+  await openDashboard(page);
+  const region = mapRegion(page);
+  await region.scrollIntoViewIfNeeded();
+  await expect(region.locator('canvas')).toBeVisible();
+  await expect(region).toHaveAttribute('data-markers', '0');
+  // The map still draws its tiles; the pin list says there is nothing to list.
+  await expect(region.getByRole('button', { name: "List the map's pins (0)" })).toBeAttached();
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+for (const { name, answer, line } of [
+  {
+    name: 'cannot be decoded',
+    answer: { status: 200, body: '{"states": [' },
+    line: /^Error parsing JSON: /,
+  },
+  {
+    name: 'cannot be loaded',
+    answer: { status: 404, body: 'gone' },
+    line: /^Error loading JSON file: /,
+  },
+]) {
+  test(`a coordinates file that ${name} is printed and gives no pin`, async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route('**/assets/tunisia.json', (route) => route.fulfill(answer));
+    await openDashboard(page);
+    const region = mapRegion(page);
+    await region.scrollIntoViewIfNeeded();
+    await expect(region).toHaveAttribute('data-markers', '0', { timeout: 20_000 });
+    await expect.poll(() => consoleLines.filter((text) => line.test(text)).length).toBe(1);
+  });
+}
+
+test('a refused average tells "Error fetching data"; no institutions gives an empty list', async ({
+  page,
+}) => {
+  await page.route('**/korvel/api/ratings/search?**', (route) => {
+    const body = route.request().postData() ?? '';
+    // Only the ranking's averages name an institution.
+    return /professional=[^&]/.test(body)
+      ? route.fulfill({ status: 500, body: 'down' })
+      : route.fallback();
+  });
+  await openDashboard(page);
+  await expect(page.getByText('Error fetching data', { exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await shot(page, 'ranking_failed');
+  await expect(ranking(page).getByRole('article')).toHaveCount(0);
+  await expect(ranking(page).getByRole('heading', { name: 'Global Actor Index' })).toBeVisible();
+});
+
+test('a refused list of institutions empties the ranking without a message', async ({ page }) => {
+  await page.route('**/korvel/api/professionals/search**', (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
+  await openDashboard(page);
+  const section = ranking(page);
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByRole('heading', { name: 'Global Actor Index' })).toBeVisible();
+  await expect(section).not.toHaveAttribute('aria-busy', 'true');
+  await expect(section.getByRole('article')).toHaveCount(0);
+  await expect(page.getByText('Error fetching data')).toHaveCount(0);
+});
