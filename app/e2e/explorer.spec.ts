@@ -71,7 +71,12 @@ test('LIST by governorate, then by sector, shows only the matching cards', async
   await shot(page, 'list_governorate');
 
   // Clearing the governorate field keeps the criterion, shown as the field's hint.
-  await explorer(page).getByRole('button', { name: 'Clear Tunis' }).click();
+  // Over the chosen entry the field keeps its own hint, so the name shows once.
+  const field = explorer(page).locator('.choice-field', {
+    has: page.getByRole('button', { name: 'Find ratings by Governorate: Tunis' }),
+  });
+  await expect(field.getByText('Tunis', { exact: true })).toHaveCount(1);
+  await explorer(page).getByRole('button', { name: 'Clear Find ratings by Governorate' }).click();
   await expect(explorer(page).getByRole('button', { name: 'Tunis', exact: true })).toBeVisible();
   expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
   await expectNoSeriousViolations(page);
@@ -85,7 +90,7 @@ test('LIST by governorate, then by sector, shows only the matching cards', async
   await shot(page, 'list_governorate_sector');
 
   // Clearing the sector removes that criterion and hides the sub-sectors.
-  await explorer(page).getByRole('button', { name: 'Clear 01_Governance' }).click();
+  await explorer(page).getByRole('button', { name: 'Clear Find ratings by Sector' }).click();
   await expect(explorer(page).getByRole('heading', { name: 'Sub-sector' })).toHaveCount(0);
   await expect.poll(async () => new Set(await cardValues(page, 'Sector')).size).toBeGreaterThan(1);
 });

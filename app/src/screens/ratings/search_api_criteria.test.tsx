@@ -98,8 +98,13 @@ describe('explorer criteria', () => {
     expect(state.selectedGovernorate).toBe(SFAX);
     expect(calls.fetchDelegations).toHaveBeenCalledWith(34);
     await choose('Find ratings by Delegation', 'La Marsa');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Sfax' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Clear La Marsa' }));
+    // Over the chosen entry the field keeps its own hint: the name shows once.
+    expect(screen.getByRole('button', { name: 'Find ratings by Governorate: Sfax' })).toBeVisible();
+    expect(screen.getAllByText('Sfax')).toHaveLength(1);
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Clear Find ratings by Governorate' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Delegation' }));
     expect(state.selectedGovernorate).toBe(SFAX);
     expect(state.selectedDelegation?.name).toBe('La Marsa');
     expect(screen.getByRole('button', { name: 'Sfax' })).toBeVisible();
@@ -129,7 +134,7 @@ describe('explorer criteria', () => {
     expect(state.selectedSector).toBe('01_Governance');
     await choose('Find ratings by Sub-sector', 'Municipal services');
     expect(state.selectedSubSector).toBe('Municipal services');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear 01_Governance' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Sector' }));
     expect(state.selectedSector).toBeNull();
     expect(state.selectedSubSector).toBe('Municipal services');
     expect(screen.queryByRole('heading', { name: 'Sub-sector' })).toBeNull();
@@ -140,7 +145,7 @@ describe('explorer criteria', () => {
     const state = renderCriteria();
     await choose('Find ratings by Sector', '03_Health|Hygiene');
     await choose('Find ratings by Sub-sector', 'Hospitals');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Hospitals' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Sub-sector' }));
     expect(state.selectedSubSector).toBeNull();
     expect(state.selectedSector).toBe('03_Health|Hygiene');
   });

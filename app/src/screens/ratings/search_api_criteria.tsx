@@ -4,7 +4,7 @@ import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
 import locationIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   actorsSearchQuery,
   delegationsQuery,
@@ -17,7 +17,7 @@ import type { Governorate } from '../../entities/governorate';
 import type { Professional } from '../../entities/professional';
 import type { Sector } from '../../entities/sector';
 import type { SubSector } from '../../entities/sub_sector';
-import { ChoiceField } from '../../widgets/choice_field';
+import { ChoiceField, type ChoiceFieldProps } from '../../widgets/choice_field';
 import { useSearchState } from './search_api_state';
 import styles from './search_api.module.css';
 
@@ -41,6 +41,38 @@ function Criterion({
   );
 }
 
+interface CriterionFieldProps<T> extends Omit<ChoiceFieldProps<T>, 'small'> {
+  /** The name of the stored criterion: the field's hint while the field shows no entry. */
+  stored: string | null | undefined;
+}
+
+/**
+ * A criterion's drop-down, in the rating form's size. While it shows no entry its hint is the
+ * stored criterion (one kept after its field was cleared), or its own hint when none is
+ * stored; over a chosen entry it keeps its own hint, so that the entry's name is not shown
+ * twice, as the entry and as the label above it.
+ */
+function CriterionField<T>({ hint, stored, initial = null, ...field }: CriterionFieldProps<T>) {
+  const [showsEntry, setShowsEntry] = useState(initial !== null);
+  const { onChoose, onClear } = field;
+  return (
+    <ChoiceField<T>
+      {...field}
+      small
+      initial={initial}
+      hint={showsEntry ? hint : (stored ?? hint)}
+      onChoose={(entry) => {
+        setShowsEntry(true);
+        onChoose(entry);
+      }}
+      onClear={() => {
+        setShowsEntry(false);
+        onClear?.();
+      }}
+    />
+  );
+}
+
 /** The institutions in the chosen place and sector; clearing the field drops the criterion. */
 export const InstitutionCriterion = observer(function InstitutionCriterion() {
   const state = useSearchState();
@@ -60,6 +92,7 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
       <ChoiceField<Professional>
         hint="Find ratings by Institution"
         icon={groupsIcon}
+        small
         entries={institutions.data}
         labelOf={nameOrEmpty}
         initial={state.selectedInstitution}
@@ -78,8 +111,9 @@ export const GovernorateCriterion = observer(function GovernorateCriterion() {
   return (
     <Criterion heading="Governorate">
       {governorates.data && (
-        <ChoiceField<Governorate>
-          hint={stored?.name ?? 'Find ratings by Governorate'}
+        <CriterionField<Governorate>
+          hint="Find ratings by Governorate"
+          stored={stored?.name}
           icon={castleIcon}
           entries={governorates.data}
           labelOf={nameOrEmpty}
@@ -99,10 +133,11 @@ export const DelegationCriterion = observer(function DelegationCriterion() {
   if (!governorate || !delegations.data) return null;
   return (
     <Criterion heading="Delegation">
-      <ChoiceField<Delegation>
+      <CriterionField<Delegation>
         // Another governorate lists other delegations: its field starts empty.
         key={governorate.id}
-        hint={state.selectedDelegation?.name ?? 'Find ratings by Delegation'}
+        hint="Find ratings by Delegation"
+        stored={state.selectedDelegation?.name}
         icon={locationIcon}
         entries={delegations.data}
         labelOf={nameOrEmpty}
@@ -119,8 +154,9 @@ export const SectorCriterion = observer(function SectorCriterion() {
   return (
     <Criterion heading="Sector">
       {sectors.data && (
-        <ChoiceField<Sector>
-          hint={state.selectedSector ?? 'Find ratings by Sector'}
+        <CriterionField<Sector>
+          hint="Find ratings by Sector"
+          stored={state.selectedSector}
           icon={categoryIcon}
           entries={sectors.data}
           labelOf={nameOrEmpty}
@@ -140,9 +176,10 @@ export const SubSectorCriterion = observer(function SubSectorCriterion() {
   if (sector === null || !subSectors.data) return null;
   return (
     <Criterion heading="Sub-sector">
-      <ChoiceField<SubSector>
+      <CriterionField<SubSector>
         key={sector}
-        hint={state.selectedSubSector ?? 'Find ratings by Sub-sector'}
+        hint="Find ratings by Sub-sector"
+        stored={state.selectedSubSector}
         icon={categoryIcon}
         entries={subSectors.data}
         labelOf={nameOrEmpty}
