@@ -1,0 +1,108 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page, Route } from '@playwright/test';
+import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, test } from './fixtures';
+
+/** Set to a folder to keep pictures of each state of the explorer. */
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/explorer_${name}.png` });
+}
+
+function explorer(page: Page): Locator {
+  return topPage(page).locator('.korvel-explorer-page');
+}
+
+async function openExplorer(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expect(tabNames(page)).toHaveCount(5);
+  await tabNames(page).getByText('Explore Database', { exact: true }).click();
+  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
+}
+
+/** The explorer's request for all the ratings (the list's). */
+const ALL_RATINGS = /\/korvel\/api\/ratings\/search\?.*size=200/;
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('.korvel-explorer-page').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+test('LIST shows a spinner while the ratings load, then "No data available" for none', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(ALL_RATINGS, async (route: Route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+  });
+  await openExplorer(page);
+  // A fresh page shows nothing under the selectors.
+  await expect(
+    explorer(page).getByRole('heading', { name: 'Select Performance Type' }),
+  ).toBeVisible();
+  await expect(explorer(page).getByRole('article')).toHaveCount(0);
+  await explorer(page).getByRole('button', { name: 'LIST', exact: true }).click();
+  await expect(explorer(page).getByLabel('Loading the ratings')).toBeVisible();
+  await shot(page, 'list_loading');
+  release();
+  await expect(explorer(page).getByText('No data available', { exact: true })).toBeVisible();
+  await expect(explorer(page).getByLabel('Loading the ratings')).toHaveCount(0);
+  await shot(page, 'list_empty');
+});
+
+test('LIST of a failing request shows "No data available"; the page keeps working', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route(ALL_RATINGS, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route(/\/korvel\/api\/professionals\/search/, (route) => route.abort('failed'));
+  await openExplorer(page);
+  await explorer(page).getByRole('button', { name: 'LIST', exact: true }).click();
+  await expect(explorer(page).getByText('No data available', { exact: true })).toBeVisible();
+  // The institution search failed: its field has no entries.
+  await explorer(page).getByRole('button', { name: 'Find ratings by Institution' }).click();
+  await expect(explorer(page).getByRole('option')).toHaveCount(0);
+  await explorer(page).getByRole('button', { name: 'STAT', exact: true }).click();
+  await expect(explorer(page).getByText('No data available', { exact: true })).toHaveCount(0);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('the explorer is usable by keyboard, with named targets of at least 48 px', async ({
+  page,
+}) => {
+  await openExplorer(page);
+  const list = explorer(page).getByRole('button', { name: 'LIST', exact: true });
+  await list.focus();
+  await page.keyboard.press('Enter');
+  await expect(list).toHaveAttribute('aria-pressed', 'true');
+  await expect(explorer(page).getByRole('article').first()).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousViolations(page);
+
+  const sector = explorer(page).getByRole('button', { name: 'Find ratings by Sector' });
+  await sector.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(explorer(page).getByRole('option').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(explorer(page).getByRole('option')).toHaveCount(0);
+  await expect(sector).toBeFocused();
+
+  // The cards' own buttons are the card's business.
+  const targets = explorer(page).locator('button:not(article button), [role="option"]');
+  const small: string[] = [];
+  for (const target of await targets.all()) {
+    if (!(await target.isVisible())) continue;
+    const box = (await target.boundingBox())!;
+    if (box.height < 48 || box.width < 48) {
+      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
+    }
+  }
+  expect(small).toEqual([]);
+  await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
+  await expect(explorer(page).getByRole('region', { name: 'Ratings map' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+});

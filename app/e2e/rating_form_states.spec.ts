@@ -1,0 +1,197 @@
+import type { Locator, Page } from '@playwright/test';
+import { demoPerson, expectSignedIn, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expect, test } from './fixtures';
+
+/** Set to a folder to keep pictures of each state of the form. */
+const SHOTS = process.env.KORVEL_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/form_${name}.png` });
+}
+
+function ratingForm(page: Page): Locator {
+  return topPage(page).getByRole('form', { name: 'Rating form' });
+}
+
+async function openForm(page: Page): Promise<Locator> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  const form = ratingForm(page);
+  await expect(form.getByRole('heading', { name: 'Sector' })).toBeVisible();
+  return form;
+}
+
+async function choose(form: Locator, hint: string, entry: string): Promise<void> {
+  await form.getByRole('button', { name: hint, exact: true }).click();
+  await form.getByRole('option', { name: entry, exact: true }).click();
+}
+
+/** Counts the ratings the app posts, without letting any reach the service. */
+function refuseRatings(page: Page, status: number | null): { posted: number } {
+  const seen = { posted: 0 };
+  void page.route(/\/korvel\/api\/ratings$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    seen.posted += 1;
+    if (status === null) return route.abort('connectionreset');
+    return route.fulfill({ status, body: '{"message":"refused"}' });
+  });
+  return seen;
+}
+
+test('lists that fail show nothing in their place, and the form stays usable', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route(/\/governorates$/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route(/\/korvel\/api\/indicators/, (route) => route.abort('connectionreset'));
+  const form = await openForm(page);
+  // The heading stays; the governorate field does not come.
+  await expect(form.getByRole('heading', { name: 'Governorate' })).toBeVisible();
+  await expect(
+    form.getByRole('button', { name: 'Find an Institution by Governorate' }),
+  ).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Find an Institution by Sector' })).toBeVisible();
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(form.getByRole('button', { name: 'Social', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // The stars stay; a failed indicator list is an empty one: its heading and a bare field.
+  await expect(form.getByRole('slider', { name: 'Rating' })).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Key Social Indicator' })).toBeVisible();
+  await form.getByRole('button', { name: 'Select an Indicator' }).click();
+  await expect(form.getByRole('listbox', { name: 'Select an Indicator' })).toHaveCount(1);
+  await expect(form.getByRole('option')).toHaveCount(0);
+  await shot(page, 'lists_failed');
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('an economic value that is not a number stops the rating before it is sent', async ({
+  page,
+  consoleLines,
+}) => {
+  const seen = refuseRatings(page, 500);
+  const form = await openForm(page);
+  await form.getByRole('button', { name: 'Economic', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Annual investment');
+  for (const [current, potential] of [
+    ['12,5', '20'],
+    ['', '20'],
+    ['abc', '20'],
+    ['1e400', '20'],
+  ]) {
+    await form.getByLabel('Insert Current TND amount').fill(current);
+    await form.getByLabel('Insert Potential TND amount').fill(potential);
+    const before = consoleLines.length;
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect
+      .poll(() => consoleLines.slice(before).some((line) => line.includes('Invalid double')))
+      .toBe(true);
+  }
+  expect(seen.posted).toBe(0);
+  await expect(page.getByText(/Failed to register/)).toHaveCount(0);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('a refused rating shows the failure and keeps the form for another try', async ({ page }) => {
+  const feedback = `Kept after a refusal ${Date.now()}`;
+  const seen = refuseRatings(page, 500);
+  const form = await openForm(page);
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Waiting time');
+  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Failed to register. Status code: null')).toBeVisible();
+  expect(seen.posted).toBe(1);
+  await expect(form.getByLabel('Provide your Feedback here')).toHaveValue(feedback);
+  await expect(form.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  await shot(page, 'refused');
+});
+
+test('a failed addition of an institution shows nothing and keeps the panel', async ({ page }) => {
+  await page.route(/\/korvel\/api\/professionals\/search/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  );
+  let added = 0;
+  await page.route(/\/korvel\/api\/legal_entities/, (route) => {
+    added += 1;
+    return route.fulfill({ status: 500, body: 'no' });
+  });
+  const form = await openForm(page);
+  const panel = form.getByText("Can't find the Institution? No worries, just add it here!");
+  // Nothing found, but no governorate, sector or performance type: no panel yet.
+  await expect(form.getByRole('heading', { name: 'Institution' })).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  await form.getByRole('button', { name: 'Environmental', exact: true }).click();
+  await expect(panel).toBeVisible();
+  await form.getByLabel('Add an Institution to rate').fill('Nowhere Office');
+  await form.getByRole('button', { name: 'Add Institution' }).click();
+  await expect.poll(() => added).toBe(1);
+  await expect(form.getByRole('button', { name: 'Add Institution' })).toBeEnabled();
+  await expect(panel).toBeVisible();
+  await expect(page.getByText('New actor added Successfuly!')).toHaveCount(0);
+  await shot(page, 'add_failed');
+});
+
+test('the form is usable by keyboard, with targets of at least 48 px', async ({ page }) => {
+  const form = await openForm(page);
+  const governorate = form.getByRole('button', { name: 'Find an Institution by Governorate' });
+  await governorate.focus();
+  await page.keyboard.press('Enter');
+  const first = form.getByRole('option').first();
+  await expect(first).toBeVisible();
+  // Tab reaches the entries; the arrow keys move between them; Enter chooses.
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(form.getByRole('option').nth(1)).toBeFocused();
+  const focused = (await form.getByRole('option').nth(1).textContent()) ?? '';
+  await page.keyboard.press('Enter');
+  await expect(
+    form.getByRole('button', { name: `Find an Institution by Governorate: ${focused}` }),
+  ).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Delegation' })).toBeVisible();
+
+  await form.getByRole('button', { name: 'Social', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(form.getByRole('button', { name: 'Social', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const stars = form.getByRole('slider', { name: 'Rating' });
+  await stars.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(stars).toHaveAttribute('aria-valuenow', '1');
+
+  const targets = form.locator('button, [role="option"], [role="slider"], ion-input, ion-textarea');
+  const small: string[] = [];
+  for (const target of await targets.all()) {
+    if (!(await target.isVisible())) continue;
+    const box = (await target.boundingBox())!;
+    if (box.height < 48 || box.width < 48) {
+      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
+    }
+  }
+  expect(small).toEqual([]);
+});
+
+test('leaving the tab and coming back shows an empty form', async ({ page }) => {
+  const form = await openForm(page);
+  await choose(form, 'Find an Institution by Governorate', 'Sfax');
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await form.getByLabel('Provide your Feedback here').fill('Left behind');
+  await tabNames(page).getByText('Home', { exact: true }).click();
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  const fresh = ratingForm(page);
+  await expect(
+    fresh.getByRole('button', { name: 'Find an Institution by Governorate' }),
+  ).toBeVisible();
+  await expect(fresh.getByRole('heading', { name: 'Delegation' })).toHaveCount(0);
+  await expect(fresh.getByLabel('Provide your Feedback here')).toHaveValue('');
+  await expect(fresh.getByRole('button', { name: 'Social', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+});
