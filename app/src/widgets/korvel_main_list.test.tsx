@@ -24,20 +24,28 @@ captureConsoleLinesOfEachTest();
 
 let institutions: string[] = [];
 let failing = false;
+/** How many times the institutions were asked for. */
+let institutionRequests = 0;
+/** While set, the averages wait for it. */
+let averagesHeld: Promise<void> | null = null;
 
 const server = setupServer(
-  http.get(`${SERVICE}/korvel/api/professionals/search`, () =>
-    HttpResponse.json(
+  http.get(`${SERVICE}/korvel/api/professionals/search`, () => {
+    institutionRequests += 1;
+    return HttpResponse.json(
       institutions.map((identifier) => ({
         ...professionalJson(),
         identifier,
         name: `Institution ${identifier}`,
       })),
-    ),
-  ),
-  http.post(`${SERVICE}/korvel/api/ratings/search`, () =>
-    failing ? new HttpResponse('down', { status: 500 }) : HttpResponse.json({ averageRating: 3.5 }),
-  ),
+    );
+  }),
+  http.post(`${SERVICE}/korvel/api/ratings/search`, async () => {
+    await averagesHeld;
+    return failing
+      ? new HttpResponse('down', { status: 500 })
+      : HttpResponse.json({ averageRating: 3.5 });
+  }),
 );
 
 beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
@@ -49,6 +57,8 @@ beforeEach(() => {
   clearQueryCache();
   institutions = [];
   failing = false;
+  institutionRequests = 0;
+  averagesHeld = null;
 });
 
 const card = (filters: { performance?: string; sector?: string; governorate?: string }) => (
@@ -126,5 +136,26 @@ describe('ActorsMainList', () => {
       expect(showTitledSnackBar).toHaveBeenCalledWith('Error', 'Error loading more data', 4),
     );
     expect(within(cards).getAllByRole('article')).toHaveLength(4);
+  });
+
+  it('starts nothing when scrolled to the top or the bottom while a load runs', async () => {
+    institutions = ['A', 'B', 'C', 'D'];
+    renderList();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(4));
+    expect(institutionRequests).toBe(1);
+
+    let release = () => undefined as void;
+    averagesHeld = new Promise((done) => (release = done));
+    // jsdom lays nothing out: a list of height 0 is at its top and at its bottom at once.
+    const list = screen.getByRole('region', { name: 'Institutions' });
+    fireEvent.scroll(list);
+    await waitFor(() => expect(institutionRequests).toBe(2));
+    await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'true'));
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    release();
+    await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'));
+    expect(institutionRequests).toBe(2);
+    expect(screen.getAllByRole('article')).toHaveLength(4);
   });
 });
