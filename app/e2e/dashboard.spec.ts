@@ -184,6 +184,23 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
   });
 });
 
+test('a return to the tab asks the figures afresh', async ({ page }) => {
+  const averages = watchAverages(page);
+  await signInAndOpenDashboard(page);
+  await expect(
+    dashboard(page).getByText('Global Actor Index', { exact: true }).first(),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await tabNames(page).getByText('Home', { exact: true }).click();
+  await expect(dashboard(page)).toHaveCount(0);
+  const firstVisit = averages.length;
+  await openDashboard(page);
+  const again = averages.slice(firstVisit);
+  expect(again.filter((line) => /^avg=true&performance=\w+ \| $/.test(line))).toHaveLength(3);
+  expect(again.filter((line) => /^avg=true \| sector=0\d_[^&]*$/.test(line))).toHaveLength(7);
+});
+
 test('a guest on the dashboard tab is invited to sign in and asks the service nothing', async ({
   page,
 }) => {
