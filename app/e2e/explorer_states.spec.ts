@@ -72,6 +72,51 @@ test('LIST of a failing request shows "No data available"; the page keeps workin
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
+test('answers that cannot be read show no ratings and break nothing', async ({
+  page,
+  consoleLines,
+}) => {
+  const bodies = ['"not a list"', '[{"id":"x","evaluatee":null}]', '{', '[null]'];
+  let served = 0;
+  await page.route(ALL_RATINGS, (route) => {
+    const body = bodies[served % bodies.length];
+    served += 1;
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  await page.route(/\/korvel\/api\/countries\/TN\/governorates/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"content":7}' }),
+  );
+  await openExplorer(page);
+  // An unreadable governorate list shows nothing under its heading.
+  await expect(explorer(page).getByRole('heading', { name: 'Governorate' })).toBeVisible();
+  await expect(
+    explorer(page).getByRole('button', { name: 'Find ratings by Governorate' }),
+  ).toHaveCount(0);
+  for (let shown = 0; shown < bodies.length; shown += 1) {
+    // Each time the list opens it asks again.
+    await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
+    await explorer(page).getByRole('button', { name: 'LIST', exact: true }).click();
+    await expect(explorer(page).getByText('No data available', { exact: true })).toBeVisible();
+  }
+  expect(served).toBeGreaterThanOrEqual(bodies.length);
+  await expect(
+    explorer(page).getByRole('button', { name: 'Find ratings by Sector' }),
+  ).toBeVisible();
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('an open list shows five entries at once; the rest scroll', async ({ page }) => {
+  await openExplorer(page);
+  await explorer(page).getByRole('button', { name: 'Find ratings by Governorate' }).click();
+  const list = explorer(page).getByRole('listbox', { name: 'Find ratings by Governorate' });
+  const options = list.getByRole('option');
+  expect(await options.count()).toBeGreaterThan(5);
+  const listBox = (await list.boundingBox())!;
+  const optionBox = (await options.first().boundingBox())!;
+  expect(listBox.height / optionBox.height).toBeCloseTo(5, 1);
+  expect(await list.evaluate((ul) => ul.scrollHeight > ul.clientHeight)).toBe(true);
+});
+
 test('the explorer is usable by keyboard, with named targets of at least 48 px', async ({
   page,
 }) => {
