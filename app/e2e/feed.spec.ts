@@ -129,6 +129,16 @@ async function addRating(
   return id;
 }
 
+/** Whether an element's own background differs from the first opaque one behind it. */
+function backgroundBehindDiffers(element: Element): boolean {
+  const own = getComputedStyle(element).backgroundColor;
+  for (let behind = element.parentElement; behind; behind = behind.parentElement) {
+    const colour = getComputedStyle(behind).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour !== own;
+  }
+  return own !== 'rgb(255, 255, 255)';
+}
+
 async function signInAsDemo(page: Page) {
   await openSignIn(page);
   await signIn(page, demoPerson.username, demoPerson.password);
@@ -278,6 +288,10 @@ test.describe('a signed-in person', () => {
     await expect(first).toContainText(feedback);
     await expect(first.getByText('journey-notes-2...', { exact: true })).toBeVisible();
     await expect(first.getByRole('img', { name: '3.5 out of 5 stars' })).toBeVisible();
+    // Both avatars stand out from what lies behind them, even while they show no picture.
+    for (const circle of await first.locator('[data-identifier]').all()) {
+      expect(await circle.evaluate(backgroundBehindDiffers)).toBe(true);
+    }
     await shoot(page, 'person_feed');
     await first.screenshot({ path: shots ? `${shots}/card_with_attachment.png` : undefined });
 
@@ -329,7 +343,7 @@ test.describe('a signed-in person', () => {
       .toEqual([{ name: 'dialog.txt', bytes: [...bytes] }]);
   });
 
-  test('pulls the feed down after a new rating and finds it first; the feed passes axe', async ({
+  test('pulls the feed down after a new rating and finds it first; the page passes axe', async ({
     page,
     request,
   }) => {
@@ -351,9 +365,8 @@ test.describe('a signed-in person', () => {
     expect(before).not.toContain(feedback);
     await shoot(page, 'after_refresh');
 
-    const { violations } = await new AxeBuilder({ page })
-      .include('section[aria-label="Latest ratings"]')
-      .analyze();
+    // The whole page: the feed and the shell around it.
+    const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   });

@@ -238,6 +238,14 @@ describe('RatingCard', () => {
     expect(within(card).getByText('receipt.pdf')).toBeInTheDocument();
   });
 
+  it.each([
+    ['Amira Ben Salah', 'Rating by Amira Ben Salah'],
+    ['', 'Rating'],
+  ])('an evaluator named "%s" gives the card the name "%s"', (evaluatorName, name) => {
+    showCard({ evaluatorName });
+    expect(screen.getByRole('article', { name })).toBeInTheDocument();
+  });
+
   it('without an attachment shows the feedback label and no save button', () => {
     showCard({ attachmentName: null, rate: null });
     expect(screen.getByText('Feedback')).toBeInTheDocument();

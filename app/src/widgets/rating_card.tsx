@@ -74,6 +74,11 @@ function SaveAttachmentButton({
   );
 }
 
+/** The card's name for a screen reader; a rating whose evaluator has no name is "Rating". */
+function cardName(evaluatorName: string): string {
+  return evaluatorName === '' ? 'Rating' : `Rating by ${evaluatorName}`;
+}
+
 /**
  * One submitted rating: who rated and when, the institution rated, the indicator and its stars,
  * the feedback and, when the rating has one, its attachment with a button that saves it.
@@ -82,7 +87,7 @@ function SaveAttachmentButton({
 export function RatingCard(props: RatingCardProps) {
   const { attachmentName } = props;
   return (
-    <article className={styles.card} aria-label={`Rating by ${props.evaluatorName}`}>
+    <article className={styles.card} aria-label={cardName(props.evaluatorName)}>
       <div className={styles.evaluatorRow}>
         <ProfileIcon identifier={props.evaluatorIdentifier} />
         <div className={styles.evaluatorColumn}>
