@@ -136,3 +136,31 @@ test('a refused list of institutions empties the ranking without a message', asy
   await expect(section.getByRole('article')).toHaveCount(0);
   await expect(page.getByText('Error fetching data')).toHaveCount(0);
 });
+
+test('no ratings and no institutions: a map without pins and an empty ranking', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/korvel/api/ratings/search?**', (route) =>
+    new URL(route.request().url()).searchParams.get('size') === '200'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+      : route.fallback(),
+  );
+  await page.route('**/korvel/api/professionals/search**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  );
+  const delegations = countRequests(page, '/delegations');
+  await openDashboard(page);
+  const region = mapRegion(page);
+  await region.scrollIntoViewIfNeeded();
+  await expect(region).toHaveAttribute('data-markers', '0');
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', '0', {
+    timeout: 20_000,
+  });
+  await ranking(page).scrollIntoViewIfNeeded();
+  await expect(ranking(page).getByRole('heading', { name: 'Global Actor Index' })).toBeVisible();
+  await expect(ranking(page).getByRole('article')).toHaveCount(0);
+  await expect(page.getByText('Error fetching data')).toHaveCount(0);
+  expect(delegations.count).toBe(0);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
