@@ -195,3 +195,25 @@ test('leaving the tab and coming back shows an empty form', async ({ page }) => 
     'false',
   );
 });
+
+test('after a rating is added, going back shows the form with its values', async ({ page }) => {
+  const feedback = `Still here after Back ${Date.now()}`;
+  const form = await openForm(page);
+  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
+  await form.getByRole('option').first().click();
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Waiting time');
+  await form.getByRole('slider', { name: 'Rating' }).focus();
+  await page.keyboard.press('End');
+  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  await expect(topPage(page).getByRole('article').first()).toContainText(feedback);
+  // Back closes an open snack bar first; once it has gone, Back closes the new home shell.
+  await expect(page.getByText('Rating added successfuly!')).toBeHidden();
+  await page.goBack();
+  const below = ratingForm(page);
+  await expect(below.getByLabel('Provide your Feedback here')).toHaveValue(feedback);
+  await expect(below.getByRole('slider', { name: 'Rating' })).toHaveAttribute('aria-valuenow', '5');
+  await shot(page, 'back_after_added');
+});
