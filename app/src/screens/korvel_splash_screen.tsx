@@ -1,6 +1,6 @@
-import favoriteIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
-import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url';
-import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url';
+import favoriteIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?url&no-inline';
+import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url&no-inline';
+import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url&no-inline';
 import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
 import { replace } from '../platform/navigation';
