@@ -321,6 +321,12 @@ test('a guest is invited to sign in', async ({ page }) => {
   await expect(topPage(page).getByText('You need to be signed in to Evaluate.')).toBeVisible();
   await expect(ratingForm(page)).toHaveCount(0);
   await shot(page, 'rating-form-guest');
+  const { violations } = await new AxeBuilder({ page })
+    .include('.ion-page:not(.ion-page-hidden) ion-content')
+    .analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
   await topPage(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
 });
