@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { closePage } from '../platform/navigation';
-import { useScreenSize } from '../platform/screen_size';
 import { PICTURES } from '../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
 import './buttons/round_button.css';
@@ -51,25 +50,24 @@ export function TwoFactorFrame({
   onNext,
   children,
 }: TwoFactorFrameProps) {
-  const { width } = useScreenSize();
   return (
     <IonPage>
       <BackArrowBar onBack={() => void closePage()} />
       <IonContent>
         <div className="two-factor-column">
-          <div style={{ margin: width * 0.15 }}>
+          <div style={{ margin: '15vw' }}>
             <FadeInPicture picture={picture} label={pictureLabel} />
           </div>
           <div
             className="two-factor-box"
-            style={{ width: width * 0.7, minHeight: width * 0.12, borderRadius: width * 0.05 }}
+            style={{ inlineSize: '70vw', minBlockSize: '12vw', borderRadius: '5vw' }}
           >
             {text}
           </div>
           {children}
           <IonButton
             className="korvel-round-button two-factor-next"
-            style={{ width: width * 0.5 }}
+            style={{ inlineSize: '50vw' }}
             onClick={onNext}
           >
             Next

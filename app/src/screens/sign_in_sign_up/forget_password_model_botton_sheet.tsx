@@ -1,20 +1,18 @@
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
 import mobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?url';
 import { push, showBottomSheet, type OverlayHandle } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen_size';
 import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_btn_widget';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { ForgetPasswordPhoneScreen } from './forget_password_phone';
 import './forget_password.css';
 
 function RecoveryChoices({ close }: { close: () => void }) {
-  const { height } = useScreenSize();
   const openAfterClosing = (screen: typeof ForgetPasswordMailScreen) => {
     close();
     void push(screen);
   };
   return (
-    <div className="recovery-sheet" style={{ minHeight: height * 0.45 }}>
+    <div className="recovery-sheet" style={{ minBlockSize: '45vh' }}>
       <h2 className="recovery-sheet-title">Make Selection!</h2>
       <p className="recovery-sheet-text">
         Select one of the options given below to reset your password.

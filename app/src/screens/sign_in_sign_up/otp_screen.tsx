@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen_size';
 import { CodeHeading } from '../../widgets/code_heading';
 import { textForm } from '../../exceptions/service_error';
 import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
@@ -14,7 +13,6 @@ import './forget_password.css';
 
 /** Takes the six-character reset code sent to `destination` and has the service check it. */
 export function OTPScreen({ destination }: { destination: string }) {
-  const { height } = useScreenSize();
   const typedCode = useRef('');
   const _showExceptionContainer = useNoticeDisplay('Please re-enter your E-mail..');
   const calls = useMemo(() => new AccountController(), []);
@@ -37,7 +35,7 @@ export function OTPScreen({ destination }: { destination: string }) {
   return (
     <IonPage>
       <IonContent>
-        <div className="otp-column" style={{ paddingTop: height * 0.13 }}>
+        <div className="otp-column" style={{ paddingBlockStart: '13vh' }}>
           <CodeHeading size={80} />
           <p className="otp-line">{`Enter the verification code sent at  ${destination}`}</p>
           <OtpCodeInput

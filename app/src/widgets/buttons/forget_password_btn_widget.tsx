@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { useScreenSize } from '../../platform/screen_size';
 import './forget_password_btn_widget.css';
 
 export interface ForgetPasswordBtnWidgetProps {
@@ -16,10 +15,9 @@ export function ForgetPasswordBtnWidget({
   subtitle,
   onTap,
 }: ForgetPasswordBtnWidgetProps) {
-  const { width } = useScreenSize();
   return (
     <button type="button" className="forget-password-option" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: width * 0.1 }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: '10vw' }} />
       <span className="forget-password-option-texts">
         <span className="forget-password-option-title">{title}</span>
         <span className="forget-password-option-subtitle">{subtitle}</span>
