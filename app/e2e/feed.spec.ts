@@ -211,15 +211,18 @@ test.describe('a guest, on a service holding seven ratings', () => {
     ] as const) {
       await scrollToEnd(page);
       await expect.poll(() => feedPages.at(-1)).toBe(page_);
-      const spinner = topPage(page).getByRole('status', { name: 'Loading more ratings' });
+      // The spinner entry ends the list, and a screen reader is told the next page comes.
+      const spinner = topPage(page).getByRole('feed').locator('ion-spinner');
       await expect(spinner).toBeVisible();
+      await expect(topPage(page).getByRole('status')).toHaveText('Loading more ratings');
       if (page_ === '1') await shoot(page, 'guest_feed_spinner_entry');
       // Scrolling again while the page is on its way asks nothing more.
       await scrollToEnd(page);
       await page.waitForTimeout(200);
       expect(feedPages).toHaveLength(Number(page_) + 1);
       releasePage();
-      await expect(spinner).toBeHidden();
+      await expect(spinner).toHaveCount(0);
+      await expect(topPage(page).getByRole('status')).toHaveText('');
       await expect(entry(page, shown - 1).getByRole('article')).toBeAttached();
       await expect(entry(page, shown).getByRole('article')).toHaveCount(0);
     }
@@ -227,10 +230,41 @@ test.describe('a guest, on a service holding seven ratings', () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(feedPages).toEqual(['0', '1', '2', '3']);
-    await expect(topPage(page).getByRole('status')).toHaveCount(0);
+    await expect(topPage(page).getByRole('feed').locator('ion-spinner')).toHaveCount(0);
     await expect(entry(page, 6).getByRole('article')).toBeInViewport();
+    // Each card tells its place, and now that the feed has ended, how many there are.
+    await expect(entry(page, 6).getByRole('article')).toHaveAttribute('aria-posinset', '7');
+    await expect(entry(page, 6).getByRole('article')).toHaveAttribute('aria-setsize', '7');
     await shoot(page, 'guest_feed_end');
   });
+
+  test('the keyboard alone goes from card to card and brings the next page', async ({ page }) => {
+    const feedPages: string[] = [];
+    await page.route(
+      (url) => url.href.startsWith(serviceUrl),
+      async (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname === FEED_PATH) feedPages.push(url.searchParams.get('page') ?? '');
+        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
+        await route.fulfill({ response });
+      },
+    );
+    await openAsGuest(page);
+    await expect(entry(page, 2).getByRole('article')).toBeAttached();
+    const third = entry(page, 2).getByRole('article');
+    // Tab stops: the bar's buttons, then each card (and its save button, when it has a file).
+    for (let presses = 0; presses < 12; presses += 1) {
+      await page.keyboard.press('Tab');
+      if (await third.evaluate((card) => card === document.activeElement)) break;
+    }
+    await expect(third).toBeFocused();
+    await expect(third).toHaveAttribute('aria-posinset', '3');
+    await expect(third).toHaveAttribute('aria-setsize', '-1');
+    await page.keyboard.press('End');
+    await expect(entry(page, 5).getByRole('article')).toBeAttached();
+    expect(feedPages).toEqual(['0', '1']);
+  });
+
   test('a page the service refuses is printed, the cards stay, and the end of the list asks it again', async ({
     page,
     consoleLines,

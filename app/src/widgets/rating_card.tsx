@@ -13,9 +13,20 @@ import { StarIndicator } from './star_indicator';
 
 export { ratingCardInputs, type RatingCardInputs } from './rating_card_inputs';
 
+/** Where a card stands in a feed: its position from 0, and how many there are (-1: not known yet). */
+export interface FeedPosition {
+  index: number;
+  setSize: number;
+}
+
 export interface RatingCardProps extends RatingCardInputs {
   /** The controller of the page showing the card; it downloads the attachment. */
   ratingController: RatingController;
+  /**
+   * Given in a feed: the card is then a stop of the Tab key and tells a screen reader its
+   * position, so that cards not drawn yet can be reached one after another.
+   */
+  feedPosition?: FeedPosition;
 }
 
 function LabelRow({
@@ -85,9 +96,15 @@ function cardName(evaluatorName: string): string {
  * Build the inputs from a record with `ratingCardInputs(rating)`.
  */
 export function RatingCard(props: RatingCardProps) {
-  const { attachmentName } = props;
+  const { attachmentName, feedPosition } = props;
   return (
-    <article className={styles.card} aria-label={cardName(props.evaluatorName)}>
+    <article
+      className={styles.card}
+      aria-label={cardName(props.evaluatorName)}
+      tabIndex={feedPosition ? 0 : undefined}
+      aria-posinset={feedPosition ? feedPosition.index + 1 : undefined}
+      aria-setsize={feedPosition?.setSize}
+    >
       <div className={styles.evaluatorRow}>
         <ProfileIcon identifier={props.evaluatorIdentifier} />
         <div className={styles.evaluatorColumn}>

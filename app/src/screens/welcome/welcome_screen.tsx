@@ -25,17 +25,34 @@ function Spinner({ label }: { label: string }) {
   );
 }
 
+/** The spinner entry at the end of the list while the next page comes (told by the status line). */
+function EndSpinner() {
+  return (
+    <div className={styles.spinner} aria-hidden="true">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
 /** A card of the feed, drawn again only when its rating changes (not at every scroll step). */
 const FeedCard = memo(function FeedCard({
   rating,
   ratingController,
+  index,
+  setSize,
 }: {
   rating: Rating;
   ratingController: RatingController;
+  index: number;
+  setSize: number;
 }) {
   return (
     <div className={styles.frame}>
-      <RatingCard {...ratingCardInputs(rating)} ratingController={ratingController} />
+      <RatingCard
+        {...ratingCardInputs(rating)}
+        ratingController={ratingController}
+        feedPosition={{ index, setSize }}
+      />
     </div>
   );
 });
@@ -97,6 +114,7 @@ export const WelcomePage = observer(function WelcomePage() {
       ) : (
         <div
           ref={setList}
+          role="feed"
           className={styles.list}
           style={{ height: virtualizer.getTotalSize() }}
           aria-busy={isLoading}
@@ -110,14 +128,23 @@ export const WelcomePage = observer(function WelcomePage() {
               style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
             >
               {item.index < cardCount ? (
-                <FeedCard rating={ratings[item.index]} ratingController={ratingController} />
+                <FeedCard
+                  rating={ratings[item.index]}
+                  ratingController={ratingController}
+                  index={item.index}
+                  setSize={hasMore ? -1 : cardCount}
+                />
               ) : (
-                isLoading && <Spinner label="Loading more ratings" />
+                isLoading && <EndSpinner />
               )}
             </div>
           ))}
         </div>
       )}
+      {/* Told here rather than in the list, which holds ratings only. */}
+      <div role="status" className={styles.spokenOnly}>
+        {cardCount > 0 && isLoading ? 'Loading more ratings' : ''}
+      </div>
     </section>
   );
 });
