@@ -3,15 +3,17 @@
  * Screens and handlers navigate only through the functions of this module.
  *
  * Pages
- * - A screen is a React component whose root element is `<IonPage>`. It is opened with its
- *   props (omit them when it takes none) and is unmounted, with its state, when it leaves the
- *   stack. Every opening plays the default page transition.
- * - `push(Screen, props?)`: opens the screen on top of the current page.
- * - `replace(Screen, props?)`: opens the screen in place of the current page.
- * - `clearAndShow(Screen, props?)`: empties the stack and shows the screen as its only page.
+ * - A screen is a React component whose root element is `<IonPage>`. It is opened by its route
+ *   name (platform/routes; its module is loaded on the first opening) or, the older form, given
+ *   itself, with its props (omit them when it takes none), and is unmounted, with its state,
+ *   when it leaves the stack. Every opening plays the default page transition.
+ * - `push(route, props?)`: opens the screen on top of the current page.
+ * - `replace(route, props?)`: opens the screen in place of the current page.
+ * - `clearAndShow(route, props?)`: empties the stack and shows the screen as its only page.
  * - `back()`: goes back one step. Closes the snack bar when one is showing; otherwise closes the
  *   top bottom sheet when one is open; otherwise closes the top page when a page lies below it
- *   (the bottom page is never closed). The device's back button does the same.
+ *   (the bottom page is never closed). The device's back button (Android's, through the App
+ *   plugin) and the browser's Back do the same; the browser's history is kept in step.
  * - `closePage()`: closes the top page when a page lies below it, whatever snack bar or sheet
  *   shows: what a screen's own back arrow does.
  * - `useHasPageBelow()`: inside a page, true when a page lies below it (to show a back arrow).
@@ -24,9 +26,10 @@
  *
  * Bottom sheets
  * - `openSheet(name, props?)`: the sheet of that name in the app's sheet table.
- * - `showBottomSheet((close) => content, label?)`: a modal sheet, announced by `label`, as high as its content (at most the
- *   screen), dismissed by a swipe down, a tap on the backdrop, `close()` or `back()`. Gives an
- *   `OverlayHandle`.
+ * - `showBottomSheet((close) => content, label?)`: a modal sheet, announced by `label`, as high
+ *   as its content (at most the screen), dismissed by a swipe down, a tap on the backdrop,
+ *   `close()` or `back()`. Gives an `OverlayHandle`. A failure inside it shows "Retry" in its
+ *   place (platform/error_boundary).
  *
  * `NavigationHost` is mounted once by the application object with the first screen as `root`,
  * after `setupToolkit()` (platform/toolkit).
