@@ -95,3 +95,24 @@ test('the header leaves the avatar its tap area, and every control is at least 4
     expect(Math.min(size.width, size.height), size.name ?? '').toBeGreaterThanOrEqual(48);
   }
 });
+
+/** The vertical gaps (in hundredths of the screen width) between the panel's parts, in order. */
+function panelGaps(page: Page): Promise<number[]> {
+  return profile(page).evaluate((element) => {
+    const panel = element.lastElementChild!;
+    const rows = [...panel.querySelectorAll('dl')[0].children];
+    const parts = [panel.children[0], panel.children[1], ...rows, panel.children[3]];
+    const boxes = parts.map((part) => part.getBoundingClientRect());
+    const width = document.documentElement.clientWidth;
+    return boxes
+      .slice(1)
+      .map((box, index) => Math.round(((box.top - boxes[index].bottom) / width) * 1000) / 10);
+  });
+}
+
+test("the panels' parts lie the given fractions of the screen width apart", async ({ page }) => {
+  await openProfile(page, demoPerson);
+  await expect(profile(page).getByRole('heading', { name: 'Activity' })).toBeVisible();
+  // Name, 2% and the box's 1% margin, the box, its 1% and 10%, four rows 2% apart, 10%.
+  expect(await panelGaps(page)).toEqual([3, 11, 2, 2, 2, 10]);
+});
