@@ -4,7 +4,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
-import { expect, test } from './fixtures';
+import { PNG } from 'pngjs';
+import { expect, linesShowingSecrets, test } from './fixtures';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -162,5 +163,25 @@ test('no ratings and no institutions: a map without pins and an empty ranking', 
   await expect(ranking(page).getByRole('article')).toHaveCount(0);
   await expect(page.getByText('Error fetching data')).toHaveCount(0);
   expect(delegations.count).toBe(0);
+  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('tiles that fail leave the grey background; the pins still show and no token is printed', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/styles/v1/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await openDashboard(page);
+  const region = mapRegion(page);
+  await region.scrollIntoViewIfNeeded();
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {
+    timeout: 20_000,
+  });
+  const picture = PNG.sync.read(await region.locator('canvas').screenshot());
+  // Near the left edge, a third of the way down: clear of the rounded corner and of every pin.
+  const at =
+    (picture.width * Math.round(picture.height / 3) + Math.round(picture.width * 0.08)) * 4;
+  expect([...picture.data.subarray(at, at + 3)]).toEqual([0xe0, 0xe0, 0xe0]);
+  expect(linesShowingSecrets(consoleLines, ['korvel-demo-tiles'])).toEqual([]);
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
