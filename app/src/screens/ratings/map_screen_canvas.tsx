@@ -208,7 +208,7 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
     markersRef.current = markers;
     const map = mapRef.current;
     const source = map?.getSource<maplibregl.GeoJSONSource>(PINS_SOURCE);
-    if (!source || !container.current) return;
+    if (!map || !source || !container.current) return;
     void source.setData(pinFeatures(markers));
     markDrawn(map, container.current, markers.length);
   }, [markers]);
