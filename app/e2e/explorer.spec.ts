@@ -1,26 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { explorer, expectNoSeriousViolations, openExplorer, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
-
-/** Set to a folder to keep pictures of each state of the explorer. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/explorer_${name}.png` });
-}
-
-function explorer(page: Page): Locator {
-  return topPage(page).locator('.korvel-explorer-page');
-}
-
-async function openExplorer(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expect(tabNames(page)).toHaveCount(5);
-  await tabNames(page).getByText('Explore Database', { exact: true }).click();
-  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
-}
 
 /** Opens the drop-down whose hint is `hint` and chooses `entry`. */
 async function choose(page: Page, hint: string, entry: string): Promise<void> {
@@ -47,12 +28,6 @@ function cardValues(page: Page, label: string): Promise<string[]> {
       }),
     label,
   );
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.korvel-explorer-page').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 test('LIST by governorate, then by sector, shows only the matching cards', async ({ page }) => {

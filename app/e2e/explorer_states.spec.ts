@@ -1,35 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Route } from '@playwright/test';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import type { Route } from '@playwright/test';
+import { explorer, expectNoSeriousViolations, openExplorer, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
-
-/** Set to a folder to keep pictures of each state of the explorer. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/explorer_${name}.png` });
-}
-
-function explorer(page: Page): Locator {
-  return topPage(page).locator('.korvel-explorer-page');
-}
-
-async function openExplorer(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expect(tabNames(page)).toHaveCount(5);
-  await tabNames(page).getByText('Explore Database', { exact: true }).click();
-  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
-}
+import { smallTargets } from './touch_targets';
 
 /** The explorer's request for all the ratings (the list's). */
 const ALL_RATINGS = /\/korvel\/api\/ratings\/search\?.*size=200/;
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.korvel-explorer-page').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
 
 test('LIST shows a spinner while the ratings load, then "No data available" for none', async ({
   page,
@@ -138,15 +113,7 @@ test('the explorer is usable by keyboard, with named targets of at least 48 px',
 
   // The cards' own buttons are the card's business.
   const targets = explorer(page).locator('button:not(article button), [role="option"]');
-  const small: string[] = [];
-  for (const target of await targets.all()) {
-    if (!(await target.isVisible())) continue;
-    const box = (await target.boundingBox())!;
-    if (box.height < 48 || box.width < 48) {
-      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
-    }
-  }
-  expect(small).toEqual([]);
+  expect(await smallTargets(targets)).toEqual([]);
   await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
   await expect(explorer(page).getByRole('region', { name: 'Ratings map' })).toBeVisible();
   await expectNoSeriousViolations(page);

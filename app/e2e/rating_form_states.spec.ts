@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoPerson, expectSignedIn, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { smallTargets } from './touch_targets';
 
 /** Set to a folder to keep pictures of each state of the form. */
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
@@ -166,15 +167,7 @@ test('the form is usable by keyboard, with targets of at least 48 px', async ({ 
   await expect(stars).toHaveAttribute('aria-valuenow', '1');
 
   const targets = form.locator('button, [role="option"], [role="slider"], ion-input, ion-textarea');
-  const small: string[] = [];
-  for (const target of await targets.all()) {
-    if (!(await target.isVisible())) continue;
-    const box = (await target.boundingBox())!;
-    if (box.height < 48 || box.width < 48) {
-      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
-    }
-  }
-  expect(small).toEqual([]);
+  expect(await smallTargets(targets)).toEqual([]);
 });
 
 test('leaving the tab and coming back shows an empty form', async ({ page }) => {
