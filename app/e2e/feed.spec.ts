@@ -158,6 +158,105 @@ async function pullDown(page: Page) {
   await session.detach();
 }
 
+test.describe('a signed-in person, on ratings the service sends with parts missing', () => {
+  const tunisia = { name: 'Tunisia', isoCode: 'TN' };
+  const address = { country: tunisia, governorate: { id: 1, name: 'Tunis' } };
+  const person = { birthDate: '1990-01-01T00:00:00.000', address, type: 'Personal' };
+  const longFeedback = `${'w'.repeat(60)} ${'A long visit told at length. '.repeat(60)}`;
+  const oddRatings = [
+    {
+      // No evaluator name or identifier, an institution with nothing but a place without name.
+      id: 901,
+      rate: 3.5,
+      date: '2024-03-05T14:07:09.000',
+      feedback: longFeedback,
+      evaluater: person,
+      evaluatee: { address: { country: tunisia, governorate: { id: 2, name: null } } },
+      indicator: { name: 'Staff courtesy', performance: 'SOCIAL' },
+      attachmentName: 'README',
+      unit: 'STARS',
+    },
+    {
+      id: null,
+      rate: null,
+      date: '2024-03-05T14:07:09.123456Z',
+      feedback: null,
+      evaluater: { ...person, firstName: 'Only' },
+      evaluatee: { name: 'N'.repeat(150), address, subSector: { name: 'Clinics', sector: null } },
+      indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      attachmentName: 'exactly15chars!',
+      unit: 'STARS',
+    },
+  ];
+
+  test('are drawn whole: "None" for the places, the long feedback cut, and the files offered', async ({
+    page,
+  }) => {
+    const attachments: string[] = [];
+    await page.route(
+      (url) => url.href.startsWith(serviceUrl),
+      async (route) => {
+        const url = new URL(route.request().url());
+        const cors = { 'access-control-allow-origin': new URL(page.url()).origin };
+        if (url.pathname === FEED_PATH) {
+          const body = url.searchParams.get('page') === '0' ? oddRatings : [];
+          await route.fulfill({ json: body, headers: cors });
+          return;
+        }
+        if (url.pathname.endsWith('/attachment')) {
+          attachments.push(url.pathname);
+          await route.fulfill({ body: 'plain text', headers: cors });
+          return;
+        }
+        await route.continue();
+      },
+    );
+    await signInAsDemo(page);
+    const [first, second] = [entry(page, 0), entry(page, 1)].map((e) => e.getByRole('article'));
+    await expect(first).toHaveAccessibleName('Rating');
+    await expect(first.getByRole('definition')).toHaveText([
+      'SOCIAL',
+      'Staff courtesy',
+      '',
+      '',
+      'None',
+      'None',
+      '',
+    ]);
+    // The feedback is cut to a few lines rather than stretching the card down the feed.
+    const feedback = first.locator('p');
+    await expect(feedback).toContainText('A long visit told at length.');
+    const { shown, whole } = await feedback.evaluate((p) => ({
+      shown: p.clientHeight,
+      whole: p.scrollHeight,
+    }));
+    expect(whole).toBeGreaterThan(shown);
+    expect((await first.boundingBox())!.height).toBeLessThan(915);
+    await shoot(page, 'guest_feed_odd');
+
+    await expect(second).toHaveAccessibleName('Rating by Only');
+    await expect(second).toContainText('2024-03-05 14:07:09.123456Z');
+    await expect(second.getByText('exactly15chars!', { exact: true })).toBeVisible();
+    await expect(second.getByRole('img', { name: '0 out of 5 stars' })).toBeVisible();
+
+    // A name without extension is saved as it is; a rating without id asks for rating 0.
+    await page.evaluate(
+      () => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker,
+    );
+    const downloading = page.waitForEvent('download');
+    await first.getByRole('button', { name: 'Save README' }).click();
+    expect((await downloading).suggestedFilename()).toBe('README');
+    await second.scrollIntoViewIfNeeded();
+    const again = page.waitForEvent('download');
+    await second.getByRole('button', { name: 'Save exactly15chars!' }).click();
+    expect((await again).suggestedFilename()).toBe('exactly15chars!');
+    expect(attachments).toEqual([
+      '/korvel/api/ratings/901/attachment',
+      '/korvel/api/ratings/0/attachment',
+    ]);
+  });
+});
+
 test.describe('a guest, on a service holding seven ratings', () => {
   let small: OwnService;
 
