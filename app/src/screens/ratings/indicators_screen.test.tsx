@@ -49,6 +49,8 @@ const server = setupServer(
   ),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const url = new URL(request.url);
+    // The map's ratings (the map itself is drawn by a view of its own).
+    if (url.searchParams.get('avg') !== 'true') return HttpResponse.json([]);
     const body = await request.text();
     const performance = url.searchParams.get('performance') ?? '';
     const sector = new URLSearchParams(body).get('sector');

@@ -1,12 +1,16 @@
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { useQueries, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { averageQuery, forgetAverages } from '../../controllers/average_queries';
+import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import { push } from '../../platform/navigation';
-import { IndexByGovernorateBars } from '../../widgets/graphs/bar_graph/index_by_governorate_bars';
+import {
+  IndexByGovernorateBars,
+  prefetchGovernorateBars,
+} from '../../widgets/graphs/bar_graph/index_by_governorate_bars';
 import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_performance_bars';
 import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
 import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
@@ -51,7 +55,11 @@ type FiguresState =
 function useDashboardFigures(selection: DashboardSelection): FiguresState {
   const [controller] = useState(() => new RatingController());
   return useQueries({
-    queries: dashboardRequests(selection).map((args) => averageQuery(controller, args)),
+    // A figure asked ahead that failed stays failed: the page shows nothing, as for any failure.
+    queries: dashboardRequests(selection).map((args) => ({
+      ...averageQuery(controller, args),
+      retryOnMount: false,
+    })),
     combine: (answers): FiguresState => {
       if (answers.some((answer) => answer.isError)) return { status: 'failed' };
       if (answers.some((answer) => answer.data === undefined)) return { status: 'waiting' };
@@ -153,6 +161,19 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
   );
 });
 
+/**
+ * Sends the first drawing's requests at once, while the page is only being made: the shell may
+ * hold a newly loaded page back for a moment before showing it, and the figures need not wait.
+ */
+function askAhead(client: QueryClient, selection: DashboardSelection): void {
+  const controller = new RatingController();
+  for (const args of dashboardRequests(selection)) {
+    void client.prefetchQuery(averageQuery(controller, args));
+  }
+  void prefetchGovernorateBars(client, selection.performance, selection.sector);
+  void client.prefetchQuery(mapMarkersQuery(null));
+}
+
 /** The averages need a session: a guest is invited to sign in instead. */
 function GuestInvitation() {
   return (
@@ -175,7 +196,9 @@ export function IndicatorsPage({ account }: TabPageProps) {
   const [state] = useState(() => {
     // A visit of the tab starts from fresh figures.
     forgetAverages(client);
-    return new IndicatorsState();
+    const fresh = new IndicatorsState();
+    if (account) askAhead(client, fresh.selection);
+    return fresh;
   });
   return account ? <Dashboard state={state} /> : <GuestInvitation />;
 }

@@ -1,9 +1,10 @@
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useQueries, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { averageQuery } from '../../../controllers/average_queries';
+import { averageQuery, type AverageFilter } from '../../../controllers/average_queries';
 import { CountryController } from '../../../controllers/country_controller';
 import { RatingController } from '../../../controllers/rating_controller';
 import { governoratesQuery } from '../../../controllers/reference_queries';
+import type { Governorate } from '../../../entities/governorate';
 import { openKorvelDataModal } from '../../korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
@@ -24,28 +25,59 @@ export interface IndexByGovernorateBarsProps {
 
 const COUNTRY = 'TN';
 
+/** One governorate's average under the page's filters; the other filters travel empty. */
+function governorateAverage(
+  ratings: RatingController,
+  governorate: Governorate,
+  performance: AverageFilter,
+  sector: AverageFilter,
+) {
+  return averageQuery(ratings, {
+    governorate: governorate.name,
+    delegation: '',
+    sector,
+    subsector: '',
+    performance,
+    professional: '',
+    evaluater: '',
+  });
+}
+
+/**
+ * Asks for the governorates and their averages ahead of the chart, so that a page can send
+ * them together with its own requests; the chart then finds the answers in the cache.
+ */
+export async function prefetchGovernorateBars(
+  client: QueryClient,
+  performance: AverageFilter,
+  sector: AverageFilter,
+): Promise<void> {
+  try {
+    const governorates = await client.fetchQuery(
+      governoratesQuery(new CountryController(), COUNTRY),
+    );
+    const ratings = new RatingController();
+    await Promise.all(
+      governorates.map((governorate) =>
+        client.prefetchQuery(governorateAverage(ratings, governorate, performance, sector)),
+      ),
+    );
+  } catch {
+    // The chart asks again when it is drawn, and shows the failure its own way.
+  }
+}
+
 /**
  * The governorates' bars, once every average has come: any failure leaves the chart empty
  * (no partial list is drawn).
  */
-function useGovernorateBars(
-  performance: string | null | undefined,
-  sector: string | null | undefined,
-) {
+function useGovernorateBars(performance: AverageFilter, sector: AverageFilter) {
   const [countries] = useState(() => new CountryController());
   const [ratings] = useState(() => new RatingController());
   const governorates = useQuery(governoratesQuery(countries, COUNTRY)).data;
   return useQueries({
     queries: (governorates ?? []).map((governorate) =>
-      averageQuery(ratings, {
-        governorate: governorate.name,
-        delegation: '',
-        sector,
-        subsector: '',
-        performance,
-        professional: '',
-        evaluater: '',
-      }),
+      governorateAverage(ratings, governorate, performance, sector),
     ),
     combine: (averages): PerformanceBarData[] => {
       if (!governorates || averages.some((average) => average.data === undefined)) return [];
