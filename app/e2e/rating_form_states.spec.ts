@@ -210,3 +210,22 @@ test('after a rating is added, going back shows the form with its values', async
   await expect(below.getByRole('slider', { name: 'Rating' })).toHaveAttribute('aria-valuenow', '5');
   await shot(page, 'back_after_added');
 });
+
+test.describe('on a 360 px wide phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('each selector box keeps its label on one line', async ({ page }) => {
+    const form = await openForm(page);
+    const boxes = form.getByRole('group', { name: 'Select Performance Type' }).getByRole('button');
+    await expect(boxes).toHaveText(['Economic', 'Social', 'Environmental']);
+    for (const box of await boxes.all()) {
+      const lines = await box.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, (await box.textContent()) ?? '').toBe(1);
+    }
+    await shot(page, 'narrow_boxes');
+  });
+});
