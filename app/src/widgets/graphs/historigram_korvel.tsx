@@ -44,6 +44,8 @@ export function HistorigramKorvel({
   const answer = useQuery({
     ...ratingsListQuery({ delegation, sector, subsector, performance, indicator }),
     placeholderData: keepPreviousData,
+    // A histogram shown anew asks anew; while shown, filters chosen again are not asked twice.
+    refetchOnMount: 'always',
   });
   const ratings = answer.isError ? undefined : answer.data;
   const grouped = useMemo(
