@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Governorate } from '../entities/governorate';
-import { MapControllersetMarkers } from './map_controller_markers';
+import { korvelMapToken } from '../platform/configuration';
+import { MapControllersetMarkers, type MapMarker } from './map_controller_markers';
 
 /** The key prefix of the map's pins, to forget them with the other figures of a view. */
 export const MAP_MARKERS_KEY = ['ratings', 'mapMarkers'] as const;
@@ -14,6 +15,8 @@ export function mapMarkersQuery(governorate: Governorate | null | undefined) {
   return queryOptions({
     // Without a governorate each rating's own governorate counts: a key of its own.
     queryKey: [...MAP_MARKERS_KEY, governorate ? (governorate.id ?? null) : 'own'],
-    queryFn: () => new MapControllersetMarkers({ governorate }).setMarkers(),
+    // Without a tile token no map is drawn, so its pins are not built (nor asked ahead).
+    queryFn: async (): Promise<MapMarker[]> =>
+      korvelMapToken() === '' ? [] : new MapControllersetMarkers({ governorate }).setMarkers(),
   });
 }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from '../../controllers/map_controller_markers';
+import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { Governorate } from '../../entities/governorate';
 import { loadConfiguration } from '../../platform/configuration';
 import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
@@ -80,6 +81,17 @@ describe('MapScreen', () => {
     expect(console.lines).toEqual([MISSING_TOKEN_LINE]);
     expect(setMarkers).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['OTHER=1', 0],
+    ['KORVEL_MAP=tiles-token', 1],
+  ])('with %s, pins asked ahead of the map are built %i time(s)', async (file, builds) => {
+    await configure(file);
+    const client = new QueryClient();
+    await client.prefetchQuery(mapMarkersQuery(null));
+    expect(setMarkers).toHaveBeenCalledTimes(builds);
+    expect(client.getQueryData(mapMarkersQuery(null).queryKey)).toEqual(builds ? markers : []);
   });
 
   it('draws the map with the token and opens the sheet from the list of pins', async () => {
