@@ -214,7 +214,9 @@ test('after a rating is added, going back shows the form with its values', async
 test.describe('on a 360 px wide phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
-  test('each selector box keeps its label on one line', async ({ page }) => {
+  test('each selector box keeps its label on one line; the stars stay a finger high', async ({
+    page,
+  }) => {
     const form = await openForm(page);
     const boxes = form.getByRole('group', { name: 'Select Performance Type' }).getByRole('button');
     await expect(boxes).toHaveText(['Economic', 'Social', 'Environmental']);
@@ -227,5 +229,8 @@ test.describe('on a 360 px wide phone', () => {
       expect(lines, (await box.textContent()) ?? '').toBe(1);
     }
     await shot(page, 'narrow_boxes');
+    // Stars of 12% of the width are smaller than a finger here; the row is not.
+    const stars = form.getByRole('slider', { name: 'Rating' });
+    expect(await smallTargets(stars)).toEqual([]);
   });
 });
