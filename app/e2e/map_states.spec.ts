@@ -50,6 +50,10 @@ test('without a tile token the map says so, prints it once and asks for nothing'
   );
   const tiles = countRequests(page, '/styles/v1/');
   const delegations = countRequests(page, '/delegations');
+  const ratingLists = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('size') === '200') ratingLists.count += 1;
+  });
   await openDashboard(page);
   const box = dashboard(page).getByText('Mapbox access token is not set.', { exact: true });
   await box.scrollIntoViewIfNeeded();
@@ -61,6 +65,7 @@ test('without a tile token the map says so, prints it once and asks for nothing'
   ]);
   expect(tiles.count).toBe(0);
   expect(delegations.count).toBe(0);
+  expect(ratingLists.count).toBe(0);
 });
 
 test('a refused delegations request leaves the map without pins and without a message', async ({
