@@ -65,6 +65,14 @@ async function scrollToEnd(page: Page) {
     });
 }
 
+/** What axe-core finds serious or critical on the whole page, one line per rule. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
 async function shoot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -193,6 +201,8 @@ test.describe('a signed-in person, on ratings the service sends with parts missi
     page,
   }) => {
     const attachments: string[] = [];
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((go) => (letGo = go));
     await page.route(
       (url) => url.href.startsWith(serviceUrl),
       async (route) => {
@@ -205,6 +215,7 @@ test.describe('a signed-in person, on ratings the service sends with parts missi
         }
         if (url.pathname.endsWith('/attachment')) {
           attachments.push(url.pathname);
+          await held;
           await route.fulfill({ body: 'plain text', headers: cors });
           return;
         }
@@ -244,7 +255,12 @@ test.describe('a signed-in person, on ratings the service sends with parts missi
       () => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker,
     );
     const downloading = page.waitForEvent('download');
-    await first.getByRole('button', { name: 'Save README' }).click();
+    const save = first.getByRole('button', { name: 'Save README' });
+    await save.click();
+    // Busy while the file comes, and still named for a screen reader.
+    await expect(save).toBeDisabled();
+    expect(await seriousViolations(page)).toEqual([]);
+    letGo();
     expect((await downloading).suggestedFilename()).toBe('README');
     await second.scrollIntoViewIfNeeded();
     const again = page.waitForEvent('download');
@@ -297,6 +313,7 @@ test.describe('a guest, on a service holding seven ratings', () => {
       })
       .toBe(206);
     await shoot(page, 'guest_feed_loading');
+    expect(await seriousViolations(page)).toEqual([]);
     releasePage();
     await expect(cards(page).first()).toBeVisible();
     await expect(entry(page, 2).getByRole('article')).toBeAttached();
@@ -499,8 +516,6 @@ test.describe('a signed-in person', () => {
     await shoot(page, 'after_refresh');
 
     // The whole page: the feed and the shell around it.
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

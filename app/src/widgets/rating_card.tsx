@@ -77,7 +77,7 @@ function SaveAttachmentButton({
       onClick={() => void download.run()}
     >
       {downloading ? (
-        <IonSpinner name="circular" className={styles.saveSpinner} />
+        <IonSpinner name="circular" className={styles.saveSpinner} aria-hidden="true" />
       ) : (
         <IonIcon icon={saveIcon} className={styles.saveIcon} aria-hidden="true" />
       )}

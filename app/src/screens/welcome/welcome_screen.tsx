@@ -20,7 +20,8 @@ const SPINNER_ENTRY_HEIGHT = 64;
 function Spinner({ label }: { label: string }) {
   return (
     <div className={styles.spinner} role="status" aria-label={label}>
-      <IonSpinner name="circular" />
+      {/* Named by the status around it. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
