@@ -115,10 +115,11 @@ async function networkSettled(page, inFlight, quietMs = 500) {
 }
 
 /** Counts the average requests the page sends; with BENCH_DASHBOARD_TRACE, notes every request. */
-function countAverages(page) {
-  const counter = { averages: 0, trace: [] };
+function countAverages(page, serviceUrl) {
+  const counter = { averages: 0, toService: 0, trace: [] };
   page.on('request', (request) => {
     const url = new URL(request.url());
+    if (url.origin === serviceUrl) counter.toService += 1;
     if (url.pathname.endsWith('/korvel/api/ratings/search') && url.searchParams.get('avg')) {
       counter.averages += 1;
     }
@@ -146,10 +147,10 @@ function printTrace(trace, since) {
   }
 }
 
-async function oneRun(browser, appUrl) {
+async function oneRun(browser, appUrl, serviceUrl) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const counter = countAverages(page);
+  const counter = countAverages(page, serviceUrl);
   const inFlight = new Set();
   page.on('request', (request) => inFlight.add(request));
   page.on('requestfinished', (request) => inFlight.delete(request));
@@ -164,10 +165,12 @@ async function oneRun(browser, appUrl) {
   const dashboardTab = top.getByRole('tab').getByText('Global Dashboard', { exact: true });
   await dashboardTab.waitFor({ timeout: 30_000 });
 
+  const serviceBefore = counter.toService;
   const tabAt = Date.now();
   await dashboardTab.click();
   await dashboardDrawn(page, 'Development Performance Index');
   const firstView = Date.now() - tabAt;
+  const firstViewRequests = counter.toService - serviceBefore;
   if (process.env.BENCH_DASHBOARD_TRACE)
     printTrace(
       counter.trace.filter(([at]) => at <= tabAt + firstView),
@@ -187,7 +190,7 @@ async function oneRun(browser, appUrl) {
   if (process.env.BENCH_DASHBOARD_TRACE) printTrace(counter.trace, pickAt);
   const pickAverages = counter.averages - beforePick;
   await context.close();
-  return { firstView, afterPick, pickAverages };
+  return { firstView, afterPick, pickAverages, firstViewRequests };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -261,7 +264,8 @@ export async function runDashboardBench() {
     });
     const runs = [];
     try {
-      for (let index = 0; index < RUNS; index += 1) runs.push(await oneRun(browser, appUrl));
+      for (let index = 0; index < RUNS; index += 1)
+        runs.push(await oneRun(browser, appUrl, serviceUrl));
     } finally {
       await browser.close();
     }
@@ -269,6 +273,7 @@ export async function runDashboardBench() {
     const firstView = median(runs.map((r) => r.firstView));
     const afterPick = median(runs.map((r) => r.afterPick));
     const pickAverages = median(runs.map((r) => r.pickAverages));
+    const firstViewRequests = median(runs.map((r) => r.firstViewRequests));
     const firstLimit = limitMs(FIRST_VIEW_AVERAGES);
     const pickLimit = limitMs(pickAverages);
     const row = (label, ms, limit) =>
@@ -283,6 +288,10 @@ export async function runDashboardBench() {
       `limit: rounds of ${BROWSER_CONNECTIONS_PER_HOST} requests at once over HTTP/1.1 × ` +
         `${LATENCY_MS} ms (${FIRST_VIEW_AVERAGES} averages: ` +
         `${Math.ceil(FIRST_VIEW_AVERAGES / BROWSER_CONNECTIONS_PER_HOST)} rounds for a first view)`,
+    );
+    console.log(
+      `a first view sends ${firstViewRequests} requests to the service in all (lists, ` +
+        `delegations, averages): ${seconds(limitMs(firstViewRequests))} at that rate`,
     );
   } finally {
     for (const child of children) child.kill();
