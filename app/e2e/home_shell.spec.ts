@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { expect, linesShowingSecrets, test } from './fixtures';
 
 const demoPerson = { username: 'demo', password: 'Demo@2026' };
@@ -75,6 +76,8 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
     'Profile',
   ]);
   await expect(appBar(page)).toContainText('Your Quality of Life APP!');
+  // The title keeps its 18 where the phone is wide enough to show it whole.
+  await expect(appBar(page).locator('.korvel-title-text')).toHaveCSS('font-size', '18px');
   await expect(appBar(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
   const menuIcon = await appBar(page).locator('.korvel-popup-menu-button ion-icon').boundingBox();
   expect(menuIcon?.width).toBeCloseTo(412 * 0.08, 0);
@@ -86,6 +89,8 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   expect(logo!.x + logo!.width / 2).toBeCloseTo(412 / 2, 0);
 
   await appBar(page).getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.locator('ion-popover ion-item', { hasText: 'Disconnect' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();
   await expect(pageFadingIn(page, 'Authenticate')).resolves.toBeTruthy();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();

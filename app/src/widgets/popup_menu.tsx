@@ -63,6 +63,8 @@ export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProp
         onDidDismiss={() => setOpener(null)}
         showBackdrop={false}
         className="korvel-popup-menu"
+        role="dialog"
+        aria-label="Menu"
       >
         <IonList lines="none">
           {items.map((item) => (

@@ -4,6 +4,7 @@ import { GlobalController } from '../../controllers/global_controller';
 import { find } from '../../platform/instance_registry';
 import { back, clearAndShow, useHasPageBelow } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
+import { textWidth, useFontsLoaded } from '../../platform/text_width';
 import { KORVEL_LOGO } from '../../widgets/korvel_logo';
 import { KorvelTitleText } from '../../widgets/korvel_main_title';
 import { PopupMenu } from '../../widgets/popup_menu';
@@ -59,17 +60,20 @@ export function GuestAppBar({ page }: { page: TabPage }) {
 /** Widths the signed-in bar keeps for its invisible leading button and its menu button. */
 const LEADING_WIDTH = 8;
 const MENU_PADDING = 16;
-/** A generous average width of a bold Poppins letter, in ems. */
+/** A generous average width of a bold Poppins letter, in ems, where text cannot be measured. */
 const LETTER_WIDTH_EM = 0.56;
 
 /** The title's letter size, made smaller on a screen too narrow to show it whole. */
 function fittedFontSize(title: SignedInTitle, free: number): number {
-  return Math.min(title.fontSize, free / (title.text.length * LETTER_WIDTH_EM));
+  const measured = textWidth(title.text, `700 ${title.fontSize}px Poppins`);
+  const widthPerPixel = measured ? measured / title.fontSize : title.text.length * LETTER_WIDTH_EM;
+  return Math.min(title.fontSize, free / widthPerPixel);
 }
 
 /** Centred logo and page title, 90 high, with the Settings / Disconnect menu; no back arrow. */
 export function SignedInAppBar({ page }: { page: TabPage }) {
   const { width, height } = useScreenSize();
+  useFontsLoaded();
   const title = SIGNED_IN_TITLES[page];
   const logoWidth = height * 0.13;
   const menuWidth = width * 0.08 + MENU_PADDING;
