@@ -312,6 +312,11 @@ test('the value inputs follow the type and the indicator, and keep what was type
   await expect(form.getByLabel('Insert Current TND amount')).toBeVisible();
   await choose(form, 'Select an Indicator', 'Number of jobs');
   await expect(form.getByLabel('Insert Current Number')).toHaveValue('12');
+
+  // A cleared indicator is not kept out of sight: the values follow the empty field.
+  await form.getByRole('button', { name: 'Clear Select an Indicator' }).click();
+  await expect(form.getByLabel('Insert Current TND amount')).toBeVisible();
+  await expect(form.getByLabel('Insert Current Number')).toHaveCount(0);
 });
 
 test('a guest is invited to sign in', async ({ page }) => {

@@ -24,6 +24,7 @@ export const PerformanceSection = observer(function PerformanceSection() {
         performanceType={state.performanceType}
         onPerformanceTypeSelected={(value) => state._onPerformanceTypeSelected(value)}
         onIndicatorSelected={(name) => state._onIndicatorSelected(name)}
+        onIndicatorCleared={() => state.clearIndicator()}
       />
     </div>
   );

@@ -63,6 +63,10 @@ describe('rating form state', () => {
     state._onPerformanceTypeSelected('SOCIAL');
     expect(state.selectedIndicator).toBe('');
     expect(state.performanceType).toBe('SOCIAL');
+    // A cleared indicator field no longer sends the indicator it showed.
+    state._onIndicatorSelected('Safety');
+    state.clearIndicator();
+    expect(state.selectedIndicator).toBe('');
   });
 
   it('an institution chosen fills the criteria from its address and sub-sector', () => {

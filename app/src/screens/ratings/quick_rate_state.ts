@@ -184,6 +184,11 @@ export class QuickRateState implements RatingInputs {
     this.selectedIndicator = name;
   }
 
+  /** A cleared indicator field sends no indicator, rather than the one it no longer shows. */
+  clearIndicator(): void {
+    this.selectedIndicator = '';
+  }
+
   onRatingUpdate(value: number): void {
     printLine(`New Rating: ${averageText(value)}`);
     this.rate = value;

@@ -21,7 +21,7 @@ function indicatorsDouble() {
 }
 
 /** The selector under an owner that stores each type at once, as the form and the explorer do. */
-function renderSelector() {
+function renderSelector(onCleared?: () => void) {
   const { controller, getIndicators } = indicatorsDouble();
   const onType = vi.fn();
   const onIndicator = vi.fn();
@@ -36,6 +36,7 @@ function renderSelector() {
           setType(value);
         }}
         onIndicatorSelected={onIndicator}
+        onIndicatorCleared={onCleared}
       />
     );
   }
@@ -80,6 +81,18 @@ describe('performance type selector', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Revenue' }));
     expect(onIndicator).toHaveBeenCalledWith('Revenue');
     await userEvent.click(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
+    expect(onIndicator).toHaveBeenCalledTimes(1);
+  });
+
+  it('an owner that asks to be told of a clear is told of it alone', async () => {
+    const onCleared = vi.fn();
+    const { onIndicator } = renderSelector(onCleared);
+    await userEvent.click(box('Social'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Select an Indicator' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Safety' }));
+    expect(onCleared).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
+    expect(onCleared).toHaveBeenCalledTimes(1);
     expect(onIndicator).toHaveBeenCalledTimes(1);
   });
 

@@ -27,6 +27,11 @@ export interface PerformanceTypeButtonProps {
   performanceType: string | null | undefined;
   onPerformanceTypeSelected: (value: string) => void;
   onIndicatorSelected: (name: string) => void;
+  /**
+   * Told when the indicator field is cleared, for an owner whose cleared field drops its
+   * indicator; `onIndicatorSelected` is never told of a clear.
+   */
+  onIndicatorCleared?: () => void;
 }
 
 const nameOf = (indicator: Indicator) => indicator.name;
@@ -40,6 +45,7 @@ export function PerformanceTypeButton({
   performanceType,
   onPerformanceTypeSelected,
   onIndicatorSelected,
+  onIndicatorCleared,
 }: PerformanceTypeButtonProps) {
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const type = performanceType ?? selectedType;
@@ -71,6 +77,7 @@ export function PerformanceTypeButton({
               onChoose={(indicator) => {
                 if (indicator.name) onIndicatorSelected(indicator.name);
               }}
+              onClear={onIndicatorCleared}
             />
           </>
         )}
