@@ -124,3 +124,98 @@ describe('ProfileIcon', () => {
     await waitFor(() => expect(revoked).toEqual(['blob:avatar/1']));
   });
 });
+
+/** An IntersectionObserver the test moves: cards come on screen when `bringNear` says so. */
+class ScreenDouble {
+  static current: ScreenDouble[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly tell: IntersectionObserverCallback) {
+    ScreenDouble.current.push(this);
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  /** Every watched element for which `pick` holds comes within reach of the screen. */
+  static bringNear(pick: (circle: Element) => boolean) {
+    for (const screen of ScreenDouble.current) {
+      const entries = [...screen.watched]
+        .filter(pick)
+        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      if (entries.length > 0)
+        act(() => screen.tell(entries, screen as unknown as IntersectionObserver));
+    }
+  }
+  static watchedCount() {
+    return ScreenDouble.current.reduce((total, screen) => total + screen.watched.size, 0);
+  }
+}
+
+describe('ProfileIcon on a screen that tells what is visible', () => {
+  beforeEach(() => {
+    ScreenDouble.current = [];
+    vi.stubGlobal('IntersectionObserver', ScreenDouble);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const circles = () => [...document.querySelectorAll('[data-identifier]')];
+  const asked = () => service.received.map((r) => new URL(r.url).searchParams.get('id'));
+
+  it('asks nothing until the circle comes near the screen, then asks once', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A');
+    // A few turns for a request that should not leave.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.received).toEqual([]);
+    expect(icons.pictures()).toEqual([]);
+    ScreenDouble.bringNear(() => true);
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1']));
+    expect(asked()).toEqual(['A']);
+    // Once asked, the circle is no longer watched.
+    expect(ScreenDouble.watchedCount()).toBe(0);
+  });
+
+  it('two visible cards of one actor share one request; a far card of another asks nothing', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A', 'A', 'B');
+    ScreenDouble.bringNear((circle) => circle.getAttribute('data-identifier') === 'A');
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1', 'blob:avatar/1']));
+    expect(asked()).toEqual(['A']);
+    expect(circles()[2].querySelector('img')).toBeNull();
+  });
+
+  it('a far card of an actor already shown shows the same picture without asking', async () => {
+    service.signIn('tok');
+    service.answer(reply(200, PNG, { 'Content-Type': 'image/png' }));
+    const icons = showIcons('A');
+    ScreenDouble.bringNear(() => true);
+    await waitFor(() => expect(icons.pictures()).toEqual(['blob:avatar/1']));
+    icons.show('A', 'A');
+    expect(icons.pictures()).toEqual(['blob:avatar/1', 'blob:avatar/1']);
+    expect(asked()).toEqual(['A']);
+  });
+
+  it('a card gone before it came near asks nothing and is no longer watched', async () => {
+    service.signIn('tok');
+    const icons = showIcons('A', 'B');
+    expect(ScreenDouble.watchedCount()).toBe(2);
+    icons.show('A');
+    expect(ScreenDouble.watchedCount()).toBe(1);
+    icons.unmount();
+    expect(ScreenDouble.watchedCount()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.received).toEqual([]);
+  });
+});
