@@ -188,5 +188,7 @@ describe('ActorRankingController', () => {
     controller.dispose();
     expect(await load).toBeNull();
     expect(controller.actorAvgs).toEqual([]);
+    // Ended while the institutions came: none of their averages is asked.
+    expect(averageForms).toEqual([]);
   });
 });

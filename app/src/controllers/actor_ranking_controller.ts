@@ -97,6 +97,8 @@ export class ActorRankingController {
     this.setLoading(true);
     try {
       const professionals = await this.actors.getAllActors();
+      // The view ended (or a newer load began) while the list came: its averages are not asked.
+      if (!current()) return null;
       const averages = await Promise.all(professionals.map((p) => this.averageOf(p, fresh)));
       if (!current()) return null;
       const fetched = professionals.map((professional, index) => ({
