@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../test/controller_doubles';
 import { Governorate } from '../entities/governorate';
-import { professionalJson } from '../entities/test_fixtures';
-import { useServiceBaseUrl } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
-import { clearQueryCache } from '../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { SERVICE } from '../test/service_double';
+import { institutionJson, serveSignedIn } from '../test/signed_in_server';
 import { ActorRankingController } from './actor_ranking_controller';
-import { GlobalController } from './global_controller';
 
 captureConsoleLinesOfEachTest();
 
@@ -24,15 +19,9 @@ let averageQueries: URLSearchParams[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
 
-const institution = (identifier: string) => ({
-  ...professionalJson(),
-  identifier,
-  name: `Institution ${identifier}`,
-});
-
-const server = setupServer(
+serveSignedIn(
   http.get(`${SERVICE}/korvel/api/professionals/search`, () =>
-    HttpResponse.json(institutions.map(institution)),
+    HttpResponse.json(institutions.map(institutionJson)),
   ),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const form = new URLSearchParams(await request.text());
@@ -48,20 +37,13 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  useServiceBaseUrl(SERVICE);
-  resetRegistry();
-  put(GlobalController, new GlobalController()).setToken('token-1');
-  clearQueryCache();
   institutions = [];
   averages = {};
   averageForms = [];
   averageQueries = [];
   mostInFlight = 0;
 });
-afterEach(() => server.resetHandlers());
 
 /** The ranking as identifier → average, in its order. */
 function shown(controller: ActorRankingController): [string | null, number][] {

@@ -1,17 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../test/controller_doubles';
-import { GlobalController } from '../controllers/global_controller';
-import { professionalJson } from '../entities/test_fixtures';
-import { useServiceBaseUrl } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
 import { showTitledSnackBar } from '../platform/navigation';
-import { clearQueryCache } from '../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { SERVICE } from '../test/service_double';
+import { institutionJson, serveSignedIn } from '../test/signed_in_server';
 import { ActorCard } from './actor_card';
 import { ActorsMainList } from './korvel_main_list';
 
@@ -29,16 +24,10 @@ let institutionRequests = 0;
 /** While set, the averages wait for it. */
 let averagesHeld: Promise<void> | null = null;
 
-const server = setupServer(
+serveSignedIn(
   http.get(`${SERVICE}/korvel/api/professionals/search`, () => {
     institutionRequests += 1;
-    return HttpResponse.json(
-      institutions.map((identifier) => ({
-        ...professionalJson(),
-        identifier,
-        name: `Institution ${identifier}`,
-      })),
-    );
+    return HttpResponse.json(institutions.map(institutionJson));
   }),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async () => {
     await averagesHeld;
@@ -48,13 +37,7 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  useServiceBaseUrl(SERVICE);
-  resetRegistry();
-  put(GlobalController, new GlobalController()).setToken('token-1');
-  clearQueryCache();
   institutions = [];
   failing = false;
   institutionRequests = 0;
