@@ -8,7 +8,7 @@
 import { sessionEnds } from '../test/controller_doubles';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { Address } from '../entities/address';
 import { Civil } from '../entities/civil';
@@ -16,7 +16,7 @@ import { Country } from '../entities/country';
 import { DateTime } from '../entities/date_time';
 import type { Governorate } from '../entities/governorate';
 import { textForm } from '../exceptions/service_error';
-import { sendRequest, useRequestLimits, useServiceBaseUrl } from '../platform/http';
+import { sendRequest, setRequestLimits, useServiceBaseUrl } from '../platform/http';
 import { ConnectionError } from '../platform/http_failures';
 import { put, resetRegistry } from '../platform/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
@@ -49,6 +49,10 @@ const FAULTED = [
   'POST /korvel/auth/register',
 ];
 const FAULT_RATE = 0.99;
+/**
+ * The time limit while a request is meant to go unanswered. Only then: a request the service
+ * does answer (a registration hashes its password) may take longer on a busy machine.
+ */
 const TIME_LIMIT_MS = 300;
 
 /** The fault the next faulted request gets; null for none. */
@@ -60,7 +64,17 @@ let service: ReferenceService;
 let serviceUrl: string;
 let governorate: Governorate;
 let consoleLines = captureConsoleLines();
-let restoreLimits: ReturnType<typeof useRequestLimits>;
+let usualLimits: ReturnType<typeof setRequestLimits> | null = null;
+
+/** Requests end after TIME_LIMIT_MS until `usualTimeLimit()`. */
+function shortTimeLimit(): void {
+  usualLimits ??= setRequestLimits({ requestTimeLimitMs: TIME_LIMIT_MS });
+}
+
+function usualTimeLimit(): void {
+  if (usualLimits) setRequestLimits(usualLimits);
+  usualLimits = null;
+}
 
 beforeAll(async () => {
   const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
@@ -81,11 +95,11 @@ beforeAll(async () => {
   serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
   useServiceBaseUrl(serviceUrl);
   [governorate] = await new CountryController().fetchGovernorates('TN');
-  restoreLimits = useRequestLimits({ requestTimeLimitMs: TIME_LIMIT_MS });
 }, 60_000);
 
+afterEach(usualTimeLimit);
+
 afterAll(async () => {
-  useRequestLimits(restoreLimits);
   consoleLines.restore();
   await service?.close();
 });
@@ -126,6 +140,7 @@ const CONNECTION_FAILED = /^ConnectionError: /;
 describe.each(KINDS)('under the fault "%s"', (kind) => {
   beforeEach(() => {
     fault = kind;
+    if (kind === 'hang') shortTimeLimit();
   });
 
   /** How the sign-in ends: the text form of its failure (the screen shows it after "Error: "). */
@@ -197,6 +212,7 @@ describe.each(KINDS)('under the fault "%s"', (kind) => {
 
     // Asked again without a fault: only a registration the service handled is already there.
     fault = null;
+    usualTimeLimit();
     const again = await new SignUpController().registerAccount(person);
     expect(again?.status).toBe(kind === 'lost' ? 409 : 201);
   });
@@ -238,6 +254,7 @@ describe('an answer whose body never ends', () => {
   });
 
   it('ends at the time limit as a failed connection, and the list is empty', async () => {
+    shortTimeLimit();
     const failure = await sendRequest({ method: 'GET', path: '/korvel/api/sectors' }).catch(
       (error: unknown) => error,
     );

@@ -15,7 +15,7 @@ import {
   sendRequest,
   serviceAddress,
   servicePath,
-  useRequestLimits,
+  setRequestLimits,
   useServiceBaseUrl,
   type ServiceRequest,
 } from './http';
@@ -498,12 +498,12 @@ describe('multipart bodies', () => {
 });
 
 describe('requests under way at once', () => {
-  let before: ReturnType<typeof useRequestLimits>;
+  let before: ReturnType<typeof setRequestLimits>;
   beforeEach(() => {
-    before = useRequestLimits({ requestsInFlight: 3 });
+    before = setRequestLimits({ requestsInFlight: 3 });
   });
   afterEach(() => {
-    useRequestLimits(before);
+    setRequestLimits(before);
   });
 
   // The queue's order is the limiter's own test; here, that sending goes through it.
@@ -539,13 +539,13 @@ describe('time limits', () => {
   /** Answers after `ms`. */
   const after = (ms: number) => () =>
     new Promise<Response>((resolve) => setTimeout(() => resolve(HttpResponse.text('late')), ms));
-  let before: ReturnType<typeof useRequestLimits>;
+  let before: ReturnType<typeof setRequestLimits>;
 
   beforeEach(() => {
-    before = useRequestLimits({ requestTimeLimitMs: 60, fileTimeLimitMs: 400 });
+    before = setRequestLimits({ requestTimeLimitMs: 60, fileTimeLimitMs: 400 });
   });
   afterEach(() => {
-    useRequestLimits(before);
+    setRequestLimits(before);
   });
 
   async function failureOf(request: ServiceRequest): Promise<unknown> {
@@ -586,7 +586,7 @@ describe('time limits', () => {
   });
 
   it('counts the wait for a free slot in the time limit', async () => {
-    useRequestLimits({ requestsInFlight: 1 });
+    setRequestLimits({ requestsInFlight: 1 });
     server.use(http.get(`${BASE}/stuck`, never));
     // The first holds the only slot past the second one's limit.
     const first = failureOf({ method: 'GET', path: '/stuck', timeLimit: 'file' });

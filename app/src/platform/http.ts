@@ -137,7 +137,7 @@ let limits: RequestLimits = {
 let limiter = new RequestLimiter(limits.requestsInFlight);
 
 /** Changes the time limits and the number of requests under way at once (tests use short ones). */
-export function useRequestLimits(changes: Partial<RequestLimits>): RequestLimits {
+export function setRequestLimits(changes: Partial<RequestLimits>): RequestLimits {
   const before = limits;
   limits = { ...limits, ...changes };
   if (limits.requestsInFlight !== before.requestsInFlight) {
