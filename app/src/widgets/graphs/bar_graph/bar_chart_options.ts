@@ -8,7 +8,7 @@ import type { PerformanceBarData } from './performance_bar_data';
 const WHITE = '#ffffff';
 const BLACK = '#000000';
 
-/** Below this value a performance bar is too short to hold its text, which goes above it. */
+/** Below this value a vertical bar is too short to hold its text, which goes above it. */
 const SHORTEST_LABELLED_BAR = 0.5;
 
 /** Room for the axis texts is taken inside the chart box, not cut off at its edges. */
@@ -23,16 +23,19 @@ function valueText(params: { value?: unknown }): string {
   return averageText(Number(params.value));
 }
 
+/** A vertical bar's value text: white inside the bar, or black above a bar too short for it. */
+function verticalBarLabel(value: number) {
+  const outside = value < SHORTEST_LABELLED_BAR;
+  return { position: outside ? 'top' : 'inside', color: outside ? BLACK : WHITE } as const;
+}
+
 /** Vertical bars, one per performance type; the picked one is red. */
 export function performanceChartOption(bars: readonly PerformanceBarData[]): ChartOption {
-  const data: BarDatum[] = bars.map((bar) => {
-    const outside = bar.value < SHORTEST_LABELLED_BAR;
-    return {
-      value: bar.value,
-      itemStyle: { color: bar.isSelected ? PICKED_BAR_COLOR : cssColor(bar.color) },
-      label: { position: outside ? 'top' : 'inside', color: outside ? BLACK : WHITE },
-    };
-  });
+  const data: BarDatum[] = bars.map((bar) => ({
+    value: bar.value,
+    itemStyle: { color: bar.isSelected ? PICKED_BAR_COLOR : cssColor(bar.color) },
+    label: verticalBarLabel(bar.value),
+  }));
   return {
     animation: false,
     grid: { left: 8, right: 8, top: 24, bottom: 8, ...WITH_AXIS_TEXTS },
@@ -66,15 +69,14 @@ export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOpt
     series: [
       {
         type: 'bar',
-        data: bars.map((bar) => ({ value: bar.value, itemStyle: { color: cssColor(bar.color) } })),
+        // Bars keep their true length, so a low one shows its value above it, readable.
+        data: bars.map((bar) => ({
+          value: bar.value,
+          itemStyle: { color: cssColor(bar.color) },
+          label: verticalBarLabel(bar.value),
+        })),
         itemStyle: { borderRadius: 2 },
-        label: {
-          show: true,
-          position: 'inside',
-          color: WHITE,
-          fontSize: 14,
-          formatter: valueText,
-        },
+        label: { show: true, fontSize: 14, formatter: valueText },
       },
     ],
   };

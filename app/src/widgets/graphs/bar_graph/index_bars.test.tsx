@@ -36,6 +36,7 @@ captureConsoleLinesOfEachTest();
 interface DrawnBar {
   value: number;
   itemStyle: { color: string };
+  label?: { position: string; color: string };
 }
 
 function series(): { data: DrawnBar[] } {
@@ -129,6 +130,11 @@ describe('IndexBySectorBars', () => {
     );
     const before = barColours();
     expect(before).toHaveLength(7);
+    // A zero bar has no room inside: its value stands above it, in black on the white page.
+    expect(series().data.map((bar) => bar.label)).toEqual([
+      ...Array(6).fill({ position: 'inside', color: '#ffffff' }),
+      { position: 'top', color: '#000000' },
+    ]);
     act(() => screen.getByRole('button', { name: '05_Food|Finance 4.5' }).click());
     expect(barColours()).toEqual(before);
     expect(screen.getByText('Selected Sector: 05_Food|Finance - 4.5')).toBeInTheDocument();
