@@ -4,9 +4,11 @@ import {
   bearer,
   demo,
   expectJsonError,
+  firstInstitution,
   formType,
   jsonType,
   multipart,
+  postRating,
   signIn,
   suiteServer,
   tinyPng,
@@ -19,17 +21,11 @@ let institution: string;
 
 beforeAll(async () => {
   token = await signIn(server.app, demo.person);
-  const found = await server.app.inject({ url: '/korvel/api/professionals/search' });
-  institution = found.json()[0].identifier;
-  const created = await server.app.inject({
-    method: 'POST',
-    url: '/korvel/api/ratings',
-    headers: { ...bearer(token), 'content-type': jsonType },
-    payload: JSON.stringify({
-      rate: 4,
-      evaluatee: { identifier: institution },
-      indicator: { name: 'Waiting time' },
-    }),
+  institution = await firstInstitution(server.app);
+  const created = await postRating(server.app, token, {
+    rate: 4,
+    evaluatee: { identifier: institution },
+    indicator: { name: 'Waiting time' },
   });
   ratingId = created.json().id;
 });

@@ -75,6 +75,22 @@ export async function signIn(app: FastifyInstance, who: { username: string; pass
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** Adds a rating as JSON, as the holder of `token` (none: without a session); the raw answer. */
+export function postRating(app: FastifyInstance, token: string | null, rating: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/korvel/api/ratings',
+    headers: { ...(token === null ? {} : bearer(token)), 'content-type': jsonType },
+    payload: JSON.stringify(rating),
+  });
+}
+
+/** The identifier of the first institution the service lists. */
+export async function firstInstitution(app: FastifyInstance): Promise<string> {
+  const found = await app.inject({ url: '/korvel/api/professionals/search' });
+  return found.json()[0].identifier;
+}
+
 /** A multipart/form-data body with one file part, framed as the client frames it. */
 export function multipart(field: string, fileName: string, bytes: Buffer) {
   const boundary = '----korvel-test-boundary';

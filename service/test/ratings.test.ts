@@ -3,9 +3,11 @@ import {
   bearer,
   demo,
   expectJsonError,
+  firstInstitution,
   formType,
   jsonType,
   multipart,
+  postRating,
   signIn,
   testServer,
   type TestServer,
@@ -132,21 +134,15 @@ describe('the feed while ratings arrive', () => {
   beforeAll(async () => {
     feedServer = await testServer({ now: () => addedAt, seedRatings: 40 });
     rater = await signIn(feedServer.app, demo.person);
-    const found = await feedServer.app.inject({ url: '/korvel/api/professionals/search' });
-    institution = found.json()[0].identifier;
+    institution = await firstInstitution(feedServer.app);
   });
   afterAll(() => feedServer.app.close());
 
   const add = async () => {
-    const created = await feedServer.app.inject({
-      method: 'POST',
-      url: '/korvel/api/ratings',
-      headers: { ...bearer(rater), 'content-type': jsonType },
-      payload: JSON.stringify({
-        rate: 3,
-        evaluatee: { identifier: institution },
-        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
-      }),
+    const created = await postRating(feedServer.app, rater, {
+      rate: 3,
+      evaluatee: { identifier: institution },
+      indicator: { name: 'Waiting time', performance: 'SOCIAL' },
     });
     expect(created.statusCode).toBe(201);
     return (created.json() as WireRating).id;
@@ -382,13 +378,7 @@ describe('averages', () => {
 
 describe('adding a rating', () => {
   const institution = () => all[0].evaluatee.identifier;
-  const post = (body: unknown, who = token) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/korvel/api/ratings',
-      headers: { ...bearer(who), 'content-type': jsonType },
-      payload: JSON.stringify(body),
-    });
+  const post = (body: unknown, who = token) => postRating(server.app, who, body);
   const starRating = (overrides: Record<string, unknown> = {}) => ({
     rate: 4.5,
     feedback: 'Very clean',
@@ -525,15 +515,7 @@ describe('adding a rating', () => {
   });
 
   it('needs a session', async () => {
-    expectJsonError(
-      await server.app.inject({
-        method: 'POST',
-        url: '/korvel/api/ratings',
-        headers: { 'content-type': jsonType },
-        payload: JSON.stringify(starRating()),
-      }),
-      401,
-    );
+    expectJsonError(await postRating(server.app, null, starRating()), 401);
   });
 });
 
@@ -548,16 +530,11 @@ describe('attachments', () => {
     });
 
   beforeAll(async () => {
-    const created = await server.app.inject({
-      method: 'POST',
-      url: '/korvel/api/ratings',
-      headers: { ...bearer(token), 'content-type': jsonType },
-      payload: JSON.stringify({
-        rate: 3,
-        evaluatee: { identifier: all[5].evaluatee.identifier },
-        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
-        attachmentName: 'report.pdf',
-      }),
+    const created = await postRating(server.app, token, {
+      rate: 3,
+      evaluatee: { identifier: all[5].evaluatee.identifier },
+      indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      attachmentName: 'report.pdf',
     });
     ratingId = created.json().id;
   });

@@ -1,6 +1,15 @@
 import type { InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bearer, demo, jsonType, multipart, signIn, suiteServer, testServer } from './helpers.ts';
+import {
+  bearer,
+  demo,
+  firstInstitution,
+  multipart,
+  postRating,
+  signIn,
+  suiteServer,
+  testServer,
+} from './helpers.ts';
 
 const server = suiteServer();
 let token: string;
@@ -8,18 +17,10 @@ let attached: number;
 
 beforeAll(async () => {
   token = await signIn(server.app, demo.person);
-  const institution = (
-    await server.app.inject({ url: '/korvel/api/professionals/search' })
-  ).json()[0];
-  const created = await server.app.inject({
-    method: 'POST',
-    url: '/korvel/api/ratings',
-    headers: { ...bearer(token), 'content-type': jsonType },
-    payload: JSON.stringify({
-      rate: 2,
-      evaluatee: { identifier: institution.identifier },
-      indicator: { name: 'Waiting time' },
-    }),
+  const created = await postRating(server.app, token, {
+    rate: 2,
+    evaluatee: { identifier: await firstInstitution(server.app) },
+    indicator: { name: 'Waiting time' },
   });
   attached = created.json().id;
   const file = multipart('attachment', 'page.html', Buffer.from('<script>alert(1)</script>'));
