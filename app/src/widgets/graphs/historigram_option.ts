@@ -8,6 +8,12 @@ const AXIS_FONT = 11;
 /** Past this many groups the names stand upright under the axis, and the values too. */
 const CROWDED = 6;
 
+/** A point as drawn: a dot of its own when neither neighbour has a value. */
+function withDotWhenAlone(value: number | null, index: number, values: (number | null)[]) {
+  const alone = value !== null && values[index - 1] == null && values[index + 1] == null;
+  return alone ? { value, symbol: 'circle' } : value;
+}
+
 /**
  * Three lines over the groups, "Economic" with point markers and values. Groups missing from a
  * line leave a gap in it.
@@ -46,11 +52,14 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
         createDataPoints(grouped.get(line) ?? new Map()).map((p) => [p.label, p.average]),
       );
       const economic = line === 'Economic';
+      const values = labels.map((label) => points.get(label) ?? null);
       return {
         type: 'line' as const,
         name: line,
-        data: labels.map((label) => points.get(label) ?? null),
-        showSymbol: economic,
+        // Only "Economic" shows its points; a lone point of another line, which no stroke can
+        // draw (one group, or gaps on both sides), still shows as a dot.
+        data: economic ? values : values.map(withDotWhenAlone),
+        showSymbol: true,
         symbol: economic ? 'circle' : 'none',
         label: {
           show: economic,
