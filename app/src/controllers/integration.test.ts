@@ -21,6 +21,7 @@ import { useDeviceFacilities, type DeviceFacilities } from '../platform/device_f
 import { useServiceBaseUrl as pointCallsAt } from '../platform/http';
 import { put, resetRegistry } from '../platform/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
+import { startReferenceService, type RunningService } from '../test/reference_service';
 import { AccountController } from './account_controller';
 import { ActorController, DEFAULT_AVATAR_ASSET } from './actor_controller';
 import { CountryController } from './country_controller';
@@ -30,18 +31,6 @@ import { RatingController } from './rating_controller';
 import { SECTOR_LABELS, SectorController } from './sectors_controller';
 import { SignInController } from './sign_in_controller';
 import { SignUpController } from './sign_up_controller';
-
-/** What the test needs of the reference service (imported at run time from its workspace). */
-interface ReferenceService {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-type BuildServer = (options: {
-  settings: Record<string, unknown>;
-  seedRatings?: number;
-}) => Promise<ReferenceService>;
-
-const serverModule = new URL('../../../service/src/server.ts', import.meta.url).href;
 
 const DEMO_PERSON = { username: 'demo', password: 'Demo@2026' };
 const DEMO_INSTITUTION = { username: 'demo.institution', password: 'Insti@2026' };
@@ -56,21 +45,16 @@ const PNG = Uint8Array.from(
   ),
 );
 
-let service: ReferenceService;
-let base: string;
+let service: RunningService;
 const images = new Map<string, Uint8Array>();
 let consoleLines = captureConsoleLines();
 
 beforeAll(async () => {
-  const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
-    buildServer: BuildServer;
-  };
-  service = await buildServer({
+  service = await startReferenceService({
     settings: { database: ':memory:', mode: 'development', faultRate: 0, latencyMs: 0 },
     seedRatings: 120,
   });
-  base = await service.listen({ port: 0, host: '127.0.0.1' });
-  pointCallsAt(base);
+  pointCallsAt(service.url);
   useDeviceFacilities({
     writeTemporaryImage: async (name: string, bytes: Uint8Array) => {
       const path = `file:///cache/${images.size}/${name}`;
@@ -108,7 +92,7 @@ async function signInAs(who: { username: string; password: string }): Promise<Ac
 
 /** The newest message of the development outbox for an address. */
 async function outboxCode(to: string, purpose: string): Promise<string> {
-  const answer = await fetch(`${base}/dev/outbox?to=${encodeURIComponent(to)}`);
+  const answer = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
   const { messages } = (await answer.json()) as {
     messages: { purpose: string; code: string }[];
   };

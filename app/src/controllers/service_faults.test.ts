@@ -20,6 +20,7 @@ import { sendRequest, setRequestLimits, useServiceBaseUrl } from '../platform/ht
 import { ConnectionError } from '../platform/http_failures';
 import { put, resetRegistry } from '../platform/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
+import { startReferenceService, type RunningService } from '../test/reference_service';
 import { CountryController } from './country_controller';
 import { GlobalController } from './global_controller';
 import { SectorController } from './sectors_controller';
@@ -28,18 +29,6 @@ import { SignUpController } from './sign_up_controller';
 
 type FaultKind = 'hang' | 'reset' | '500' | 'malformed' | 'lost';
 const KINDS: readonly FaultKind[] = ['hang', 'reset', '500', 'malformed', 'lost'];
-
-interface ReferenceService {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-type BuildServer = (options: {
-  settings: Record<string, unknown>;
-  seedRatings?: number;
-  random?: () => number;
-}) => Promise<ReferenceService>;
-
-const serverModule = new URL('../../../service/src/server.ts', import.meta.url).href;
 
 /** The requests that get the fault; every other request is served normally. */
 const FAULTED = [
@@ -60,8 +49,7 @@ let fault: FaultKind | null = null;
 /** The service draws from this whether a request fails and how: here, as the test says. */
 const draw = () => (fault === null ? 0.999 : (KINDS.indexOf(fault) + 0.5) / KINDS.length);
 
-let service: ReferenceService;
-let serviceUrl: string;
+let service: RunningService;
 let governorate: Governorate;
 let consoleLines = captureConsoleLines();
 let usualLimits: ReturnType<typeof setRequestLimits> | null = null;
@@ -77,10 +65,7 @@ function usualTimeLimit(): void {
 }
 
 beforeAll(async () => {
-  const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
-    buildServer: BuildServer;
-  };
-  service = await buildServer({
+  service = await startReferenceService({
     settings: {
       database: ':memory:',
       mode: 'development',
@@ -92,8 +77,7 @@ beforeAll(async () => {
     seedRatings: 0,
     random: draw,
   });
-  serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
-  useServiceBaseUrl(serviceUrl);
+  useServiceBaseUrl(service.url);
   [governorate] = await new CountryController().fetchGovernorates('TN');
 }, 60_000);
 
@@ -248,7 +232,7 @@ describe('an answer whose body never ends', () => {
   });
 
   afterAll(async () => {
-    useServiceBaseUrl(serviceUrl);
+    useServiceBaseUrl(service.url);
     stalling.closeAllConnections();
     await new Promise((resolve) => stalling.close(resolve));
   });
