@@ -1,6 +1,43 @@
 /** The service's tables, indexes and triggers; run on every start (all statements are idempotent). */
 export const schemaVersion = 2;
 
+/**
+ * A table of score sums and counts per `key` (a column of ratings) and performance type, and the
+ * triggers that keep it in step with every insert, delete and update of a rating. The names are
+ * this file's own constants, never outside input.
+ */
+function runningTotals(table: string, key: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  ${key} INTEGER NOT NULL REFERENCES actors(id),
+  performance TEXT NOT NULL,
+  score_sum REAL NOT NULL,
+  score_count INTEGER NOT NULL,
+  PRIMARY KEY (${key}, performance)
+) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS ${table}_on_insert AFTER INSERT ON ratings BEGIN
+  INSERT INTO ${table} (${key}, performance, score_sum, score_count)
+  VALUES (NEW.${key}, NEW.performance, NEW.score, 1)
+  ON CONFLICT (${key}, performance)
+  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS ${table}_on_delete AFTER DELETE ON ratings BEGIN
+  UPDATE ${table} SET score_sum = score_sum - OLD.score, score_count = score_count - 1
+  WHERE ${key} = OLD.${key} AND performance = OLD.performance;
+END;
+
+CREATE TRIGGER IF NOT EXISTS ${table}_on_update AFTER UPDATE OF score, ${key}, performance
+ON ratings BEGIN
+  UPDATE ${table} SET score_sum = score_sum - OLD.score, score_count = score_count - 1
+  WHERE ${key} = OLD.${key} AND performance = OLD.performance;
+  INSERT INTO ${table} (${key}, performance, score_sum, score_count)
+  VALUES (NEW.${key}, NEW.performance, NEW.score, 1)
+  ON CONFLICT (${key}, performance)
+  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
+END;`;
+}
+
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -139,67 +176,11 @@ CREATE TABLE IF NOT EXISTS attachments (
 
 -- Running totals per rated institution and performance type, kept by triggers, so that an
 -- average under any place or sector filter reads a few hundred rows instead of every rating.
-CREATE TABLE IF NOT EXISTS rating_totals (
-  evaluatee_id INTEGER NOT NULL REFERENCES actors(id),
-  performance TEXT NOT NULL,
-  score_sum REAL NOT NULL,
-  score_count INTEGER NOT NULL,
-  PRIMARY KEY (evaluatee_id, performance)
-) WITHOUT ROWID;
-
-CREATE TRIGGER IF NOT EXISTS rating_totals_on_insert AFTER INSERT ON ratings BEGIN
-  INSERT INTO rating_totals (evaluatee_id, performance, score_sum, score_count)
-  VALUES (NEW.evaluatee_id, NEW.performance, NEW.score, 1)
-  ON CONFLICT (evaluatee_id, performance)
-  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
-END;
-
-CREATE TRIGGER IF NOT EXISTS rating_totals_on_delete AFTER DELETE ON ratings BEGIN
-  UPDATE rating_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
-  WHERE evaluatee_id = OLD.evaluatee_id AND performance = OLD.performance;
-END;
-
-CREATE TRIGGER IF NOT EXISTS rating_totals_on_update AFTER UPDATE OF score, evaluatee_id, performance
-ON ratings BEGIN
-  UPDATE rating_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
-  WHERE evaluatee_id = OLD.evaluatee_id AND performance = OLD.performance;
-  INSERT INTO rating_totals (evaluatee_id, performance, score_sum, score_count)
-  VALUES (NEW.evaluatee_id, NEW.performance, NEW.score, 1)
-  ON CONFLICT (evaluatee_id, performance)
-  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
-END;
+${runningTotals('rating_totals', 'evaluatee_id')}
 
 -- Running totals per person and performance type, so that a person's average (the profile's
 -- figures) reads at most three rows however many ratings the person gave.
-CREATE TABLE IF NOT EXISTS rater_totals (
-  evaluater_id INTEGER NOT NULL REFERENCES actors(id),
-  performance TEXT NOT NULL,
-  score_sum REAL NOT NULL,
-  score_count INTEGER NOT NULL,
-  PRIMARY KEY (evaluater_id, performance)
-) WITHOUT ROWID;
-
-CREATE TRIGGER IF NOT EXISTS rater_totals_on_insert AFTER INSERT ON ratings BEGIN
-  INSERT INTO rater_totals (evaluater_id, performance, score_sum, score_count)
-  VALUES (NEW.evaluater_id, NEW.performance, NEW.score, 1)
-  ON CONFLICT (evaluater_id, performance)
-  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
-END;
-
-CREATE TRIGGER IF NOT EXISTS rater_totals_on_delete AFTER DELETE ON ratings BEGIN
-  UPDATE rater_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
-  WHERE evaluater_id = OLD.evaluater_id AND performance = OLD.performance;
-END;
-
-CREATE TRIGGER IF NOT EXISTS rater_totals_on_update AFTER UPDATE OF score, evaluater_id, performance
-ON ratings BEGIN
-  UPDATE rater_totals SET score_sum = score_sum - OLD.score, score_count = score_count - 1
-  WHERE evaluater_id = OLD.evaluater_id AND performance = OLD.performance;
-  INSERT INTO rater_totals (evaluater_id, performance, score_sum, score_count)
-  VALUES (NEW.evaluater_id, NEW.performance, NEW.score, 1)
-  ON CONFLICT (evaluater_id, performance)
-  DO UPDATE SET score_sum = score_sum + excluded.score_sum, score_count = score_count + 1;
-END;
+${runningTotals('rater_totals', 'evaluater_id')}
 `;
 
 /**
