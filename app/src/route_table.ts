@@ -7,7 +7,12 @@ import type { RouteTable, SheetTable } from './platform/routes';
 
 export const ROUTE_TABLE: RouteTable = {
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
-  MyHomePage: () => import('./screens/welcome/home_screen').then((m) => m.MyHomePage),
+  // The shell opens with its first tab's page ready, not through a placeholder.
+  MyHomePage: () =>
+    import('./screens/welcome/home_screen').then(async (m) => {
+      await m.firstTabPageLoaded();
+      return m.MyHomePage;
+    }),
   SettingsScreen: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
   TwoFactorGenerationScreen: () =>
     import('./screens/two_factor_generation_screen').then((m) => m.TwoFactorGenerationScreen),

@@ -1,15 +1,29 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
 import { find } from '../../platform/instance_registry';
 import { GuestAppBar, SignedInAppBar } from './home_app_bars';
 import { HomeTabBar } from './home_tab_bar';
-import { TabPageView } from './home_tab_pages';
+import { loadTabPage, preloadTabPages, TabPageView } from './home_tab_pages';
 import type { TabPage } from './home_tabs';
 import { tabsFor } from './home_tabs';
 import './home_screen.css';
+
+/** How long after the shell is shown the other tabs' pages start loading. */
+const PRELOAD_DELAY_MS = 1_000;
+
+/**
+ * Resolves once the page of the first tab has loaded (or failed to: the tab then says so), so
+ * that the shell opens with its first page drawn at once.
+ */
+export function firstTabPageLoaded(): Promise<void> {
+  return loadTabPage(tabsFor(null)[0].page).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** The page of the chosen tab, with the account the session store holds now. */
 const CurrentPage = observer(function CurrentPage({ page }: { page: TabPage }) {
@@ -25,6 +39,10 @@ export function MyHomePage({ account }: { account?: Account | null }) {
   const tabs = tabsFor(account);
   const { page } = tabs[currentIndex];
   const signedIn = Boolean(account);
+  useEffect(() => {
+    const timer = setTimeout(() => preloadTabPages(tabs.map((tab) => tab.page)), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [tabs]);
   return (
     <IonPage className={signedIn ? 'korvel-home korvel-home-signed-in' : 'korvel-home'}>
       {signedIn ? <SignedInAppBar page={page} /> : <GuestAppBar page={page} />}
