@@ -131,10 +131,10 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
   await expect(
     performanceChart.getByText(/^Selected Performance: Social - \d\.\d+$/),
   ).toBeVisible();
-  await expect(performanceChart.getByRole('button', { name: /^Social / })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  const socialBar = performanceChart.getByRole('button', { name: /^Social / });
+  await expect(socialBar).toHaveAttribute('aria-pressed', 'true');
+  // The page was drawn anew under the sheet: the focus comes back to the same bar, not lost.
+  await expect(socialBar).toBeFocused();
   // Only the figures whose arguments changed were asked again: the seven sector averages under
   // "Social" (with the governorates' and the ranking's), not the three performance averages.
   const afterPick = averages.slice(firstView);
@@ -166,6 +166,9 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
   await expect(
     chart(page, 'Sector index bars').getByText(/^Selected Sector: 05_Food\|Finance - /),
   ).toBeVisible();
+  await expect(
+    chart(page, 'Sector index bars').getByRole('button', { name: /^05_Food\|Finance / }),
+  ).toBeFocused();
 
   await pickBar(page, 'Governorate index bars', /^Ben Arous /);
   const governorateSheet = sheet(page);

@@ -1,5 +1,7 @@
 import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { when } from 'mobx';
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import type { OverlayHandle } from '../../../platform/navigation';
 import type { ChartOption } from '../chart_option';
 import { EChartView } from '../echart_view';
 import styles from './bar_chart_frame.module.css';
@@ -23,13 +25,58 @@ export interface BarChartFrameProps {
   /** What the chart is, for screen readers ("Performance index bars"). */
   name: string;
   bars: readonly BarName[];
-  /** A bar tapped, or chosen by keyboard; charts without it cannot be picked. */
-  onPick?: (index: number) => void;
+  /**
+   * A bar tapped, or chosen by keyboard; charts without it cannot be picked. Gives the sheet it
+   * opened, if any.
+   */
+  onPick?: (index: number) => OverlayHandle | void;
   chartStyle: CSSProperties;
   title: string;
   /** Gap between the chart and its title. */
   titleGap: number;
   picked?: PickedBarLine | null;
+}
+
+/**
+ * A bar chosen with its button (keyboard or screen reader) whose sheet is still open. A pick may
+ * draw the page anew under it, so the focus cannot go back to the button that was pressed: it
+ * goes to the same bar of the chart drawn anew, once the sheet has closed.
+ */
+let keyboardPick: { chart: string; index: number; sheet: OverlayHandle } | null = null;
+
+function rememberKeyboardPick(chart: string, index: number, sheet: OverlayHandle | void): void {
+  if (sheet) keyboardPick = { chart, index, sheet };
+}
+
+/** Gives the focus back to the bar picked by keyboard once its sheet has closed. */
+function useFocusAfterSheet(chart: string, buttons: RefObject<(HTMLButtonElement | null)[]>) {
+  useEffect(() => {
+    const pick = keyboardPick;
+    if (pick?.chart !== chart) return;
+    let ended = false;
+    // A closing sheet holds the focus until it is gone, then drops it; only a focus so lost is
+    // given back (one the user has moved on is left alone).
+    const giveBack = (framesLeft: number) => {
+      if (ended) return;
+      const focused = document.activeElement;
+      if (focused?.closest('ion-modal') && framesLeft > 0) {
+        requestAnimationFrame(() => giveBack(framesLeft - 1));
+      } else if (focused === null || focused === document.body) {
+        buttons.current[pick.index]?.focus();
+      }
+    };
+    const stop = when(
+      () => !pick.sheet.isShowing,
+      () => {
+        if (keyboardPick === pick) keyboardPick = null;
+        giveBack(120);
+      },
+    );
+    return () => {
+      ended = true;
+      stop();
+    };
+  }, [chart, buttons]);
 }
 
 /** An index bar chart with its title, the picked bar's line and deselect button. */
@@ -44,6 +91,9 @@ export function BarChartFrame({
   picked,
 }: BarChartFrameProps) {
   const label = `${name}: ${bars.map((bar) => bar.text).join(', ')}`;
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  useFocusAfterSheet(name, buttons);
+  const pickByButton = (index: number) => rememberKeyboardPick(name, index, onPick?.(index));
   return (
     <section className={styles.frame} aria-label={name}>
       <EChartView option={option} label={label} style={chartStyle} onItemTap={onPick}>
@@ -52,10 +102,13 @@ export function BarChartFrame({
             {bars.map((bar, index) => (
               <li key={index}>
                 <button
+                  ref={(button) => {
+                    buttons.current[index] = button;
+                  }}
                   type="button"
                   className={styles.barButton}
                   aria-pressed={bar.picked}
-                  onClick={() => onPick(index)}
+                  onClick={() => pickByButton(index)}
                 >
                   {bar.text}
                 </button>

@@ -105,7 +105,7 @@ export function IndexByGovernorateBars({
   const pick = (index: number) => {
     const bar = bars[index];
     if (!bar) return;
-    openKorvelDataModal({
+    return openKorvelDataModal({
       governorate: bar.governorate ?? '',
       governorateAvg: averageText(bar.value),
       performance,

@@ -40,7 +40,7 @@ export function IndexByPerformanceBars({
     const bar = bars[index];
     setPickedIndex(index);
     onPerformanceSelected?.(bar.performance ?? '', bar.value);
-    openKorvelDataModal({
+    return openKorvelDataModal({
       performance: bar.performance,
       performanceAvg: averageText(bar.value),
     });

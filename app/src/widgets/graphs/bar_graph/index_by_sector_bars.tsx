@@ -45,7 +45,7 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
     const bar = bars[index];
     setPickedIndex(index);
     onSectorSelected?.(bar.sector ?? '', bar.value);
-    openKorvelDataModal({
+    return openKorvelDataModal({
       sector: bar.sector ?? '',
       sectorAvg: averageText(bar.value),
       performance,
