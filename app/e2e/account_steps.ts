@@ -55,6 +55,13 @@ export async function expectSignedIn(page: Page): Promise<void> {
   ]);
 }
 
+/** Signs in as the demo person and waits for the home shell with its five tabs. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+}
+
 export interface NewPerson {
   username: string;
   password: string;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
-import { explorer, expectNoSeriousViolations, openExplorer, shot } from './explorer_steps';
+import { explorer, expectExplorerAccessible, openExplorer, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
 
 /** Opens the drop-down whose hint is `hint` and chooses `entry`. */
@@ -54,7 +54,7 @@ test('LIST by governorate, then by sector, shows only the matching cards', async
   await explorer(page).getByRole('button', { name: 'Clear Find ratings by Governorate' }).click();
   await expect(explorer(page).getByRole('button', { name: 'Tunis', exact: true })).toBeVisible();
   expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
-  await expectNoSeriousViolations(page);
+  await expectExplorerAccessible(page);
 
   await choose(page, 'Find ratings by Sector', '01_Governance');
   await expect(explorer(page).getByRole('heading', { name: 'Sub-sector' })).toBeVisible();
@@ -108,7 +108,7 @@ test('STAT draws the three lines under the governorate in capitals', async ({ pa
   expect(described.split('; ')).toHaveLength(3);
   await chart.scrollIntoViewIfNeeded();
   await shot(page, 'stat');
-  await expectNoSeriousViolations(page);
+  await expectExplorerAccessible(page);
 });
 
 test('MAP draws the map with its pins; LIST comes back with the same criteria', async ({

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { explorer, expectNoSeriousViolations, openExplorer, shot } from './explorer_steps';
+import { explorer, expectExplorerAccessible, openExplorer, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
 import { smallTargets } from './touch_targets';
 
@@ -101,7 +101,7 @@ test('the explorer is usable by keyboard, with named targets of at least 48 px',
   await page.keyboard.press('Enter');
   await expect(list).toHaveAttribute('aria-pressed', 'true');
   await expect(explorer(page).getByRole('article').first()).toBeVisible({ timeout: 20_000 });
-  await expectNoSeriousViolations(page);
+  await expectExplorerAccessible(page);
 
   const sector = explorer(page).getByRole('button', { name: 'Find ratings by Sector' });
   await sector.focus();
@@ -116,5 +116,5 @@ test('the explorer is usable by keyboard, with named targets of at least 48 px',
   expect(await smallTargets(targets)).toEqual([]);
   await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
   await expect(explorer(page).getByRole('region', { name: 'Ratings map' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectExplorerAccessible(page);
 });

@@ -1,6 +1,6 @@
 /** Steps shared by the explorer's journeys. */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 
 /** Set to a folder to keep pictures of each state of the explorer. */
@@ -23,8 +23,7 @@ export async function openExplorer(page: Page): Promise<void> {
   await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
 }
 
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.korvel-explorer-page').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+/** axe finds nothing serious or critical in the explorer. */
+export function expectExplorerAccessible(page: Page): Promise<void> {
+  return expectNoSeriousViolations(page, '.korvel-explorer-page');
 }

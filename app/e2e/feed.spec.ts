@@ -2,16 +2,9 @@
  * The ratings feed as a guest and a signed-in person use it: paging to the end, saving an
  * attachment, and pulling the list down to see a rating just added.
  */
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  demoPerson,
-  expectSignedIn,
-  openSignIn,
-  serviceUrl,
-  signIn,
-  topPage,
-} from './account_steps';
+import { seriousViolations } from './accessibility';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { demoPerson, openSignIn, serviceUrl, signInAsDemo, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 
 /** The reference service run in this process, for journeys that need data of their own. */
@@ -63,14 +56,6 @@ async function scrollToEnd(page: Page) {
     .evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollToBottom(0);
     });
-}
-
-/** What axe-core finds serious or critical on the whole page, one line per rule. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }
 
 async function shoot(page: Page, name: string) {
@@ -145,12 +130,6 @@ function backgroundBehindDiffers(element: Element): boolean {
     if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour !== own;
   }
   return own !== 'rgb(255, 255, 255)';
-}
-
-async function signInAsDemo(page: Page) {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expectSignedIn(page);
 }
 
 /** A finger pulling the list down from near its top. */
@@ -273,6 +252,32 @@ test.describe('a signed-in person, on ratings the service sends with parts missi
   });
 });
 
+/**
+ * Sends every call of the page to `service` instead, and writes down each feed page it asks for
+ * (in order). `onFeedPage` may hold a feed call back, or answer it itself by returning true.
+ */
+async function routeTo(
+  page: Page,
+  service: OwnService,
+  onFeedPage?: (asked: string, route: Route) => Promise<boolean | void>,
+): Promise<string[]> {
+  const feedPages: string[] = [];
+  await page.route(
+    (url) => url.href.startsWith(serviceUrl),
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === FEED_PATH) {
+        const asked = url.searchParams.get('page') ?? '';
+        feedPages.push(asked);
+        if (await onFeedPage?.(asked, route)) return;
+      }
+      const response = await route.fetch({ url: url.href.replace(serviceUrl, service.url) });
+      await route.fulfill({ response });
+    },
+  );
+  return feedPages;
+}
+
 test.describe('a guest, on a service holding seven ratings', () => {
   let small: OwnService;
 
@@ -286,21 +291,11 @@ test.describe('a guest, on a service holding seven ratings', () => {
   test('scrolls the feed to its end: a spinner entry while each page comes, then nothing more', async ({
     page,
   }) => {
-    const feedPages: string[] = [];
     let releasePage: () => void = () => {};
     // Every call of this journey goes to the small service; later pages are held until let go.
-    await page.route(
-      (url) => url.href.startsWith(serviceUrl),
-      async (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname === FEED_PATH) {
-          feedPages.push(url.searchParams.get('page') ?? '');
-          await new Promise<void>((go) => (releasePage = go));
-        }
-        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
-        await route.fulfill({ response });
-      },
-    );
+    const feedPages = await routeTo(page, small, async () => {
+      await new Promise<void>((go) => (releasePage = go));
+    });
     await openAsGuest(page);
     // Until the first page comes, a spinner in the centre and nothing else.
     const firstSpinner = topPage(page).getByRole('status', { name: 'Loading ratings' });
@@ -355,16 +350,7 @@ test.describe('a guest, on a service holding seven ratings', () => {
   });
 
   test('the keyboard alone goes from card to card and brings the next page', async ({ page }) => {
-    const feedPages: string[] = [];
-    await page.route(
-      (url) => url.href.startsWith(serviceUrl),
-      async (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname === FEED_PATH) feedPages.push(url.searchParams.get('page') ?? '');
-        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
-        await route.fulfill({ response });
-      },
-    );
+    const feedPages = await routeTo(page, small);
     await openAsGuest(page);
     await expect(entry(page, 2).getByRole('article')).toBeAttached();
     const third = entry(page, 2).getByRole('article');
@@ -385,28 +371,17 @@ test.describe('a guest, on a service holding seven ratings', () => {
     page,
     consoleLines,
   }) => {
-    const feedPages: string[] = [];
     let refused = false;
-    await page.route(
-      (url) => url.href.startsWith(serviceUrl),
-      async (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname === FEED_PATH) {
-          feedPages.push(url.searchParams.get('page') ?? '');
-          if (url.searchParams.get('page') === '1' && !refused) {
-            refused = true;
-            await route.fulfill({
-              status: 503,
-              body: 'Service down for a moment',
-              headers: { 'access-control-allow-origin': new URL(page.url()).origin },
-            });
-            return;
-          }
-        }
-        const response = await route.fetch({ url: url.href.replace(serviceUrl, small.url) });
-        await route.fulfill({ response });
-      },
-    );
+    const feedPages = await routeTo(page, small, async (asked, route) => {
+      if (asked !== '1' || refused) return false;
+      refused = true;
+      await route.fulfill({
+        status: 503,
+        body: 'Service down for a moment',
+        headers: { 'access-control-allow-origin': new URL(page.url()).origin },
+      });
+      return true;
+    });
     await openAsGuest(page);
     await expect(entry(page, 2).getByRole('article')).toBeAttached();
     await scrollToEnd(page);

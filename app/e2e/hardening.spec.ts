@@ -2,7 +2,7 @@
  * Journeys of a careful user: a tap is one action, the sign-in fields form a real form, an
  * abandoned two-factor sign-in leaves no token behind, and the tab bar holds at phone widths.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './accessibility';
 import type { Page } from '@playwright/test';
 import { demoPerson, fillField, openSignIn, serviceUrl, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
@@ -12,13 +12,6 @@ const SHOTS = process.env.KORVEL_SHOTS_DIR;
 /** Keeps a picture of the page for a person to look at, when asked for. */
 async function keepShot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Axe finds nothing serious or critical in the part of the page that `selector` names. */
-async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 /** The home shells on the navigation stack, shown or not. */

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './accessibility';
 import type { Locator, Page, Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -161,10 +161,7 @@ test('a pin can be opened from the keyboard through the list of pins', async ({ 
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 
-  const { violations } = await new AxeBuilder({ page })
-    .include('[aria-label="Ratings map"]')
-    .analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  await expectNoSeriousViolations(page, '[aria-label="Ratings map"]');
 });
 
 /** The gaps (in px) of a ranking card: under the name row, then between its rows. */
@@ -209,10 +206,7 @@ test('the ranking lists institutions with their "Global Actor Index", filtered r
   await expect(ranking).toHaveAttribute('aria-busy', 'false');
   expect(await names()).toEqual(before);
 
-  const { violations } = await new AxeBuilder({ page })
-    .include('[aria-label="Global Actor Index"]')
-    .analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  await expectNoSeriousViolations(page, '[aria-label="Global Actor Index"]');
 
   // Under a picked performance every card shows that filter's row, and no other.
   await dashboard(page)

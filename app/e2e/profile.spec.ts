@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './accessibility';
 import type { Locator, Page } from '@playwright/test';
 import {
   demoPerson,
@@ -41,12 +41,6 @@ async function reopenProfile(page: Page): Promise<void> {
   await openTab(page, 'Home');
   await expect(profile(page)).toHaveCount(0);
   await openTab(page, 'Profile');
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.korvel-profile-page').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 /** The kinds of the pictures of `identifier` fetched ("avatar", "cover"), in order. */
@@ -94,7 +88,7 @@ test('a person edits the description, uploads an avatar and a cover, and sees th
   await expect(valueOf(page, 'Total ratings given:')).toHaveText('0');
   await expect(valueOf(page, 'Most rated institution:')).toHaveText('');
   await shot(page, 'profile-person');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, '.korvel-profile-page');
 
   // "Cancel" drops the typed text.
   const hint = profile(page).getByRole('button', { name: 'Tap to add a description' });
@@ -201,7 +195,7 @@ test('the demo institution sees its overview and opens the details of a performa
     'aria-label',
     /^Performance index bars: Economic \d(\.\d+)?, Social \d(\.\d+)?, Environmental \d(\.\d+)?$/,
   );
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, '.korvel-profile-page');
   await page.waitForTimeout(5500); // the gauge's sweep
   await profile(page).getByRole('heading', { name: 'Ratings Overview' }).scrollIntoViewIfNeeded();
   await shot(page, 'profile-institution');

@@ -1,15 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './accessibility';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   demoPerson,
-  expectSignedIn,
   openSignIn,
   serviceUrl,
-  signIn,
+  signInAsDemo,
   tabNames,
   topPage,
 } from './account_steps';
 import { expect, test } from './fixtures';
+import { choose, fillFiveStarRating, ratingForm } from './rating_form_steps';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -17,28 +17,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 
-/** The rating form of the top page. */
-function ratingForm(page: Page): Locator {
-  return topPage(page).getByRole('form', { name: 'Rating form' });
-}
-
 async function openRatingForm(page: Page): Promise<Locator> {
   await tabNames(page).getByText('Reporting form', { exact: true }).click();
   return ratingForm(page);
-}
-
-/** Opens the drop-down with this hint and chooses the entry with this text. */
-async function choose(form: Locator, hint: string, entry: string): Promise<void> {
-  await form.getByRole('button', { name: hint, exact: true }).click();
-  await form.getByRole('option', { name: entry, exact: true }).click();
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .include('form[aria-label="Rating form"]')
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 /** Taps the star bar with a finger on the left half of star `star` (1 to 5). */
@@ -82,12 +63,6 @@ async function newestRatings(request: APIRequestContext, token: string): Promise
 /** The newest rating the service holds: the first of the feed's first page. */
 async function newestRating(request: APIRequestContext, token: string): Promise<StoredRating> {
   return (await newestRatings(request, token))[0];
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expectSignedIn(page);
 }
 
 test('a person rates an institution with three and a half stars and a file', async ({
@@ -140,7 +115,7 @@ test('a person rates an institution with three and a half stars and a file', asy
   await (await chooser).setFiles({ name: 'hours.txt', mimeType: 'text/plain', buffer: attachment });
   await expect(form.getByText('hours.txt', { exact: true })).toBeVisible();
   await shot(page, 'rating-form-filled');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'form[aria-label="Rating form"]');
 
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Rating added successfuly!')).toBeVisible();
@@ -184,13 +159,11 @@ test('a rating whose file is refused is stored once; the next Submit sends only 
   await signInAsDemo(page);
   const form = await openRatingForm(page);
   // Without criteria every institution is listed.
-  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
-  await form.getByRole('option').first().click();
-  await form.getByRole('button', { name: 'Environmental', exact: true }).click();
-  await choose(form, 'Select an Indicator', 'Cleanliness');
-  await form.getByRole('slider', { name: 'Rating' }).focus();
-  await page.keyboard.press('End');
-  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  await fillFiveStarRating(page, form, {
+    performance: 'Environmental',
+    indicator: 'Cleanliness',
+    feedback,
+  });
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Attach a file' }).click();
   // Larger than the service takes (10 MB).
@@ -261,7 +234,7 @@ test('a person adds a missing institution and rates it in dinars', async ({ page
   await form.getByLabel('Insert Current TND amount').fill(' 150.5 ');
   await form.getByLabel('Insert Potential TND amount').fill('200');
   await shot(page, 'rating-form-tnd');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'form[aria-label="Rating form"]');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Rating added successfuly!')).toBeVisible();
 
@@ -326,12 +299,7 @@ test('a guest is invited to sign in', async ({ page }) => {
   await expect(topPage(page).getByText('You need to be signed in to Evaluate.')).toBeVisible();
   await expect(ratingForm(page)).toHaveCount(0);
   await shot(page, 'rating-form-guest');
-  const { violations } = await new AxeBuilder({ page })
-    .include('.ion-page:not(.ion-page-hidden) ion-content')
-    .analyze();
-  expect(
-    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-  ).toEqual([]);
+  await expectNoSeriousViolations(page, '.ion-page:not(.ion-page-hidden) ion-content');
   await topPage(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoPerson, expectSignedIn, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { choose, fillFiveStarRating, ratingForm } from './rating_form_steps';
 import { smallTargets } from './touch_targets';
 
 /** Set to a folder to keep pictures of each state of the form. */
@@ -10,23 +11,12 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/form_${name}.png` });
 }
 
-function ratingForm(page: Page): Locator {
-  return topPage(page).getByRole('form', { name: 'Rating form' });
-}
-
 async function openForm(page: Page): Promise<Locator> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expectSignedIn(page);
+  await signInAsDemo(page);
   await tabNames(page).getByText('Reporting form', { exact: true }).click();
   const form = ratingForm(page);
   await expect(form.getByRole('heading', { name: 'Sector' })).toBeVisible();
   return form;
-}
-
-async function choose(form: Locator, hint: string, entry: string): Promise<void> {
-  await form.getByRole('button', { name: hint, exact: true }).click();
-  await form.getByRole('option', { name: entry, exact: true }).click();
 }
 
 /** Counts the ratings the app posts, without letting any reach the service. */
@@ -192,13 +182,11 @@ test('leaving the tab and coming back shows an empty form', async ({ page }) => 
 test('after a rating is added, going back shows the form with its values', async ({ page }) => {
   const feedback = `Still here after Back ${Date.now()}`;
   const form = await openForm(page);
-  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
-  await form.getByRole('option').first().click();
-  await form.getByRole('button', { name: 'Social', exact: true }).click();
-  await choose(form, 'Select an Indicator', 'Waiting time');
-  await form.getByRole('slider', { name: 'Rating' }).focus();
-  await page.keyboard.press('End');
-  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  await fillFiveStarRating(page, form, {
+    performance: 'Social',
+    indicator: 'Waiting time',
+    feedback,
+  });
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Rating added successfuly!')).toBeVisible();
   await expect(topPage(page).getByRole('article').first()).toContainText(feedback);

@@ -1,0 +1,32 @@
+/** Steps shared by the rating form's journeys. */
+import type { Locator, Page } from '@playwright/test';
+import { topPage } from './account_steps';
+
+/** The rating form of the top page. */
+export function ratingForm(page: Page): Locator {
+  return topPage(page).getByRole('form', { name: 'Rating form' });
+}
+
+/** Opens the drop-down with this hint and chooses the entry with this text. */
+export async function choose(form: Locator, hint: string, entry: string): Promise<void> {
+  await form.getByRole('button', { name: hint, exact: true }).click();
+  await form.getByRole('option', { name: entry, exact: true }).click();
+}
+
+/**
+ * Fills the form without criteria: the first institution listed, this performance's indicator,
+ * five stars (by keyboard) and this feedback.
+ */
+export async function fillFiveStarRating(
+  page: Page,
+  form: Locator,
+  rating: { performance: string; indicator: string; feedback: string },
+): Promise<void> {
+  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
+  await form.getByRole('option').first().click();
+  await form.getByRole('button', { name: rating.performance, exact: true }).click();
+  await choose(form, 'Select an Indicator', rating.indicator);
+  await form.getByRole('slider', { name: 'Rating' }).focus();
+  await page.keyboard.press('End');
+  await form.getByLabel('Provide your Feedback here').fill(rating.feedback);
+}
