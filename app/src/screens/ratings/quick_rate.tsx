@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { Account } from '../../entities/account';
-import { push } from '../../platform/navigation';
+import { SignInInvitation } from '../../widgets/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { CriteriaBox, InstitutionBox } from './quick_rate_places';
 import { PerformanceSection, RatingBox, SubmitButton } from './quick_rate_rating_box';
@@ -10,14 +9,7 @@ import styles from './quick_rate.module.css';
 
 /** A guest is asked to sign in; the form asks the service nothing for a guest. */
 function _buildGuestModeUI() {
-  return (
-    <div className={styles.guest}>
-      <p className={styles.guestText}>You need to be signed in to Evaluate.</p>
-      <IonButton className={styles.raisedButton} onClick={() => void push('SignIn')}>
-        Sign In
-      </IonButton>
-    </div>
-  );
+  return <SignInInvitation message="You need to be signed in to Evaluate." />;
 }
 
 function RatingForm({ account }: { account: Account }) {

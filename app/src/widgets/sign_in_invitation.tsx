@@ -1,0 +1,15 @@
+import { IonButton } from '@ionic/react';
+import { push } from '../platform/navigation';
+import styles from './sign_in_invitation.module.css';
+
+/** What a tab page shows a guest where it needs a session: why, and a "Sign In" button. */
+export function SignInInvitation({ message }: { message: string }) {
+  return (
+    <div className={styles.invitation}>
+      <p className={styles.message}>{message}</p>
+      <IonButton className={styles.signIn} onClick={() => void push('SignIn')}>
+        Sign In
+      </IonButton>
+    </div>
+  );
+}
