@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
-import { createServer } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, resolve } from 'node:path';
+import { chromiumPath, freePort } from './scripts/local_tools.mjs';
 
 /**
  * Journeys through the built app at a phone's viewport, against the reference service run in
@@ -9,33 +8,6 @@ import { delimiter, join, resolve } from 'node:path';
  * this file again, find them in the environment.
  */
 const bin = resolve(import.meta.dirname, '..', 'node_modules', '.bin');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Chromium named by CHROMIUM_PATH, else the one found on PATH. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  return undefined;
-}
 
 if (!process.env.KORVEL_E2E_APP_PORT) {
   process.env.KORVEL_E2E_APP_PORT = String(await freePort());
