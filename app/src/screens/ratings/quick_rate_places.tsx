@@ -15,14 +15,11 @@ import {
   sectorsQuery,
   subSectorsQuery,
 } from '../../controllers/reference_queries';
-import type { Delegation } from '../../entities/delegation';
 import type { Governorate } from '../../entities/governorate';
-import type { Professional } from '../../entities/professional';
-import type { Sector } from '../../entities/sector';
-import type { SubSector } from '../../entities/sub_sector';
 import { printLine } from '../../platform/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField } from '../../widgets/choice_field';
+import { nameOrEmpty } from '../../widgets/entry_labels';
 import { textField } from '../../widgets/reusable_widget';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
@@ -31,10 +28,6 @@ import styles from './quick_rate.module.css';
 export function governorateLabel(governorate: Governorate): string {
   return (governorate.name ?? '').replaceAll('_', ' ');
 }
-const delegationLabel = (delegation: Delegation) => delegation.name ?? '';
-const sectorLabel = (sector: Sector) => sector.name ?? '';
-const subSectorLabel = (subSector: SubSector) => subSector.name ?? '';
-const institutionLabel = (institution: Professional) => institution.name ?? '';
 
 function Step({ text }: { text: string }) {
   return (
@@ -84,7 +77,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             icon={roundedCastleIcon}
             small
             entries={delegations.data}
-            labelOf={delegationLabel}
+            labelOf={nameOrEmpty}
             onChoose={(delegation) => state.chooseDelegation(delegation)}
             onClear={() => state.clearDelegation()}
           />
@@ -97,8 +90,8 @@ export const CriteriaBox = observer(function CriteriaBox() {
           icon={activityIcon}
           small
           entries={sectors.data}
-          labelOf={sectorLabel}
-          onChoose={(sector) => state.chooseSector(sectorLabel(sector))}
+          labelOf={nameOrEmpty}
+          onChoose={(sector) => state.chooseSector(nameOrEmpty(sector))}
           onClear={() => state.clearSector()}
         />
       )}
@@ -110,7 +103,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             icon={categoryIcon}
             small
             entries={subSectors.data}
-            labelOf={subSectorLabel}
+            labelOf={nameOrEmpty}
             onChoose={(subSector) => state.chooseSubSector(subSector)}
             onClear={() => state.clearSubSector()}
           />
@@ -163,7 +156,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
         icon={groupsIcon}
         small
         entries={institutions}
-        labelOf={institutionLabel}
+        labelOf={nameOrEmpty}
         initial={added}
         onChoose={(institution) => state.chooseInstitution(institution)}
         onClear={() => state.clearInstitution()}

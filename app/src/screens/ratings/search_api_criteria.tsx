@@ -18,10 +18,9 @@ import type { Professional } from '../../entities/professional';
 import type { Sector } from '../../entities/sector';
 import type { SubSector } from '../../entities/sub_sector';
 import { ChoiceField, type ChoiceFieldProps } from '../../widgets/choice_field';
+import { nameOrEmpty } from '../../widgets/entry_labels';
 import { useSearchState } from './search_api_state';
 import styles from './search_api.module.css';
-
-const nameOrEmpty = (record: { name: string | null }) => record.name ?? '';
 
 /** A heading and its drop-down; `first` takes the wider gap above the institution. */
 function Criterion({

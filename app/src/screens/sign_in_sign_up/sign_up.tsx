@@ -20,6 +20,7 @@ import { useScreenSize } from '../../platform/screen_size';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { signInSignUpButton } from '../../widgets/reusable_widget';
 import { ChoiceField } from '../../widgets/choice_field';
+import { nameOrEmpty } from '../../widgets/entry_labels';
 import { registrationNotice } from './registration_outcome';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import {
@@ -33,8 +34,6 @@ import { useFetchedList } from './use_fetched_list';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 import './sign_up.css';
-
-const nameOf = (record: { name: string | null }) => record.name ?? '';
 
 /** The controllers of the choosers' lists, made once with the screen. */
 function useChooserControllers() {
@@ -94,7 +93,7 @@ function PlacesPanel({
           hint="Country"
           icon={cityIcon}
           entries={countries}
-          labelOf={nameOf}
+          labelOf={nameOrEmpty}
           initial={places.country}
           onChoose={(country) => choose({ country })}
         />
@@ -104,7 +103,7 @@ function PlacesPanel({
           hint="Governorate"
           icon={castleIcon}
           entries={governorates}
-          labelOf={nameOf}
+          labelOf={nameOrEmpty}
           onChoose={(governorate) => choose({ governorate })}
         />
       )}
@@ -113,7 +112,7 @@ function PlacesPanel({
           hint="Delegation"
           icon={castleIcon}
           entries={delegations}
-          labelOf={nameOf}
+          labelOf={nameOrEmpty}
           initial={places.delegation}
           onChoose={(delegation) => choose({ delegation })}
         />
@@ -123,7 +122,7 @@ function PlacesPanel({
           hint="Sector"
           icon={castleIcon}
           entries={sectors}
-          labelOf={nameOf}
+          labelOf={nameOrEmpty}
           onChoose={(sector) => choose({ sector })}
         />
       )}
@@ -133,7 +132,7 @@ function PlacesPanel({
           icon={activityIcon}
           small
           entries={subSectors}
-          labelOf={nameOf}
+          labelOf={nameOrEmpty}
           initial={places.subSector}
           onChoose={(subSector) => choose({ subSector })}
         />
