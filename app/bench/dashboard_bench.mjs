@@ -2,7 +2,9 @@
 // 100 ms late: from choosing the dashboard tab until the gauge, the three charts, the ranking
 // and the map's pins are all drawn, and again after picking the "Social" bar. Beside each
 // figure: the network's limit over HTTP/1.1 (six requests at once per host, so one round of
-// 100 ms per six requests) and what the one-after-another design takes.
+// 100 ms per six requests) and what the one-after-another design takes. Then the requests sent
+// to the service, by kind (how many, how many asked again, when they left): during the first
+// view, after it until the network is quiet, and during the pick.
 import { spawn } from 'node:child_process';
 import console from 'node:console';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +24,22 @@ const BROWSER_CONNECTIONS_PER_HOST = 6;
 const SEQUENTIAL_DESIGN_S = 8.4;
 /** Averages of a first view: 10 of the page, 24 governorates, 80 institutions in the demo data. */
 const FIRST_VIEW_AVERAGES = 114;
+/** Picking "Social" changes every average but the page's three performance ones. */
+const PICK_CHANGED_AVERAGES = FIRST_VIEW_AVERAGES - 3;
+/**
+ * A phone composites the page on its GPU. Without one, Chromium composites in software and
+ * reads every frame of the map's WebGL canvas back on the main thread (some 70 ms a frame at a
+ * phone's pixel ratio), which holds up answers and requests alike; SwiftShader stands in for
+ * the GPU instead. BENCH_SOFTWARE_COMPOSITING=1 measures without it.
+ */
+const SOFTWARE_COMPOSITING = Boolean(process.env.BENCH_SOFTWARE_COMPOSITING);
+const GPU_COMPOSITING = [
+  '--enable-unsafe-swiftshader',
+  '--use-angle=swiftshader',
+  '--enable-gpu-compositing',
+];
+/** How far over the network's limit a first view may be. */
+const GOAL_OVER_LIMIT = 1.2;
 
 const app = resolve(import.meta.dirname, '..');
 const root = resolve(app, '..');
@@ -82,7 +100,8 @@ async function waitForAnswer(url, seconds = 60) {
 
 /**
  * In the page: resolves when the drawn dashboard shows the gauge line `gaugeLine`, the gauge
- * and the three charts on their canvases, the 24 governorate bars, the map's pins and a loaded
+ * and the three charts on their canvases, the 24 governorate bars, the map's pins drawn with
+ * its tiles (the canvas tells how many in `data-pins` once the map is idle) and a loaded
  * ranking.
  */
 function dashboardDrawn(page, gaugeLine) {
@@ -95,7 +114,7 @@ function dashboardDrawn(page, gaugeLine) {
         'section[aria-label="Governorate index bars"] li button',
       ).length;
       const pins = Number(
-        board.querySelector('section[aria-label="Ratings map"]')?.dataset.markers ?? 0,
+        board.querySelector('section[aria-label="Ratings map"] [data-pins]')?.dataset.pins || 0,
       );
       const ranking = board.querySelector('[aria-label="Institutions"][aria-busy="false"] li');
       return charts === 4 && governorateBars === 24 && pins > 0 && ranking !== null;
@@ -105,42 +124,143 @@ function dashboardDrawn(page, gaugeLine) {
   );
 }
 
-/** Resolves once no request of the page has been under way for `quietMs`. */
+/**
+ * In the page: starts adding up the tasks of 50 ms or more on the main thread (while it runs
+ * one, no answer is taken in and no next request leaves).
+ */
+function watchBusyMainThread() {
+  const busy = { ms: 0, tasks: 0 };
+  globalThis.__benchBusy = busy;
+  new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      busy.ms += entry.duration;
+      busy.tasks += 1;
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** In the page: the long tasks added up since `watchBusyMainThread`, and starts again. */
+function takeBusyMainThread() {
+  const { ms, tasks } = globalThis.__benchBusy;
+  globalThis.__benchBusy.ms = 0;
+  globalThis.__benchBusy.tasks = 0;
+  return { ms, tasks };
+}
+
+/**
+ * Resolves once no request of the page has been under way for `quietMs`, with the moment the
+ * last one ended.
+ */
 async function networkSettled(page, inFlight, quietMs = 500) {
   let quietSince = Date.now();
   while (Date.now() - quietSince < quietMs) {
     await sleep(50);
     if (inFlight.size > 0) quietSince = Date.now();
   }
+  return quietSince;
 }
 
-/** Counts the average requests the page sends; with BENCH_DASHBOARD_TRACE, notes every request. */
-function countAverages(page, serviceUrl) {
-  const counter = { averages: 0, toService: 0, trace: [] };
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Names of the requests a first view sends, by address; others go by their path. */
+const KINDS = [
+  [/\/ratings\/search\/?$/, (url) => (url.searchParams.get('avg') ? 'averages' : 'rating lists')],
+  [/\/governorates\/\d+\/delegations$/, () => 'delegation lists (map pins)'],
+  [/\/countries\/[^/]+\/governorates$/, () => 'governorate lists'],
+  [/\/professionals\/search$/, () => 'institution lists (ranking)'],
+  [/\/images\/avatar$/, () => 'avatars'],
+];
+
+function kindOf(url) {
+  const known = KINDS.find(([path]) => path.test(url.pathname));
+  return known ? known[1](url) : url.pathname.replace(/\d+/g, 'N');
+}
+
+/**
+ * Notes every request the page sends: when, of what kind, and whether to the service; and
+ * counts the averages.
+ */
+function logRequests(page, serviceUrl) {
+  const log = { averages: 0, requests: [] };
+  const records = new Map();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === serviceUrl) counter.toService += 1;
-    if (url.pathname.endsWith('/korvel/api/ratings/search') && url.searchParams.get('avg')) {
-      counter.averages += 1;
-    }
-    if (process.env.BENCH_DASHBOARD_TRACE && url.protocol !== 'blob:') {
-      const kind =
-        url.pathname.replace(/\d+/g, 'N') + (url.searchParams.get('avg') ? ' (avg)' : '');
-      counter.trace.push([Date.now(), kind]);
-    }
+    if (url.protocol === 'blob:' || url.protocol === 'data:') return;
+    const kind = kindOf(url);
+    if (kind === 'averages') log.averages += 1;
+    const record = {
+      at: Date.now(),
+      kind,
+      toService: url.origin === serviceUrl,
+      // The same address and body twice is the same question asked again.
+      question: `${request.method()} ${url.href} ${request.postData() ?? ''}`,
+      path: url.pathname.replace(/\d+/g, 'N'),
+      answerMs: null,
+    };
+    records.set(request, record);
+    log.requests.push(record);
   });
-  return counter;
+  // From the request leaving on its connection to the end of its answer.
+  page.on('requestfinished', (request) => {
+    const record = records.get(request);
+    const { requestStart, responseEnd } = request.timing();
+    if (record && requestStart >= 0 && responseEnd >= requestStart)
+      record.answerMs = responseEnd - requestStart;
+  });
+  return log;
 }
 
-/** Requests by kind from `since`: how many, and when the first and the last of them left. */
-function printTrace(trace, since) {
+/** The service requests sent in [from, to), by kind: how many, how many asked again, when. */
+function breakdown(requests, from, to) {
   const kinds = new Map();
-  for (const [at, kind] of trace) {
-    if (at < since) continue;
-    const seen = kinds.get(kind) ?? { count: 0, first: at - since, last: 0 };
+  for (const request of requests) {
+    if (!request.toService || request.at < from || request.at >= to) continue;
+    const seen = kinds.get(request.kind) ?? {
+      count: 0,
+      answers: [],
+      questions: new Set(),
+      first: request.at - from,
+      last: 0,
+    };
+    seen.count += 1;
+    if (request.answerMs !== null) seen.answers.push(request.answerMs);
+    seen.questions.add(request.question);
+    seen.last = request.at - from;
+    kinds.set(request.kind, seen);
+  }
+  return [...kinds].map(([kind, seen]) => ({
+    kind,
+    count: seen.count,
+    again: seen.count - seen.questions.size,
+    answerMs: seen.answers.length ? median(seen.answers) : NaN,
+    first: seen.first,
+    last: seen.last,
+  }));
+}
+
+function printBreakdown(title, rows) {
+  const total = rows.reduce((sum, row) => sum + row.count, 0);
+  console.log(`${title}: ${total} requests to the service`);
+  const byCount = rows.sort((a, b) => b.count - a.count);
+  for (const { kind, count, again, answerMs, first, last } of byCount) {
+    const twice = again > 0 ? `, ${again} asked again` : '';
+    console.log(
+      `  ${String(count).padStart(4)} × ${`${kind}${twice}`.padEnd(44)} sent ${first}–${last} ms,` +
+        ` answered in ${answerMs.toFixed(0)} ms (median)`,
+    );
+  }
+}
+
+/** Every request by path from `since` (with BENCH_DASHBOARD_TRACE). */
+function printTrace(requests, since, until = Infinity) {
+  const kinds = new Map();
+  for (const { at, path, kind } of requests) {
+    if (at < since || at > until) continue;
+    const name = kind === 'averages' ? `${path} (avg)` : path;
+    const seen = kinds.get(name) ?? { count: 0, first: at - since, last: 0 };
     seen.count += 1;
     seen.last = at - since;
-    kinds.set(kind, seen);
+    kinds.set(name, seen);
   }
   for (const [kind, { count, first, last }] of kinds) {
     console.log(`  ${String(count).padStart(4)} × ${kind.padEnd(60)} ${first}–${last} ms`);
@@ -150,7 +270,7 @@ function printTrace(trace, since) {
 async function oneRun(browser, appUrl, serviceUrl) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const counter = countAverages(page, serviceUrl);
+  const log = logRequests(page, serviceUrl);
   const inFlight = new Set();
   page.on('request', (request) => inFlight.add(request));
   page.on('requestfinished', (request) => inFlight.delete(request));
@@ -165,35 +285,50 @@ async function oneRun(browser, appUrl, serviceUrl) {
   const dashboardTab = top.getByRole('tab').getByText('Global Dashboard', { exact: true });
   await dashboardTab.waitFor({ timeout: 30_000 });
 
-  const serviceBefore = counter.toService;
+  await page.evaluate(watchBusyMainThread);
   const tabAt = Date.now();
   await dashboardTab.click();
   await dashboardDrawn(page, 'Development Performance Index');
-  const firstView = Date.now() - tabAt;
-  const firstViewRequests = counter.toService - serviceBefore;
-  if (process.env.BENCH_DASHBOARD_TRACE)
-    printTrace(
-      counter.trace.filter(([at]) => at <= tabAt + firstView),
-      tabAt,
-    );
+  const drawnAt = Date.now();
+  const firstView = drawnAt - tabAt;
+  const busy = await page.evaluate(takeBusyMainThread);
+  if (process.env.BENCH_DASHBOARD_TRACE) printTrace(log.requests, tabAt, drawnAt);
 
   // A person picks a bar once the page has settled (its pictures included).
-  await networkSettled(page, inFlight);
-  const beforePick = counter.averages;
+  const quietAt = await networkSettled(page, inFlight);
+  const settledAt = Date.now();
+  const beforePick = log.averages;
   const social = page
     .locator('section[aria-label="Performance index bars"]')
     .getByRole('button', { name: /^Social / });
   const pickAt = Date.now();
   await social.press('Enter');
   await dashboardDrawn(page, 'Development Social Index');
-  const afterPick = Date.now() - pickAt;
-  if (process.env.BENCH_DASHBOARD_TRACE) printTrace(counter.trace, pickAt);
-  const pickAverages = counter.averages - beforePick;
+  const pickedAt = Date.now();
+  const afterPick = pickedAt - pickAt;
+  if (process.env.BENCH_DASHBOARD_TRACE) printTrace(log.requests, pickAt);
+  const pickAverages = log.averages - beforePick;
+  // Averages the pick asks again although the first view had them under the same arguments.
+  const averagesOf = (from, to) =>
+    log.requests.filter((r) => r.kind === 'averages' && r.at >= from && r.at < to);
+  const before = new Set(averagesOf(tabAt, pickAt).map((r) => r.question));
+  const repeated = averagesOf(pickAt, pickedAt).filter((r) => before.has(r.question));
+  if (process.env.BENCH_DASHBOARD_TRACE)
+    for (const { question } of repeated) console.log(`  asked again: ${question}`);
   await context.close();
-  return { firstView, afterPick, pickAverages, firstViewRequests };
+  return {
+    firstView,
+    afterPick,
+    pickAverages,
+    busy,
+    pickRepeated: repeated.length,
+    firstViewKinds: breakdown(log.requests, tabAt, drawnAt),
+    afterDrawnKinds: breakdown(log.requests, drawnAt, settledAt),
+    busyAfterDrawn: Math.max(0, quietAt - drawnAt),
+    pickKinds: breakdown(log.requests, pickAt, pickedAt),
+  };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const limitMs = (requests) => Math.ceil(requests / BROWSER_CONNECTIONS_PER_HOST) * LATENCY_MS;
 
@@ -260,6 +395,7 @@ export async function runDashboardBench() {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        ...(SOFTWARE_COMPOSITING ? [] : GPU_COMPOSITING),
       ],
     });
     const runs = [];
@@ -270,29 +406,67 @@ export async function runDashboardBench() {
       await browser.close();
     }
 
+    // The figures and breakdowns of the run with the median first view.
+    const middle = [...runs].sort((a, b) => a.firstView - b.firstView)[Math.floor(runs.length / 2)];
     const firstView = median(runs.map((r) => r.firstView));
     const afterPick = median(runs.map((r) => r.afterPick));
     const pickAverages = median(runs.map((r) => r.pickAverages));
-    const firstViewRequests = median(runs.map((r) => r.firstViewRequests));
+    const pickRepeated = median(runs.map((r) => r.pickRepeated));
     const firstLimit = limitMs(FIRST_VIEW_AVERAGES);
-    const pickLimit = limitMs(pickAverages);
-    const row = (label, ms, limit) =>
-      console.log(
-        `${label.padEnd(34)} ${seconds(ms).padStart(8)}   limit ${seconds(limit)} ` +
-          `(${(ms / limit).toFixed(2)}× the limit)   one after another ${SEQUENTIAL_DESIGN_S} s`,
-      );
-    console.log(`\nGlobal dashboard in Chromium, ${LATENCY_MS} ms per answer (median of ${RUNS})`);
-    row('first view (tab → all drawn)', firstView, firstLimit);
-    row(`pick "Social" (${pickAverages} averages asked)`, afterPick, pickLimit);
+    const pickLimit = limitMs(PICK_CHANGED_AVERAGES);
+    const row = (label, ms, goal) =>
+      console.log(`${label.padEnd(36)} ${seconds(ms).padStart(8)}   ${goal}`);
+    const busyAfterDrawn = median(runs.map((r) => r.busyAfterDrawn));
+    const compositing = SOFTWARE_COMPOSITING ? 'software' : 'GPU (SwiftShader)';
+    console.log(
+      `\nGlobal dashboard in Chromium, ${LATENCY_MS} ms per answer, ${compositing} ` +
+        `compositing (median of ${RUNS})`,
+    );
     console.log(
       `limit: rounds of ${BROWSER_CONNECTIONS_PER_HOST} requests at once over HTTP/1.1 × ` +
-        `${LATENCY_MS} ms (${FIRST_VIEW_AVERAGES} averages: ` +
-        `${Math.ceil(FIRST_VIEW_AVERAGES / BROWSER_CONNECTIONS_PER_HOST)} rounds for a first view)`,
+        `${LATENCY_MS} ms; one after another (the Parts' design): ${SEQUENTIAL_DESIGN_S} s`,
+    );
+    row(
+      'first view (tab → all drawn)',
+      firstView,
+      `goal ≤ ${seconds(firstLimit * GOAL_OVER_LIMIT)} (${GOAL_OVER_LIMIT}× the limit of ` +
+        `${seconds(firstLimit)} for ${FIRST_VIEW_AVERAGES} averages); now ` +
+        `${(firstView / firstLimit).toFixed(2)}× the limit`,
+    );
+    row(
+      'pick "Social" (→ all drawn again)',
+      afterPick,
+      `limit ${seconds(pickLimit)} for the ${PICK_CHANGED_AVERAGES} averages it changes; now ` +
+        `${(afterPick / pickLimit).toFixed(2)}× the limit`,
     );
     console.log(
-      `a first view sends ${firstViewRequests} requests to the service in all (lists, ` +
-        `delegations, averages): ${seconds(limitMs(firstViewRequests))} at that rate`,
+      `${'averages asked by the pick'.padEnd(36)} ${String(pickAverages).padStart(8)}   ` +
+        `goal ${PICK_CHANGED_AVERAGES} (only those whose arguments changed)`,
     );
+    console.log(
+      `${'  of them asked already before'.padEnd(36)} ${String(pickRepeated).padStart(8)}   goal 0`,
+    );
+    row(
+      'drawn → network quiet',
+      busyAfterDrawn,
+      'goal 0 s (requests still under way hold up a pick)',
+    );
+    const sent = middle.firstViewKinds.reduce((sum, row) => sum + row.count, 0);
+    console.log(
+      `${'first view: requests to the service'.padEnd(36)} ${String(sent).padStart(8)}   ` +
+        `floor at that rate ${seconds(limitMs(sent))}; goal ≤ ` +
+        `${Math.floor((firstLimit * GOAL_OVER_LIMIT) / LATENCY_MS) * BROWSER_CONNECTIONS_PER_HOST}` +
+        ` to fit the goal`,
+    );
+    const { busy } = middle;
+    console.log(
+      `${'first view: main thread in long tasks'.padEnd(36)} ${seconds(busy.ms).padStart(8)}   ` +
+        `${busy.tasks} tasks of 50 ms or more (the page takes in no answer meanwhile)`,
+    );
+    console.log('');
+    printBreakdown('first view (tab → all drawn)', middle.firstViewKinds);
+    printBreakdown('then, until the network is quiet', middle.afterDrawnKinds);
+    printBreakdown('pick "Social" (→ all drawn again)', middle.pickKinds);
   } finally {
     for (const child of children) child.kill();
     rmSync(buildDir, { recursive: true, force: true });

@@ -121,13 +121,17 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
   await guest.click();
   await page.locator('article').first().waitFor();
   const { tap: tapped, firstCard, feedPage } = await page.evaluate(() => window.__feedBench);
-  // The first cards' avatars: one request per actor shown, each settled.
+  // The first cards' avatars: one request per actor within a screen of view (farther cards
+  // ask theirs only when scrolled near), each settled.
   const shownActors = await page.evaluate(
     () =>
       new Set(
-        [...document.querySelectorAll('article [data-identifier]')].map(
-          (a) => a.dataset.identifier,
-        ),
+        [...document.querySelectorAll('article [data-identifier]')]
+          .filter((a) => {
+            const { top, bottom } = a.getBoundingClientRect();
+            return top < 2 * window.innerHeight && bottom > -window.innerHeight;
+          })
+          .map((a) => a.dataset.identifier),
       ).size,
   );
   const avatarsDone = () =>
