@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { delimiter, resolve } from 'node:path';
-import { chromiumPath, freePort } from './scripts/local_tools.mjs';
+import { chromiumArgs, chromiumPath, freePort } from './scripts/local_tools.mjs';
 
 /**
  * Journeys through the built app at a phone's viewport, against the reference service run in
@@ -45,12 +45,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...chromiumArgs],
     },
   },
   webServer: [

@@ -1,5 +1,5 @@
 // What the journeys' configuration and the benches need of this machine: a free port on
-// 127.0.0.1, and the Chromium to drive.
+// 127.0.0.1, and the Chromium to drive with the flags it starts with.
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -16,6 +16,14 @@ export function freePort() {
     });
   });
 }
+
+/** Chromium starts without its own traffic (updates, sync, first-run pages) beside the app's. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** Chromium named by CHROMIUM_PATH, else the one found on PATH; undefined when there is none. */
 export function chromiumPath() {
