@@ -70,6 +70,16 @@ test.describe('the dashboard on unusual answers', () => {
     await expect
       .poll(() => bars('Governorate index bars'), { timeout: 20_000 })
       .toMatch(/^Governorate index bars: Tunis 0\.0, Ariana 0\.0, /);
+
+    // A bar of no length is still picked by a tap across its band, here well above it.
+    const canvas = dashboard
+      .getByRole('region', { name: 'Performance index bars' })
+      .getByRole('img');
+    const box = (await canvas.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.83, box.y + box.height * 0.4);
+    await expect(page.locator('ion-modal.korvel-bottom-sheet').getByRole('heading')).toHaveText([
+      'Performance: Environmental',
+    ]);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

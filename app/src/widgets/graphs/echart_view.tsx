@@ -10,10 +10,35 @@ export interface EChartViewProps {
   label: string;
   /** Size of the chart box; the canvas follows the box when it changes. */
   style?: CSSProperties;
-  /** A tap on the item at this position of the first series. */
+  /**
+   * A tap on the item at this position of the category axis: anywhere across its band (its bar,
+   * the room beside a short one, its axis text), so that a low or zero bar can be picked too.
+   */
   onItemTap?: (dataIndex: number) => void;
   /** Drawn over the canvas: the keyboard and screen-reader way to the items. */
   children?: ReactNode;
+}
+
+/** The position on the chart's category axis under the point, or nothing. */
+function categoryAt(chart: EChartsType, x: number, y: number): number | null {
+  const option = chart.getOption() as {
+    xAxis?: { type?: string; data?: unknown[] }[];
+    yAxis?: { type?: string; data?: unknown[] }[];
+  };
+  const [xAxis] = option.xAxis ?? [];
+  const [yAxis] = option.yAxis ?? [];
+  let index: unknown = null;
+  let count = 0;
+  if (xAxis?.type === 'category') {
+    index = chart.convertFromPixel({ xAxisIndex: 0 }, x);
+    count = xAxis.data?.length ?? 0;
+  } else if (yAxis?.type === 'category') {
+    index = chart.convertFromPixel({ yAxisIndex: 0 }, y);
+    count = yAxis.data?.length ?? 0;
+  }
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < count
+    ? index
+    : null;
 }
 
 /**
@@ -37,10 +62,10 @@ export function EChartView({ option, label, style, onItemTap, children }: EChart
       const element = box.current;
       if (ended || !element) return;
       made = echarts.init(element, undefined, { renderer: 'canvas' });
-      made.on('click', (event) => {
-        if (event.seriesIndex === 0 && typeof event.dataIndex === 'number') {
-          tap.current?.(event.dataIndex);
-        }
+      const chartMade = made;
+      made.getZr().on('click', (event) => {
+        const index = categoryAt(chartMade, event.offsetX, event.offsetY);
+        if (index !== null) tap.current?.(index);
       });
       watcher = new ResizeObserver(() => made?.resize());
       watcher.observe(element);
