@@ -133,8 +133,7 @@ test('the form is usable by keyboard, with targets of at least 48 px', async ({ 
   await page.keyboard.press('Enter');
   const first = form.getByRole('option').first();
   await expect(first).toBeVisible();
-  // Tab reaches the entries; the arrow keys move between them; Enter chooses.
-  await page.keyboard.press('Tab');
+  // The list opens on its first entry; the arrow keys move between entries; Enter chooses.
   await expect(first).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(form.getByRole('option').nth(1)).toBeFocused();

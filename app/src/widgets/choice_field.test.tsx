@@ -5,18 +5,24 @@ import { ChoiceField } from './choice_field';
 
 const governorates = [{ name: 'Tunis' }, { name: 'Sfax' }, { name: 'Sousse' }];
 
-function renderField(onChoose = vi.fn()) {
+function renderField(onChoose = vi.fn(), initial: (typeof governorates)[number] | null = null) {
   render(
-    <ChoiceField
-      hint="Governorate"
-      icon="castle.svg"
-      entries={governorates}
-      labelOf={(g) => g.name}
-      onChoose={onChoose}
-    />,
+    <>
+      <ChoiceField
+        hint="Governorate"
+        icon="castle.svg"
+        entries={governorates}
+        labelOf={(g) => g.name}
+        onChoose={onChoose}
+        initial={initial}
+      />
+      <button type="button">Next</button>
+    </>,
   );
   return onChoose;
 }
+
+const option = (name: string) => screen.getByRole('option', { name });
 
 describe('choice field', () => {
   it('shows the hint until an entry is chosen, then the entry', async () => {
@@ -75,9 +81,8 @@ describe('choice field', () => {
     const onChoose = renderField();
     const field = screen.getByRole('button', { name: 'Governorate' });
     field.focus();
-    await userEvent.keyboard('{Enter}');
-    await userEvent.tab();
-    expect(screen.getByRole('option', { name: 'Tunis' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}{ArrowDown}');
+    expect(option('Sfax')).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     expect(field).toHaveFocus();
@@ -114,15 +119,88 @@ describe('choice field', () => {
       delete (Element.prototype as Partial<Element>).scrollIntoView;
     }
   });
+});
 
-  it('opens with the down arrow and moves between entries with the arrow keys', async () => {
-    const onChoose = renderField();
+describe('choice field from the keyboard', () => {
+  it.each([
+    { keys: '{ArrowDown}', focused: 'Tunis' },
+    { keys: '{ArrowUp}', focused: 'Sousse' },
+    { keys: '{Enter}', focused: 'Tunis' },
+    { keys: '{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}', focused: 'Sousse' },
+    { keys: '{ArrowDown}{ArrowDown}{ArrowUp}{ArrowUp}', focused: 'Tunis' },
+    { keys: '{ArrowDown}{End}', focused: 'Sousse' },
+    { keys: '{ArrowUp}{Home}', focused: 'Tunis' },
+  ])('$keys on the closed field leaves the focus on $focused', async ({ keys, focused }) => {
+    renderField();
     screen.getByRole('button', { name: 'Governorate' }).focus();
+    await userEvent.keyboard(keys);
+    expect(option(focused)).toHaveFocus();
+  });
+
+  it.each([
+    { key: 'Enter', keys: '{Enter}' },
+    { key: 'Space', keys: ' ' },
+  ])(
+    '$key chooses the focused entry, closes the list and refocuses the field',
+    async ({ keys }) => {
+      const onChoose = renderField();
+      screen.getByRole('button', { name: 'Governorate' }).focus();
+      await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+      await userEvent.keyboard(keys);
+      expect(onChoose).toHaveBeenCalledExactlyOnceWith(governorates[1]);
+      expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Governorate: Sfax' })).toHaveFocus();
+    },
+  );
+
+  it('the down arrow on a field opened by a tap goes into its list', async () => {
+    renderField();
+    const field = screen.getByRole('button', { name: 'Governorate' });
+    await userEvent.click(field);
+    expect(field).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}');
+    expect(option('Tunis')).toHaveFocus();
+  });
+
+  it('a field showing an entry opens its list on that entry', async () => {
+    renderField(vi.fn(), governorates[1]);
+    const field = screen.getByRole('button', { name: 'Governorate: Sfax' });
+    field.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(option('Sfax')).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(field);
+    await userEvent.keyboard('{ArrowUp}');
+    expect(option('Sfax')).toHaveFocus();
+  });
+
+  it('the entries are no Tab stops: Tab leaves the open list for the next control and closes it', async () => {
+    renderField();
+    const field = screen.getByRole('button', { name: 'Governorate' });
+    await userEvent.click(field);
     await userEvent.tab();
-    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
-    expect(screen.getByRole('option', { name: 'Sousse' })).toHaveFocus();
-    await userEvent.keyboard('{ArrowUp}{Enter}');
-    expect(onChoose).toHaveBeenCalledWith(governorates[1]);
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+
+    field.focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+
+    await userEvent.click(field);
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.tab({ shift: true });
+    expect(field).toHaveFocus();
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+  });
+
+  it('gives the focus back to the field after a tapped choice and after a clear', async () => {
+    renderField();
+    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+    await userEvent.click(option('Sousse'));
+    expect(screen.getByRole('button', { name: 'Governorate: Sousse' })).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    expect(screen.getByRole('button', { name: 'Governorate' })).toHaveFocus();
   });
 });

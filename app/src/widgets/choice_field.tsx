@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './choice_field.css';
 
@@ -15,7 +15,10 @@ export interface ChoiceFieldProps<T> {
   onClear?: () => void;
   /** The entry shown when the field is made (for a preset choice). */
   initial?: T | null;
+  /** Entries and shown entry in the smaller letters. */
   small?: boolean;
+  /** Size of the icon at the end and of the clear icon in its place. */
+  iconSize?: number;
 }
 
 interface ChoiceListProps<T> {
@@ -25,34 +28,59 @@ interface ChoiceListProps<T> {
   labelOf: (entry: T) => string;
   shown: T | null;
   choose: (entry: T) => void;
+  /** The entry to give the focus to as the list appears (a list opened from the keyboard). */
+  focusAt: number | null;
 }
 
-/** Arrow keys move between the entries of an open list; Home and End go to either end. */
-function moveFocus(event: KeyboardEvent<HTMLUListElement>): void {
-  const options = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
-  const at = options.indexOf(document.activeElement as HTMLElement);
-  const next: Record<string, number> = {
-    ArrowDown: Math.min(at + 1, options.length - 1),
-    ArrowUp: Math.max(at - 1, 0),
+/** The index an open list's focus goes to for `key`, or null for a key that moves nothing. */
+function targetOption(key: string, at: number, count: number): number | null {
+  const targets: Record<string, number> = {
+    ArrowDown: Math.min(at + 1, count - 1),
+    ArrowUp: at < 0 ? count - 1 : Math.max(at - 1, 0),
     Home: 0,
-    End: options.length - 1,
+    End: count - 1,
   };
-  if (!(event.key in next) || options.length === 0) return;
-  event.preventDefault();
-  options[next[event.key]].focus();
+  return key in targets && count > 0 ? targets[key] : null;
+}
+
+function optionsOf(list: HTMLElement | null): HTMLElement[] {
+  return list ? [...list.querySelectorAll<HTMLElement>('[role="option"]')] : [];
 }
 
 /**
  * The open list of a choice field; made anew each time the field opens. It scrolls itself
- * into view, so that a list opened near the bottom of the screen never lands below it.
+ * into view, so that a list opened near the bottom of the screen never lands below it. Its
+ * entries take the focus from the arrow keys only: the list is no stop of the Tab key, which
+ * leaves it for the next control.
  */
-function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: ChoiceListProps<T>) {
+function ChoiceList<T>(props: ChoiceListProps<T>) {
+  const { listId, hint, entries, labelOf, shown, choose, focusAt } = props;
   const ownTaps = useClicksFromOwnTaps();
   const list = useRef<HTMLUListElement>(null);
   useEffect(() => {
+    if (focusAt !== null) optionsOf(list.current)[focusAt]?.focus();
     // A block body: browsers may answer a scroll with a promise, which is no clean-up.
     list.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    // Only as the list appears: later moves are the arrow keys' own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const options = optionsOf(event.currentTarget);
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    if (event.key === 'Enter' || event.key === ' ') {
+      // Also keeps the key's press and release from clicking the field, which takes the
+      // focus back as the entry is chosen.
+      event.preventDefault();
+      if (at >= 0) choose(entries[at]);
+      return;
+    }
+    const next = targetOption(event.key, at, options.length);
+    if (next === null) return;
+    event.preventDefault();
+    options[next].focus();
+  };
+
   return (
     <ul
       ref={list}
@@ -60,7 +88,7 @@ function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: Choice
       role="listbox"
       id={listId}
       aria-label={hint}
-      onKeyDown={moveFocus}
+      onKeyDown={onKeyDown}
       {...ownTaps}
     >
       {entries.map((entry, index) => (
@@ -68,11 +96,8 @@ function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: Choice
           key={index}
           role="option"
           aria-selected={entry === shown}
-          tabIndex={0}
+          tabIndex={-1}
           onClick={() => choose(entry)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') choose(entry);
-          }}
         >
           {labelOf(entry)}
         </li>
@@ -95,27 +120,58 @@ function ChoiceList<T>({ listId, hint, entries, labelOf, shown, choose }: Choice
  */
 export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
   const { hint, icon, entries, labelOf, onChoose, onClear, initial = null, small = false } = props;
+  const { iconSize = 24 } = props;
   const [shown, setShown] = useState<T | null>(initial);
-  const [open, setOpen] = useState(false);
+  // Closed, or open with the entry that takes the focus as the list appears (none for a tap).
+  const [open, setOpen] = useState<{ focusAt: number | null } | null>(null);
   const listId = useId();
   const field = useRef<HTMLButtonElement>(null);
 
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !open) return;
-    setOpen(false);
-    field.current?.focus();
+  /** Where the focus enters the list for `key`: the shown entry, else either end. */
+  const entryFor = (key: string): number | null => {
+    const at = shown === null ? -1 : entries.indexOf(shown);
+    if (at >= 0 && (key === 'ArrowDown' || key === 'ArrowUp')) return at;
+    return targetOption(key, -1, entries.length);
   };
 
+  // Escape closes the list and gives the focus back to the field. Tab closes it too and goes
+  // on from the field (Shift+Tab from an entry stops on the field), so that it never starts
+  // from an entry that is going away.
+  const closeKeys = (event: KeyboardEvent) => {
+    if (!open || (event.key !== 'Escape' && event.key !== 'Tab')) return;
+    setOpen(null);
+    const onEntry = document.activeElement?.getAttribute('role') === 'option';
+    if (event.key === 'Escape' || onEntry) field.current?.focus();
+    if (event.key === 'Tab' && event.shiftKey && onEntry) event.preventDefault();
+  };
+
+  // The focus goes back to the field before the entry or the clear button it was on is gone,
+  // so that it never falls to the page.
   const choose = (entry: T) => {
+    field.current?.focus();
     setShown(entry);
-    setOpen(false);
+    setOpen(null);
     onChoose(entry);
+  };
+
+  // Closed, the arrow keys open the list; open, they and Home and End go into it.
+  const fieldKeys = (event: KeyboardEvent) => {
+    const focusAt = entryFor(event.key);
+    if (open) {
+      if (focusAt === null) return;
+      event.preventDefault();
+      optionsOf(document.getElementById(listId))[focusAt]?.focus();
+    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      setOpen({ focusAt });
+    }
   };
 
   return (
     <div
       className={small ? 'choice-field choice-field-small' : 'choice-field'}
-      onKeyDown={closeOnEscape}
+      style={{ '--choice-icon-size': `${iconSize}px` } as CSSProperties}
+      onKeyDown={closeKeys}
     >
       <div className="choice-field-box">
         {shown !== null && (
@@ -128,18 +184,16 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           type="button"
           className="choice-field-value"
           aria-haspopup="listbox"
-          aria-expanded={open}
+          aria-expanded={open !== null}
           aria-controls={listId}
           aria-label={shown === null ? hint : `${hint}: ${labelOf(shown)}`}
-          onPointerDown={tapHandler(() => setOpen((shown) => !shown))}
-          // Keyboard activation; pointer taps are handled above.
-          onClick={(event) => event.detail === 0 && setOpen(!open)}
-          onKeyDown={(event) => {
-            if (event.key === 'ArrowDown' && !open) {
-              event.preventDefault();
-              setOpen(true);
-            }
+          onPointerDown={tapHandler(() => setOpen((now) => (now ? null : { focusAt: null })))}
+          // Keyboard and screen-reader activation, which goes on into the list; pointer taps
+          // are handled above.
+          onClick={(event) => {
+            if (event.detail === 0) setOpen(open ? null : { focusAt: entryFor('ArrowDown') });
           }}
+          onKeyDown={fieldKeys}
         >
           <span className={shown === null ? 'choice-field-hint' : undefined}>
             {shown === null ? hint : labelOf(shown)}
@@ -153,6 +207,7 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
             className="choice-field-clear"
             aria-label={`Clear ${hint}`}
             onClick={() => {
+              field.current?.focus();
               setShown(null);
               onClear?.();
             }}
@@ -169,6 +224,7 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           labelOf={labelOf}
           shown={shown}
           choose={choose}
+          focusAt={open.focusAt}
         />
       )}
     </div>

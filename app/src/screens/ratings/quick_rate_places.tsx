@@ -63,6 +63,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
           hint="Find an Institution by Governorate"
           icon={castleIcon}
           small
+          iconSize={26}
           entries={governorates.data}
           labelOf={governorateLabel}
           onChoose={(governorate) => state.chooseGovernorate(governorate)}
@@ -76,6 +77,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             hint="Find an Institution by Delegation"
             icon={roundedCastleIcon}
             small
+            iconSize={26}
             entries={delegations.data}
             labelOf={nameOrEmpty}
             onChoose={(delegation) => state.chooseDelegation(delegation)}
@@ -89,6 +91,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
           hint="Find an Institution by Sector"
           icon={activityIcon}
           small
+          iconSize={26}
           entries={sectors.data}
           labelOf={nameOrEmpty}
           onChoose={(sector) => state.chooseSector(nameOrEmpty(sector))}
@@ -102,6 +105,7 @@ export const CriteriaBox = observer(function CriteriaBox() {
             hint="Find an Institution by Sub-sector"
             icon={categoryIcon}
             small
+            iconSize={26}
             entries={subSectors.data}
             labelOf={nameOrEmpty}
             onChoose={(subSector) => state.chooseSubSector(subSector)}
@@ -155,6 +159,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
         hint="Select an Institution to Evaluate"
         icon={groupsIcon}
         small
+        iconSize={26}
         entries={institutions}
         labelOf={nameOrEmpty}
         initial={added}

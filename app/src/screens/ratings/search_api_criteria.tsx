@@ -58,6 +58,7 @@ function CriterionField<T>({ hint, stored, initial = null, ...field }: Criterion
     <ChoiceField<T>
       {...field}
       small
+      iconSize={26}
       initial={initial}
       hint={showsEntry ? hint : (stored ?? hint)}
       onChoose={(entry) => {
@@ -92,6 +93,7 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
         hint="Find ratings by Institution"
         icon={groupsIcon}
         small
+        iconSize={26}
         entries={institutions.data}
         labelOf={nameOrEmpty}
         initial={state.selectedInstitution}

@@ -72,6 +72,7 @@ export function PerformanceTypeButton({
               hint="Select an Indicator"
               icon={keyIcon}
               small
+              iconSize={26}
               entries={indicators.data}
               labelOf={nameOf}
               onChoose={(indicator) => {
