@@ -139,6 +139,23 @@ describe('KorvelDataModal', () => {
     await waitFor(() => expect(received).toHaveLength(2));
   });
 
+  it('asks afresh at each opening, showing the value handed in until its own answer', async () => {
+    const inputs = { governorate: 'Kef', governorateAvg: '2.5' };
+    const first = openSheet(inputs);
+    await waitFor(() => expect(received).toHaveLength(2));
+    // The governorate's own average is the request that sends the delegation empty.
+    answer('delegation=', 3.47);
+    answer('governorate=Kef', 1);
+    expect(await screen.findByText('3.47')).toBeInTheDocument();
+    first.unmount();
+
+    openSheet(inputs);
+    expect(averages()).toEqual(['2.5']);
+    await waitFor(() => expect(received).toHaveLength(4));
+    answer('delegation=', 3.5);
+    expect(await screen.findByText('3.5')).toBeInTheDocument();
+  });
+
   it('drops the answers that come after it was closed', async () => {
     const sheet = openSheet({ governorate: 'Sfax', delegation: 'Sakiet Ezzit' });
     await waitFor(() => expect(received).toHaveLength(2));

@@ -50,6 +50,15 @@ function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined;
 }
 
+/**
+ * An average asked by this opening of the sheet: every opening asks afresh, and an answer kept
+ * from an earlier opening is not shown meanwhile (nor after this opening's request failed).
+ */
+function useSheetAverage(controller: RatingController, args: AverageArguments): number | undefined {
+  const answer = useQuery({ ...averageQuery(controller, args), refetchOnMount: 'always' });
+  return answer.isFetchedAfterMount && answer.isSuccess ? answer.data : undefined;
+}
+
 interface GroupContent {
   title: string;
   /** What the star bar shows. */
@@ -89,10 +98,8 @@ function Group({
 export function KorvelDataModal(inputs: KorvelDataModalInputs) {
   const [controller] = useState(() => new RatingController());
   const { width } = useScreenSize();
-  const fetchedGovernorate = useQuery(
-    averageQuery(controller, governorateAverage(inputs.governorate)),
-  ).data;
-  const fetchedDelegation = useQuery(averageQuery(controller, delegationAverage(inputs))).data;
+  const fetchedGovernorate = useSheetAverage(controller, governorateAverage(inputs.governorate));
+  const fetchedDelegation = useSheetAverage(controller, delegationAverage(inputs));
 
   const layout = detailLayout({
     performance: present(inputs.performance),
