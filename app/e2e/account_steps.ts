@@ -8,6 +8,7 @@ export const serviceUrl = (process.env.KORVEL_SERVICE_URL ?? 'http://localhost:8
 );
 
 export const demoPerson = { username: 'demo', password: 'Demo@2026' };
+export const demoInstitution = { username: 'demo.institution', password: 'Insti@2026' };
 
 /** The page on top of the navigation stack (pages below stay in the document, hidden). */
 export function topPage(page: Page): Locator {

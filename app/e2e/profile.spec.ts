@@ -1,15 +1,8 @@
 import { expectNoSeriousViolations } from './accessibility';
 import type { Locator, Page } from '@playwright/test';
-import {
-  demoPerson,
-  newPerson,
-  openSignIn,
-  registerAndSignIn,
-  signIn,
-  tabNames,
-  topPage,
-} from './account_steps';
+import { demoInstitution, demoPerson, newPerson, registerAndSignIn } from './account_steps';
 import { expect, test } from './fixtures';
+import { openProfile, openTab, profile } from './profile_steps';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -23,17 +16,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 
-function profile(page: Page): Locator {
-  return topPage(page).locator('.korvel-profile-page');
-}
-
 /** The value of the panel's row with this label. */
 function valueOf(page: Page, label: string): Locator {
   return profile(page).locator(`dt:text-is("${label}") + dd`);
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await tabNames(page).getByText(name, { exact: true }).click();
 }
 
 /** Leaves the profile for the feed and comes back: the page is made anew. */
@@ -177,10 +162,7 @@ test('a refused save or upload says so and shows what the service still has', as
 test('the demo institution sees its overview and opens the details of a performance', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await signIn(page, 'demo.institution', 'Insti@2026');
-  await expect(tabNames(page)).toHaveCount(5);
-  await openTab(page, 'Profile');
+  await openProfile(page, demoInstitution);
   await expect(
     profile(page).getByText('Your email is not verified. Verify your e-mail.'),
   ).toBeVisible();
@@ -212,10 +194,7 @@ test('the demo institution sees its overview and opens the details of a performa
 test("a person's activity counts each rating once, however often the panel is drawn", async ({
   page,
 }) => {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await expect(tabNames(page)).toHaveCount(5);
-  await openTab(page, 'Profile');
+  await openProfile(page, demoPerson);
   const total = valueOf(page, 'Total ratings given:');
   await expect(total).toHaveText(/^[1-9]\d*$/, { timeout: 20_000 });
   const counted = await total.textContent();

@@ -2,27 +2,15 @@
  * The profile page when its requests fail: the header's and the overview's error texts, the
  * activity rows that are left out, and the sizes of what can be tapped.
  */
-import type { Locator, Page } from '@playwright/test';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import type { Page } from '@playwright/test';
+import { demoInstitution, demoPerson } from './account_steps';
 import { expect, test } from './fixtures';
+import { openProfile, profile } from './profile_steps';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const demoInstitution = { username: 'demo.institution', password: 'Insti@2026' };
-
-function profile(page: Page): Locator {
-  return topPage(page).locator('.korvel-profile-page');
-}
-
-async function openProfile(page: Page, who: { username: string; password: string }) {
-  await openSignIn(page);
-  await signIn(page, who.username, who.password);
-  await expect(tabNames(page)).toHaveCount(5);
-  await tabNames(page).getByText('Profile', { exact: true }).click();
 }
 
 /** Fails the average requests whose form body matches `body`; lets the others through. */
