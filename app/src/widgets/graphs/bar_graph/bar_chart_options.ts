@@ -92,7 +92,7 @@ export function governorateChartOption(bars: readonly PerformanceBarData[]): Cha
       inverse: true,
       data: bars.map((bar) => (bar.governorate ?? '').replaceAll('_', ' ')),
       axisLabel: { fontSize: 14, margin: 12, interval: 0 },
-      axisTick: { length: 5 },
+      axisTick: { show: true, length: 5 },
     },
     xAxis: {
       type: 'value',
