@@ -2,8 +2,8 @@ import { expectNoSeriousViolations } from './accessibility';
 import type { Locator, Page, Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
+import { dashboard, mapRegion, openDashboard } from './map_steps';
 
 /** Set to a folder to keep pictures of the map and the ranking. */
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
@@ -39,14 +39,6 @@ function worldPixel(latitude: number, longitude: number): [number, number] {
   return [((longitude + 180) / 360) * size, y];
 }
 
-function dashboard(page: Page): Locator {
-  return topPage(page).locator('[data-dashboard="drawn"]');
-}
-
-function map(page: Page): Locator {
-  return dashboard(page).getByRole('region', { name: 'Ratings map' });
-}
-
 function sheet(page: Page): Locator {
   return page.locator('ion-modal.korvel-bottom-sheet');
 }
@@ -63,11 +55,8 @@ function watchTiles(page: Page): number[] {
 }
 
 async function openDashboardMap(page: Page): Promise<Locator> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
-  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
-  const region = map(page);
+  await openDashboard(page);
+  const region = mapRegion(page);
   await region.scrollIntoViewIfNeeded();
   // The map's own GeoJSON source holds the pins once they are built.
   await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {

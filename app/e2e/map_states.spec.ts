@@ -3,9 +3,9 @@
  * the console says, and that nothing breaks.
  */
 import type { Locator, Page } from '@playwright/test';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { PNG } from 'pngjs';
 import { expect, linesShowingSecrets, test } from './fixtures';
+import { dashboard, mapRegion, openDashboard } from './map_steps';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -13,23 +13,8 @@ async function shot(target: Page | Locator, name: string): Promise<void> {
   if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-function dashboard(page: Page): Locator {
-  return topPage(page).locator('[data-dashboard="drawn"]');
-}
-
-function mapRegion(page: Page): Locator {
-  return dashboard(page).getByRole('region', { name: 'Ratings map' });
-}
-
 function ranking(page: Page): Locator {
   return dashboard(page).getByRole('region', { name: 'Global Actor Index' });
-}
-
-async function openDashboard(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
-  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
 }
 
 /** The requests whose path holds `part`, counted from now on. */
