@@ -4,7 +4,7 @@
  * the session holds a token and the query cache is empty.
  */
 import type { RequestHandler } from 'msw';
-import { setupServer, type SetupServerApi } from 'msw/node';
+import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import { professionalJson } from '../entities/test_fixtures';
@@ -13,7 +13,7 @@ import { put, resetRegistry } from '../platform/instance_registry';
 import { clearQueryCache } from '../platform/query_client';
 import { SERVICE } from './service_double';
 
-export function serveSignedIn(...handlers: RequestHandler[]): SetupServerApi {
+export function serveSignedIn(...handlers: RequestHandler[]): SetupServer {
   const server = setupServer(...handlers);
   beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
   afterAll(() => server.close());
