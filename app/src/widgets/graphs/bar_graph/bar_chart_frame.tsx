@@ -44,8 +44,31 @@ export interface BarChartFrameProps {
  */
 let keyboardPick: { chart: string; index: number; sheet: OverlayHandle } | null = null;
 
-function rememberKeyboardPick(chart: string, index: number, sheet: OverlayHandle | void): void {
-  if (sheet) keyboardPick = { chart, index, sheet };
+/**
+ * Remembers a keyboard pick; gives what forgets it when its sheet closes, for a chart that was
+ * not drawn anew meanwhile (the sheet then gives the focus back to the button itself).
+ */
+function rememberKeyboardPick(chart: string, index: number, sheet: OverlayHandle): () => void {
+  const pick = { chart, index, sheet };
+  keyboardPick = pick;
+  return when(
+    () => !sheet.isShowing,
+    () => {
+      if (keyboardPick === pick) keyboardPick = null;
+    },
+  );
+}
+
+/** Forgets the keyboard pick a chart made when it ends (while its sheet is still open). */
+function useOwnKeyboardPick(): (chart: string, index: number, sheet: OverlayHandle | void) => void {
+  const forget = useRef<(() => void) | null>(null);
+  // A chart that ends leaves its pick to the chart drawn in its place.
+  useEffect(() => () => forget.current?.(), []);
+  return (chart, index, sheet) => {
+    if (!sheet) return;
+    forget.current?.();
+    forget.current = rememberKeyboardPick(chart, index, sheet);
+  };
 }
 
 /** Gives the focus back to the bar picked by keyboard once its sheet has closed. */
@@ -93,7 +116,8 @@ export function BarChartFrame({
   const label = `${name}: ${bars.map((bar) => bar.text).join(', ')}`;
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   useFocusAfterSheet(name, buttons);
-  const pickByButton = (index: number) => rememberKeyboardPick(name, index, onPick?.(index));
+  const remember = useOwnKeyboardPick();
+  const pickByButton = (index: number) => remember(name, index, onPick?.(index));
   return (
     <section className={styles.frame} aria-label={name}>
       <EChartView option={option} label={label} style={chartStyle} onItemTap={onPick}>
