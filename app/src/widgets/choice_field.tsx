@@ -111,6 +111,11 @@ function ChoiceList<T>(props: ChoiceListProps<T>) {
  * `hint` as a floating label, with a clear button in place of its icon. At most five entries
  * show at once; the rest scroll.
  *
+ * From the keyboard it is a list box behind a button: Enter, Space or an arrow key opens the
+ * list on the shown entry (or the first), the arrow keys, Home and End move through it, Enter
+ * or Space chooses, Escape closes it and Tab leaves it. After a choice or a clear the focus is
+ * back on the field.
+ *
  * Hand-made rather than Ionic's select: on a touch screen, leaving a text field hides the
  * keyboard and moves the form between the finger's press and its click, so a select that opens
  * on the click often does not open at all, or its overlay takes the late click as a tap on an
