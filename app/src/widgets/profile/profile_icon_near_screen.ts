@@ -3,9 +3,10 @@ import { useCallback, useState } from 'react';
 /**
  * How far ahead a picture is asked: one screen beyond the visible part of the page, and beyond
  * the visible part of a list that scrolls by itself (such as the ranking), so a picture is
- * usually there by the time its card is scrolled in.
+ * usually there by the time its card is scrolled in. Sideways too: a page sliding in from the
+ * side asks for its pictures as it starts moving, not once it has arrived.
  */
-const AHEAD = '100% 0px';
+const AHEAD = '100%';
 
 /** `scrollMargin` widens the clip of scrolling boxes between the card and the screen. */
 type WatchOptions = IntersectionObserverInit & { scrollMargin?: string };
