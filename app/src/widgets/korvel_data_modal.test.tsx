@@ -1,15 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../test/controller_doubles';
-import { GlobalController } from '../controllers/global_controller';
-import { useServiceBaseUrl } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
-import { clearQueryCache, queryClient } from '../platform/query_client';
+import { queryClient } from '../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { SERVICE } from '../test/service_double';
+import { serveSignedIn } from '../test/signed_in_server';
 import { KorvelDataModal, type KorvelDataModalInputs } from './korvel_data_modal';
 
 const printed = captureConsoleLinesOfEachTest();
@@ -18,7 +15,7 @@ const printed = captureConsoleLinesOfEachTest();
 let received: string[] = [];
 let pending: { body: string; answer: (average: number | null) => void }[] = [];
 
-const server = setupServer(
+serveSignedIn(
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const body = await request.text();
     received.push(body);
@@ -29,15 +26,9 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-afterAll(() => server.close());
 // Requests a test left unanswered end as failures, so that none reaches the next test.
 afterEach(() => pending.splice(0).forEach(({ answer }) => answer(null)));
 beforeEach(() => {
-  useServiceBaseUrl(SERVICE);
-  resetRegistry();
-  put(GlobalController, new GlobalController()).setToken('token-1');
-  clearQueryCache();
   received = [];
   pending = [];
 });

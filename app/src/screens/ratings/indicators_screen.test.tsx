@@ -1,17 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
-import { GlobalController } from '../../controllers/global_controller';
 import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
-import { useServiceBaseUrl } from '../../platform/http';
-import { put, resetRegistry } from '../../platform/instance_registry';
-import { clearQueryCache, queryClient } from '../../platform/query_client';
+import { queryClient } from '../../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { SERVICE } from '../../test/service_double';
+import { serveSignedIn } from '../../test/signed_in_server';
 import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
 import { IndicatorsPage } from './indicators_screen';
 
@@ -43,7 +40,7 @@ let failingSector: string | null = null;
 let held: (() => void)[] = [];
 let holding = false;
 
-const server = setupServer(
+serveSignedIn(
   http.get(`${SERVICE}/korvel/api/countries/TN/governorates`, () =>
     HttpResponse.json({ content: [] }),
   ),
@@ -62,13 +59,7 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  useServiceBaseUrl(SERVICE);
-  resetRegistry();
-  put(GlobalController, new GlobalController()).setToken('token-1');
-  clearQueryCache();
   received = [];
   failingSector = null;
   held = [];

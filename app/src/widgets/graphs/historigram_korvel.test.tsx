@@ -1,16 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
-import { GlobalController } from '../../controllers/global_controller';
 import { ratingJson } from '../../entities/test_fixtures';
-import { useServiceBaseUrl } from '../../platform/http';
-import { put, resetRegistry } from '../../platform/instance_registry';
-import { clearQueryCache, queryClient } from '../../platform/query_client';
+import { queryClient } from '../../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { SERVICE } from '../../test/service_double';
+import { serveSignedIn } from '../../test/signed_in_server';
 import { HistorigramKorvel, type HistorigramKorvelProps } from './historigram_korvel';
 
 vi.mock('./echart_view', () => ({
@@ -24,7 +21,7 @@ let answers: Record<string, number[] | null> = {};
 let held: (() => void)[] = [];
 let holding = false;
 
-const server = setupServer(
+serveSignedIn(
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const delegation = new URL(request.url).searchParams.get('delegation') ?? '';
     if (holding) await new Promise<void>((release) => held.push(release));
@@ -40,13 +37,7 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  useServiceBaseUrl(SERVICE);
-  resetRegistry();
-  put(GlobalController, new GlobalController()).setToken('token-1');
-  clearQueryCache();
   answers = {};
   held = [];
   holding = false;

@@ -1,15 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../test/controller_doubles';
-import { GlobalController } from '../../../controllers/global_controller';
-import { useServiceBaseUrl } from '../../../platform/http';
-import { put, resetRegistry } from '../../../platform/instance_registry';
-import { clearQueryCache, queryClient } from '../../../platform/query_client';
+import { queryClient } from '../../../platform/query_client';
 import { captureConsoleLinesOfEachTest } from '../../../test/console_lines';
 import { SERVICE } from '../../../test/service_double';
+import { serveSignedIn } from '../../../test/signed_in_server';
 import type { ChartOption } from '../chart_option';
 import { openKorvelDataModal } from '../../korvel_data_modal';
 import { IndexByGovernorateBars } from './index_by_governorate_bars';
@@ -151,7 +148,7 @@ describe('IndexBySectorBars', () => {
 describe('IndexByGovernorateBars', () => {
   let failing: string | null = null;
   let governorates: string[] = [];
-  const server = setupServer(
+  serveSignedIn(
     http.get(`${SERVICE}/korvel/api/countries/TN/governorates`, () =>
       HttpResponse.json({
         content: governorates.map((name, index) => ({
@@ -166,13 +163,7 @@ describe('IndexByGovernorateBars', () => {
       return HttpResponse.json({ averageRating: governorate.length / 2 });
     }),
   );
-  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-  afterAll(() => server.close());
   beforeEach(() => {
-    useServiceBaseUrl(SERVICE);
-    resetRegistry();
-    put(GlobalController, new GlobalController()).setToken('token-1');
-    clearQueryCache();
     failing = null;
     governorates = ['Tunis', 'Ben_Arous', 'Sfax'];
   });
