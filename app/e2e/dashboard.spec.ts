@@ -1,17 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { expectNoSeriousViolations } from './accessibility';
+import { openSignIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { dashboard, mapRegion, openDashboard } from './map_steps';
 
 /** Set to a folder to keep pictures of the charts, the map and the sheet. */
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
 async function shot(target: Page | Locator, name: string): Promise<void> {
   if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-function dashboard(page: Page): Locator {
-  return topPage(page).locator('[data-dashboard="drawn"]');
 }
 
 function chart(page: Page, title: string): Locator {
@@ -39,24 +36,6 @@ function watchAverages(page: Page): string[] {
   return sent;
 }
 
-/** axe finds nothing serious or critical in the part of the page given by `selector`. */
-async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
-
-async function openDashboard(page: Page): Promise<void> {
-  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
-  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
-}
-
-async function signInAndOpenDashboard(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
-  await openDashboard(page);
-}
-
 /** Picks a bar the way a keyboard or screen-reader user does: its button, then Enter. */
 async function pickBar(page: Page, chartTitle: string, bar: RegExp): Promise<void> {
   await chart(page, chartTitle).getByRole('button', { name: bar }).press('Enter');
@@ -65,7 +44,7 @@ async function pickBar(page: Page, chartTitle: string, bar: RegExp): Promise<voi
 test('the dashboard draws the gauge, the three charts, the map pins and the ranking', async ({
   page,
 }) => {
-  await signInAndOpenDashboard(page);
+  await openDashboard(page);
   await expect(gaugeLine(page, 'Performance')).toBeVisible();
   for (const title of [
     'Societal Performance Index',
@@ -90,10 +69,7 @@ test('the dashboard draws the gauge, the three charts, the map pins and the rank
     timeout: 20_000,
   });
   await expect(dashboard(page).locator('canvas.maplibregl-canvas')).toHaveCount(1);
-  await expect(dashboard(page).getByRole('region', { name: 'Ratings map' })).not.toHaveAttribute(
-    'data-markers',
-    '0',
-  );
+  await expect(mapRegion(page)).not.toHaveAttribute('data-markers', '0');
   await expectNoSeriousViolations(page, '[data-dashboard="drawn"]');
 
   if (SHOTS) {
@@ -112,7 +88,7 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
   page,
 }) => {
   const averages = watchAverages(page);
-  await signInAndOpenDashboard(page);
+  await openDashboard(page);
   const firstView = averages.length;
   expect(firstView).toBeGreaterThanOrEqual(10);
 
@@ -156,7 +132,7 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
 test('picking a sector shows its line under the gauge, a governorate bar opens its sheet', async ({
   page,
 }) => {
-  await signInAndOpenDashboard(page);
+  await openDashboard(page);
   await pickBar(page, 'Sector index bars', /^05_Food\|Finance /);
   await expect(sheet(page).getByRole('heading', { name: 'Sector: Food|Finance' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -189,7 +165,7 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
 
 test('a return to the tab asks the figures afresh', async ({ page }) => {
   const averages = watchAverages(page);
-  await signInAndOpenDashboard(page);
+  await openDashboard(page);
   await expect(
     dashboard(page).getByText('Global Actor Index', { exact: true }).first(),
   ).toBeVisible({
@@ -198,7 +174,8 @@ test('a return to the tab asks the figures afresh', async ({ page }) => {
   await tabNames(page).getByText('Home', { exact: true }).click();
   await expect(dashboard(page)).toHaveCount(0);
   const firstVisit = averages.length;
-  await openDashboard(page);
+  await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
+  await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
   const again = averages.slice(firstVisit);
   expect(again.filter((line) => /^avg=true&performance=\w+ \| $/.test(line))).toHaveLength(3);
   expect(again.filter((line) => /^avg=true \| sector=0\d_[^&]*$/.test(line))).toHaveLength(7);

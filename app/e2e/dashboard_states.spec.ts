@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { dashboard, openDashboard } from './map_steps';
 
 const AVERAGES = /\/korvel\/api\/ratings\/search\?avg=true/;
 
@@ -13,9 +14,9 @@ function answerAverages(page: Page, answer: string, only?: (route: Route) => boo
   );
 }
 
-async function openDashboard(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, demoPerson.username, demoPerson.password);
+/** Signs in as the demo person and opens the "Global Dashboard" tab, drawn or not. */
+async function openDashboardTab(page: Page): Promise<void> {
+  await signInAsDemo(page);
   await tabNames(page).getByText('Global Dashboard', { exact: true }).click();
 }
 
@@ -43,7 +44,7 @@ test.describe('the dashboard on unusual answers', () => {
       consoleLines,
     }) => {
       await setUp(page);
-      await openDashboard(page);
+      await openDashboardTab(page);
       await expect(dashboardState(page)).toHaveAttribute('data-dashboard', 'empty', {
         timeout: 20_000,
       });
@@ -58,12 +59,11 @@ test.describe('the dashboard on unusual answers', () => {
   }) => {
     await answerAverages(page, '{"averageRating":0}');
     await openDashboard(page);
-    const dashboard = topPage(page).locator('[data-dashboard="drawn"]');
-    await expect(dashboard).toBeVisible({ timeout: 20_000 });
-    await expect(dashboard.getByText('0.0', { exact: true }).first()).toBeVisible();
-    await expect(dashboard.getByText('Development Performance Index')).toBeVisible();
+    const drawn = dashboard(page);
+    await expect(drawn.getByText('0.0', { exact: true }).first()).toBeVisible();
+    await expect(drawn.getByText('Development Performance Index')).toBeVisible();
     const bars = (name: string) =>
-      dashboard.getByRole('region', { name }).getByRole('img').getAttribute('aria-label');
+      drawn.getByRole('region', { name }).getByRole('img').getAttribute('aria-label');
     expect(await bars('Performance index bars')).toBe(
       'Performance index bars: Economic 0.0, Social 0.0, Environmental 0.0',
     );
@@ -72,9 +72,7 @@ test.describe('the dashboard on unusual answers', () => {
       .toMatch(/^Governorate index bars: Tunis 0\.0, Ariana 0\.0, /);
 
     // A bar of no length is still picked by a tap across its band, here well above it.
-    const canvas = dashboard
-      .getByRole('region', { name: 'Performance index bars' })
-      .getByRole('img');
+    const canvas = drawn.getByRole('region', { name: 'Performance index bars' }).getByRole('img');
     const box = (await canvas.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.83, box.y + box.height * 0.4);
     await expect(page.locator('ion-modal.korvel-bottom-sheet').getByRole('heading')).toHaveText([
