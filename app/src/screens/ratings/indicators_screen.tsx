@@ -1,12 +1,11 @@
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQueries, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { averageQuery, forgetAverages } from '../../controllers/average_queries';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { RatingController } from '../../controllers/rating_controller';
-import { push } from '../../platform/navigation';
 import {
   IndexByGovernorateBars,
   prefetchGovernorateBars,
@@ -15,6 +14,7 @@ import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_
 import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
 import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
 import { ActorsMainList } from '../../widgets/korvel_main_list';
+import { SignInInvitation } from '../../widgets/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import {
   dashboardFigures,
@@ -76,7 +76,8 @@ function DashboardContent({
   state: IndicatorsState;
   figures: DashboardFigures;
 }) {
-  const { performance, performanceAvg, sector, sectorAvg } = state.selection;
+  const { selection } = state;
+  const { performance, performanceAvg, sector } = selection;
   const gauge = gaugeFigure(figures, performance);
   const [governance, security, health, instruction, food, housing, transport] = figures.sectors;
   return (
@@ -114,20 +115,10 @@ function DashboardContent({
         selectedSector={sector}
       />
       <Rule />
-      <IndexByGovernorateBars
-        performance={performance}
-        performanceAvg={performanceAvg}
-        sector={sector}
-        sectorAvg={sectorAvg}
-      />
+      <IndexByGovernorateBars {...selection} />
       <Rule />
       <div className={styles.mapBox}>
-        <MapScreen
-          performance={performance}
-          performanceAvg={performanceAvg}
-          sector={sector}
-          sectorAvg={sectorAvg}
-        />
+        <MapScreen {...selection} />
       </div>
       <Gap size="5vw" />
       <h2 className={styles.mapTitle}>Performance Map</h2>
@@ -174,18 +165,6 @@ function askAhead(client: QueryClient, selection: DashboardSelection): void {
   void client.prefetchQuery(mapMarkersQuery(null));
 }
 
-/** The averages need a session: a guest is invited to sign in instead. */
-function GuestInvitation() {
-  return (
-    <div className={styles.guest}>
-      <p className={styles.guestText}>You need to be signed in to see the indexes.</p>
-      <IonButton className={styles.raisedButton} onClick={() => void push('SignIn')}>
-        Sign In
-      </IonButton>
-    </div>
-  );
-}
-
 /**
  * The "Global Dashboard" tab: the average indexes of all institutions as a gauge, bars by
  * performance type, sector and governorate, a map and a ranking. Picking a performance or a
@@ -200,5 +179,10 @@ export function IndicatorsPage({ account }: TabPageProps) {
     if (account) askAhead(client, fresh.selection);
     return fresh;
   });
-  return account ? <Dashboard state={state} /> : <GuestInvitation />;
+  // The averages need a session: a guest is invited to sign in instead.
+  return account ? (
+    <Dashboard state={state} />
+  ) : (
+    <SignInInvitation message="You need to be signed in to see the indexes." />
+  );
 }
