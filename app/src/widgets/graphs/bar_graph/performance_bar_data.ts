@@ -1,3 +1,4 @@
+import { SECTOR_LABELS as SECTORS } from '../../../controllers/sectors_controller';
 import type { Governorate } from '../../../entities/governorate';
 import { indexColor } from '../index_ramp';
 
@@ -25,16 +26,8 @@ const NO_BAR: Omit<PerformanceBarData, 'value' | 'color'> = {
 /** The performance names the chart is built from, in bar order. */
 const PERFORMANCE_NAMES = ['Economical', 'Social', 'Environmental'] as const;
 
-/** The seven sectors, in bar order: what the bar shows and what requests carry. */
-export const SECTOR_LABELS = [
-  '01_Governance',
-  '02_Security|Defence',
-  '03_Health|Hygiene',
-  '04_Instruction|Culture',
-  '05_Food|Finance',
-  '06_Housing|Tourism',
-  '07_Transport|Telecom',
-] as const;
+/** The seven sectors as the service names them, in bar order: what the bar shows and what requests carry. */
+export const SECTOR_LABELS: readonly string[] = SECTORS.map(([, name]) => name);
 
 /** The name a performance bar shows and reports ("Economical" is shown as "Economic"). */
 export function shownPerformanceName(name: string): string {
