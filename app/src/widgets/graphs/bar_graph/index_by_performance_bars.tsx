@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { openKorvelDataModal } from '../../korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
 import { performanceChartOption } from './bar_chart_options';
 import { createPerformanceDataList } from './performance_bar_data';
+import { usePickedBar } from './use_picked_bar';
 
 export interface IndexByPerformanceBarsProps {
   economicalAvg: number;
@@ -29,26 +29,19 @@ export function IndexByPerformanceBars({
   selectedPerformance,
 }: IndexByPerformanceBarsProps) {
   const bars = createPerformanceDataList(economicalAvg, socialAvg, environmentalAvg);
-  const [pickedIndex, setPickedIndex] = useState<number | null>(() => {
-    const index = bars.findIndex((bar) => bar.performance === selectedPerformance);
-    return index < 0 ? null : index;
-  });
+  const { pickedIndex, picked, pick, deselect } = usePickedBar(
+    bars,
+    (bar) => bar.performance === selectedPerformance,
+    (bar) => {
+      onPerformanceSelected?.(bar.performance ?? '', bar.value);
+      return openKorvelDataModal({
+        performance: bar.performance,
+        performanceAvg: averageText(bar.value),
+      });
+    },
+    onPerformanceDeselected,
+  );
   const shown = bars.map((bar, index) => ({ ...bar, isSelected: index === pickedIndex }));
-  const picked = pickedIndex === null ? null : shown[pickedIndex];
-
-  const pick = (index: number) => {
-    const bar = bars[index];
-    setPickedIndex(index);
-    onPerformanceSelected?.(bar.performance ?? '', bar.value);
-    return openKorvelDataModal({
-      performance: bar.performance,
-      performanceAvg: averageText(bar.value),
-    });
-  };
-  const deselect = () => {
-    setPickedIndex(null);
-    onPerformanceDeselected?.();
-  };
 
   return (
     <BarChartFrame

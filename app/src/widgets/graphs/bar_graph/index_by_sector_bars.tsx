@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { openKorvelDataModal } from '../../korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
 import { sectorChartOption } from './bar_chart_options';
 import { createSectorialDataList } from './performance_bar_data';
+import { usePickedBar } from './use_picked_bar';
 
 export interface IndexBySectorBarsProps {
   governanceAvg: number;
@@ -35,27 +35,20 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
     props.housingAvg,
     props.transportAvg,
   ]);
-  const [pickedIndex, setPickedIndex] = useState<number | null>(() => {
-    const index = bars.findIndex((bar) => bar.sector === props.selectedSector);
-    return index < 0 ? null : index;
-  });
-  const picked = pickedIndex === null ? null : bars[pickedIndex];
-
-  const pick = (index: number) => {
-    const bar = bars[index];
-    setPickedIndex(index);
-    onSectorSelected?.(bar.sector ?? '', bar.value);
-    return openKorvelDataModal({
-      sector: bar.sector ?? '',
-      sectorAvg: averageText(bar.value),
-      performance,
-      performanceAvg,
-    });
-  };
-  const deselect = () => {
-    setPickedIndex(null);
-    onSectorDeselected?.();
-  };
+  const { pickedIndex, picked, pick, deselect } = usePickedBar(
+    bars,
+    (bar) => bar.sector === props.selectedSector,
+    (bar) => {
+      onSectorSelected?.(bar.sector ?? '', bar.value);
+      return openKorvelDataModal({
+        sector: bar.sector ?? '',
+        sectorAvg: averageText(bar.value),
+        performance,
+        performanceAvg,
+      });
+    },
+    onSectorDeselected,
+  );
 
   return (
     <BarChartFrame
