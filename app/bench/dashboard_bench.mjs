@@ -7,14 +7,14 @@
 // view, after it until the network is quiet, and during the pick.
 import { spawn } from 'node:child_process';
 import console from 'node:console';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { PHONE } from './phone_context.mjs';
 
 const LATENCY_MS = 100;
@@ -45,30 +45,11 @@ const app = resolve(import.meta.dirname, '..');
 const root = resolve(app, '..');
 const bin = join(root, 'node_modules', '.bin');
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
+/** The Chromium to drive; the bench cannot run without one. */
+function requireChromium() {
+  const path = chromiumPath();
+  if (!path) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return path;
 }
 
 function run(command, args, options) {
@@ -389,14 +370,8 @@ export async function runDashboardBench() {
     await waitForAnswer(appUrl);
 
     const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        ...(SOFTWARE_COMPOSITING ? [] : GPU_COMPOSITING),
-      ],
+      executablePath: requireChromium(),
+      args: [...chromiumArgs, ...(SOFTWARE_COMPOSITING ? [] : GPU_COMPOSITING)],
     });
     const runs = [];
     try {

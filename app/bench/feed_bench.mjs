@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { chromium } from 'playwright';
+import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { PHONE } from './phone_context.mjs';
 
 const app = resolve(import.meta.dirname, '..');
@@ -21,15 +22,6 @@ const LATENCY_MS = 100;
 const FEED_CARDS = 1000;
 const SCROLL_SECONDS = 8;
 const SCROLL_PX_PER_FRAME = 90;
-
-const free = () =>
-  new Promise((done) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 
 async function waitFor(url, timeoutMs = 60_000) {
   const until = Date.now() + timeoutMs;
@@ -225,7 +217,7 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
 }
 
 export async function runFeedBench() {
-  const [servicePort, appPort] = [await free(), await free()];
+  const [servicePort, appPort] = [await freePort(), await freePort()];
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const outDir = mkdtempSync(join(tmpdir(), 'korvel-feed-bench-'));
@@ -256,8 +248,8 @@ export async function runFeedBench() {
   try {
     await waitFor(`${serviceUrl}/korvel/api/countries`);
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
     });
     const first = await timeToFirstCard(browser, appUrl, serviceUrl);
     const scroll = await scrollFrames(browser, appUrl, serviceUrl);
