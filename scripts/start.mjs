@@ -17,12 +17,15 @@ const serviceUrl = `http://localhost:${servicePort}`;
 const clientUrl = `http://localhost:${clientPort}`;
 const clientOrigins = `${clientUrl},http://127.0.0.1:${clientPort}`;
 
-/** Resolves with the first line of the child's output that `ready` accepts. */
+/** Colour codes, which tools print even into a pipe where CI is set. */
+const COLOUR_CODES = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/** Resolves with the first line of the child's output that `ready` accepts (colours aside). */
 function readyLine(child, echo, ready) {
   return new Promise((done) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (echo) console.log(line);
-      if (ready(line)) done(line);
+      if (ready(line.replace(COLOUR_CODES, ''))) done(line);
     });
   });
 }
