@@ -116,10 +116,12 @@ describe('code screen', () => {
         expect.any(String),
       ),
     );
-    // A tap counts once the refused check has ended.
-    await waitFor(() =>
-      expect(screen.getByText('TEXT').closest('ion-button')!.disabled).toBe(false),
-    );
+    // A tap counts once the refused check has ended (the button redraws itself a moment after).
+    await waitFor(() => {
+      const button = screen.getByText('TEXT').closest('ion-button')!;
+      expect(button.disabled).toBe(false);
+      expect(getComputedStyle(button).pointerEvents).not.toBe('none');
+    });
     await userEvent.click(screen.getByText('TEXT'));
     await waitFor(() =>
       expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '654321' }),
