@@ -7,6 +7,7 @@ import { ServiceError } from '../../exceptions/service_error';
 import type { ServiceAnswer } from '../../platform/http';
 import { back, showTitledSnackBar } from '../../platform/navigation';
 import { EmailVerificationScreen } from './email_verification_screen';
+import { untilTappable } from '../../test/tappable';
 
 vi.mock('../../platform/navigation', () => ({
   back: vi.fn(),
@@ -55,9 +56,7 @@ describe('e-mail verification screen', () => {
     render(<EmailVerificationScreen />);
     // A tap counts once the request before it has ended.
     const resend = async () => {
-      await waitFor(() =>
-        expect(screen.getByText('Re-send').closest('ion-button')!.disabled).toBe(false),
-      );
+      await untilTappable(() => screen.getByText('Re-send').closest('ion-button')!);
       await userEvent.click(screen.getByText('Re-send'));
     };
     await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));

@@ -8,6 +8,7 @@ import { replace, showTitledSnackBar } from '../../platform/navigation';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
+import { untilTappable } from '../../test/tappable';
 
 vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -116,12 +117,8 @@ describe('code screen', () => {
         expect.any(String),
       ),
     );
-    // A tap counts once the refused check has ended (the button redraws itself a moment after).
-    await waitFor(() => {
-      const button = screen.getByText('TEXT').closest('ion-button')!;
-      expect(button.disabled).toBe(false);
-      expect(getComputedStyle(button).pointerEvents).not.toBe('none');
-    });
+    // A tap counts once the refused check has ended.
+    await untilTappable(() => screen.getByText('TEXT').closest('ion-button')!);
     await userEvent.click(screen.getByText('TEXT'));
     await waitFor(() =>
       expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '654321' }),
