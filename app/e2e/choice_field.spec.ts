@@ -15,9 +15,15 @@ const SHOTS = process.env.KORVEL_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // After the page's opening slide and the list's smooth scroll.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/choice_${name}.png` });
+}
+
+/** Resolves once nothing on the page moves: the page's opening fade and the list's scroll. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // A smooth scroll into view is no animation the page can list.
+  await page.waitForTimeout(500);
 }
 
 /** The drawn size of the icon at the end of the field whose button is `field`. */
@@ -62,6 +68,7 @@ test('the sign-up form: the list opens from the keyboard and gives the focus bac
   await page.keyboard.press('ArrowDown');
   await expect(options.nth(1)).toBeFocused();
   await shot(page, 'sign_up_open');
+  await settled(page);
   await expectNoSeriousViolations(page);
 
   const second = (await options.nth(1).textContent()) ?? '';
@@ -99,6 +106,7 @@ test('the rating form: 26 px icons, Tab leaves the list, a tapped choice keeps t
   const list = form.getByRole('listbox', { name: 'Find an Institution by Governorate' });
   await expect(list).toBeInViewport();
   await shot(page, 'rating_form_open');
+  await settled(page);
   await expectNoSeriousViolations(page);
   // A list opened by a tap is entered with the down arrow; Tab leaves it and closes it.
   await governorate.focus();
