@@ -1,40 +1,37 @@
 import { defineConfig } from '@playwright/test';
-import { delimiter, resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { chromiumArgs, chromiumPath, freePort } from './scripts/local_tools.mjs';
+import { formatPorts } from './e2e/worker_servers';
 
 /**
- * Journeys through the built app at a phone's viewport, against the reference service run in
- * memory for the test run. Ports are chosen once, by the main process; the workers, which load
- * this file again, find them in the environment.
+ * Journeys through the built app at a phone's viewport. The app is built once (global set-up);
+ * each worker serves it with a reference service of its own, in memory (the fixture
+ * `workerServers`). Ports are chosen once, by the main process, one pair per worker slot; the
+ * workers, which load this file again, find them in the environment.
  */
-const bin = resolve(import.meta.dirname, '..', 'node_modules', '.bin');
+const workers =
+  Number(process.env.KORVEL_E2E_WORKERS) ||
+  Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
-if (!process.env.KORVEL_E2E_APP_PORT) {
-  process.env.KORVEL_E2E_APP_PORT = String(await freePort());
-  process.env.KORVEL_E2E_SERVICE_PORT = String(await freePort());
+if (!process.env.KORVEL_E2E_PORTS) {
+  const pairs = [];
+  for (let slot = 0; slot < workers; slot += 1) {
+    pairs.push({ app: await freePort(), service: await freePort() });
+  }
+  process.env.KORVEL_E2E_PORTS = formatPorts(pairs);
 }
-const appPort = process.env.KORVEL_E2E_APP_PORT;
-const servicePort = String(process.env.KORVEL_E2E_SERVICE_PORT);
-const appUrl = `http://127.0.0.1:${appPort}`;
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-/** Read by the journeys to reach the service's development aids (its outbox, for instance). */
-process.env.KORVEL_SERVICE_URL = serviceUrl;
-
-const path = `${bin}${delimiter}${process.env.PATH ?? ''}`;
-// One build folder per run, so that runs started side by side do not overwrite each other's app.
-const buildDir = `dist/e2e-${appPort}`;
 
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
-  outputDir: `../test-results/e2e-${appPort}`,
+  outputDir: '../test-results/e2e',
   use: {
-    baseURL: appUrl,
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -48,31 +45,4 @@ export default defineConfig({
       args: [...chromiumArgs],
     },
   },
-  webServer: [
-    {
-      command: `${bin}/tsx --disable-warning=ExperimentalWarning ../service/src/main.ts`,
-      url: `${serviceUrl}/korvel/api/countries`,
-      env: {
-        PATH: path,
-        HOST: '127.0.0.1',
-        PORT: servicePort,
-        DATABASE: ':memory:',
-        KORVEL_MODE: 'development',
-        CORS_ORIGIN: appUrl,
-      },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      timeout: 60_000,
-    },
-    {
-      command:
-        `${bin}/vite build --outDir ${buildDir} --emptyOutDir --logLevel warn --bypass-lock && ` +
-        `${bin}/vite preview --outDir ${buildDir} --bypass-lock --strictPort ` +
-        `--host 127.0.0.1 --port ${appPort}`,
-      url: appUrl,
-      env: { PATH: path, VITE_SERVICE_BASE_URL: serviceUrl, VITE_TILE_BASE_URL: serviceUrl },
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
 });

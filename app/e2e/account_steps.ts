@@ -1,11 +1,9 @@
 /** Steps shared by the account journeys: the screens as a user sees them, and the service aids. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-/** Where the reference service answers (its development aids included). */
-export const serviceUrl = (process.env.KORVEL_SERVICE_URL ?? 'http://localhost:8080').replace(
-  /\/+$/,
-  '',
-);
+import { serviceUrl } from './worker_servers';
+
+export { serviceUrl };
 
 export const demoPerson = { username: 'demo', password: 'Demo@2026' };
 export const demoInstitution = { username: 'demo.institution', password: 'Insti@2026' };

@@ -6,29 +6,11 @@ import { seriousViolations } from './accessibility';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { demoPerson, openSignIn, serviceUrl, signInAsDemo, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { startReferenceService, type ReferenceService } from './reference_service';
+import { appUrl } from './worker_servers';
 
-/** The reference service run in this process, for journeys that need data of their own. */
-interface OwnService {
-  url: string;
-  close(): Promise<void>;
-}
-type StartServer = (options: {
-  settings: Record<string, unknown>;
-  seedRatings: number;
-}) => Promise<OwnService>;
-
-async function startOwnService(seedRatings: number): Promise<OwnService> {
-  const module = new URL('../../service/src/server.ts', import.meta.url).href;
-  const { startServer } = (await import(module)) as { startServer: StartServer };
-  return startServer({
-    settings: {
-      database: ':memory:',
-      host: '127.0.0.1',
-      port: 0,
-      corsOrigins: [`http://127.0.0.1:${process.env.KORVEL_E2E_APP_PORT}`],
-    },
-    seedRatings,
-  });
+async function startOwnService(seedRatings: number): Promise<ReferenceService> {
+  return startReferenceService({ settings: { corsOrigins: [appUrl] }, seedRatings });
 }
 
 const shots = process.env.KORVEL_SCREENSHOTS ?? '';
@@ -258,7 +240,7 @@ test.describe('a signed-in person, on ratings the service sends with parts missi
  */
 async function routeTo(
   page: Page,
-  service: OwnService,
+  service: ReferenceService,
   onFeedPage?: (asked: string, route: Route) => Promise<boolean | void>,
 ): Promise<string[]> {
   const feedPages: string[] = [];
@@ -279,7 +261,7 @@ async function routeTo(
 }
 
 test.describe('a guest, on a service holding seven ratings', () => {
-  let small: OwnService;
+  let small: ReferenceService;
 
   test.beforeAll(async () => {
     small = await startOwnService(7);

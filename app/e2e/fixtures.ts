@@ -1,16 +1,31 @@
 /**
- * The shared test fixture of the journeys: every console line the app prints (and every page
- * error) is collected, per test in `consoleLines` and for the whole run in `allConsoleLines`,
- * so that a journey can check that no password, token or one-time code was ever printed.
+ * The shared test fixture of the journeys. Each worker starts its own reference service and app
+ * server (`workerServers`), and the pages open that app. Every console line the app prints (and
+ * every page error) is collected, per test in `consoleLines` and for the whole run in
+ * `allConsoleLines`, so that a journey can check that no password, token or one-time code was
+ * ever printed.
  */
 import { expect, test as base } from '@playwright/test';
+import { appUrl, startWorkerServers, type WorkerServers } from './worker_servers';
 
 export { expect };
 
 /** Every console line of the run so far, from every journey that used the fixture. */
 export const allConsoleLines: string[] = [];
 
-export const test = base.extend<{ consoleLines: string[] }>({
+export const test = base.extend<{ consoleLines: string[] }, { workerServers: WorkerServers }>({
+  workerServers: [
+    // Playwright reads a fixture's needs from its first parameter: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const servers = await startWorkerServers();
+      await provide(servers);
+      await servers.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(appUrl),
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];

@@ -9,7 +9,7 @@ import {
   topPage,
 } from './account_steps';
 import { expect, test } from './fixtures';
-import { choose, fillFiveStarRating, ratingForm } from './rating_form_steps';
+import { choose, fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -117,8 +117,7 @@ test('a person rates an institution with three and a half stars and a file', asy
   await shot(page, 'rating-form-filled');
   await expectNoSeriousViolations(page, 'form[aria-label="Rating form"]');
 
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  await submitAndSee(page, form, 'Rating added successfuly!');
   // A fresh home shell, on its first tab.
   await expect(tabNames(page).first()).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'rating-form-added');
@@ -172,16 +171,14 @@ test('a rating whose file is refused is stored once; the next Submit sends only 
     await chooser
   ).setFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
 
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Rating added, but its file could not be sent.')).toBeVisible();
+  await submitAndSee(page, form, 'Rating added, but its file could not be sent.');
   await shot(page, 'rating-form-file-not-sent');
 
   await form.getByRole('button', { name: 'Remove the attachment' }).click();
   const second = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Attach a file' }).click();
   await (await second).setFiles({ name: 'small.txt', mimeType: 'text/plain', buffer: small });
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  await submitAndSee(page, form, 'Rating added successfuly!');
 
   const token = await demoToken(request);
   const [newest, before] = await newestRatings(request, token);
@@ -235,8 +232,7 @@ test('a person adds a missing institution and rates it in dinars', async ({ page
   await form.getByLabel('Insert Potential TND amount').fill('200');
   await shot(page, 'rating-form-tnd');
   await expectNoSeriousViolations(page, 'form[aria-label="Rating form"]');
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  await submitAndSee(page, form, 'Rating added successfuly!');
 
   expect(await newestRating(request, token)).toMatchObject({
     rate: null,

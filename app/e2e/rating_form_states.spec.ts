@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
-import { choose, fillFiveStarRating, ratingForm } from './rating_form_steps';
+import { choose, fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
 import { smallTargets } from './touch_targets';
 
 /** Set to a folder to keep pictures of each state of the form. */
@@ -93,8 +93,7 @@ test('a refused rating shows the failure and keeps the form for another try', as
   await form.getByRole('button', { name: 'Social', exact: true }).click();
   await choose(form, 'Select an Indicator', 'Waiting time');
   await form.getByLabel('Provide your Feedback here').fill(feedback);
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Failed to register. Status code: null')).toBeVisible();
+  await submitAndSee(page, form, 'Failed to register. Status code: null');
   expect(seen.posted).toBe(1);
   await expect(form.getByLabel('Provide your Feedback here')).toHaveValue(feedback);
   await expect(form.getByRole('button', { name: 'Submit' })).toBeEnabled();
@@ -186,8 +185,7 @@ test('after a rating is added, going back shows the form with its values', async
     indicator: 'Waiting time',
     feedback,
   });
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Rating added successfuly!')).toBeVisible();
+  await submitAndSee(page, form, 'Rating added successfuly!');
   await expect(topPage(page).getByRole('article').first()).toContainText(feedback);
   // Back closes an open snack bar first; once it has gone, Back closes the new home shell.
   await expect(page.getByText('Rating added successfuly!')).toBeHidden();

@@ -1,5 +1,5 @@
 /** Steps shared by the rating form's journeys. */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_steps';
 
 /** The rating form of the top page. */
@@ -29,4 +29,15 @@ export async function fillFiveStarRating(
   await form.getByRole('slider', { name: 'Rating' }).focus();
   await page.keyboard.press('End');
   await form.getByLabel('Provide your Feedback here').fill(rating.feedback);
+}
+
+/**
+ * Taps "Submit" and waits for the snack bar saying `notice`. The watch starts before the tap: a
+ * snack bar shows for two seconds, and on a loaded machine the tap itself (a large file read
+ * into the request) can take longer than that to return.
+ */
+export async function submitAndSee(page: Page, form: Locator, notice: string): Promise<void> {
+  const shown = expect(page.getByText(notice)).toBeVisible({ timeout: 30_000 });
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await shown;
 }

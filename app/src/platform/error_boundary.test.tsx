@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../test/tappable';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
@@ -57,7 +57,7 @@ describe('ErrorBoundary', () => {
     );
     const madeBefore = consoleLines.lines.length;
     broken.now = false;
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await tap(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText(/^made \d+$/)).toBeVisible();
     expect(consoleLines.lines).toHaveLength(madeBefore);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -70,7 +70,7 @@ describe('ErrorBoundary', () => {
         <Flaky />
       </ErrorBoundary>,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await tap(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(consoleLines.lines).toHaveLength(2);
   });

@@ -54,6 +54,7 @@ import { syncHistory } from './history_sync';
 import { loadRoute, loadSheet } from './routes';
 import type { RouteName, RouteProps, SheetName, SheetProps } from './routes';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
+import { prefersReducedMotion } from './reduced_motion';
 import './toolkit';
 
 export type { OverlayHandle } from './navigator';
@@ -168,7 +169,10 @@ function ionStack(nav: HTMLIonNavElement): PageStack {
     pop: () => nav.pop(),
     // The toolkit shows a new root page without a transition unless asked for one.
     setRoot: (page) =>
-      nav.setRoot(component(page, 0), undefined, { animated: true, direction: 'forward' }),
+      nav.setRoot(component(page, 0), undefined, {
+        animated: !prefersReducedMotion(),
+        direction: 'forward',
+      }),
     removeIndex: (start, count) => nav.removeIndex(start, count),
     getLength: () => nav.getLength(),
   };
@@ -335,6 +339,7 @@ export function NavigationHost({ root }: { root: ComponentType<object> }) {
         delegate={delegate}
         root={rootComponent}
         animation={pageTransition}
+        animated={!prefersReducedMotion()}
         swipeGesture={false}
       />
       {pages}

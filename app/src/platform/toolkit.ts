@@ -9,13 +9,15 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { HTMLAttributes, Ref } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Material ("md") look on every platform; must run before the first screen is drawn. */
 export function setupToolkit(): void {
   document.documentElement.classList.add('ion-ce');
   // The navigation facility handles the native back button itself (through the App plugin),
-  // so the toolkit must not turn it into a second back.
-  initialize({ mode: 'md', hardwareBackButton: false });
+  // so the toolkit must not turn it into a second back. A person who asked for less motion
+  // gets pages, sheets and snack bars without their transitions.
+  initialize({ mode: 'md', hardwareBackButton: false, animated: !prefersReducedMotion() });
   for (const define of [defineApp, defineContent, defineNav]) {
     define();
   }
@@ -38,7 +40,7 @@ declare module 'react' {
       >;
       'ion-nav': ElementProps<
         HTMLIonNavElement,
-        'root' | 'animation' | 'swipeGesture' | 'delegate'
+        'root' | 'animation' | 'animated' | 'swipeGesture' | 'delegate'
       >;
       'ion-toast': ElementProps<
         HTMLIonToastElement,

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { tap } from '../test/tappable';
 import { describe, expect, it, vi } from 'vitest';
 import { ChoiceField } from './choice_field';
 
@@ -28,8 +29,8 @@ describe('choice field', () => {
   it('shows the hint until an entry is chosen, then the entry', async () => {
     const onChoose = renderField();
     expect(screen.getByRole('button', { name: 'Governorate' })).toHaveTextContent('Governorate');
-    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Sfax' }));
+    await tap(screen.getByRole('button', { name: 'Governorate' }));
+    await tap(screen.getByRole('option', { name: 'Sfax' }));
     expect(onChoose).toHaveBeenCalledWith(governorates[1]);
     expect(screen.getByRole('button', { name: 'Governorate: Sfax' })).toBeInTheDocument();
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
@@ -37,9 +38,9 @@ describe('choice field', () => {
 
   it('clearing shows the hint again and chooses nothing', async () => {
     const onChoose = renderField();
-    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Tunis' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    await tap(screen.getByRole('button', { name: 'Governorate' }));
+    await tap(screen.getByRole('option', { name: 'Tunis' }));
+    await tap(screen.getByRole('button', { name: 'Clear Governorate' }));
     expect(screen.getByRole('button', { name: 'Governorate' })).toBeInTheDocument();
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
@@ -93,11 +94,11 @@ describe('choice field', () => {
     renderField();
     const box = () => document.querySelector('.choice-field-box')!;
     expect(box().querySelector('.choice-field-label')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Sousse' }));
+    await tap(screen.getByRole('button', { name: 'Governorate' }));
+    await tap(screen.getByRole('option', { name: 'Sousse' }));
     expect(box().querySelector('.choice-field-label')).toHaveTextContent('Governorate');
     expect(screen.getByRole('button', { name: 'Governorate: Sousse' })).toHaveTextContent('Sousse');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    await tap(screen.getByRole('button', { name: 'Clear Governorate' }));
     expect(box().querySelector('.choice-field-label')).toBeNull();
   });
 
@@ -110,9 +111,9 @@ describe('choice field', () => {
     };
     try {
       const onChoose = renderField();
-      await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
+      await tap(screen.getByRole('button', { name: 'Governorate' }));
       expect(scrolled).toEqual([screen.getByRole('listbox')]);
-      await userEvent.click(screen.getByRole('option', { name: 'Tunis' }));
+      await tap(screen.getByRole('option', { name: 'Tunis' }));
       expect(onChoose).toHaveBeenCalledWith(governorates[0]);
       expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     } finally {
@@ -156,7 +157,7 @@ describe('choice field from the keyboard', () => {
   it('the down arrow on a field opened by a tap goes into its list', async () => {
     renderField();
     const field = screen.getByRole('button', { name: 'Governorate' });
-    await userEvent.click(field);
+    await tap(field);
     expect(field).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}');
     expect(option('Tunis')).toHaveFocus();
@@ -169,7 +170,7 @@ describe('choice field from the keyboard', () => {
     await userEvent.keyboard('{Enter}');
     expect(option('Sfax')).toHaveFocus();
     await userEvent.keyboard('{Escape}');
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{ArrowUp}');
     expect(option('Sfax')).toHaveFocus();
   });
@@ -177,7 +178,7 @@ describe('choice field from the keyboard', () => {
   it('the entries are no Tab stops: Tab leaves the open list for the next control and closes it', async () => {
     renderField();
     const field = screen.getByRole('button', { name: 'Governorate' });
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.tab();
     expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
@@ -188,7 +189,7 @@ describe('choice field from the keyboard', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
 
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{ArrowDown}');
     await userEvent.tab({ shift: true });
     expect(field).toHaveFocus();
@@ -197,10 +198,10 @@ describe('choice field from the keyboard', () => {
 
   it('gives the focus back to the field after a tapped choice and after a clear', async () => {
     renderField();
-    await userEvent.click(screen.getByRole('button', { name: 'Governorate' }));
-    await userEvent.click(option('Sousse'));
+    await tap(screen.getByRole('button', { name: 'Governorate' }));
+    await tap(option('Sousse'));
     expect(screen.getByRole('button', { name: 'Governorate: Sousse' })).toHaveFocus();
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Governorate' }));
+    await tap(screen.getByRole('button', { name: 'Clear Governorate' }));
     expect(screen.getByRole('button', { name: 'Governorate' })).toHaveFocus();
   });
 });

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../test/tappable';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
@@ -261,7 +261,7 @@ describe('RatingCard', () => {
     showCard({ ratingId: 7, attachmentName: 'report-2024-final.pdf' });
     expect(screen.getByText('report-2024-fin...')).toBeInTheDocument();
     const button = screen.getByRole('button', { name: 'Save report-2024-final.pdf' });
-    await userEvent.click(button);
+    await tap(button);
     expect(download).toHaveBeenCalledWith(7);
     // Busy while the download runs: a second tap does not download again.
     expect(button).toHaveAttribute('disabled');
@@ -280,7 +280,7 @@ describe('RatingCard', () => {
       throw new ServiceError('Failed to get attachment: 404');
     });
     showCard();
-    await userEvent.click(screen.getByRole('button', { name: 'Save receipt.pdf' }));
+    await tap(screen.getByRole('button', { name: 'Save receipt.pdf' }));
     await waitFor(() =>
       expect(consoleLines.lines).toEqual(['Exception: Failed to get attachment: 404']),
     );
@@ -292,7 +292,7 @@ describe('RatingCard', () => {
     useDeviceFacilities(facilities);
     download.mockResolvedValue(new Uint8Array([9]));
     showCard();
-    await userEvent.click(screen.getByRole('button', { name: 'Save receipt.pdf' }));
+    await tap(screen.getByRole('button', { name: 'Save receipt.pdf' }));
     await waitFor(() =>
       expect(consoleLines.lines).toEqual(['Error: Storage permission permanently denied']),
     );
@@ -307,7 +307,7 @@ describe('RatingCard', () => {
     useDeviceFacilities(facilities);
     download.mockResolvedValue(new Uint8Array([9]));
     showCard();
-    await userEvent.click(screen.getByRole('button', { name: 'Save receipt.pdf' }));
+    await tap(screen.getByRole('button', { name: 'Save receipt.pdf' }));
     await waitFor(() =>
       expect(consoleLines.lines).toEqual(['Error saving file: Error: disk full']),
     );

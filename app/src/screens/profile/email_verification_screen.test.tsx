@@ -1,13 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { ServiceError } from '../../exceptions/service_error';
 import type { ServiceAnswer } from '../../platform/http';
 import { back, showTitledSnackBar } from '../../platform/navigation';
 import { EmailVerificationScreen } from './email_verification_screen';
-import { untilTappable } from '../../test/tappable';
+import { tap, untilTappable } from '../../test/tappable';
 
 vi.mock('../../platform/navigation', () => ({
   back: vi.fn(),
@@ -57,7 +56,7 @@ describe('e-mail verification screen', () => {
     // A tap counts once the request before it has ended.
     const resend = async () => {
       await untilTappable(() => screen.getByText('Re-send').closest('ion-button')!);
-      await userEvent.click(screen.getByText('Re-send'));
+      await tap(screen.getByText('Re-send'));
     };
     await waitFor(() => expect(showTitledSnackBar).toHaveBeenCalledTimes(1));
     await resend();
@@ -87,7 +86,7 @@ describe('e-mail verification screen', () => {
     const shownNotice = vi.mocked(showTitledSnackBar).mock.results[0].value as {
       close: () => void;
     };
-    await userEvent.click(screen.getByTitle('Back'));
+    await tap(screen.getByTitle('Back'));
     expect(shownNotice.close).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledTimes(1);
     expect(vi.mocked(shownNotice.close).mock.invocationCallOrder[0]).toBeLessThan(

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActorController } from '../../controllers/actor_controller';
 import { CountryController } from '../../controllers/country_controller';
@@ -75,8 +75,8 @@ function renderForm(account: Account | null = Account.fromJson(accountJson())) {
 }
 
 async function choose(hint: string, entry: string) {
-  await userEvent.click(screen.getByRole('button', { name: hint }));
-  await userEvent.click(screen.getByRole('option', { name: entry }));
+  await tap(screen.getByRole('button', { name: hint }));
+  await tap(screen.getByRole('option', { name: entry }));
 }
 
 const callCounts = (calls: Record<string, { mock: { calls: unknown[] } }>) =>
@@ -109,9 +109,9 @@ describe('rating form lists', () => {
     await choose('Find an Institution by Sector', '01_Governance');
     await screen.findByRole('heading', { name: 'Sub-sector' });
     // Choices that no list follows redraw the page and ask nothing.
-    await userEvent.click(screen.getByRole('button', { name: 'Social' }));
+    await tap(screen.getByRole('button', { name: 'Social' }));
     await screen.findByRole('heading', { name: 'Key Social Indicator' });
-    await userEvent.click(screen.getByRole('slider', { name: 'Rating' }));
+    await tap(screen.getByRole('slider', { name: 'Rating' }));
     expect(callCounts(calls)).toEqual({
       governorates: 1,
       delegations: 1,
@@ -138,16 +138,12 @@ describe('rating form lists', () => {
     renderForm();
     await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
     await choose('Find an Institution by Governorate', 'Tunis');
-    await userEvent.click(
-      screen.getByRole('button', { name: 'Clear Find an Institution by Governorate' }),
-    );
+    await tap(screen.getByRole('button', { name: 'Clear Find an Institution by Governorate' }));
     await choose('Find an Institution by Governorate', 'Ben Arous');
     await act(async () => answers.get(13)!.arrive([new Delegation({ id: 130, name: 'Rades' })]));
     await act(async () => answers.get(11)!.arrive([new Delegation({ id: 110, name: 'Carthage' })]));
 
-    await userEvent.click(
-      await screen.findByRole('button', { name: 'Find an Institution by Delegation' }),
-    );
+    await tap(await screen.findByRole('button', { name: 'Find an Institution by Delegation' }));
     const list = screen.getByRole('listbox', { name: 'Find an Institution by Delegation' });
     expect(
       within(list)

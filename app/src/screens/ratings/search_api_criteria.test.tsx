@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
@@ -68,8 +68,8 @@ function renderCriteria() {
 }
 
 async function choose(field: string, entry: string) {
-  await userEvent.click(await screen.findByRole('button', { name: field }));
-  await userEvent.click(screen.getByRole('option', { name: entry }));
+  await tap(await screen.findByRole('button', { name: field }));
+  await tap(screen.getByRole('option', { name: entry }));
 }
 
 beforeEach(() => {
@@ -101,10 +101,8 @@ describe('explorer criteria', () => {
     // Over the chosen entry the field keeps its own hint: the name shows once.
     expect(screen.getByRole('button', { name: 'Find ratings by Governorate: Sfax' })).toBeVisible();
     expect(screen.getAllByText('Sfax')).toHaveLength(1);
-    await userEvent.click(
-      screen.getByRole('button', { name: 'Clear Find ratings by Governorate' }),
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Delegation' }));
+    await tap(screen.getByRole('button', { name: 'Clear Find ratings by Governorate' }));
+    await tap(screen.getByRole('button', { name: 'Clear Find ratings by Delegation' }));
     expect(state.selectedGovernorate).toBe(SFAX);
     expect(state.selectedDelegation?.name).toBe('La Marsa');
     expect(screen.getByRole('button', { name: 'Sfax' })).toBeVisible();
@@ -122,9 +120,7 @@ describe('explorer criteria', () => {
     const state = renderCriteria();
     await choose('Find ratings by Institution', 'Clinique du Lac');
     expect(state.selectedInstitution).toBe(CLINIC);
-    await userEvent.click(
-      screen.getByRole('button', { name: 'Clear Find ratings by Institution' }),
-    );
+    await tap(screen.getByRole('button', { name: 'Clear Find ratings by Institution' }));
     expect(state.selectedInstitution).toBeNull();
   });
 
@@ -134,7 +130,7 @@ describe('explorer criteria', () => {
     expect(state.selectedSector).toBe('01_Governance');
     await choose('Find ratings by Sub-sector', 'Municipal services');
     expect(state.selectedSubSector).toBe('Municipal services');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Sector' }));
+    await tap(screen.getByRole('button', { name: 'Clear Find ratings by Sector' }));
     expect(state.selectedSector).toBeNull();
     expect(state.selectedSubSector).toBe('Municipal services');
     expect(screen.queryByRole('heading', { name: 'Sub-sector' })).toBeNull();
@@ -145,7 +141,7 @@ describe('explorer criteria', () => {
     const state = renderCriteria();
     await choose('Find ratings by Sector', '03_Health|Hygiene');
     await choose('Find ratings by Sub-sector', 'Hospitals');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Find ratings by Sub-sector' }));
+    await tap(screen.getByRole('button', { name: 'Clear Find ratings by Sub-sector' }));
     expect(state.selectedSubSector).toBeNull();
     expect(state.selectedSector).toBe('03_Health|Hygiene');
   });

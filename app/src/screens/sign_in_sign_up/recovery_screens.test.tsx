@@ -1,6 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { ServiceError } from '../../exceptions/service_error';
@@ -8,7 +7,7 @@ import { replace, showTitledSnackBar } from '../../platform/navigation';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
-import { untilTappable } from '../../test/tappable';
+import { tap, untilTappable } from '../../test/tappable';
 
 vi.mock('../../platform/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -47,7 +46,7 @@ describe('e-mail entry screen', () => {
       .mockResolvedValue(undefined);
     render(<ForgetPasswordMailScreen />);
     typeInto('E-mail', '  demo@korvel.example ');
-    await userEvent.click(screen.getByText('Next'));
+    await tap(screen.getByText('Next'));
     await waitFor(() =>
       expect(replace).toHaveBeenCalledWith(OTPScreen, { destination: 'demo@korvel.example' }),
     );
@@ -61,7 +60,7 @@ describe('e-mail entry screen', () => {
     render(<ForgetPasswordMailScreen />);
     const field = ionField('E-mail');
     fireEvent(field, new CustomEvent('ionFocus'));
-    await userEvent.click(screen.getByText('Next'));
+    await tap(screen.getByText('Next'));
     await waitFor(() =>
       expect(showTitledSnackBar).toHaveBeenCalledWith(
         'Please re-enter your E-mail..',
@@ -93,7 +92,7 @@ describe('code screen', () => {
       .mockResolvedValue(undefined);
     render(<OTPScreen destination="x" />);
     typeCode('12345');
-    await userEvent.click(screen.getByText('TEXT'));
+    await tap(screen.getByText('TEXT'));
     expect(verify).not.toHaveBeenCalled();
     typeCode('123456');
     await waitFor(() =>
@@ -119,7 +118,7 @@ describe('code screen', () => {
     );
     // A tap counts once the refused check has ended.
     await untilTappable(() => screen.getByText('TEXT').closest('ion-button')!);
-    await userEvent.click(screen.getByText('TEXT'));
+    await tap(screen.getByText('TEXT'));
     await waitFor(() =>
       expect(replace).toHaveBeenCalledWith(newPasswordScreen, { code: '654321' }),
     );
@@ -133,7 +132,7 @@ describe('new password screen', () => {
     render(<NewPassword code="123456" />);
     typeInto('New password', 'Secret@2027');
     typeInto('Confirm new password', 'Secret@2028');
-    await userEvent.click(screen.getByText('Finish'));
+    await tap(screen.getByText('Finish'));
     expect(recover).not.toHaveBeenCalled();
     expect(showTitledSnackBar).toHaveBeenCalledWith(
       "Your password don't match. Please try again ...",
@@ -150,14 +149,14 @@ describe('new password screen', () => {
     render(<NewPassword code="123456" />);
     typeInto('New password', 'Secret@2027 ');
     typeInto('Confirm new password', 'Secret@2027 ');
-    await userEvent.click(screen.getByText('Finish'));
+    await tap(screen.getByText('Finish'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('SignIn'));
     expect(recover).toHaveBeenCalledWith('Secret@2027 ', '123456');
   });
 
   it('the eye button shows both entries at once', async () => {
     render(<NewPassword code="123456" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    await tap(screen.getByRole('button', { name: 'Show password' }));
     expect(ionField('New password').type).toBe('text');
     expect(ionField('Confirm new password').type).toBe('text');
   });

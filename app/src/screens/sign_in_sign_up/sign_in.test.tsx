@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
@@ -34,7 +34,7 @@ async function signInWith(username: string, password: string) {
   render(<SignIn />);
   typeInto('Username', username);
   typeInto('Password', password);
-  await userEvent.click(screen.getByText('Authenticate'));
+  await tap(screen.getByText('Authenticate'));
 }
 
 describe('sign-in screen', () => {
@@ -88,17 +88,17 @@ describe('sign-in screen', () => {
   it('the eye button shows the password and hides it again', async () => {
     render(<SignIn />);
     expect(field('Password').type).toBe('password');
-    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    await tap(screen.getByRole('button', { name: 'Show password' }));
     expect(field('Password').type).toBe('text');
-    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    await tap(screen.getByRole('button', { name: 'Hide password' }));
     expect(field('Password').type).toBe('password');
   });
 
   it('leads to recovery and to sign-up', async () => {
     render(<SignIn />);
-    await userEvent.click(screen.getByRole('button', { name: 'Forget Password?' }));
+    await tap(screen.getByRole('button', { name: 'Forget Password?' }));
     await waitFor(() => expect(openSheet).toHaveBeenCalledWith('RecoveryChoices'));
-    await userEvent.click(screen.getByRole('button', { name: 'Sign UP!' }));
+    await tap(screen.getByRole('button', { name: 'Sign UP!' }));
     await waitFor(() => expect(push).toHaveBeenCalledWith('AccountTypeScreen'));
   });
 });

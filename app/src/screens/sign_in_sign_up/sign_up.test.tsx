@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CountryController } from '../../controllers/country_controller';
 import { SectorController } from '../../controllers/sectors_controller';
@@ -40,8 +40,8 @@ function typeInto(label: string, text: string) {
 }
 
 async function choose(hint: string, entry: string) {
-  await userEvent.click(await screen.findByRole('button', { name: hint }));
-  await userEvent.click(screen.getByRole('option', { name: entry }));
+  await tap(await screen.findByRole('button', { name: hint }));
+  await tap(screen.getByRole('option', { name: entry }));
 }
 
 const answer = (status: number) => ({ status }) as ServiceAnswer;
@@ -95,7 +95,7 @@ function fillPersonal(password?: string) {
 }
 
 async function signUp() {
-  await userEvent.click(screen.getByText('Sign Up'));
+  await tap(screen.getByText('Sign Up'));
 }
 
 describe('personal sign-up form', () => {

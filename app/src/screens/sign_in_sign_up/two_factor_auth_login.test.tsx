@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
@@ -36,7 +36,7 @@ describe('two-factor login screen', () => {
 
   it('its back arrow closes the screen itself, not only a showing notice', async () => {
     render(<TwoFactorAuthLogin username="demo.2fa" password="Secure@2026" />);
-    await userEvent.click(screen.getByLabelText('Back'));
+    await tap(screen.getByLabelText('Back'));
     expect(closePage).toHaveBeenCalledTimes(1);
   });
 
@@ -94,11 +94,11 @@ describe('two-factor login screen', () => {
       .spyOn(SignInController.prototype, 'mfaLogin')
       .mockRejectedValue(new ServiceError('Please check your credentials'));
     render(<TwoFactorAuthLogin username="u" password="p" />);
-    await userEvent.click(screen.getByText('Next'));
+    await tap(screen.getByText('Next'));
     expect(mfa).not.toHaveBeenCalled();
     typeCode('000000');
     await waitFor(() => expect(mfa).toHaveBeenCalledTimes(1));
-    await userEvent.click(screen.getByText('Next'));
+    await tap(screen.getByText('Next'));
     await waitFor(() => expect(mfa).toHaveBeenCalledTimes(2));
     expect(showTitledSnackBar).toHaveBeenCalledWith(
       'Please check your verification code...',

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { describe, expect, it, vi } from 'vitest';
 import { TwoChoicesButton } from './account_choices_button';
 
@@ -11,7 +11,7 @@ describe('account type choice', () => {
     const onChoose = vi.fn();
     render(<TwoChoicesButton onChoose={onChoose} />);
     expect(screen.getByText('Select account type:')).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: label }));
+    await tap(screen.getByRole('button', { name: label }));
     expect(onChoose.mock.calls).toEqual([[kind]]);
   });
 });

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { IndicatorsController } from '../../controllers/indicators_controller';
@@ -64,47 +64,47 @@ describe('performance type selector', () => {
 
   it('a tapped type is highlighted, told to the owner and lists its indicators', async () => {
     const { onType, getIndicators } = renderSelector();
-    await userEvent.click(box('Social'));
+    await tap(box('Social'));
     expect(onType).toHaveBeenCalledWith('SOCIAL');
     expect(box('Social')).toHaveAttribute('aria-pressed', 'true');
     expect(box('Economic')).toHaveAttribute('aria-pressed', 'false');
     expect(await screen.findByRole('heading', { name: 'Key Social Indicator' })).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'Select an Indicator' }));
+    await tap(screen.getByRole('button', { name: 'Select an Indicator' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(INDICATORS.SOCIAL);
     expect(getIndicators).toHaveBeenCalledTimes(1);
   });
 
   it('a chosen indicator is told to the owner; clearing it tells nothing', async () => {
     const { onIndicator } = renderSelector();
-    await userEvent.click(box('Economic'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Select an Indicator' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Revenue' }));
+    await tap(box('Economic'));
+    await tap(await screen.findByRole('button', { name: 'Select an Indicator' }));
+    await tap(screen.getByRole('option', { name: 'Revenue' }));
     expect(onIndicator).toHaveBeenCalledWith('Revenue');
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
+    await tap(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
     expect(onIndicator).toHaveBeenCalledTimes(1);
   });
 
   it('an owner that asks to be told of a clear is told of it alone', async () => {
     const onCleared = vi.fn();
     const { onIndicator } = renderSelector(onCleared);
-    await userEvent.click(box('Social'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Select an Indicator' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Safety' }));
+    await tap(box('Social'));
+    await tap(await screen.findByRole('button', { name: 'Select an Indicator' }));
+    await tap(screen.getByRole('option', { name: 'Safety' }));
     expect(onCleared).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
+    await tap(screen.getByRole('button', { name: 'Clear Select an Indicator' }));
     expect(onCleared).toHaveBeenCalledTimes(1);
     expect(onIndicator).toHaveBeenCalledTimes(1);
   });
 
   it('another type empties the indicator field, also when its list is at hand', async () => {
     renderSelector();
-    await userEvent.click(box('Economic'));
+    await tap(box('Economic'));
     await screen.findByRole('heading', { name: 'Key Economical Indicator' });
-    await userEvent.click(box('Social'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Select an Indicator' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Safety' }));
+    await tap(box('Social'));
+    await tap(await screen.findByRole('button', { name: 'Select an Indicator' }));
+    await tap(screen.getByRole('option', { name: 'Safety' }));
     // The economic list is already fetched: the field stays on the page across the change.
-    await userEvent.click(box('Economic'));
+    await tap(box('Economic'));
     expect(screen.getByRole('heading', { name: 'Key Economical Indicator' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Select an Indicator' })).toBeVisible();
     expect(screen.queryByText('Safety')).toBeNull();
@@ -128,8 +128,8 @@ describe('display type selector', () => {
       'STAT',
       'MAP',
     ]);
-    await userEvent.click(box('STAT'));
-    await userEvent.click(box('MAP'));
+    await tap(box('STAT'));
+    await tap(box('MAP'));
     expect(onDisplay.mock.calls).toEqual([['STAT'], ['MAP']]);
     const pressed = screen.getAllByRole('button').filter((b) => b.ariaPressed === 'true');
     expect(pressed.map((b) => b.textContent)).toEqual(['MAP']);

@@ -1,4 +1,5 @@
 import type { ChartOption } from './chart_option';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { indexColors } from './index_ramp';
 
 /** The progress bar's gradient: the index ramp over 100 colours, at the stops k / 99. */
@@ -55,6 +56,8 @@ export function gaugeOption(indexValue: number): ChartOption {
         title: { show: false },
         detail: { show: false },
         data: [{ value: indexValue }],
+        // The pointer swings into place, unless the person asked for less motion.
+        animation: !prefersReducedMotion(),
         animationDuration: 5000,
         animationEasing: 'elasticOut',
         animationDurationUpdate: 5000,

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../controllers/global_controller';
 import { Account } from '../../entities/account';
@@ -44,7 +44,7 @@ describe('EmailNotVerifiedBar', () => {
   it('warns about an unverified address and opens the verification on "Verify"', async () => {
     render(<EmailNotVerifiedBar account={accountWith(false)} />);
     expect(screen.getByText(WARNING)).toBeVisible();
-    await userEvent.click(screen.getByText('Verify'));
+    await tap(screen.getByText('Verify'));
     expect(push).toHaveBeenCalledWith('EmailVerificationScreen');
   });
 });

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { tap } from '../../test/tappable';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
@@ -112,21 +113,21 @@ describe('PersonalProfile', () => {
   it('"Cancel" keeps the description; "Save" shows and sends the new one', async () => {
     const account = personAccount({ description: 'Cyclist' });
     renderIn(<PersonalProfile account={account} />);
-    await userEvent.click(screen.getByText('Cyclist'));
+    await tap(screen.getByText('Cyclist'));
     const field = screen.getByLabelText('Description');
     expect(field).toHaveFocus();
     expect(field).toHaveValue('Cyclist');
     await userEvent.type(field, ' and walker');
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await tap(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Cyclist')).toBeVisible();
     // The focus leaves the closed field for the description box, where a keyboard user was.
     expect(screen.getByRole('button', { name: /^Cyclist/ })).toHaveFocus();
     expect(calls.editDescription).not.toHaveBeenCalled();
 
-    await userEvent.click(screen.getByText('Cyclist'));
+    await tap(screen.getByText('Cyclist'));
     await userEvent.clear(screen.getByLabelText('Description'));
     await userEvent.type(screen.getByLabelText('Description'), 'Runner');
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await tap(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Runner')).toBeVisible();
     expect(calls.editDescription).toHaveBeenCalledWith('09876543', 'Runner');
     // The session's account holds it too, for the next visit of the profile.
@@ -138,9 +139,9 @@ describe('PersonalProfile', () => {
     calls.editDescription.mockRejectedValue(new ServiceError('Failed to update actor'));
     const account = personAccount({ description: 'Cyclist' });
     renderIn(<PersonalProfile account={account} />);
-    await userEvent.click(screen.getByText('Cyclist'));
+    await tap(screen.getByText('Cyclist'));
     await userEvent.type(screen.getByLabelText('Description'), '!');
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await tap(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Cyclist')).toBeVisible();
     expect(screen.queryByText('Cyclist!')).toBeNull();
     expect(showSnackBar).toHaveBeenCalledWith('The description could not be saved.', 4);
