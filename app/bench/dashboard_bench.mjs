@@ -14,6 +14,7 @@ import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { overMark } from '../../scripts/bench_goal.mjs';
 import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { PHONE } from './phone_context.mjs';
 
@@ -406,7 +407,8 @@ export async function runDashboardBench() {
       firstView,
       `goal ≤ ${seconds(firstLimit * GOAL_OVER_LIMIT)} (${GOAL_OVER_LIMIT}× the limit of ` +
         `${seconds(firstLimit)} for ${FIRST_VIEW_AVERAGES} averages); now ` +
-        `${(firstView / firstLimit).toFixed(2)}× the limit`,
+        `${(firstView / firstLimit).toFixed(2)}× the limit` +
+        overMark(firstView, firstLimit * GOAL_OVER_LIMIT),
     );
     row(
       'pick "Social" (→ all drawn again)',

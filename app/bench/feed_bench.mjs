@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { chromium } from 'playwright';
+import { overMark } from '../../scripts/bench_goal.mjs';
 import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { PHONE } from './phone_context.mjs';
 
@@ -278,7 +279,8 @@ export async function runFeedBench() {
       `${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 95))}`,
     );
     line('frame work p50', ms(percentile(work, 50)));
-    line('frame work p95 (goal under 16.7 ms)', ms(percentile(work, 95)));
+    const workP95 = percentile(work, 95);
+    line('frame work p95 (goal under 16.7 ms)', `${ms(workP95)}${overMark(workP95, 16.7)}`);
     line('frame work p99 / max', `${ms(percentile(work, 99))} / ${ms(work.at(-1) ?? NaN)}`);
     line('scrolled / list height', `${Math.round(scroll.scrolled)} / ${scroll.height} px`);
     line('entries drawn at once (of 1,000)', `${scroll.cards} entries, ${scroll.drawn} cards`);

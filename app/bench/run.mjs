@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { overMark } from '../../scripts/bench_goal.mjs';
 
 const app = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
@@ -59,14 +60,18 @@ function chunkClosure(key, seen = new Set()) {
 
 const SIGN_IN = 'src/screens/sign_in_sign_up/sign_in.tsx';
 const signInAdds = [...chunkClosure(SIGN_IN)].filter((f) => !firstScreen.includes(f));
-const line = (label, kb) => console.log(`${label.padEnd(44)} ${kb.toFixed(1).padStart(8)} KB gzip`);
+const line = (label, kb, goalKb) =>
+  console.log(
+    `${label.padEnd(44)} ${kb.toFixed(1).padStart(8)} KB gzip` +
+      (goalKb === undefined ? '' : `   goal ≤ ${goalKb} KB${overMark(kb, goalKb)}`),
+  );
 
 console.log('\nClient bundle');
 for (const file of firstScreen)
   line(`  first screen: ${file.replace('bundle/', '')}`, gzipKb(file));
-line('first screen (splash) total (JS + CSS)', sum(firstScreen));
+line('first screen (splash) total (JS + CSS)', sum(firstScreen), 120);
 for (const file of signInAdds) line(`  sign-in adds: ${file.replace('bundle/', '')}`, gzipKb(file));
-line('sign-in screen adds (JS + CSS)', sum(signInAdds));
+line('sign-in screen adds (JS + CSS)', sum(signInAdds), 60);
 const biggestLazy = lazy
   .map((f) => [f, gzipKb(f)])
   .sort((a, b) => b[1] - a[1])
@@ -74,5 +79,15 @@ const biggestLazy = lazy
 for (const [file, kb] of biggestLazy) line(`  lazy: ${file.replace('bundle/', '')}`, kb);
 line(`lazy chunks total (${lazy.length} files)`, sum(lazy));
 rmSync(outDir, { recursive: true, force: true });
-await (await import('./feed_bench.mjs')).runFeedBench();
-await (await import('./dashboard_bench.mjs')).runDashboardBench();
+// Every bench runs, whatever another did; only one that broke fails the run.
+for (const [name, run] of [
+  ['feed', async () => (await import('./feed_bench.mjs')).runFeedBench()],
+  ['dashboard', async () => (await import('./dashboard_bench.mjs')).runDashboardBench()],
+]) {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`\nThe ${name} bench broke: ${error.message}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DemoAccountsInProduction } from './seed/demo_guard.ts';
 import { demoUsers } from './seed/seed.ts';
 import { buildServer } from './server.ts';
 import { readSettings, seedsDemo, type Settings } from './settings.ts';
@@ -28,11 +29,18 @@ async function main() {
     console.error((error as Error).message);
     process.exit(2);
   }
-  const app = await buildServer({
-    settings,
-    reset: process.argv.includes('--reset'),
-    log: (line) => console.log(line),
-  });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      settings,
+      reset: process.argv.includes('--reset'),
+      log: (line) => console.log(line),
+    });
+  } catch (error) {
+    if (!(error instanceof DemoAccountsInProduction)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -17,6 +17,7 @@ import { devRoutes } from './routes/dev_routes.ts';
 import { ratingRoutes } from './routes/rating_routes.ts';
 import { referenceRoutes } from './routes/reference_routes.ts';
 import { tileRoutes, type TileRenderer } from './routes/tile_routes.ts';
+import { refuseDemoAccountsInProduction } from './seed/demo_guard.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { defaultSettings, seedsDemo, type Settings } from './settings.ts';
 
@@ -55,6 +56,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ratingCount: options.seedRatings,
     now: now(),
   });
+  try {
+    refuseDemoAccountsInProduction(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const outbox = new Outbox(settings.mode === 'development', log);
   const context = createContext(settings, db, outbox, now);
 

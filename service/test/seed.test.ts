@@ -247,3 +247,30 @@ describe('a database of the first schema version', () => {
     }
   });
 });
+
+describe('production on a database of the demo', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-production-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  async function startOn(database: string, settings: Record<string, unknown>) {
+    const app = await buildServer({ settings: { database, ...settings }, seedRatings: 5 });
+    await app.close();
+  }
+
+  it('refuses to start, naming the demo accounts, unless demo data is asked for', async () => {
+    const database = join(folder, 'seeded_in_development.db');
+    await startOn(database, { mode: 'development' });
+    await expect(startOn(database, { mode: 'production' })).rejects.toThrow(
+      /Refusing to start in production mode: .*demo, demo\.institution, demo\.2fa/,
+    );
+    await expect(
+      startOn(database, { mode: 'production', seedDemo: true }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('starts on a database that production seeded itself', async () => {
+    const database = join(folder, 'seeded_in_production.db');
+    await startOn(database, { mode: 'production' });
+    await expect(startOn(database, { mode: 'production' })).resolves.toBeUndefined();
+  });
+});
