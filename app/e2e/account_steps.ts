@@ -13,9 +13,18 @@ export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the app and waits for the sign-in screen that replaces the splash screen. */
+/** How long the splash screen shows (its own journey waits the whole time). */
+const SPLASH_MS = 5_000;
+
+/**
+ * Opens the app and waits for the sign-in screen that replaces the splash screen. The page's
+ * clock is moved over the splash's five seconds once the splash shows; it runs on as usual.
+ */
 export async function openSignIn(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Korvel' }).first()).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(SPLASH_MS);
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible({
     timeout: 15_000,
   });

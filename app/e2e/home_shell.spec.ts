@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { demoPerson, openSignIn, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
 
-const demoPerson = { username: 'demo', password: 'Demo@2026' };
-
-/** The page on top of the navigation stack (pages below stay in the document, hidden). */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tabs = (page: Page) => topPage(page).getByRole('tab');
 const appBar = (page: Page) => topPage(page).locator('ion-header');
 
@@ -20,13 +17,6 @@ function pageFadingIn(page: Page, text: string) {
     text,
     { polling: 'raf', timeout: 3_000 },
   );
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 async function signInAsDemo(page: Page): Promise<void> {
