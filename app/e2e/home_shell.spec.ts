@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { demoPerson, openSignIn, topPage } from './account_steps';
+import { demoPerson, openSignIn, signIn, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
 
 const tabs = (page: Page) => topPage(page).getByRole('tab');
@@ -115,4 +115,33 @@ test('going back closes the showing snack bar first, then the page', async ({ pa
 
   await pressDeviceBack(page);
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+});
+
+test.describe('for a person who asked for less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('pages and snack bars show in place, without fading', async ({ page }) => {
+    await openSignIn(page);
+    // Watches every frame for a page or snack bar seen part way through fading.
+    await page.evaluate(() => {
+      const seen = ((window as { korvelSeenFading?: string[] }).korvelSeenFading = [] as string[]);
+      const look = () => {
+        for (const element of document.querySelectorAll<HTMLElement>(
+          'ion-nav > .ion-page, ion-toast',
+        )) {
+          const opacity = Number(getComputedStyle(element).opacity);
+          if (opacity > 0 && opacity < 1) seen.push(element.tagName);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await signIn(page, demoPerson.username, demoPerson.password);
+    await expect(page.getByText('Successfully Authenticated!')).toBeVisible();
+    await expect(tabs(page)).toHaveCount(5);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+    expect(
+      await page.evaluate(() => (window as { korvelSeenFading?: string[] }).korvelSeenFading),
+    ).toEqual([]);
+  });
 });
