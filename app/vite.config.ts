@@ -177,6 +177,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // Above the waits' own limit (src/test/setup.ts), so a slow wait fails with what it missed.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: {
       deps: {
