@@ -346,7 +346,10 @@ test.describe('a guest, on a service holding seven ratings', () => {
     await expect(third).toHaveAttribute('aria-setsize', '-1');
     await page.keyboard.press('End');
     await expect(entry(page, 5).getByRole('article')).toBeAttached();
-    expect(feedPages).toEqual(['0', '1']);
+    // End brings the next page; when the list still stands at its end as that page comes in
+    // (a slow machine scrolls in several steps), the one after may follow, but never twice.
+    expect(feedPages.slice(0, 2)).toEqual(['0', '1']);
+    expect(new Set(feedPages).size).toBe(feedPages.length);
   });
 
   test('a page the service refuses is printed, the cards stay, and the end of the list asks it again', async ({
