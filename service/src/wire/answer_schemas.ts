@@ -34,6 +34,23 @@ export const civilAnswer = Type.Object({
   type: Type.Literal('Personal'),
 });
 
+/** The author of a rating: the members of a person, all but the identifier and names empty. */
+export const raterAnswer = Type.Object({
+  identifier: Type.String(),
+  address: Type.Object({
+    id: Type.Null(),
+    country: Type.Object({ name: Type.Null(), isoCode: Type.Null() }),
+    governorate: Type.Object({ id: Type.Null(), name: Type.Null() }),
+    delegation: Type.Null(),
+  }),
+  firstName: nullableString,
+  lastName: nullableString,
+  birthDate: Type.String(),
+  phone: Type.Null(),
+  description: Type.Null(),
+  type: Type.Literal('Personal'),
+});
+
 export const professionalAnswer = Type.Object({
   identifier: Type.String(),
   address,
@@ -61,7 +78,7 @@ export const ratingAnswer = Type.Object({
   rate: nullableNumber,
   date: Type.String(),
   feedback: nullableString,
-  evaluater: civilAnswer,
+  evaluater: raterAnswer,
   evaluatee: professionalAnswer,
   indicator: Type.Object({ name: Type.String(), performance: Type.String() }),
   attachmentName: nullableString,

@@ -4,6 +4,9 @@ import type { ActorRow } from '../store/actors.ts';
 import type { ReferenceData } from '../store/reference.ts';
 import type { RatingRow } from '../store/ratings.ts';
 
+/** The birth date every rater is shown with: no one's. */
+export const undisclosedBirthDate = '1970-01-01T00:00:00.000';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export class WireForms {
@@ -34,19 +37,40 @@ export class WireForms {
     };
   }
 
-  /**
-   * A person. `shared` is the form other readers see (in ratings): it leaves out the phone
-   * number, which only the person's own account shows.
-   */
-  civil(actor: ActorRow, shared = false) {
+  /** A person, as their own account shows them. */
+  civil(actor: ActorRow) {
     return {
       identifier: actor.identifier,
       address: this.address(actor),
       firstName: actor.firstName,
       lastName: actor.lastName,
       birthDate: `${actor.birthDate ?? '1970-01-01'}T00:00:00.000`,
-      phone: shared ? null : actor.phone,
+      phone: actor.phone,
       description: actor.description,
+      type: 'Personal' as const,
+    };
+  }
+
+  /**
+   * The author of a rating, as everyone reading ratings sees them: only what a rating card
+   * shows (the identifier, which keys the avatar and the person's averages, and the names).
+   * Every member stays, emptied; the birth date, which readers require as a date-time, is one
+   * fixed date that tells nothing about the person.
+   */
+  rater(actor: ActorRow) {
+    return {
+      identifier: actor.identifier,
+      address: {
+        id: null,
+        country: { name: null, isoCode: null },
+        governorate: { id: null, name: null },
+        delegation: null,
+      },
+      firstName: actor.firstName,
+      lastName: actor.lastName,
+      birthDate: undisclosedBirthDate,
+      phone: null,
+      description: null,
       type: 'Personal' as const,
     };
   }
@@ -65,8 +89,8 @@ export class WireForms {
     };
   }
 
-  actor(actor: ActorRow, shared = false) {
-    return actor.kind === 'Personal' ? this.civil(actor, shared) : this.professional(actor);
+  actor(actor: ActorRow) {
+    return actor.kind === 'Personal' ? this.civil(actor) : this.professional(actor);
   }
 
   account(account: AccountRow, actor: ActorRow) {
@@ -89,7 +113,7 @@ export class WireForms {
       rate: rating.rate,
       date: new Date(rating.date).toISOString(),
       feedback: rating.feedback,
-      evaluater: this.civil(actors.get(rating.evaluaterId)!, true),
+      evaluater: this.rater(actors.get(rating.evaluaterId)!),
       evaluatee: this.professional(actors.get(rating.evaluateeId)!),
       indicator: { name: indicator.name, performance: indicator.performance },
       attachmentName: rating.attachmentName,
