@@ -1,10 +1,11 @@
+import { FailureWindow } from './auth/failure_window.ts';
 import { SignInGuard } from './auth/sign_in_guard.ts';
 import type { Database } from './db/database.ts';
 import type { Outbox } from './outbox.ts';
 import type { Settings } from './settings.ts';
 import { AccountStore } from './store/accounts.ts';
 import { ActorStore } from './store/actors.ts';
-import { CodeStore } from './store/codes.ts';
+import { codeLifetimeMs, CodeStore } from './store/codes.ts';
 import { ImageStore } from './store/images.ts';
 import { RatingStore } from './store/ratings.ts';
 import { ReferenceData } from './store/reference.ts';
@@ -25,6 +26,8 @@ export interface ServiceContext {
   images: ImageStore;
   outbox: Outbox;
   signInGuard: SignInGuard;
+  /** Wrong password-reset codes per client address. */
+  resetCodeGuard: FailureWindow;
   now: () => number;
 }
 
@@ -50,6 +53,11 @@ export function createContext(
     signInGuard: new SignInGuard({
       limit: settings.signInFailureLimit,
       windowMs: settings.signInFailureWindowSeconds * 1000,
+      now,
+    }),
+    resetCodeGuard: new FailureWindow({
+      limit: settings.resetCodeFailureLimit,
+      windowMs: codeLifetimeMs,
       now,
     }),
     now,

@@ -33,6 +33,8 @@ export interface Settings {
   signInFailureWindowSeconds: number;
   /** Requests per minute from one address to the sign-in and one-time code paths. */
   authRequestsPerMinute: number;
+  /** Wrong password-reset codes from one address within a code's lifetime before it is refused. */
+  resetCodeFailureLimit: number;
   /**
    * Whether a new database gets the demo persons, institutions, ratings and their known
    * passwords; undefined follows the mode (development only). The reference lists are always
@@ -67,6 +69,7 @@ export const defaultSettings: Settings = {
   signInFailureLimit: 10,
   signInFailureWindowSeconds: 15 * 60,
   authRequestsPerMinute: 300,
+  resetCodeFailureLimit: 10,
 };
 
 const faultKinds: readonly FaultKind[] = ['500', 'malformed', 'hang', 'reset', 'lost'];
@@ -176,6 +179,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       defaultSettings.authRequestsPerMinute,
       0,
       1e9,
+    ),
+    resetCodeFailureLimit: readNumber(
+      env,
+      'RESET_CODE_FAILURE_LIMIT',
+      defaultSettings.resetCodeFailureLimit,
+      0,
+      1e6,
     ),
   };
 }

@@ -170,19 +170,66 @@ describe('password reset', () => {
     expect((await reset(message.code, 'Fresh#Pass1')).statusCode).toBe(200);
   });
 
-  it('counts wrong codes against every pending reset code', async () => {
+  it.each([
+    ['checked', 'validate-token'],
+    ['used to set a password', 'reset'],
+  ])(
+    "lets strangers' wrong codes void no one's code, and locks their address when %s",
+    async (_case, step) => {
+      const guess = (code: string, remoteAddress: string) =>
+        server.app.inject({
+          method: 'POST',
+          url:
+            step === 'reset'
+              ? `/korvel/auth/password/reset?token=${code}&password=Fresh%23Pass1`
+              : `/korvel/auth/password/reset/validate-token?token=${code}`,
+          remoteAddress,
+        });
+      await post('/korvel/auth/password/reset/send-token?email=demo%40korvel.example');
+      const [message] = await outbox();
+      const stranger = '203.0.113.7';
+      for (let i = 0; i < 10; i += 1) {
+        expectJsonError(await guess(otherCode(message.code), stranger), 400);
+      }
+      // The stranger's address is closed, even for the right code, for the code's lifetime.
+      const locked = await guess(message.code, stranger);
+      expectJsonError(locked, 429);
+      expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
+      // The owner's code outlived every guess.
+      expect((await guess(message.code, '198.51.100.2')).statusCode).toBe(200);
+      clock.advance(15 * 60 * 1000 + 1);
+      expectJsonError(await guess(otherCode(message.code), stranger), 400);
+    },
+  );
+
+  it("keeps counting an address's wrong codes across its right ones", async () => {
+    const guess = (code: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/korvel/auth/password/reset/validate-token?token=${code}`,
+        remoteAddress: '203.0.113.8',
+      });
     await post('/korvel/auth/password/reset/send-token?email=demo%40korvel.example');
-    const [message] = await outbox();
-    for (let i = 0; i < 5; i += 1) {
-      expectJsonError(
-        await post(`/korvel/auth/password/reset/validate-token?token=${otherCode(message.code)}`),
-        400,
-      );
-    }
-    expectJsonError(
-      await post(`/korvel/auth/password/reset/validate-token?token=${message.code}`),
-      400,
-    );
+    const [own] = await outbox();
+    for (let i = 0; i < 9; i += 1) expectJsonError(await guess(otherCode(own.code)), 400);
+    expect((await guess(own.code)).statusCode).toBe(200);
+    expectJsonError(await guess(otherCode(own.code)), 400);
+    expectJsonError(await guess(own.code), 429);
+  });
+
+  it('follows RESET_CODE_FAILURE_LIMIT, and 0 turns the lock off', async () => {
+    const limited = async (resetCodeFailureLimit: number) => {
+      const app = (await testServer({ settings: { resetCodeFailureLimit } })).app;
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        const url = '/korvel/auth/password/reset/validate-token?token=000000';
+        statuses.push((await app.inject({ method: 'POST', url })).statusCode);
+      }
+      await app.close();
+      return statuses;
+    };
+    expect(await limited(2)).toEqual([400, 400, ...Array<number>(10).fill(429)]);
+    expect(await limited(0)).toEqual(Array<number>(12).fill(400));
   });
 
   it.each([

@@ -16,10 +16,16 @@ export const secondFactorRequired = 'MFA_REQUIRED';
 
 const invalidCode = () => badRequest('The code is wrong, expired or used up');
 
+/** Seconds as the Retry-After header of a refusal with 429. */
+function tooManyTries(reply: FastifyReply, seconds: number, message: string): HttpError {
+  void reply.header('retry-after', String(seconds));
+  return new HttpError(429, message);
+}
+
 /** The sign-in, one-time code and two-factor paths, under /korvel/auth. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context: ServiceContext = app.korvel;
-  const { accounts, sessions, codes, outbox, signInGuard, settings } = context;
+  const { accounts, sessions, codes, outbox, signInGuard, resetCodeGuard, settings } = context;
 
   // A generous limit per address on every path here (passwords and one-time codes), on top of
   // the per-name limit below and the codes' own tries.
@@ -36,8 +42,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!credentials) throw unauthorized('Basic credentials required');
     const wait = signInGuard.retryAfterSeconds(credentials.username);
     if (wait > 0) {
-      void reply.header('retry-after', String(wait));
-      throw new HttpError(429, 'Too many wrong passwords for this user name; try again later');
+      throw tooManyTries(
+        reply,
+        wait,
+        'Too many wrong passwords for this user name; try again later',
+      );
     }
     const account = accounts.byUsername(credentials.username);
     const matches = await verifyPassword(
@@ -80,6 +89,29 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return sessions.open(account.id);
     },
   );
+
+  /**
+   * The account of a password-reset code. The code arrives without its account, so a wrong one
+   * counts against the address that sent it, which is refused (429) for a while after too many;
+   * a right code does not clear the count, or guessing between one's own codes would go on.
+   */
+  function resetCodeAccount(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    code: string,
+    consume: boolean,
+  ): number {
+    const wait = resetCodeGuard.retryAfterSeconds(request.ip);
+    if (wait > 0) {
+      throw tooManyTries(reply, wait, 'Too many wrong codes from this address; try again later');
+    }
+    const accountId = codes.checkAnyAccount('password-reset', code, consume);
+    if (accountId === undefined) {
+      resetCodeGuard.recordFailure(request.ip);
+      throw invalidCode();
+    }
+    return accountId;
+  }
 
   app.post(
     '/account/verification/send-token',
@@ -133,9 +165,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ valid: Type.Boolean() }) },
       },
     },
-    async (request) => {
-      const { token } = request.query;
-      if (codes.checkAnyAccount('password-reset', token, false) === undefined) throw invalidCode();
+    async (request, reply) => {
+      resetCodeAccount(request, reply, request.query.token, false);
       return { valid: true };
     },
   );
@@ -148,11 +179,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: messageAnswer },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { token, password } = request.query;
       if (!passwordRule.test(password)) throw badRequest(passwordRuleMessage);
-      const accountId = codes.checkAnyAccount('password-reset', token, true);
-      if (accountId === undefined) throw invalidCode();
+      const accountId = resetCodeAccount(request, reply, token, true);
       accounts.setPasswordHash(accountId, await hashPassword(password));
       sessions.closeAll(accountId);
       return { message: 'The password has been changed' };

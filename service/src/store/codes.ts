@@ -11,8 +11,8 @@ function digest(code: string) {
 }
 
 /**
- * One-time codes: 6 digits, valid 15 minutes, single-use, void after 5 wrong tries. Only their
- * digest is stored.
+ * One-time codes: 6 digits, valid 15 minutes, single-use; a code checked for its own account
+ * (the e-mail verification) is void after 5 wrong tries. Only their digest is stored.
  */
 export class CodeStore {
   constructor(
@@ -66,21 +66,14 @@ export class CodeStore {
   }
 
   /**
-   * Checks a code that arrives without its account (the password reset). A wrong code cannot be
-   * told apart from a guess at anyone's code, so it uses up a try of every pending code.
+   * Checks a code that arrives without its account (the password reset). A wrong code names no
+   * account, so it uses up no code's tries: the caller counts it against the address it came
+   * from instead, so that strangers' guesses can never void someone's pending code.
    */
   checkAnyAccount(purpose: CodePurpose, code: string, consume: boolean): number | undefined {
     const found = this.pending(purpose, code);
-    if (found) {
-      if (consume) this.markUsed(found.id);
-      return found.accountId;
-    }
-    prepared(
-      this.db,
-      `UPDATE codes SET tries_left = tries_left - 1
-         WHERE purpose = ? AND used = 0 AND tries_left > 0 AND expires_at > ?`,
-    ).run(purpose, this.now());
-    return undefined;
+    if (found && consume) this.markUsed(found.id);
+    return found?.accountId;
   }
 
   private markUsed(id: number) {
