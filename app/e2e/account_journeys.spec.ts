@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { generateSync } from 'otplib';
 import {
   demoPerson,
@@ -9,6 +9,7 @@ import {
   outboxCode,
   registerAndSignIn,
   registerPerson,
+  serviceUrl,
   signIn,
   tabNames,
   topPage,
@@ -29,6 +30,13 @@ function collectTokens(page: Page) {
     const token = await response.text().catch(() => '');
     if (token.length >= 40) secrets.add(token);
   });
+}
+
+/** The purposes of the messages the development outbox holds for `to`, oldest first. */
+async function outboxPurposes(request: APIRequestContext, to: string): Promise<string[]> {
+  const answer = await request.get(`${serviceUrl}/dev/outbox`, { params: { to } });
+  const { messages } = (await answer.json()) as { messages: { purpose: string }[] };
+  return messages.map((message) => message.purpose);
 }
 
 /** An item of the app bar's menu that is open now (each home shell has its own menu). */
@@ -219,9 +227,18 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   secrets.add(secret);
 
   await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(
-    topPage(page).getByRole('switch', { name: 'Activate Two Factor Authentication' }),
-  ).toBeChecked();
+  const twoFactorSwitch = topPage(page).getByRole('switch', {
+    name: 'Activate Two Factor Authentication',
+  });
+  await expect(twoFactorSwitch).toBeChecked();
+  expect(await outboxPurposes(request, person.email)).toEqual(['two-factor-on']);
+  // Asked again, the service keeps the secret set up, and the screen says it is on already.
+  await twoFactorSwitch.click();
+  await expect(twoFactorSwitch).not.toBeChecked();
+  await twoFactorSwitch.click();
+  await expect(page.getByText('Two-factor sign-in is already on for this account.')).toBeVisible();
+  await expect(twoFactorSwitch).toBeChecked();
+  await expect(topPage(page).locator('.two-factor-box')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Show menu' }).click();
   await menuItem(page, 'Disconnect').click();

@@ -1,7 +1,13 @@
+import type { CodePurpose } from './store/codes.ts';
+
+/** Messages that tell the owner of an account about a change, with no code. */
+export type NoticePurpose = 'two-factor-on';
+
 export interface OutboxMessage {
   to: string;
-  purpose: 'verification' | 'password-reset';
-  code: string;
+  purpose: CodePurpose | NoticePurpose;
+  /** The one-time code; null for a notice. */
+  code: string | null;
   sentAt: string;
 }
 
@@ -18,11 +24,21 @@ export class Outbox {
     private readonly print: (line: string) => void,
   ) {}
 
-  deliver(to: string, purpose: OutboxMessage['purpose'], code: string) {
+  /** A message with a one-time code. */
+  deliver(to: string, purpose: CodePurpose, code: string) {
+    this.keep({ to, purpose, code }, `Dev outbox: ${purpose} code for ${to}: ${code}`);
+  }
+
+  /** A notice to the owner of an account. */
+  notify(to: string, purpose: NoticePurpose) {
+    this.keep({ to, purpose, code: null }, `Dev outbox: ${purpose} notice for ${to}`);
+  }
+
+  private keep(message: Omit<OutboxMessage, 'sentAt'>, line: string) {
     if (!this.enabled) return;
-    this.messages.push({ to, purpose, code, sentAt: new Date().toISOString() });
+    this.messages.push({ ...message, sentAt: new Date().toISOString() });
     if (this.messages.length > Outbox.kept) this.messages.shift();
-    this.print(`Dev outbox: ${purpose} code for ${to}: ${code}`);
+    this.print(line);
   }
 
   list(to?: string): OutboxMessage[] {

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { generateSync } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../src/settings.ts';
 import {
   basic,
   bearer,
@@ -265,7 +266,56 @@ describe('two-factor set-up', () => {
   it('needs a session', async () => {
     expectJsonError(await post('/korvel/auth/enable2fa', { authorization: 'Bearer null' }), 401);
   });
+
+  it('tells the owner by e-mail each time it is switched on', async () => {
+    const token = await signIn(server.app, demo.person);
+    expect((await post('/korvel/auth/enable2fa', bearer(token))).statusCode).toBe(200);
+    expect(await outbox('demo@korvel.example')).toEqual([
+      expect.objectContaining({ purpose: 'two-factor-on', code: null }),
+    ]);
+    expect(server.lines).toContain('Dev outbox: two-factor-on notice for demo@korvel.example');
+  });
+
+  it('refuses with 409 to set it up again, keeping the secret the owner has', async () => {
+    const token = await signIn(server.app, demo.person);
+    const first = (await post('/korvel/auth/enable2fa', bearer(token))).json();
+    const again = await post('/korvel/auth/enable2fa', bearer(token));
+    expectJsonError(again, 409);
+    expect(again.body).not.toContain(first.secret);
+    // Only the first switch is told.
+    expect(await outbox('demo@korvel.example')).toHaveLength(1);
+    const login = await post(
+      `/korvel/auth/mfaLogin?code=${generateSync({ secret: first.secret })}`,
+      {
+        authorization: basic('demo', demo.person.password),
+      },
+    );
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('refuses with 409 an account that has it from the start', async () => {
+    const token = await signIn2fa();
+    expectJsonError(await post('/korvel/auth/enable2fa', bearer(token)), 409);
+  });
+
+  it('switches it on once when asked twice at the same time', async () => {
+    const token = await signIn(server.app, demo.person);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post('/korvel/auth/enable2fa', bearer(token))),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
+  });
 });
+
+/** A session of demo.2fa, through its second step. */
+async function signIn2fa() {
+  const response = await post(
+    `/korvel/auth/mfaLogin?code=${generateSync({ secret: defaultSettings.demo.twoFactorSecret })}`,
+    { authorization: basic(demo.twoFactor.username, demo.twoFactor.password) },
+  );
+  expect(response.statusCode).toBe(200);
+  return response.body;
+}
 
 describe('production mode', () => {
   it('has no outbox and prints no code', async () => {

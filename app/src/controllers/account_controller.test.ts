@@ -6,6 +6,8 @@ import { Civil } from '../entities/civil';
 import { OtpConfig } from '../entities/otp_config';
 import { accountJson, otpConfigJson } from '../entities/test_fixtures';
 import { ConnectionError, JsonFormatError } from '../platform/http_failures';
+import { ServiceError } from '../exceptions/service_error';
+import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { back } from '../platform/navigation';
 import {
   connectionFailure,
@@ -247,6 +249,16 @@ describe('AccountController.enableTwoFactorAuthentication', () => {
       'Something went wrong',
     );
     expect(service.lines).toEqual(['Error enabling 2FA: 500']);
+  });
+
+  it('answered with 409 (on already) prints the status and fails as such', async () => {
+    service.signIn('tok');
+    service.answer(reply(409));
+    const failure = await new AccountController().enableTwoFactorAuthentication().catch((e) => e);
+    expect(failure).toBeInstanceOf(TwoFactorAlreadyOn);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(String(failure)).toBe('Exception: User already has 2FA enabled');
+    expect(service.lines).toEqual(['Error enabling 2FA: 409']);
   });
 
   it('without a token clears it, calls the session handler and sends anyway', async () => {

@@ -1,6 +1,7 @@
 import { Account } from '../entities/account';
 import { OtpConfig } from '../entities/otp_config';
 import { SessionExpired } from '../exceptions/session_expired';
+import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { hideFromConsole, printLine } from '../platform/console_line';
 import { directFailure } from '../platform/failure_rules';
 import {
@@ -112,7 +113,11 @@ export class AccountController {
     );
   }
 
-  /** Switches two-factor authentication on; gives the authenticator set-up. */
+  /**
+   * Switches two-factor authentication on; gives the authenticator set-up. An account that has
+   * it on already is refused with 409, which fails as `TwoFactorAlreadyOn` (the service keeps
+   * the secret the owner set up) so that the screen can say so.
+   */
   async enableTwoFactorAuthentication(): Promise<OtpConfig> {
     const token = currentToken();
     if (token === null) {
@@ -125,6 +130,10 @@ export class AccountController {
       auth: bearer(token),
       body: JSON_NO_BODY,
     });
+    if (answer.status === 409) {
+      printLine(`Error enabling 2FA: ${answer.status}`);
+      throw new TwoFactorAlreadyOn();
+    }
     if (answer.status !== 200) {
       directFailure(`Error enabling 2FA: ${answer.status}`, SOMETHING_WENT_WRONG);
     }

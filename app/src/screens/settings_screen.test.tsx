@@ -1,16 +1,20 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
 import { OtpConfig } from '../entities/otp_config';
 import { ServiceError } from '../exceptions/service_error';
+import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { put, resetRegistry } from '../platform/instance_registry';
-import { push } from '../platform/navigation';
-import { SettingsScreen } from './settings_screen';
+import { push, showSnackBar } from '../platform/navigation';
+import { SettingsScreen, TWO_FACTOR_ALREADY_ON_TEXT } from './settings_screen';
 
-vi.mock('../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
+vi.mock('../platform/navigation', () => ({
+  push: vi.fn(async () => undefined),
+  showSnackBar: vi.fn(),
+}));
 
 setupIonicReact({ mode: 'md' });
 
@@ -92,12 +96,28 @@ describe('settings screen', () => {
   });
 
   it('a refusal shows nothing and leaves the switch on', async () => {
-    vi.spyOn(AccountController.prototype, 'enableTwoFactorAuthentication').mockRejectedValue(
-      new ServiceError('Something went wrong'),
-    );
+    const enable = vi
+      .spyOn(AccountController.prototype, 'enableTwoFactorAuthentication')
+      .mockRejectedValue(new ServiceError('Something went wrong'));
     render(<SettingsScreen />);
     turn(twoFactorSwitch(), true);
     await waitFor(() => expect(twoFactorSwitch().checked).toBe(true));
+    await waitFor(() => expect(enable).toHaveBeenCalled());
+    // Lets the refusal reach the screen.
+    await act(async () => undefined);
+    expect(push).not.toHaveBeenCalled();
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('an account that has it on already is told so, the switch staying on', async () => {
+    vi.spyOn(AccountController.prototype, 'enableTwoFactorAuthentication').mockRejectedValue(
+      new TwoFactorAlreadyOn(),
+    );
+    render(<SettingsScreen />);
+    turn(twoFactorSwitch(), true);
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(TWO_FACTOR_ALREADY_ON_TEXT, 4));
+    expect(TWO_FACTOR_ALREADY_ON_TEXT).toBe('Two-factor sign-in is already on for this account.');
+    expect(twoFactorSwitch().checked).toBe(true);
     expect(push).not.toHaveBeenCalled();
   });
 

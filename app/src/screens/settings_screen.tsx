@@ -7,8 +7,9 @@ import securityIcon from '@material-symbols/svg-400/outlined/security.svg?url';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
+import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { find } from '../platform/instance_registry';
-import { push } from '../platform/navigation';
+import { push, showSnackBar } from '../platform/navigation';
 import { BackArrowBar } from '../widgets/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
 import './settings_screen.css';
@@ -78,6 +79,8 @@ function Switch({
   );
 }
 
+export const TWO_FACTOR_ALREADY_ON_TEXT = 'Two-factor sign-in is already on for this account.';
+
 /** Settings in two sections; the working entry is the switch that activates two-factor sign-in. */
 export function SettingsScreen() {
   const [account] = useState(() => find(GlobalController).getAccount());
@@ -91,8 +94,10 @@ export function SettingsScreen() {
     try {
       const otpConfig = await calls.enableTwoFactorAuthentication();
       await push('TwoFactorGenerationScreen', { otpConfig });
-    } catch {
-      // Refused (e.g. already enabled) or not sent: the switch keeps its position.
+    } catch (failure) {
+      // The switch keeps its position; only a refusal because it is on already is told, as the
+      // switch then shows the truth.
+      if (failure instanceof TwoFactorAlreadyOn) showSnackBar(TWO_FACTOR_ALREADY_ON_TEXT, 4);
     }
   });
 

@@ -6,7 +6,7 @@ import { hashPassword, passwordRule, unknownUserHash, verifyPassword } from '../
 import { checkTotp, newTotpSecret, totpSetup } from '../auth/totp.ts';
 import type { ServiceContext } from '../context.ts';
 import { basicCredentials, requireCaller } from '../http/authentication.ts';
-import { badRequest, HttpError, unauthorized } from '../http/errors.ts';
+import { badRequest, conflict, HttpError, unauthorized } from '../http/errors.ts';
 import { sixDigits, text } from '../http/schemas.ts';
 import { codeLifetimeMs, codeTries } from '../store/codes.ts';
 import { messageAnswer } from '../wire/answer_schemas.ts';
@@ -201,7 +201,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { account } = requireCaller(request);
       const secret = newTotpSecret();
-      accounts.enableTotp(account.id, secret);
+      // Once on, the secret stays: asking again is refused rather than answered with a new
+      // secret, which would let whoever holds a session move the second factor to their phone.
+      if (!accounts.enableTotp(account.id, secret)) {
+        throw conflict('Two-factor authentication is already on for this account');
+      }
+      outbox.notify(account.email, 'two-factor-on');
       return totpSetup(account.username, secret);
     },
   );

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { optional, text } from '../http/schemas.ts';
+import { nullable, optional, text } from '../http/schemas.ts';
 
 const outboxAnswer = Type.Object({
   messages: Type.Array(
     Type.Object({
       to: Type.String(),
       purpose: Type.String(),
-      code: Type.String(),
+      code: nullable(Type.String()),
       sentAt: Type.String(),
     }),
   ),

@@ -79,12 +79,14 @@ export class AccountStore {
     prepared(this.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
-  enableTotp(id: number, secret: string) {
-    prepared(
+  /** Switches two-factor sign-in on with `secret`; false (and no change) when it already is. */
+  enableTotp(id: number, secret: string): boolean {
+    const { changes } = prepared(
       this.db,
       `UPDATE accounts SET totp_secret = ?, totp_enabled = 1, totp_last_step = NULL,
-           totp_failures = 0, totp_locked_until = 0 WHERE id = ?`,
+           totp_failures = 0, totp_locked_until = 0 WHERE id = ? AND totp_enabled = 0`,
     ).run(secret, id);
+    return changes === 1;
   }
 
   recordTotpSuccess(id: number, step: number) {
