@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { demoPerson, openSignIn, signIn, topPage } from './account_steps';
+import { demoPerson, openSignIn, serviceUrl, signIn, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
+
+const LOGOUT_PATH = '/korvel/auth/logout';
 
 const tabs = (page: Page) => topPage(page).getByRole('tab');
 const appBar = (page: Page) => topPage(page).locator('ion-header');
@@ -55,6 +57,7 @@ test('a guest gets four tabs whose titles follow the page, and goes back to sign
 
 test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in screen alone', async ({
   page,
+  request,
   consoleLines,
 }) => {
   await signInAsDemo(page);
@@ -81,16 +84,42 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   await appBar(page).getByRole('button', { name: 'Show menu' }).click();
   await expect(page.locator('ion-popover ion-item', { hasText: 'Disconnect' })).toBeVisible();
   await expectNoSeriousViolations(page);
+  const signingOut = page.waitForRequest((r) => new URL(r.url()).pathname === LOGOUT_PATH);
   await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();
   await expect(pageFadingIn(page, 'Authenticate')).resolves.toBeTruthy();
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
   await expect(topPage(page).getByLabel('Username', { exact: true })).toHaveValue('');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
+  // The service ended the token the app held: a copy of it opens nothing any more.
+  const logout = await signingOut;
+  expect((await logout.response())?.status()).toBe(200);
+  const authorization = logout.headers().authorization;
+  expect(authorization).toMatch(/^Bearer [\w-]{64,}$/);
+  const stale = await request.get(`${serviceUrl}/korvel/api/accounts`, {
+    params: { username: demoPerson.username },
+    headers: { authorization },
+  });
+  expect(stale.status()).toBe(401);
+
   // The next person on this phone starts as a guest, not with the previous session.
   await topPage(page).getByText('Guest.', { exact: true }).click();
   await expect(tabs(page)).toHaveCount(4);
-  expect(linesShowingSecrets(consoleLines, [demoPerson.password])).toEqual([]);
+  const token = authorization.slice('Bearer '.length);
+  expect(linesShowingSecrets(consoleLines, [demoPerson.password, token])).toEqual([]);
+});
+
+test('"Disconnect" against a service without sign-out still signs out', async ({ page }) => {
+  await page.route(`**${LOGOUT_PATH}`, (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+  );
+  await signInAsDemo(page);
+  await appBar(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Disconnect' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await expect(tabs(page)).toHaveCount(4);
 });
 
 /** Presses the device's back button, as the toolkit reports it to the app. */

@@ -64,6 +64,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-out', () => {
+  const server = suiteServer();
+  const logout = (headers: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/korvel/auth/logout',
+      headers: { ...headers, 'content-type': jsonType },
+    });
+  const readAccount = (token: string) =>
+    server.app.inject({ url: '/korvel/api/accounts?username=demo', headers: bearer(token) });
+
+  it('ends the token it is sent with, and only that one', async () => {
+    const [ending, other] = [
+      await signIn(server.app, demo.person),
+      await signIn(server.app, demo.person),
+    ];
+    expect((await readAccount(ending)).statusCode).toBe(200);
+    const answer = await logout(bearer(ending));
+    expect(answer.statusCode).toBe(200);
+    expectJsonError(await readAccount(ending), 401);
+    expectJsonError(await logout(bearer(ending)), 401);
+    expect((await readAccount(other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['the client\'s "Bearer null"', { authorization: 'Bearer null' }],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }],
+  ])('answers %s with 401', async (_case, headers) => {
+    expectJsonError(await logout(headers), 401);
+  });
+});
+
 describe('two-factor sign-in', () => {
   const clock = new TestClock();
   const server = suiteServer({ now: clock.now });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import '../test/controller_doubles';
 import { describe, expect, it } from 'vitest';
+import { Account } from '../entities/account';
+import { accountJson } from '../entities/test_fixtures';
 import { ConnectionError } from '../platform/http_failures';
 import {
   connectionFailure,
@@ -111,5 +113,49 @@ describe('SignInController.mfaLogin', () => {
       'Please check your credentials',
     );
     expect(service.store.getToken()).toBeNull();
+  });
+});
+
+describe('SignInController.signOut', () => {
+  const token = 'T'.repeat(64);
+
+  it('forgets the session at once, then asks the service to end the token', async () => {
+    service.signIn(token, Account.fromJson(accountJson()));
+    service.answer(reply(200, { message: 'Signed out' }));
+    const signingOut = new SignInController().signOut();
+    expect([service.store.getAccount(), service.store.getToken()]).toEqual([null, null]);
+    await signingOut;
+    expect(service.received).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${SERVICE}/korvel/auth/logout`,
+        headers: { authorization: `Bearer ${token}`, 'content-type': JSON_TYPE },
+        body: '',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['404 (a service without the path)', reply(404)],
+    ['500', reply(500)],
+    ['a failed connection', connectionFailure],
+  ])('answered with %s still signs out, printing nothing', async (_case, answer) => {
+    service.signIn(token, Account.fromJson(accountJson()));
+    service.answer(answer);
+    await expect(new SignInController().signOut()).resolves.toBeUndefined();
+    expect(service.store.getToken()).toBeNull();
+    expect(service.received).toHaveLength(1);
+    expect(service.lines).toEqual([]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['the cleared token', ''],
+  ])('with %s asks the service nothing', async (_case, held) => {
+    service.signIn(null, Account.fromJson(accountJson()));
+    if (held !== null) service.store.setToken(held);
+    await new SignInController().signOut();
+    expect(service.received).toEqual([]);
+    expect(service.store.getAccount()).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { ServiceError } from '../exceptions/service_error';
 import { hideFromConsole } from '../platform/console_line';
-import { basic, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../platform/http';
+import { basic, bearer, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../platform/http';
 import { put } from '../platform/instance_registry';
 import { GlobalController } from './global_controller';
 
 export const TOKEN_PATH = '/korvel/auth/token';
 export const MFA_LOGIN_PATH = '/korvel/auth/mfaLogin';
+export const LOGOUT_PATH = '/korvel/auth/logout';
 
 /** A sign-in answer shorter than this is the service asking for the second factor, not a token. */
 export const BEARER_TOKEN_MIN_LENGTH = 40;
@@ -63,6 +64,24 @@ export class SignInController {
       body: JSON_NO_BODY,
     });
     return this.storedToken(answer);
+  }
+
+  /**
+   * Signs out: forgets the account and the token here at once, then asks the service to end
+   * the token, so that a copy of it stops working too. Whatever the service answers (one
+   * without this path answers 404) or a failed connection changes nothing: the person is
+   * signed out here either way, and nothing is printed.
+   */
+  async signOut(): Promise<void> {
+    const token = this.store.getToken();
+    this.store.endSession();
+    if (!token) return;
+    await sendRequest({
+      method: 'POST',
+      path: LOGOUT_PATH,
+      auth: bearer(token),
+      body: JSON_NO_BODY,
+    }).catch(() => undefined);
   }
 
   private storedToken(answer: ServiceAnswer): string {

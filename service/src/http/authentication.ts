@@ -25,16 +25,22 @@ const anonymousTokens = new Set(['', 'null', 'undefined']);
 export function registerAuthentication(app: FastifyInstance, context: ServiceContext) {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    if (!header || !/^bearer /i.test(header)) return;
-    const token = header.slice('bearer '.length).trim();
-    if (anonymousTokens.has(token)) return;
+    const token = bearerToken(request);
+    if (token === undefined) return;
     const accountId = context.sessions.accountOf(token);
     const account = accountId === undefined ? undefined : context.accounts.byId(accountId);
     const actor = account && context.actors.byId(account.actorId);
     if (!account || !actor) throw unauthorized('The session has expired or is unknown');
     request.caller = { account, actor };
   });
+}
+
+/** The bearer token the request carries; undefined for none (a guest). */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header || !/^bearer /i.test(header)) return undefined;
+  const token = header.slice('bearer '.length).trim();
+  return anonymousTokens.has(token) ? undefined : token;
 }
 
 export function requireCaller(request: FastifyRequest): Caller {

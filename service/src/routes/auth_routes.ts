@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { hashPassword, passwordRule, unknownUserHash, verifyPassword } from '../auth/passwords.ts';
 import { checkTotp, newTotpSecret, totpSetup } from '../auth/totp.ts';
 import type { ServiceContext } from '../context.ts';
-import { basicCredentials, requireCaller } from '../http/authentication.ts';
+import { basicCredentials, bearerToken, requireCaller } from '../http/authentication.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../http/errors.ts';
 import { sixDigits, text } from '../http/schemas.ts';
 import { codeLifetimeMs, codeTries } from '../store/codes.ts';
@@ -112,6 +112,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     return accountId;
   }
+
+  // Signing out: the bearer token of the request stops working at once.
+  app.post('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+    requireCaller(request);
+    sessions.close(bearerToken(request)!);
+    return { message: 'Signed out' };
+  });
 
   app.post(
     '/account/verification/send-token',

@@ -35,6 +35,11 @@ export class SessionStore {
     return row.accountId;
   }
 
+  /** Ends one session: the token is refused from now on. */
+  close(token: string) {
+    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  }
+
   closeAll(accountId: number) {
     prepared(this.db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
   }

@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
-import { GlobalController } from '../../controllers/global_controller';
-import { find } from '../../platform/instance_registry';
+import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, useHasPageBelow } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/screen_size';
 import { textWidth, useFontsLoaded } from '../../platform/text_width';
@@ -23,9 +22,12 @@ async function openSettings(): Promise<void> {
   await clearAndShow('SettingsScreen');
 }
 
-/** Signs out, so that whoever uses the phone next starts without this session. */
+/**
+ * Signs out, here and at the service, so that whoever uses the phone next starts without this
+ * session; the sign-in screen does not wait for the service's answer.
+ */
 async function disconnect(): Promise<void> {
-  find(GlobalController).endSession();
+  void new SignInController().signOut();
   await clearAndShow('SignIn');
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../controllers/global_controller';
+import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { put, resetRegistry } from '../../platform/instance_registry';
 import { clearAndShow } from '../../platform/navigation';
@@ -106,13 +107,14 @@ describe('the signed-in menu', () => {
     await vi.waitFor(() => expect(clearAndShow).toHaveBeenCalled());
   };
 
-  it('"Disconnect" ends the session, then shows the sign-in screen alone', async () => {
-    const store = put(GlobalController, new GlobalController());
-    store.setAccount(account);
-    store.setToken('t'.repeat(40));
+  it('"Disconnect" signs out, then shows the sign-in screen alone without waiting', async () => {
+    // The service never answers: the sign-in screen does not wait for it.
+    const signOut = vi
+      .spyOn(SignInController.prototype, 'signOut')
+      .mockReturnValue(new Promise(() => undefined));
     await choose('Disconnect');
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(clearAndShow).toHaveBeenCalledWith('SignIn');
-    expect([store.getAccount(), store.getToken()]).toEqual([null, null]);
   });
 
   it('"Settings" shows the settings screen alone and keeps the session', async () => {
