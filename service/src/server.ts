@@ -6,6 +6,7 @@ import { registerAuthentication } from './http/authentication.ts';
 import { registerBodyParsers } from './http/body_parsers.ts';
 import { errorBody, handleError } from './http/errors.ts';
 import { registerFaults } from './http/faults.ts';
+import { registerRequestLimit } from './http/request_limit.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { Outbox } from './outbox.ts';
@@ -90,8 +91,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthentication(app, context);
   await registerBodyParsers(app);
 
-  await app.register(authRoutes, { prefix: '/korvel/auth' });
-  await app.register(registrationRoutes, { prefix: '/korvel/auth' });
+  await app.register(
+    async (auth) => {
+      await registerRequestLimit(auth, settings.authRequestsPerMinute);
+      await auth.register(authRoutes);
+      await auth.register(registrationRoutes);
+    },
+    { prefix: '/korvel/auth' },
+  );
   await app.register(accountRoutes, { prefix: '/korvel/api' });
   await app.register(referenceRoutes, { prefix: '/korvel/api' });
   await app.register(actorRoutes, { prefix: '/korvel/api' });

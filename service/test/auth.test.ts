@@ -302,6 +302,74 @@ describe('registration', () => {
   });
 });
 
+describe('user names', () => {
+  const server = suiteServer();
+  let serial = 0;
+  /** Registers a person under `username`, with an address and identifier of their own. */
+  const register = (username: string) => {
+    serial += 1;
+    return server.app.inject({
+      method: 'POST',
+      url: '/korvel/auth/register',
+      headers: { 'content-type': jsonType },
+      payload: JSON.stringify({
+        username,
+        password: 'Strong@123',
+        email: `names.${serial}@example.tn`,
+        actor: {
+          identifier: String(70000000 + serial),
+          address: { country: { isoCode: 'TN' }, governorate: { id: 11 } },
+          firstName: 'Rim',
+          lastName: 'Saidi',
+          birthDate: '1991-03-02T00:00:00.000',
+          type: 'Personal',
+        },
+      }),
+    });
+  };
+
+  it('keeps a name in its NFKC form, which every form of it signs in to', async () => {
+    const response = await register('ｗｉｄｅ．ｒｉｍ');
+    expect(response.statusCode).toBe(201);
+    expect(response.json().username).toBe('wide.rim');
+    for (const typed of ['wide.rim', 'ｗｉｄｅ．ｒｉｍ', 'WIDE.RIM']) {
+      expect((await postToken(server, basic(typed, 'Strong@123'))).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a Cyrillic letter among Latin ones', 'rіm.saidi'],
+    ['Arabic and Latin letters', 'ريم.saidi'],
+    ['a zero-width space', 'rim\u200bsaidi'],
+    ['a right-to-left mark', 'rim\u200fsaidi'],
+  ])('refuses %s with 400', async (_case, username) => {
+    expectJsonError(await register(username), 400);
+  });
+
+  it.each([
+    ['a zero for an o', 'dem0'],
+    ['a capital I for an l', 'demo.InstItutIon'],
+    ['another separator', 'demo_2fa'],
+    ['an accent', 'démo'],
+    ['"rn" for an "m"', 'derno'],
+    ['full-width letters', 'ｄｅｍｏ'],
+  ])('refuses a name that passes for a taken one (%s) with 409', async (_case, username) => {
+    expectJsonError(await register(username), 409);
+  });
+
+  it('refuses a name wholly of another script that looks like a taken one', async () => {
+    expect((await register('cop')).statusCode).toBe(201);
+    // Cyrillic "с", "о" and "р".
+    expectJsonError(await register('\u0441\u043e\u0440'), 409);
+  });
+
+  it('takes names of one script, Arabic with digits included', async () => {
+    expect((await register('ريم.السعيدي')).statusCode).toBe(201);
+    expect((await register('ريم2026')).statusCode).toBe(201);
+    expect((await register('rim.saidi.2026')).statusCode).toBe(201);
+  });
+});
+
 describe('account look-up', () => {
   const server = suiteServer();
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { basic, demo, expectJsonError, testServer, TestClock } from './helpers.ts';
 import type { FastifyInstance } from 'fastify';
+import { FailureWindow } from '../src/auth/failure_window.ts';
+import { SignInGuard } from '../src/auth/sign_in_guard.ts';
 
 const minute = 60_000;
 
@@ -129,5 +131,54 @@ describe('password guessing', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('counts registrations within the per-address limit', async () => {
+    const { app } = await testServer({ settings: { authRequestsPerMinute: 3 } });
+    try {
+      const register = (remoteAddress: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/korvel/auth/register',
+          headers: { 'content-type': 'application/json; charset=UTF-8' },
+          payload: '{}',
+          remoteAddress,
+        });
+      for (let i = 0; i < 3; i += 1) expectJsonError(await register('203.0.113.9'), 400);
+      expectJsonError(await register('203.0.113.9'), 429);
+      expectJsonError(await tokenRequest(app, demo.person.username, 'Wrong@1'), 401);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('counts a name as the sign-in reads it: NFKC, case not counting', async () => {
+    const { app } = await testServer();
+    try {
+      await wrongPasswords(app, 'ＤＥＭＯ', 10);
+      expectJsonError(await tokenRequest(app, demo.person.username, demo.person.password), 429);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the count of wrong passwords', () => {
+  const clock = new TestClock();
+  const guard = () => new SignInGuard({ limit: 10, windowMs: 15 * minute, now: clock.now });
+
+  it('keeps a closed name closed through a flood of failures for other names', () => {
+    const closed = guard();
+    for (let i = 0; i < 10; i += 1) closed.recordFailure('demo');
+    for (let i = 0; i < 150_000; i += 1) closed.recordFailure(`flood.${i}`);
+    expect(closed.retryAfterSeconds('demo')).toBe(15 * 60);
+  });
+
+  it('forgets names whose failures have all left the window', () => {
+    const window = new FailureWindow({ limit: 10, windowMs: 15 * minute, now: clock.now });
+    for (let i = 0; i < 1000; i += 1) window.recordFailure(`name.${i}`);
+    clock.advance(15 * minute + 1);
+    window.recordFailure('later');
+    expect(window.size).toBe(1);
   });
 });

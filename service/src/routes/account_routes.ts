@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { hashPassword, passwordRule } from '../auth/passwords.ts';
+import { normalUserName, userNameFault } from '../auth/user_names.ts';
 import { inTransaction } from '../db/database.ts';
 import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller } from '../http/authentication.ts';
@@ -68,11 +69,16 @@ function birthDay(text: string | null | undefined): string {
   return day;
 }
 
-/** The user name, trimmed; Basic credentials end the name at the first ":", so none may hold one. */
+/**
+ * The user name in its normal form; Basic credentials end the name at the first ":", so none
+ * may hold one, and a name that could pass for another is refused.
+ */
 function signInName(text: string): string {
-  const username = text.trim();
+  const username = normalUserName(text);
   if (!username) throw badRequest('username is required');
   if (username.includes(':')) throw badRequest('The user name may not contain ":"');
+  const fault = userNameFault(username);
+  if (fault) throw badRequest(fault);
   return username;
 }
 
@@ -117,7 +123,7 @@ function newActor(context: ServiceContext, input: ActorInput): NewActor {
   };
 }
 
-/** Registration, under /korvel/auth. */
+/** Registration, under /korvel/auth (inside the per-address request limit). */
 export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = app.korvel;
   const { accounts, actors, forms } = context;
@@ -138,6 +144,9 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(input.password);
       const created = inTransaction(context.db, () => {
         if (accounts.usernameTaken(username)) throw conflict('The user name is taken');
+        if (accounts.lookAlikeTaken(username)) {
+          throw conflict('The user name looks like one that is taken');
+        }
         if (accounts.emailTaken(email)) throw conflict('The e-mail address is taken');
         if (actors.identifierTaken(actor.identifier)) throw conflict('The identifier is taken');
         const stored = actors.insert(actor);
@@ -166,7 +175,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { account, actor } = requireCaller(request);
       const { username } = request.query;
-      if (username.trim().toLowerCase() !== account.username.toLowerCase()) {
+      if (normalUserName(username).toLowerCase() !== account.username.toLowerCase()) {
         throw forbidden('Only your own account can be read');
       }
       return forms.account(account, actor);

@@ -1,9 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, passwordRule, unknownUserHash, verifyPassword } from '../auth/passwords.ts';
 import { checkTotp, newTotpSecret, totpSetup } from '../auth/totp.ts';
+import { normalUserName } from '../auth/user_names.ts';
 import type { ServiceContext } from '../context.ts';
 import { basicCredentials, bearerToken, requireCaller } from '../http/authentication.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../http/errors.ts';
@@ -22,16 +22,13 @@ function tooManyTries(reply: FastifyReply, seconds: number, message: string): Ht
   return new HttpError(429, message);
 }
 
-/** The sign-in, one-time code and two-factor paths, under /korvel/auth. */
+/**
+ * The sign-in, one-time code and two-factor paths, under /korvel/auth (inside the per-address
+ * request limit).
+ */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context: ServiceContext = app.korvel;
-  const { accounts, sessions, codes, outbox, signInGuard, resetCodeGuard, settings } = context;
-
-  // A generous limit per address on every path here (passwords and one-time codes), on top of
-  // the per-name limit below and the codes' own tries.
-  if (settings.authRequestsPerMinute > 0) {
-    await app.register(rateLimit, { max: settings.authRequestsPerMinute, timeWindow: 60_000 });
-  }
+  const { accounts, sessions, codes, outbox, signInGuard, resetCodeGuard } = context;
 
   /**
    * The account of valid Basic credentials; 401 otherwise (same work for unknown names), 429
@@ -40,7 +37,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function signedInAccount(request: FastifyRequest, reply: FastifyReply) {
     const credentials = basicCredentials(request);
     if (!credentials) throw unauthorized('Basic credentials required');
-    const wait = signInGuard.retryAfterSeconds(credentials.username);
+    const username = normalUserName(credentials.username);
+    const wait = signInGuard.retryAfterSeconds(username);
     if (wait > 0) {
       throw tooManyTries(
         reply,
@@ -48,16 +46,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'Too many wrong passwords for this user name; try again later',
       );
     }
-    const account = accounts.byUsername(credentials.username);
+    const account = accounts.byUsername(username);
     const matches = await verifyPassword(
       credentials.password,
       account?.passwordHash ?? unknownUserHash,
     );
     if (!account || !matches) {
-      signInGuard.recordFailure(credentials.username);
+      signInGuard.recordFailure(username);
       throw unauthorized('Wrong user name or password');
     }
-    signInGuard.recordSuccess(credentials.username);
+    signInGuard.recordSuccess(username);
     return account;
   }
 

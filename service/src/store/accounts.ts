@@ -1,3 +1,4 @@
+import { lookAlikeKey } from '../auth/user_names.ts';
 import { prepared, type Database } from '../db/database.ts';
 
 export interface AccountRow {
@@ -57,6 +58,18 @@ export class AccountStore {
 
   usernameTaken(username: string) {
     return this.byUsername(username) !== undefined;
+  }
+
+  /**
+   * Whether a taken name can pass for `username` (the same look-alike key). Reads every name:
+   * registrations are few and limited per address.
+   */
+  lookAlikeTaken(username: string) {
+    const key = lookAlikeKey(username);
+    const names = prepared(this.db, 'SELECT username FROM accounts').all() as {
+      username: string;
+    }[];
+    return names.some((row) => lookAlikeKey(row.username) === key);
   }
 
   emailTaken(email: string) {
