@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { listeningUrl } from './http/public_url.ts';
 import { DemoAccountsInProduction } from './seed/demo_guard.ts';
 import { demoUsers } from './seed/seed.ts';
 import { buildServer } from './server.ts';
@@ -12,13 +13,6 @@ function printDemoSignIns(settings: Settings) {
   console.log(
     `  person with two-factor sign-in: ${demoUsers.twoFactor.username} / ${demo.twoFactorPassword} (authenticator secret: setting DEMO_TOTP_SECRET)`,
   );
-}
-
-function listeningUrl(app: FastifyInstance, settings: Settings) {
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${host}:${port}`;
 }
 
 async function main() {
@@ -53,7 +47,9 @@ async function main() {
   // Production never prints passwords, even of demo data it was asked to seed.
   if (settings.mode === 'development' && seedsDemo(settings)) printDemoSignIns(settings);
   // Last, so that whoever waits for this line has everything above it.
-  console.log(`Korvel reference service listening on ${listeningUrl(app, settings)}`);
+  console.log(
+    `Korvel reference service listening on ${listeningUrl(app.server.address(), settings.host, settings.port)}`,
+  );
 
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -6,6 +6,7 @@ import { registerAuthentication } from './http/authentication.ts';
 import { registerBodyParsers } from './http/body_parsers.ts';
 import { errorBody, handleError } from './http/errors.ts';
 import { registerFaults } from './http/faults.ts';
+import { listeningUrl } from './http/public_url.ts';
 import { registerRequestLimit } from './http/request_limit.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
@@ -130,7 +131,5 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const { host, port } = app.korvel.settings;
   await app.listen({ host, port });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return { app, url: `http://${host}:${actualPort}`, close: () => app.close() };
+  return { app, url: listeningUrl(app.server.address(), host, port), close: () => app.close() };
 }

@@ -17,6 +17,8 @@ export interface DemoCredentials {
 export interface Settings {
   port: number;
   host: string;
+  /** Base URL of the links in answers (scheme, host, port); the listening address when unset. */
+  publicUrl?: string;
   database: string;
   mode: Mode;
   corsOrigins: string[];
@@ -132,6 +134,30 @@ function readFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new SettingError(`${name} must be true or false, got "${env[name]}"`);
 }
 
+/** An http(s) base URL without path, query or fragment, kept without a final "/". */
+function readPublicUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const text = env.PUBLIC_URL?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    throw new SettingError(
+      `PUBLIC_URL must be an http or https address like https://korvel.example, got "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
 function readDatabase(env: NodeJS.ProcessEnv) {
   const path = readText(env, 'DATABASE', defaultSettings.database);
   return path === ':memory:' || isAbsolute(path) ? path : resolve(serviceRoot, path);
@@ -143,6 +169,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: readNumber(env, 'PORT', defaultSettings.port, 0, 65535),
     host: readText(env, 'HOST', defaultSettings.host),
+    publicUrl: readPublicUrl(env),
     database: readDatabase(env),
     mode: readMode(env),
     corsOrigins: readList(env, 'CORS_ORIGIN', defaultSettings.corsOrigins),

@@ -91,12 +91,20 @@ export async function firstInstitution(app: FastifyInstance): Promise<string> {
   return found.json()[0].identifier;
 }
 
-/** A multipart/form-data body with one file part, framed as the client frames it. */
-export function multipart(field: string, fileName: string, bytes: Buffer) {
+/**
+ * A multipart/form-data body with one file part, framed as the client frames it (its part
+ * typed application/octet-stream unless `partType` says otherwise).
+ */
+export function multipart(
+  field: string,
+  fileName: string,
+  bytes: Buffer,
+  partType = 'application/octet-stream',
+) {
   const boundary = '----korvel-test-boundary';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
+      `Content-Type: ${partType}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return {

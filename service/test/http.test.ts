@@ -247,6 +247,8 @@ describe('settings', () => {
       signInFailureLimit: 10,
       signInFailureWindowSeconds: 900,
       authRequestsPerMinute: 300,
+      resetCodeFailureLimit: 10,
+      publicUrl: undefined,
     });
     expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
   });
@@ -264,6 +266,8 @@ describe('settings', () => {
       SIGN_IN_FAILURE_LIMIT: '5',
       SIGN_IN_FAILURE_WINDOW_SECONDS: '60',
       AUTH_REQUESTS_PER_MINUTE: '0',
+      RESET_CODE_FAILURE_LIMIT: '3',
+      PUBLIC_URL: 'https://korvel.example.tn/',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -277,6 +281,8 @@ describe('settings', () => {
       signInFailureLimit: 5,
       signInFailureWindowSeconds: 60,
       authRequestsPerMinute: 0,
+      resetCodeFailureLimit: 3,
+      publicUrl: 'https://korvel.example.tn',
     });
   });
 
@@ -285,6 +291,9 @@ describe('settings', () => {
     ['KORVEL_MODE', 'staging'],
     ['FAULT_RATE', '2'],
     ['FAULT_KINDS', 'explode'],
+    ['PUBLIC_URL', 'korvel.example.tn'],
+    ['PUBLIC_URL', 'ftp://korvel.example.tn'],
+    ['PUBLIC_URL', 'https://korvel.example.tn/api?x=1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -464,6 +464,25 @@ describe('adding a rating', () => {
     },
   );
 
+  it('takes one star, the least there is', async () => {
+    const response = await post(starRating({ rate: 1 }));
+    expect(response.statusCode).toBe(201);
+    expect(response.json().rate).toBe(1);
+  });
+
+  it.each([
+    ['a path of folders', '../../etc/passwd', 'passwd'],
+    ['a Windows path', 'C:\\Users\\rim\\report.pdf', 'report.pdf'],
+    ['a name with a control character', 'notes\u0007.txt', 'notes.txt'],
+    ['only dots', '..', null],
+    ['only a folder', 'uploads/', 'uploads'],
+    ['spaces', '   ', null],
+  ])('keeps the base name of an attachment name with %s', async (_case, sent, kept) => {
+    const response = await post(starRating({ attachmentName: sent }));
+    expect(response.statusCode).toBe(201);
+    expect(response.json().attachmentName).toBe(kept);
+  });
+
   it('refuses an institution account as evaluater with 403', async () => {
     const institutionToken = await signIn(server.app, demo.institution);
     expectJsonError(await post(starRating(), institutionToken), 403);
@@ -481,6 +500,8 @@ describe('adding a rating', () => {
       () => starRating({ indicator: { name: 'Happiness', performance: 'SOCIAL' } }),
     ],
     ['six stars', () => starRating({ rate: 6 })],
+    ['no star (untouched stars)', () => starRating({ rate: 0 })],
+    ['half a star', () => starRating({ rate: 0.5 })],
     [
       'an economic rating without potential',
       () =>
@@ -551,6 +572,28 @@ describe('attachments', () => {
     expect(download.rawPayload.equals(bytes)).toBe(true);
     expect(download.headers['content-type']).toBe('application/pdf');
     expect(download.headers['content-disposition']).toContain('filename="report.pdf"');
+  });
+
+  it.each([
+    ['a web page sent as one', 'page.html', 'text/html', 'application/octet-stream'],
+    ['a script', 'run.js', 'application/javascript', 'application/octet-stream'],
+    ['no extension', 'README', 'text/plain', 'application/octet-stream'],
+    ['a known extension, whatever the part says', 'photo.PNG', 'text/html', 'image/png'],
+  ])('serves a file of %s by its name: %s as %s', async (_case, name, sentType, served) => {
+    const sent = multipart('attachment', name, Buffer.from('<script>alert(1)</script>'), sentType);
+    expect((await upload(ratingId, sent)).statusCode).toBe(201);
+    const download = await server.app.inject({
+      url: `/korvel/api/ratings/${ratingId}/attachment`,
+      headers: bearer(token),
+    });
+    expect(download.headers['content-type']).toBe(served);
+    expect(download.headers['content-disposition']).toContain(`filename="${name}"`);
+  });
+
+  it('stores an uploaded file under its base name', async () => {
+    const sent = multipart('attachment', '../../secret/plan.pdf', Buffer.from('%PDF-1.4'));
+    const response = await upload(ratingId, sent);
+    expect(response.json()).toMatchObject({ attachmentName: 'plan.pdf' });
   });
 
   it("refuses another person's upload with 403 and a file over 10 MB with 413", async () => {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, demo, expectJsonError, jsonType, signIn, suiteServer } from './helpers.ts';
+import { startServer } from '../src/server.ts';
+import {
+  bearer,
+  demo,
+  expectJsonError,
+  jsonType,
+  signIn,
+  suiteServer,
+  testServer,
+} from './helpers.ts';
 
 interface Item {
   name: string;
@@ -105,5 +114,43 @@ describe('sectors and indicators', () => {
     expect(
       indicators.every((i) => i.links[1].href.split('/').at(-1) === encodeURIComponent(i.name)),
     ).toBe(true);
+  });
+});
+
+describe('the links of the lists', () => {
+  const hrefs = (items: Item[]) => items.flatMap((item) => item.links.map((link) => link.href));
+
+  it('start with the listening address, whatever Host the request names', async () => {
+    const service = await startServer();
+    try {
+      const answer = await fetch(`${service.url}/korvel/api/sectors`, {
+        headers: { 'x-forwarded-host': 'evil.example' },
+      });
+      const items = ((await answer.json()) as { content: Item[] }).content;
+      expect(hrefs(items).every((href) => href.startsWith(`${service.url}/korvel/api/`))).toBe(
+        true,
+      );
+      const forged = await list('/korvel/api/countries', { host: 'evil.example' });
+      expect(hrefs(forged).some((href) => href.includes('evil.example'))).toBe(false);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('start with PUBLIC_URL when it is set', async () => {
+    const { app } = await testServer({ settings: { publicUrl: 'https://korvel.example.tn' } });
+    try {
+      const answer = await app.inject({
+        url: '/korvel/api/indicators',
+        headers: { host: 'evil.example' },
+      });
+      const items = (answer.json() as { content: Item[] }).content;
+      expect(hrefs(items).length).toBeGreaterThan(0);
+      expect(
+        hrefs(items).every((href) => href.startsWith('https://korvel.example.tn/korvel/api/')),
+      ).toBe(true);
+    } finally {
+      await app.close();
+    }
   });
 });

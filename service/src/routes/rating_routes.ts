@@ -10,7 +10,7 @@ import { FeedSnapshots } from '../store/feed_snapshots.ts';
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
-import { readUpload } from './uploads.ts';
+import { baseFileName, fileTypeOf, readUpload } from './uploads.ts';
 
 const maxPageSize = 1000;
 const attachmentLimit = 10 * 1024 * 1024;
@@ -69,7 +69,8 @@ interface NewRatingValues {
 function ratingValues(unit: Unit, input: NewRatingValues) {
   if (unit === 'STARS') {
     const rate = input.rate;
-    if (rate == null || rate < 0 || rate > 5) throw badRequest('rate must be from 0 to 5');
+    // At least one star: a rate of 0 is what untouched stars would send, not a rating.
+    if (rate == null || rate < 1 || rate > 5) throw badRequest('rate must be from 1 to 5');
     return {
       rate,
       currentValue: input.currentValue ?? rate,
@@ -149,7 +150,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...values,
         unit: indicator.unit,
         feedback: input.feedback ?? null,
-        attachmentName: input.attachmentName?.trim() || null,
+        attachmentName: baseFileName(input.attachmentName) ?? null,
         score: ratingScore({ unit: indicator.unit, ...values }),
       });
       return reply.code(201).send(ratingsJson([stored])[0]);
@@ -187,13 +188,11 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-function sendDownload(
-  reply: FastifyReply,
-  file: { fileName: string; contentType: string; bytes: Uint8Array },
-) {
+function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint8Array }) {
   const asciiName = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  // Typed by its name, whatever type was stored with it.
   return reply
-    .type(file.contentType)
+    .type(fileTypeOf(file.fileName))
     .header(
       'content-disposition',
       `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { notFound } from '../http/errors.ts';
+import { publicUrl } from '../http/public_url.ts';
 import { text } from '../http/schemas.ts';
 import { pagedListAnswer } from '../wire/answer_schemas.ts';
 
@@ -21,10 +21,6 @@ function pagedList<T extends object>(items: (T & { links: Link[] })[]) {
   };
 }
 
-function baseUrl(request: FastifyRequest) {
-  return `${request.protocol}://${request.host}/korvel/api`;
-}
-
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
 const namedList = { response: { 200: pagedListAnswer({ name: Type.String() }) } };
@@ -32,9 +28,10 @@ const namedList = { response: { 200: pagedListAnswer({ name: Type.String() }) } 
 /** Places, sectors and indicators, under /korvel/api. */
 export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { reference } = app.korvel;
+  const baseUrl = () => `${publicUrl(app)}/korvel/api`;
 
-  app.get('/countries', { schema: namedList }, async (request) => {
-    const base = baseUrl(request);
+  app.get('/countries', { schema: namedList }, async () => {
+    const base = baseUrl();
     return pagedList(
       reference.countries.map((c) => ({
         name: c.name,
@@ -52,7 +49,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { isoCode } = request.params;
       if (!reference.country(isoCode)) throw notFound(`Unknown country ${isoCode}`);
-      const base = baseUrl(request);
+      const base = baseUrl();
       return pagedList(
         reference.governoratesOf(isoCode).map((g) => ({
           name: g.name,
@@ -71,7 +68,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id } = request.params;
       if (!reference.governorate(id)) throw notFound(`Unknown governorate ${id}`);
-      const base = baseUrl(request);
+      const base = baseUrl();
       return pagedList(
         reference.delegationsOf(id).map((d) => ({
           name: d.name,
@@ -84,8 +81,8 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/sectors', { schema: namedList }, async (request) => {
-    const base = baseUrl(request);
+  app.get('/sectors', { schema: namedList }, async () => {
+    const base = baseUrl();
     return pagedList(
       reference.sectors.map((s) => ({
         name: s.name,
@@ -115,7 +112,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { name } = request.params;
       const sector = reference.sectorByName(name);
       if (!sector) throw notFound(`Unknown sector "${name}"`);
-      const base = baseUrl(request);
+      const base = baseUrl();
       return pagedList(
         reference.subSectorsOf(sector.id).map((s) => ({
           name: s.name,
@@ -134,8 +131,8 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     performance: Type.String(),
     unit: Type.String(),
   });
-  app.get('/indicators', { schema: { response: { 200: indicatorList } } }, async (request) => {
-    const base = baseUrl(request);
+  app.get('/indicators', { schema: { response: { 200: indicatorList } } }, async () => {
+    const base = baseUrl();
     return pagedList(
       reference.indicators.map((i) => ({
         name: i.name,

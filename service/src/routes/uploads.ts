@@ -27,20 +27,23 @@ const typesByExtension: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-function cleanFileName(name: string | undefined) {
+/**
+ * The base name of a file name as a client gives it: no folders (of either kind of slash), no
+ * control characters, at most 255 characters; undefined when no name is left ("", ".", "..").
+ */
+export function baseFileName(name: string | null | undefined): string | undefined {
   const printable = [...(name ?? '')].filter((c) => c >= ' ' && c !== '\u007f').join('');
-  const cleaned = basename(printable.replaceAll('\\', '/')).trim().slice(0, 255);
-  return cleaned === '' ? 'attachment' : cleaned;
+  const base = basename(printable.replaceAll('\\', '/')).trim().slice(0, 255);
+  return base === '' || base === '.' || base === '..' ? undefined : base;
 }
 
-function contentTypeOf(fileName: string, sentType: string) {
-  const known = typesByExtension[extname(fileName).toLowerCase()];
-  if (known) return known;
-  return sentType &&
-    sentType !== 'application/octet-stream' &&
-    /^[\w.+-]+\/[\w.+-]+$/.test(sentType)
-    ? sentType
-    : 'application/octet-stream';
+/**
+ * The type a stored file is served as, from its name alone: what a client says it sent cannot
+ * be trusted (text/html would run in the reader's browser), so a name of no known type is
+ * application/octet-stream, which browsers only offer to save.
+ */
+export function fileTypeOf(fileName: string): string {
+  return typesByExtension[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /**
@@ -77,8 +80,8 @@ export async function readUpload(
     return { part, bytes: await part.toBuffer() };
   });
   if (bytes.length === 0) throw badRequest('The file is empty');
-  const fileName = cleanFileName(part.filename);
-  return { fileName, contentType: contentTypeOf(fileName, part.mimetype), bytes };
+  const fileName = baseFileName(part.filename) ?? 'attachment';
+  return { fileName, contentType: fileTypeOf(fileName), bytes };
 }
 
 /** The picture type read from the file's first bytes, or undefined when it is no picture. */
