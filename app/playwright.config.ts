@@ -24,8 +24,9 @@ if (!process.env.KORVEL_E2E_PORTS) {
 export default defineConfig({
   testDir: './e2e',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits, not waits: on a loaded machine a journey may take several times its usual length.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers,
   retries: 0,

@@ -3,13 +3,10 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * Waits until the page has stopped moving: no snack bar showing (it fades out on a timer of its
- * own, and a scan taken mid-fade reads its half-transparent text as too faint) and no transition
- * or animation with an end still running (spinners, which turn for ever, are left to turn).
+ * Waits until the page has stopped moving: no transition or animation with an end still running
+ * (spinners, which turn for ever, are left to turn).
  */
 export async function untilSettled(page: Page): Promise<void> {
-  // A snack bar leaves the document once it has faded out.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -24,7 +21,9 @@ export async function untilSettled(page: Page): Promise<void> {
 /** The serious and critical findings of axe in the page, or in the part of it `selector` names. */
 export async function seriousViolations(page: Page, selector?: string): Promise<string[]> {
   await untilSettled(page);
-  const builder = new AxeBuilder({ page });
+  // Snack bars are left out: they fade out on a timer of their own, whenever the scan runs, and
+  // one read mid-fade has half-transparent text, too faint for the contrast rule.
+  const builder = new AxeBuilder({ page }).exclude('ion-toast');
   const { violations } = await (selector ? builder.include(selector) : builder).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

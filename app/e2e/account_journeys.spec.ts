@@ -16,6 +16,7 @@ import {
   typeCode,
 } from './account_steps';
 import { allConsoleLines, expect, linesShowingSecrets, test } from './fixtures';
+import { expectSnackBar } from './snack_bars';
 
 /**
  * Every password, token and one-time code the account journeys use or receive. None of them may
@@ -138,7 +139,7 @@ test('a new person signs up, then signs in with the new account', async ({ page 
     .first()
     .tap();
   await topPage(page).getByRole('button', { name: 'Sign Up' }).click();
-  await expect(page.getByText('Registration successful!')).toBeVisible();
+  await expectSnackBar(page, 'Registration successful!');
   await expect(topPage(page).getByRole('button', { name: 'Authenticate' })).toBeVisible();
   await signIn(page, person.username, person.password);
   await expectSignedIn(page);
@@ -236,7 +237,7 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   await twoFactorSwitch.click();
   await expect(twoFactorSwitch).not.toBeChecked();
   await twoFactorSwitch.click();
-  await expect(page.getByText('Two-factor sign-in is already on for this account.')).toBeVisible();
+  await expectSnackBar(page, 'Two-factor sign-in is already on for this account.');
   await expect(twoFactorSwitch).toBeChecked();
   await expect(topPage(page).locator('.two-factor-box')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,7 @@
 /** Steps shared by the account journeys: the screens as a user sees them, and the service aids. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { expectSnackBar } from './snack_bars';
 import { serviceUrl } from './worker_servers';
 
 export { serviceUrl };
@@ -53,7 +54,7 @@ export function tabNames(page: Page): Locator {
 }
 
 export async function expectSignedIn(page: Page): Promise<void> {
-  await expect(page.getByText('Successfully Authenticated!')).toBeVisible();
+  await expectSnackBar(page, 'Successfully Authenticated!');
   await expect(tabNames(page)).toHaveText([
     'Home',
     'Reporting form',

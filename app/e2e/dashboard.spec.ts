@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './accessibility';
 import { openSignIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { dashboard, mapRegion, openDashboard } from './map_steps';
+import { closeSheetByEscape, sheet } from './sheet_steps';
 
 /** Set to a folder to keep pictures of the charts, the map and the sheet. */
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
@@ -18,10 +19,6 @@ function chart(page: Page, title: string): Locator {
 /** The gauge's line "Development <label> Index". */
 function gaugeLine(page: Page, label: string): Locator {
   return dashboard(page).getByText(`Development ${label} Index`, { exact: true });
-}
-
-function sheet(page: Page): Locator {
-  return page.locator('ion-modal.korvel-bottom-sheet');
 }
 
 /** The average requests sent, as their query and form body ("avg=true&performance=Social | sector=…"). */
@@ -97,7 +94,7 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
   await expect(sheet(page).getByText('AVG:')).toHaveCount(1);
   await expectNoSeriousViolations(page, 'ion-modal.korvel-bottom-sheet');
   await shot(page, 'sheet_performance');
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
   await expect(sheet(page)).toHaveCount(0);
 
   // Drawn again under the filter, with the pick still shown and removable.
@@ -135,7 +132,7 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
   await openDashboard(page);
   await pickBar(page, 'Sector index bars', /^05_Food\|Finance /);
   await expect(sheet(page).getByRole('heading', { name: 'Sector: Food|Finance' })).toBeVisible();
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
   await expect(dashboard(page).getByText(' Food|Finance', { exact: true })).toBeVisible({
     timeout: 20_000,
   });
@@ -155,7 +152,7 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
   // The fetched overall average of the governorate replaces the bar's value.
   await expect(governorateSheet.getByText(/^\d\.\d+$/)).toHaveCount(2);
   await shot(page, 'sheet_sector_governorate');
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
 
   await chart(page, 'Sector index bars').getByRole('button', { name: 'Deselect Sector' }).click();
   await expect(dashboard(page).getByText(' Food|Finance', { exact: true })).toHaveCount(0, {

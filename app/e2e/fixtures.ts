@@ -6,6 +6,7 @@
  * ever printed.
  */
 import { expect, test as base } from '@playwright/test';
+import { logSnackBars } from './snack_bars';
 import { appUrl, startWorkerServers, type WorkerServers } from './worker_servers';
 
 export { expect };
@@ -28,6 +29,7 @@ export const test = base.extend<{ consoleLines: string[] }, { workerServers: Wor
   baseURL: async ({}, provide) => provide(appUrl),
   consoleLines: [
     async ({ page }, use) => {
+      await logSnackBars(page);
       const lines: string[] = [];
       const keep = (line: string) => {
         lines.push(line);

@@ -6,6 +6,7 @@ import { expectNoSeriousViolations } from './accessibility';
 import type { Page } from '@playwright/test';
 import { demoPerson, fillField, openSignIn, serviceUrl, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { expectSnackBar } from './snack_bars';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -27,7 +28,7 @@ test('"Authenticate" tapped twice quickly opens one home shell', async ({ page }
   });
   const button = topPage(page).getByRole('button', { name: 'Authenticate' });
   await button.dblclick();
-  await expect(page.getByText('Successfully Authenticated!')).toBeVisible();
+  await expectSnackBar(page, 'Successfully Authenticated!');
   await expect(tabNames(page)).toHaveCount(5);
   // Whatever a second tap would have done has had time to show by now.
   await page.waitForLoadState('networkidle');
@@ -50,7 +51,7 @@ test('the sign-in fields are a form: Enter signs in, and each field says what fi
   await fillField(page, 'Password', demoPerson.password);
   const address = page.url();
   await native('Password').press('Enter');
-  await expect(page.getByText('Successfully Authenticated!')).toBeVisible();
+  await expectSnackBar(page, 'Successfully Authenticated!');
   await expect(tabNames(page)).toHaveCount(5);
   // No page load: the app went on within the same document.
   expect(page.url()).toBe(address);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { demoPerson, openSignIn, serviceUrl, signIn, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
+import { expectSnackBar } from './snack_bars';
 
 const LOGOUT_PATH = '/korvel/auth/logout';
 
@@ -166,7 +167,7 @@ test.describe('for a person who asked for less motion', () => {
       requestAnimationFrame(look);
     });
     await signIn(page, demoPerson.username, demoPerson.password);
-    await expect(page.getByText('Successfully Authenticated!')).toBeVisible();
+    await expectSnackBar(page, 'Successfully Authenticated!');
     await expect(tabs(page)).toHaveCount(5);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     expect(

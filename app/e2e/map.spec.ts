@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, linesShowingSecrets, test } from './fixtures';
 import { dashboard, mapRegion, openDashboard } from './map_steps';
+import { closeSheetByEscape, sheet } from './sheet_steps';
 
 /** Set to a folder to keep pictures of the map and the ranking. */
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
@@ -37,10 +38,6 @@ function worldPixel(latitude: number, longitude: number): [number, number] {
   const sin = Math.sin((latitude * Math.PI) / 180);
   const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size;
   return [((longitude + 180) / 360) * size, y];
-}
-
-function sheet(page: Page): Locator {
-  return page.locator('ion-modal.korvel-bottom-sheet');
 }
 
 /** The tile answers, to tell that the tiles were drawn from the service. */
@@ -132,7 +129,7 @@ test('tapping a pin opens the detail sheet for its delegation', async ({ page })
   await expect(sheet(page).getByText(`Delegation: ${lone.delegation}`)).toBeVisible();
   await expect(sheet(page).getByText(`Governorate: ${lone.governorate}`)).toBeVisible();
   await shot(page, 'map_sheet');
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
   await expect(sheet(page)).toHaveCount(0);
 });
 
@@ -147,7 +144,7 @@ test('a pin can be opened from the keyboard through the list of pins', async ({ 
   await pin.press('Enter');
   await expect(sheet(page).getByText('Delegation: Bab Bhar')).toBeVisible();
   await expect(sheet(page).getByText('Governorate: Tunis')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
   await expect(sheet(page)).toHaveCount(0);
 
   await expectNoSeriousViolations(page, '[aria-label="Ratings map"]');
@@ -203,7 +200,7 @@ test('the ranking lists institutions with their "Global Actor Index", filtered r
     .getByRole('button', { name: /^Social \d\.\d+$/ })
     .press('Enter');
   await expect(sheet(page)).toHaveCount(1);
-  await page.keyboard.press('Escape');
+  await closeSheetByEscape(page);
   await expect(sheet(page)).toHaveCount(0);
   const filtered = dashboard(page).getByRole('region', { name: 'Institutions' });
   await expect(filtered.getByRole('article').first()).toBeVisible({ timeout: 20_000 });

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoInstitution, demoPerson, newPerson, registerAndSignIn } from './account_steps';
 import { expect, test } from './fixtures';
 import { openProfile, openTab, profile } from './profile_steps';
+import { expectSnackBar } from './snack_bars';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -138,7 +139,7 @@ test('a refused save or upload says so and shows what the service still has', as
   await profile(page).getByRole('button', { name: 'Tap to add a description' }).click();
   await profile(page).getByLabel('Description', { exact: true }).fill('Never stored');
   await profile(page).getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('The description could not be saved.')).toBeVisible();
+  await expectSnackBar(page, 'The description could not be saved.');
   await expect(
     profile(page).getByRole('button', { name: 'Tap to add a description' }),
   ).toBeVisible();
@@ -154,7 +155,7 @@ test('a refused save or upload says so and shows what the service still has', as
     () => profile(page).getByRole('button', { name: 'Change the avatar' }).click(),
     'me.png',
   );
-  await expect(page.getByText('The avatar could not be uploaded.')).toBeVisible();
+  await expectSnackBar(page, 'The avatar could not be uploaded.');
   await expect(avatar).toHaveAttribute('src', /default_avatar\.png$/);
   await shot(page, 'profile-upload-refused');
 });

@@ -10,6 +10,7 @@ import {
 } from './account_steps';
 import { expect, test } from './fixtures';
 import { choose, fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
+import { expectSnackBar } from './snack_bars';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
 
@@ -220,7 +221,7 @@ test('a person adds a missing institution and rates it in dinars', async ({ page
   await form.getByLabel('Add an Institution to rate').fill(`  ${name}  `);
   await shot(page, 'rating-form-add-panel');
   await form.getByRole('button', { name: 'Add Institution' }).click();
-  await expect(page.getByText('New actor added Successfuly!')).toBeVisible();
+  await expectSnackBar(page, 'New actor added Successfuly!');
   await expect(panel).toBeHidden();
   await expect(
     form.getByRole('button', { name: `Select an Institution to Evaluate: ${name}` }),

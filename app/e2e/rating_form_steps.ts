@@ -1,6 +1,7 @@
 /** Steps shared by the rating form's journeys. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { topPage } from './account_steps';
+import { expectSnackBar } from './snack_bars';
 
 /** The rating form of the top page. */
 export function ratingForm(page: Page): Locator {
@@ -31,13 +32,8 @@ export async function fillFiveStarRating(
   await form.getByLabel('Provide your Feedback here').fill(rating.feedback);
 }
 
-/**
- * Taps "Submit" and waits for the snack bar saying `notice`. The watch starts before the tap: a
- * snack bar shows for two seconds, and on a loaded machine the tap itself (a large file read
- * into the request) can take longer than that to return.
- */
+/** Taps "Submit" and waits until the snack bar saying `notice` has been shown. */
 export async function submitAndSee(page: Page, form: Locator, notice: string): Promise<void> {
-  const shown = expect(page.getByText(notice)).toBeVisible({ timeout: 30_000 });
   await form.getByRole('button', { name: 'Submit' }).click();
-  await shown;
+  await expectSnackBar(page, notice);
 }
