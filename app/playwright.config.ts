@@ -1,25 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { chromiumArgs, chromiumPath, freePort } from './scripts/local_tools.mjs';
-import { formatPorts } from './e2e/worker_servers';
+import { chromiumArgs, chromiumPath } from './scripts/local_tools.mjs';
 
 /**
  * Journeys through the built app at a phone's viewport. The app is built once (global set-up);
  * each worker serves it with a reference service of its own, in memory (the fixture
- * `workerServers`). Ports are chosen once, by the main process, one pair per worker slot; the
- * workers, which load this file again, find them in the environment.
+ * `workerServers`), both on free ports.
  */
 const workers =
   Number(process.env.KORVEL_E2E_WORKERS) ||
   Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
-
-if (!process.env.KORVEL_E2E_PORTS) {
-  const pairs = [];
-  for (let slot = 0; slot < workers; slot += 1) {
-    pairs.push({ app: await freePort(), service: await freePort() });
-  }
-  process.env.KORVEL_E2E_PORTS = formatPorts(pairs);
-}
 
 export default defineConfig({
   testDir: './e2e',

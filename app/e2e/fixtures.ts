@@ -7,7 +7,7 @@
  */
 import { expect, test as base } from '@playwright/test';
 import { logSnackBars } from './snack_bars';
-import { appUrl, startWorkerServers, type WorkerServers } from './worker_servers';
+import { startWorkerServers, type WorkerServers } from './worker_servers';
 
 export { expect };
 
@@ -25,8 +25,7 @@ export const test = base.extend<{ consoleLines: string[] }, { workerServers: Wor
     },
     { scope: 'worker', auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => provide(appUrl),
+  baseURL: async ({ workerServers }, provide) => provide(workerServers.appUrl),
   consoleLines: [
     async ({ page }, use) => {
       await logSnackBars(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { demoPerson, openSignIn, serviceUrl, signIn, topPage } from './account_steps';
 import { expect, linesShowingSecrets, test } from './fixtures';
-import { expectSnackBar } from './snack_bars';
+import { expectSnackBar, goBackWhenSnackBarShows, snackBarStay } from './snack_bars';
 
 const LOGOUT_PATH = '/korvel/auth/logout';
 
@@ -135,12 +135,10 @@ async function pressDeviceBack(page: Page): Promise<void> {
 }
 
 test('going back closes the showing snack bar first, then the page', async ({ page }) => {
+  await goBackWhenSnackBarShows(page, 'Successfully Authenticated!', 'device');
   await signInAsDemo(page);
-  const notice = page.locator('ion-toast').getByText('Successfully Authenticated!');
-  await expect(notice).toBeVisible();
-
-  await pressDeviceBack(page);
-  await expect(notice).toBeHidden();
+  // Back closed the snack bar well before its two seconds, and left the home shell.
+  expect(await snackBarStay(page)).toBeLessThan(1_500);
   await expect(tabs(page)).toHaveCount(5);
 
   await pressDeviceBack(page);

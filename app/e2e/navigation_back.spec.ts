@@ -1,21 +1,20 @@
 import type { Page } from '@playwright/test';
 import { demoPerson, expectSignedIn, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
+import { goBackWhenSnackBarShows, snackBarStay } from './snack_bars';
 
 const authenticate = (page: Page) => topPage(page).getByRole('button', { name: 'Authenticate' });
 
 test('the browser Back closes the snack bar, then the home shell; the sign-in screen stays', async ({
   page,
 }) => {
+  await goBackWhenSnackBarShows(page, 'Successfully Authenticated!', 'browser');
   await openSignIn(page);
   const origin = new URL(page.url()).origin;
   await signIn(page, demoPerson.username, demoPerson.password);
   await expectSignedIn(page);
-  const notice = page.locator('ion-toast').getByText('Successfully Authenticated!');
-  await expect(notice).toBeVisible();
-
-  await page.goBack();
-  await expect(notice).toBeHidden();
+  // Back closed the snack bar well before its two seconds, and left the home shell.
+  expect(await snackBarStay(page)).toBeLessThan(1_500);
   await expect(tabNames(page)).toHaveCount(5);
 
   await page.goBack();

@@ -41,3 +41,59 @@ export async function expectSnackBar(page: Page, text: string): Promise<void> {
     })
     .toBe(true);
 }
+
+declare global {
+  interface Window {
+    korvelSnackBarStay?: number;
+  }
+}
+
+/**
+ * Has the page go back the moment the snack bar saying `text` has shown — as the browser's Back
+ * (`history.back()`) or the device's back button — without waiting for the test: on a loaded
+ * machine a two-second notice may be gone before the test could press anything. Call it before
+ * the page opens; `snackBarStay` then tells how long that snack bar stayed.
+ */
+export async function goBackWhenSnackBarShows(
+  page: Page,
+  text: string,
+  back: 'browser' | 'device',
+): Promise<void> {
+  await page.addInitScript(
+    ({ text, back }) => {
+      let shownAt = 0;
+      document.addEventListener(
+        'ionToastDidPresent',
+        (event) => {
+          if ((event.target as HTMLIonToastElement).message !== text) return;
+          shownAt = performance.now();
+          if (back === 'browser') {
+            history.back();
+            return;
+          }
+          const detail = {
+            register: (_priority: number, handler: (next: () => void) => void) =>
+              handler(() => undefined),
+          };
+          document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+        },
+        true,
+      );
+      document.addEventListener(
+        'ionToastDidDismiss',
+        (event) => {
+          if ((event.target as HTMLIonToastElement).message !== text || !shownAt) return;
+          window.korvelSnackBarStay = performance.now() - shownAt;
+        },
+        true,
+      );
+    },
+    { text, back },
+  );
+}
+
+/** How long (ms, by the page's clock) the snack bar of `goBackWhenSnackBarShows` stayed. */
+export async function snackBarStay(page: Page): Promise<number> {
+  await expect.poll(() => page.evaluate(() => window.korvelSnackBarStay)).toBeDefined();
+  return (await page.evaluate(() => window.korvelSnackBarStay))!;
+}
