@@ -9,26 +9,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
  * are free). The app root (main, my_app, route_table, session_reactions, query_provider) sits on top and is imported by nobody.
  *
  *   entities     nothing of the app
- *   platform     entities
- *   controllers  entities, platform, exceptions, the theme files (brand_colors, brand_pictures)
- *   exceptions   entities, platform, controllers
+ *   the platform folders (http, encoding, navigation, device, state, diagnostics)
+ *                entities and each other
+ *   controllers  entities, the platform folders, exceptions, the theme files (brand_colors,
+ *                brand_pictures)
+ *   exceptions   entities, the platform folders, controllers
  *   widgets      everything above except screens
  *   screens      everything except the app root
  *
  * Tests may also import the shared test helpers (src/test/).
  */
 const APP_ROOT = '(\\.\\./)+(main|my_app|route_table|session_reactions|query_provider)(\\.tsx?)?$';
+/** What stands between the app and the browser or the phone, each folder named by what it holds. */
+const PLATFORM_FOLDERS = ['http', 'encoding', 'navigation', 'device', 'state', 'diagnostics'];
+const platformRules = PLATFORM_FOLDERS.map((folder) => ({
+  folder,
+  forbidden: `^(\\.\\./)+(?!\\.\\./|(${[...PLATFORM_FOLDERS, 'entities', 'test'].join('|')})/)`,
+  message: `${folder} imports only entities and the other platform folders (${PLATFORM_FOLDERS.join(', ')})`,
+}));
 const layerRules = [
   {
     folder: 'entities',
     forbidden: '^\\.\\./(?!test/)',
     message: 'entities import nothing of the app',
   },
-  {
-    folder: 'platform',
-    forbidden: '^\\.\\./(?!entities/|test/)',
-    message: 'platform imports only entities',
-  },
+  ...platformRules,
   {
     folder: 'controllers',
     forbidden: `/(screens|widgets)/|^${APP_ROOT}`,

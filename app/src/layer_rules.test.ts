@@ -16,11 +16,14 @@ async function layerErrors(path: string, code: string): Promise<string[]> {
 
 describe('layers point down', () => {
   it.each([
-    ['entities/x.ts', "import { printLine } from '../platform/console_line';"],
+    ['entities/x.ts', "import { printLine } from '../diagnostics/console_line';"],
     ['entities/x.ts', "import { PICTURES } from '../brand_pictures';"],
-    ['platform/x.ts', "import { GlobalController } from '../controllers/global_controller';"],
-    ['platform/x.ts', "import { SessionExpired } from '../exceptions/session_expired';"],
-    ['platform/x.ts', "import { PRIMARY_BLUE } from '../brand_colors';"],
+    ['http/x.ts', "import { GlobalController } from '../controllers/global_controller';"],
+    ['navigation/x.ts', "import { SessionExpired } from '../exceptions/session_expired';"],
+    ['device/x.ts', "import { PRIMARY_BLUE } from '../brand_colors';"],
+    ['state/x.ts', "import { ChoiceField } from '../widgets/choice_field';"],
+    ['encoding/x.ts', "export const s = () => import('../screens/settings_screen');"],
+    ['diagnostics/x.ts', "import { MyApp } from '../my_app';"],
     ['controllers/x.ts', "import { SignIn } from '../screens/sign_in_sign_up/sign_in';"],
     ['controllers/x.ts', "export const s = () => import('../screens/settings_screen');"],
     ['controllers/x.ts', "import { ChoiceField } from '../widgets/choice_field';"],
@@ -35,11 +38,14 @@ describe('layers point down', () => {
 
   it.each([
     ['entities/x.ts', "import { Account } from './account';"],
-    ['platform/x.ts', "import type { Account } from '../entities/account';"],
-    ['controllers/x.ts', "import { find } from '../platform/instance_registry';"],
+    ['http/x.ts', "import type { Account } from '../entities/account';"],
+    ['http/x.ts', "import { printLine } from '../diagnostics/console_line';"],
+    ['navigation/x.tsx', "import { screenSize } from '../device/screen_size';"],
+    ['device/x.ts', "import { base64OfBytes } from '../encoding/base64';"],
+    ['controllers/x.ts', "import { find } from '../state/instance_registry';"],
     ['controllers/x.ts', "import { SessionExpired } from '../exceptions/session_expired';"],
     ['exceptions/x.ts', "import { GlobalController } from '../controllers/global_controller';"],
-    ['widgets/x.tsx', "import { push } from '../platform/navigation';"],
+    ['widgets/x.tsx', "import { push } from '../navigation/navigation';"],
     ['widgets/profile/x.tsx', "import { PICTURES } from '../../brand_pictures';"],
     ['screens/x.tsx', "import { ContinueAsGuest } from '../widgets/continue_as_guest';"],
     ['screens/welcome/x.tsx', "export const p = () => import('../profile/profile_screen');"],

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { GlobalController } from './controllers/global_controller';
 import { MyApp } from './my_app';
-import { loadConfiguration } from './platform/configuration';
-import { printLine } from './platform/console_line';
-import { put } from './platform/instance_registry';
-import { registerRoutes, registerSheets } from './platform/routes';
+import { loadConfiguration } from './device/configuration';
+import { printLine } from './diagnostics/console_line';
+import { put } from './state/instance_registry';
+import { registerRoutes, registerSheets } from './navigation/routes';
 import { queryCacheReady } from './query_provider';
 import { ROUTE_TABLE, SHEET_TABLE } from './route_table';
-import { setupToolkit } from './platform/toolkit';
+import { setupToolkit } from './navigation/toolkit';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
 function showStartupFailure(root: HTMLElement, failure: unknown): void {

@@ -24,7 +24,7 @@ export function QueryCacheProvider({ children }: { children: ReactNode }) {
   const [client, setClient] = useState<QueryClient | null>(loadedClient);
   useEffect(() => {
     let current = true;
-    import('./platform/query_client').then(
+    import('./state/query_client').then(
       ({ queryClient }) => {
         loadedClient = queryClient;
         if (current) setClient(queryClient);

@@ -1,9 +1,9 @@
 /**
- * The loader of every screen opened by name (names and props: platform/routes). Each screen is
+ * The loader of every screen opened by name (names and props: navigation/routes). Each screen is
  * imported here and nowhere else, so that each is a chunk of its own, fetched when first opened.
  * The app root registers this table at start-up.
  */
-import type { RouteTable, SheetTable } from './platform/routes';
+import type { RouteTable, SheetTable } from './navigation/routes';
 
 export const ROUTE_TABLE: RouteTable = {
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),

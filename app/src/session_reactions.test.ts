@@ -3,12 +3,12 @@ import { PRIMARY_BLUE } from './brand_colors';
 import { GlobalController } from './controllers/global_controller';
 import type { Account } from './entities/account';
 import { SessionExpired } from './exceptions/session_expired';
-import { put, resetRegistry } from './platform/instance_registry';
-import { clearAndShow, showTitledSnackBar } from './platform/navigation';
-import { clearQueryCache, queryClient } from './platform/query_client';
+import { put, resetRegistry } from './state/instance_registry';
+import { clearAndShow, showTitledSnackBar } from './navigation/navigation';
+import { clearQueryCache, queryClient } from './state/query_client';
 import { startSessionReactions } from './session_reactions';
 
-vi.mock('./platform/navigation', () => ({
+vi.mock('./navigation/navigation', () => ({
   clearAndShow: vi.fn(async () => undefined),
   showTitledSnackBar: vi.fn(),
 }));

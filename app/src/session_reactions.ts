@@ -7,7 +7,7 @@ import { compareShallow, reaction } from 'mobx';
 import { PRIMARY_BLUE } from './brand_colors';
 import type { GlobalController } from './controllers/global_controller';
 import { SessionExpired, type SessionEnd } from './exceptions/session_expired';
-import { clearAndShow, showTitledSnackBar } from './platform/navigation';
+import { clearAndShow, showTitledSnackBar } from './navigation/navigation';
 
 const NOTICE_SECONDS = 3;
 

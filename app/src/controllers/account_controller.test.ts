@@ -5,10 +5,10 @@ import { Account } from '../entities/account';
 import { Civil } from '../entities/civil';
 import { OtpConfig } from '../entities/otp_config';
 import { accountJson, otpConfigJson } from '../entities/test_fixtures';
-import { ConnectionError, JsonFormatError } from '../platform/http_failures';
-import { ServiceError } from '../exceptions/service_error';
+import { ConnectionError, JsonFormatError } from '../http/http_failures';
+import { ServiceError } from '../http/service_error';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
-import { back } from '../platform/navigation';
+import { back } from '../navigation/navigation';
 import {
   connectionFailure,
   JSON_TYPE,

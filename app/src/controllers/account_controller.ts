@@ -2,16 +2,10 @@ import { Account } from '../entities/account';
 import { OtpConfig } from '../entities/otp_config';
 import { SessionExpired } from '../exceptions/session_expired';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
-import { hideFromConsole, printLine } from '../platform/console_line';
-import { directFailure } from '../platform/failure_rules';
-import {
-  bearer,
-  JSON_NO_BODY,
-  sendRequest,
-  type Fields,
-  type ServiceAnswer,
-} from '../platform/http';
-import { back } from '../platform/navigation';
+import { hideFromConsole, printLine } from '../diagnostics/console_line';
+import { directFailure } from '../http/failure_rules';
+import { bearer, JSON_NO_BODY, sendRequest, type Fields, type ServiceAnswer } from '../http/http';
+import { back } from '../navigation/navigation';
 import {
   currentToken,
   dropToken,

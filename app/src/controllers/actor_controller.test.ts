@@ -9,10 +9,10 @@ import { Sector } from '../entities/sector';
 import { SubSector } from '../entities/sub_sector';
 import { accountJson, professionalJson } from '../entities/test_fixtures';
 import {
-  useDeviceFacilities,
+  setDeviceFacilities,
   type DeviceFacilities,
   type PickedFile,
-} from '../platform/device_facilities';
+} from '../device/device_facilities';
 import {
   connectionFailure,
   JSON_TYPE,
@@ -29,14 +29,14 @@ const service = startServiceDouble();
 let written: { name: string; bytes: Uint8Array }[] = [];
 beforeEach(() => {
   written = [];
-  useDeviceFacilities({
+  setDeviceFacilities({
     writeTemporaryImage: async (name: string, bytes: Uint8Array) => {
       written.push({ name, bytes });
       return `file:///cache/images/${written.length}/${name}`;
     },
   } as unknown as DeviceFacilities);
 });
-afterEach(() => useDeviceFacilities(null));
+afterEach(() => setDeviceFacilities(null));
 
 const signedIn = () => service.signIn('tok', Account.fromJson(accountJson()));
 

@@ -4,11 +4,11 @@ import type { Governorate } from '../entities/governorate';
 import { lastPathSegment } from '../entities/json';
 import { Professional } from '../entities/professional';
 import { RecordFormatError } from '../entities/record_format_error';
-import { ServiceError, textForm } from '../exceptions/service_error';
+import { ServiceError, textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
-import { printLine } from '../platform/console_line';
-import { deviceFacilities, type PickedFile } from '../platform/device_facilities';
-import { classifiedFailure, quietList } from '../platform/failure_rules';
+import { printLine } from '../diagnostics/console_line';
+import { deviceFacilities, type PickedFile } from '../device/device_facilities';
+import { classifiedFailure, quietList } from '../http/failure_rules';
 import {
   bearer,
   JSON_NO_BODY,
@@ -17,7 +17,7 @@ import {
   sendRequest,
   type Fields,
   type ServiceAnswer,
-} from '../platform/http';
+} from '../http/http';
 import { requireToken, sessionStore, tokenOrExpired } from './session_access';
 
 const SEARCH_PATH = '/korvel/api/professionals/search';

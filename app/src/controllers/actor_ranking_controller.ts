@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { Governorate } from '../entities/governorate';
 import type { Professional } from '../entities/professional';
-import { queryClient } from '../platform/query_client';
+import { queryClient } from '../state/query_client';
 import { ActorController } from './actor_controller';
 import { averageQuery } from './average_queries';
 import { RatingController } from './rating_controller';

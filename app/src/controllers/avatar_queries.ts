@@ -5,8 +5,8 @@
  * view showing it went, or when the cache is cleared), never while a view may still show it.
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { bearer, JSON_NO_BODY, type ServiceRequest } from '../platform/http';
-import { fetchServiceImage, releaseServiceImage } from '../platform/network_image';
+import { bearer, JSON_NO_BODY, type ServiceRequest } from '../http/http';
+import { fetchServiceImage, releaseServiceImage } from '../http/network_image';
 import { currentToken } from './session_access';
 
 export const AVATAR_PATH = '/korvel/api/images/avatar';

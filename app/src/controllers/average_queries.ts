@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { queryClient } from '../platform/query_client';
+import { queryClient } from '../state/query_client';
 import { MAP_MARKERS_KEY } from './map_controller_markers_queries';
 import { RatingController } from './rating_controller';
 

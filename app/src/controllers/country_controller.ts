@@ -8,9 +8,9 @@ import {
   textOrEmpty,
   type JsonMembers,
 } from '../entities/json';
-import { ServiceError } from '../exceptions/service_error';
-import { sendRequest, servicePath } from '../platform/http';
-import { linkKeyOf, pagedContent } from '../platform/paged_list';
+import { ServiceError } from '../http/service_error';
+import { sendRequest, servicePath } from '../http/http';
+import { linkKeyOf, pagedContent } from '../http/paged_list';
 
 /**
  * Fetches one reference list: GET without headers, the answer read as UTF-8. A status other

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Account } from '../entities/account';
-import { find, put, resetRegistry } from '../platform/instance_registry';
+import { find, put, resetRegistry } from '../state/instance_registry';
 import { GlobalController } from './global_controller';
 
 class FakeAccount {

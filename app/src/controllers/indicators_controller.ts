@@ -1,11 +1,11 @@
 import { Indicator } from '../entities/indicator';
 import { member } from '../entities/json';
-import { textForm } from '../exceptions/service_error';
+import { textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
-import { printLine } from '../platform/console_line';
-import { bearer, JSON_NO_BODY, sendRequest } from '../platform/http';
-import { isSessionRefusal } from '../platform/http_failures';
-import { linkKeyOf, pagedContent } from '../platform/paged_list';
+import { printLine } from '../diagnostics/console_line';
+import { bearer, JSON_NO_BODY, sendRequest } from '../http/http';
+import { isSessionRefusal } from '../http/http_failures';
+import { linkKeyOf, pagedContent } from '../http/paged_list';
 import { currentToken, dropTokenAndReturnToSignIn } from './session_access';
 
 /** The indicators of one performance type, fetched with the token held when it was made. */

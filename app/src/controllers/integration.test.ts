@@ -17,9 +17,9 @@ import type { Indicator } from '../entities/indicator';
 import { Professional } from '../entities/professional';
 import { Rating, Unit } from '../entities/rating';
 import { SubSector } from '../entities/sub_sector';
-import { useDeviceFacilities, type DeviceFacilities } from '../platform/device_facilities';
-import { useServiceBaseUrl as pointCallsAt } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
+import { setDeviceFacilities, type DeviceFacilities } from '../device/device_facilities';
+import { setServiceBaseUrl as pointCallsAt } from '../http/http';
+import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
 import { startReferenceService, type RunningService } from '../test/reference_service';
 import { AccountController } from './account_controller';
@@ -55,7 +55,7 @@ beforeAll(async () => {
     seedRatings: 120,
   });
   pointCallsAt(service.url);
-  useDeviceFacilities({
+  setDeviceFacilities({
     writeTemporaryImage: async (name: string, bytes: Uint8Array) => {
       const path = `file:///cache/${images.size}/${name}`;
       images.set(path, bytes);
@@ -65,7 +65,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  useDeviceFacilities(null);
+  setDeviceFacilities(null);
   consoleLines.restore();
   await service?.close();
 });

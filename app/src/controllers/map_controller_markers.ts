@@ -1,9 +1,9 @@
 import type { Delegation } from '../entities/delegation';
 import type { Governorate } from '../entities/governorate';
 import type { Rating } from '../entities/rating';
-import { textForm } from '../exceptions/service_error';
-import { printLine } from '../platform/console_line';
-import { fetchTextAsset } from '../platform/text_assets';
+import { textForm } from '../http/service_error';
+import { printLine } from '../diagnostics/console_line';
+import { fetchTextAsset } from '../device/text_assets';
 import { CountryController } from './country_controller';
 import { RatingController } from './rating_controller';
 

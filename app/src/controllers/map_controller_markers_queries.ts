@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Governorate } from '../entities/governorate';
-import { korvelMapToken } from '../platform/configuration';
+import { korvelMapToken } from '../device/configuration';
 import { MapControllersetMarkers, type MapMarker } from './map_controller_markers';
 
 /** The key prefix of the map's pins, to forget them with the other figures of a view. */

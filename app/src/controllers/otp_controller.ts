@@ -1,4 +1,4 @@
-import { find } from '../platform/instance_registry';
+import { find } from '../state/instance_registry';
 
 /** The one-time-code helper of the recovery screens, shared through the instance registry. */
 export class OTPController {

@@ -4,8 +4,8 @@ import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Rating } from '../entities/rating';
 import { ratingJson } from '../entities/test_fixtures';
-import type { PickedFile } from '../platform/device_facilities';
-import { ConnectionError } from '../platform/http_failures';
+import type { PickedFile } from '../device/device_facilities';
+import { ConnectionError } from '../http/http_failures';
 import {
   connectionFailure,
   FORM_TYPE,

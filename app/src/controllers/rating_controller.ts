@@ -8,11 +8,11 @@ import {
 } from '../entities/json';
 import { Rating } from '../entities/rating';
 import { RecordFormatError } from '../entities/record_format_error';
-import { ServiceError, textForm } from '../exceptions/service_error';
+import { ServiceError, textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
-import type { PickedFile } from '../platform/device_facilities';
-import { printLine } from '../platform/console_line';
-import { classifiedFailure, wrappedFailure } from '../platform/failure_rules';
+import type { PickedFile } from '../device/device_facilities';
+import { printLine } from '../diagnostics/console_line';
+import { classifiedFailure, wrappedFailure } from '../http/failure_rules';
 import {
   bearer,
   formBody,
@@ -23,7 +23,7 @@ import {
   servicePath,
   type Fields,
   type ServiceAnswer,
-} from '../platform/http';
+} from '../http/http';
 import { requireToken, tokenOrExpired } from './session_access';
 
 const FEED_PATH = '/korvel/api/ratings/search/';

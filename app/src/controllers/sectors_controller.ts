@@ -1,13 +1,13 @@
 import { lastPathSegment } from '../entities/json';
 import { Sector } from '../entities/sector';
 import { SubSector } from '../entities/sub_sector';
-import { textForm } from '../exceptions/service_error';
+import { textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
-import { printLine } from '../platform/console_line';
-import { JSON_NO_BODY, sendRequest, servicePath } from '../platform/http';
-import { isSessionRefusal } from '../platform/http_failures';
-import { linkHref, linkKeyOf, pagedContent } from '../platform/paged_list';
-import { percentDecode } from '../platform/uri_encoding';
+import { printLine } from '../diagnostics/console_line';
+import { JSON_NO_BODY, sendRequest, servicePath } from '../http/http';
+import { isSessionRefusal } from '../http/http_failures';
+import { linkHref, linkKeyOf, pagedContent } from '../http/paged_list';
+import { percentDecode } from '../encoding/uri_encoding';
 
 /**
  * The seven sectors: display label, then the sector's name at the service. Rows 2 and 7 are

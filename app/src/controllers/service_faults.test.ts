@@ -15,10 +15,10 @@ import { Civil } from '../entities/civil';
 import { Country } from '../entities/country';
 import { DateTime } from '../entities/date_time';
 import type { Governorate } from '../entities/governorate';
-import { textForm } from '../exceptions/service_error';
-import { sendRequest, setRequestLimits, useServiceBaseUrl } from '../platform/http';
-import { ConnectionError } from '../platform/http_failures';
-import { put, resetRegistry } from '../platform/instance_registry';
+import { textForm } from '../http/service_error';
+import { sendRequest, setRequestLimits, setServiceBaseUrl } from '../http/http';
+import { ConnectionError } from '../http/http_failures';
+import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
 import { startReferenceService, type RunningService } from '../test/reference_service';
 import { CountryController } from './country_controller';
@@ -77,7 +77,7 @@ beforeAll(async () => {
     seedRatings: 0,
     random: draw,
   });
-  useServiceBaseUrl(service.url);
+  setServiceBaseUrl(service.url);
   [governorate] = await new CountryController().fetchGovernorates('TN');
 }, 60_000);
 
@@ -228,11 +228,11 @@ describe('an answer whose body never ends', () => {
       response.write('{"content": [');
     });
     await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
-    useServiceBaseUrl(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+    setServiceBaseUrl(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
   });
 
   afterAll(async () => {
-    useServiceBaseUrl(service.url);
+    setServiceBaseUrl(service.url);
     stalling.closeAllConnections();
     await new Promise((resolve) => stalling.close(resolve));
   });

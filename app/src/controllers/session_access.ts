@@ -2,10 +2,10 @@
  * How the service calls reach the session: the bearer token of the session store, and what a
  * call does when it finds none.
  */
-import { ServiceError } from '../exceptions/service_error';
+import { ServiceError } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
-import { printLine } from '../platform/console_line';
-import { find } from '../platform/instance_registry';
+import { printLine } from '../diagnostics/console_line';
+import { find } from '../state/instance_registry';
 import { GlobalController } from './global_controller';
 
 export function sessionStore(): GlobalController {

@@ -3,7 +3,7 @@ import '../test/controller_doubles';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
-import { ConnectionError } from '../platform/http_failures';
+import { ConnectionError } from '../http/http_failures';
 import {
   connectionFailure,
   JSON_TYPE,

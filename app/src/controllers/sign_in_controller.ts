@@ -1,7 +1,7 @@
-import { ServiceError } from '../exceptions/service_error';
-import { hideFromConsole } from '../platform/console_line';
-import { basic, bearer, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../platform/http';
-import { put } from '../platform/instance_registry';
+import { ServiceError } from '../http/service_error';
+import { hideFromConsole } from '../diagnostics/console_line';
+import { basic, bearer, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../http/http';
+import { put } from '../state/instance_registry';
 import { GlobalController } from './global_controller';
 
 export const TOKEN_PATH = '/korvel/auth/token';

@@ -1,7 +1,7 @@
 import { Account } from '../entities/account';
-import { hideFromConsole, printLine } from '../platform/console_line';
-import { classifiedFailure } from '../platform/failure_rules';
-import { jsonBody, sendRequest, type ServiceAnswer } from '../platform/http';
+import { hideFromConsole, printLine } from '../diagnostics/console_line';
+import { classifiedFailure } from '../http/failure_rules';
+import { jsonBody, sendRequest, type ServiceAnswer } from '../http/http';
 import { sessionStore } from './session_access';
 
 export const REGISTER_PATH = '/korvel/auth/register';

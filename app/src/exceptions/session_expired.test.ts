@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
-import { put, resetRegistry } from '../platform/instance_registry';
+import { put, resetRegistry } from '../state/instance_registry';
 import { SessionExpired, type SessionEnd } from './session_expired';
 
 class FakeAccount {

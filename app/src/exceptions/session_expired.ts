@@ -1,6 +1,6 @@
 import { GlobalController } from '../controllers/global_controller';
-import { printLine } from '../platform/console_line';
-import { find } from '../platform/instance_registry';
+import { printLine } from '../diagnostics/console_line';
+import { find } from '../state/instance_registry';
 
 /**
  * How a session ended under a call:

@@ -3,9 +3,9 @@ import sparkleIcon from '@material-symbols/svg-400/sharp/star_shine-fill.svg?url
 import eyeIcon from '@material-symbols/svg-400/sharp/visibility-fill.svg?url&no-inline';
 import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
-import { replace } from '../platform/navigation';
-import { preloadRoute } from '../platform/routes';
-import '../platform/toolkit';
+import { replace } from '../navigation/navigation';
+import { preloadRoute } from '../navigation/routes';
+import '../navigation/toolkit';
 import { KORVEL_LOGO } from '../widgets/korvel_logo';
 import './korvel_splash_screen.css';
 

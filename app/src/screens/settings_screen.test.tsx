@@ -5,13 +5,13 @@ import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
 import { OtpConfig } from '../entities/otp_config';
-import { ServiceError } from '../exceptions/service_error';
+import { ServiceError } from '../http/service_error';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
-import { put, resetRegistry } from '../platform/instance_registry';
-import { push, showSnackBar } from '../platform/navigation';
+import { put, resetRegistry } from '../state/instance_registry';
+import { push, showSnackBar } from '../navigation/navigation';
 import { SettingsScreen, TWO_FACTOR_ALREADY_ON_TEXT } from './settings_screen';
 
-vi.mock('../platform/navigation', () => ({
+vi.mock('../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
 }));

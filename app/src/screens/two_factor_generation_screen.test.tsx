@@ -5,7 +5,7 @@ import { OtpConfig } from '../entities/otp_config';
 import { PICTURES } from '../brand_pictures';
 import { TwoFactorGenerationScreen } from './two_factor_generation_screen';
 
-vi.mock('../platform/navigation', () => ({ closePage: vi.fn() }));
+vi.mock('../navigation/navigation', () => ({ closePage: vi.fn() }));
 
 setupIonicReact({ mode: 'md' });
 

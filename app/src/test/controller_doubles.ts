@@ -6,7 +6,7 @@
 import { afterEach, vi } from 'vitest';
 import { SessionExpired, type SessionEnd } from '../exceptions/session_expired';
 
-vi.mock('../platform/navigation', () => ({
+vi.mock('../navigation/navigation', () => ({
   clearAndShow: vi.fn(async () => undefined),
   back: vi.fn(async () => undefined),
   showTitledSnackBar: vi.fn(),

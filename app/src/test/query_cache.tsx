@@ -5,7 +5,7 @@
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { queryClient } from '../platform/query_client';
+import { queryClient } from '../state/query_client';
 
 export function withQueryCache(): (props: { children: ReactNode }) => ReactNode {
   const client = new QueryClient({ defaultOptions: queryClient.getDefaultOptions() });

@@ -9,8 +9,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
-import { useServiceBaseUrl as pointCallsAt } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
+import { setServiceBaseUrl as pointCallsAt } from '../http/http';
+import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLines } from './console_lines';
 
 export const SERVICE = 'http://korvel.test:8080';

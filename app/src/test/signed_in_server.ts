@@ -8,9 +8,9 @@ import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import { professionalJson } from '../entities/test_fixtures';
-import { useServiceBaseUrl } from '../platform/http';
-import { put, resetRegistry } from '../platform/instance_registry';
-import { clearQueryCache } from '../platform/query_client';
+import { setServiceBaseUrl } from '../http/http';
+import { put, resetRegistry } from '../state/instance_registry';
+import { clearQueryCache } from '../state/query_client';
 import { SERVICE } from './service_double';
 
 export function serveSignedIn(...handlers: RequestHandler[]): SetupServer {
@@ -18,7 +18,7 @@ export function serveSignedIn(...handlers: RequestHandler[]): SetupServer {
   beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
   afterAll(() => server.close());
   beforeEach(() => {
-    useServiceBaseUrl(SERVICE);
+    setServiceBaseUrl(SERVICE);
     resetRegistry();
     put(GlobalController, new GlobalController()).setToken('token-1');
     clearQueryCache();

@@ -1,4 +1,4 @@
-import { push } from '../platform/navigation';
+import { push } from '../navigation/navigation';
 import './buttons/text_link.css';
 import './continue_as_guest.css';
 

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../test/controller_doubles';
-import { queryClient } from '../platform/query_client';
+import { queryClient } from '../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { SERVICE } from '../test/service_double';
 import { serveSignedIn } from '../test/signed_in_server';

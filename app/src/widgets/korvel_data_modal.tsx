@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { averageQuery, type AverageArguments } from '../controllers/average_queries';
 import { RatingController } from '../controllers/rating_controller';
-import { showBottomSheet, type OverlayHandle } from '../platform/navigation';
-import { useScreenSize } from '../platform/screen_size';
+import { showBottomSheet, type OverlayHandle } from '../navigation/navigation';
+import { useScreenSize } from '../device/screen_size';
 import { averageOf, averageText } from './graphs/average_text';
 import {
   detailLayout,

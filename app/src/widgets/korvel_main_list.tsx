@@ -6,7 +6,7 @@ import {
   type RankingFailure,
   type RankingFilters,
 } from '../controllers/actor_ranking_controller';
-import { showTitledSnackBar } from '../platform/navigation';
+import { showTitledSnackBar } from '../navigation/navigation';
 import { ActorCard } from './actor_card';
 import styles from './korvel_main_list.module.css';
 

@@ -11,16 +11,16 @@ import { DateTime } from '../entities/date_time';
 import { Delegation } from '../entities/delegation';
 import { Governorate } from '../entities/governorate';
 import { Rating } from '../entities/rating';
-import { ServiceError } from '../exceptions/service_error';
+import { ServiceError } from '../http/service_error';
 import { ratingJson } from '../entities/test_fixtures';
-import { useDeviceFacilities, type DeviceFacilities } from '../platform/device_facilities';
-import { put, resetRegistry } from '../platform/instance_registry';
+import { setDeviceFacilities, type DeviceFacilities } from '../device/device_facilities';
+import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { RatingCard, ratingCardInputs, type RatingCardProps } from './rating_card';
 import { cardDateText, shownAttachmentName } from './rating_card_inputs';
 import { starFills } from './star_indicator';
 
-vi.mock('../platform/network_image', () => ({
+vi.mock('../http/network_image', () => ({
   fetchServiceImage: vi.fn(async () => null),
   releaseServiceImage: vi.fn(),
 }));
@@ -212,7 +212,7 @@ describe('RatingCard', () => {
     download.mockReset();
   });
   afterEach(() => {
-    useDeviceFacilities(null);
+    setDeviceFacilities(null);
   });
 
   it('shows who rated and when, then the institution, the labelled values in order and the feedback', () => {
@@ -255,7 +255,7 @@ describe('RatingCard', () => {
 
   it('the save button downloads the attachment and offers it under its whole name', async () => {
     const { facilities, saved } = fakeFacilities();
-    useDeviceFacilities(facilities);
+    setDeviceFacilities(facilities);
     let arrive: (bytes: Uint8Array) => void = () => {};
     download.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     showCard({ ratingId: 7, attachmentName: 'report-2024-final.pdf' });
@@ -275,7 +275,7 @@ describe('RatingCard', () => {
 
   it('a failed download offers nothing and only prints the failure', async () => {
     const { facilities, saved } = fakeFacilities();
-    useDeviceFacilities(facilities);
+    setDeviceFacilities(facilities);
     download.mockImplementation(async () => {
       throw new ServiceError('Failed to get attachment: 404');
     });
@@ -289,7 +289,7 @@ describe('RatingCard', () => {
 
   it('a refused storage permission is printed, and the file is offered all the same', async () => {
     const { facilities, saved } = fakeFacilities('denied');
-    useDeviceFacilities(facilities);
+    setDeviceFacilities(facilities);
     download.mockResolvedValue(new Uint8Array([9]));
     showCard();
     await tap(screen.getByRole('button', { name: 'Save receipt.pdf' }));
@@ -304,7 +304,7 @@ describe('RatingCard', () => {
     facilities.saveBytes = async () => {
       throw new Error('disk full');
     };
-    useDeviceFacilities(facilities);
+    setDeviceFacilities(facilities);
     download.mockResolvedValue(new Uint8Array([9]));
     showCard();
     await tap(screen.getByRole('button', { name: 'Save receipt.pdf' }));

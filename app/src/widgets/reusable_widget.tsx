@@ -1,8 +1,8 @@
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { ScreenSize } from '../platform/screen_size';
-import type { TextHolder } from '../platform/text_holder';
+import type { ScreenSize } from '../device/screen_size';
+import type { TextHolder } from '../state/text_holder';
 import { BusyButton, type BusyAction } from './buttons/busy_button';
 import './reusable_widget.css';
 

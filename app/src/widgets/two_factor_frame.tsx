@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { closePage } from '../platform/navigation';
+import { closePage } from '../navigation/navigation';
 import { PICTURES } from '../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
 import './buttons/round_button.css';

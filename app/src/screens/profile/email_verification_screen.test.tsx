@@ -2,13 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
-import { ServiceError } from '../../exceptions/service_error';
-import type { ServiceAnswer } from '../../platform/http';
-import { back, showTitledSnackBar } from '../../platform/navigation';
+import { ServiceError } from '../../http/service_error';
+import type { ServiceAnswer } from '../../http/http';
+import { back, showTitledSnackBar } from '../../navigation/navigation';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { tap, untilTappable } from '../../test/tappable';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   back: vi.fn(),
   showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),
 }));

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { PRIMARY_BLUE } from '../../brand_colors';
 import { AccountController } from '../../controllers/account_controller';
-import { back, showTitledSnackBar, type OverlayHandle } from '../../platform/navigation';
+import { back, showTitledSnackBar, type OverlayHandle } from '../../navigation/navigation';
 import { BackArrowBar } from '../../widgets/back_arrow_bar';
 import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { CodeHeading } from '../../widgets/code_heading';

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
 import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
-import { queryClient } from '../../platform/query_client';
+import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { SERVICE } from '../../test/service_double';
 import { serveSignedIn } from '../../test/signed_in_server';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from '../../controllers/map_controller_markers';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { Governorate } from '../../entities/governorate';
-import { loadConfiguration } from '../../platform/configuration';
+import { loadConfiguration } from '../../device/configuration';
 import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { MapScreen, MISSING_TOKEN_LINE, MISSING_TOKEN_TEXT } from './map_screen';

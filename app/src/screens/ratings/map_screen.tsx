@@ -3,8 +3,8 @@ import { lazy, Suspense, useCallback, useEffect, useId, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { MapInputs, MapMarker } from '../../controllers/map_controller_markers';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
-import { hideFromConsole, printLine } from '../../platform/console_line';
-import { korvelMapToken } from '../../platform/configuration';
+import { hideFromConsole, printLine } from '../../diagnostics/console_line';
+import { korvelMapToken } from '../../device/configuration';
 import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
 import styles from './map_screen.module.css';
 

@@ -1,5 +1,5 @@
 /** The map's fixed view settings, where its raster tiles come from and whose data they show. */
-import { tileAccount, tileBaseUrl, tileStyle } from '../../platform/settings';
+import { tileAccount, tileBaseUrl, tileStyle } from '../../device/settings';
 
 /** The first view: the whole country, north up, at zoom 6.67 of the grid of 256-unit tiles. */
 export const INITIAL_CENTER = { latitude: 34.305, longitude: 9.473 } as const;

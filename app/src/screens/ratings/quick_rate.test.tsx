@@ -15,10 +15,10 @@ import { Indicator } from '../../entities/indicator';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
 import { accountJson } from '../../entities/test_fixtures';
-import { put, resetRegistry } from '../../platform/instance_registry';
+import { put, resetRegistry } from '../../state/instance_registry';
 import { QuickRatePage } from './quick_rate';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   clearAndShow: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),

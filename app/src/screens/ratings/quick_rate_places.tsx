@@ -16,7 +16,7 @@ import {
   subSectorsQuery,
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
-import { printLine } from '../../platform/console_line';
+import { printLine } from '../../diagnostics/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField } from '../../widgets/choice_field';
 import { nameOrEmpty } from '../../widgets/entry_labels';

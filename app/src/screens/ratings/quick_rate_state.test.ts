@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
 import { Professional } from '../../entities/professional';
 import { accountJson, professionalJson } from '../../entities/test_fixtures';
-import type { PickedFile } from '../../platform/device_facilities';
-import { push, showSnackBar } from '../../platform/navigation';
-import { queryClient } from '../../platform/query_client';
+import type { PickedFile } from '../../device/device_facilities';
+import { push, showSnackBar } from '../../navigation/navigation';
+import { queryClient } from '../../state/query_client';
 import { AVERAGES_KEY } from '../../controllers/average_queries';
 import { ALL_RATINGS_KEY } from '../../controllers/profile_queries';
 import { connectionFailure, reply, SERVICE, startServiceDouble } from '../../test/service_double';
@@ -17,7 +17,7 @@ import {
   RATING_FAILED_MESSAGE,
 } from './quick_rate_state';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   clearAndShow: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),

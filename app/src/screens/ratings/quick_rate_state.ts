@@ -15,14 +15,14 @@ import { Governorate } from '../../entities/governorate';
 import { optionalText, expectObject } from '../../entities/json';
 import { Professional } from '../../entities/professional';
 import type { SubSector } from '../../entities/sub_sector';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 import { averageText } from '../../widgets/graphs/average_text';
-import { printLine } from '../../platform/console_line';
-import { deviceFacilities, type PickedFile } from '../../platform/device_facilities';
-import { classifiedLine } from '../../platform/failure_rules';
-import { push, showSnackBar } from '../../platform/navigation';
-import { queryClient } from '../../platform/query_client';
-import type { TextHolder } from '../../platform/text_holder';
+import { printLine } from '../../diagnostics/console_line';
+import { deviceFacilities, type PickedFile } from '../../device/device_facilities';
+import { classifiedLine } from '../../http/failure_rules';
+import { push, showSnackBar } from '../../navigation/navigation';
+import { queryClient } from '../../state/query_client';
+import type { TextHolder } from '../../state/text_holder';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
 
 /** The first member of the keys of every cached read of ratings (lists and averages). */

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { allRatingsQuery } from '../../controllers/profile_queries';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';

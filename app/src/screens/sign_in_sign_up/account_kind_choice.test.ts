@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../controllers/global_controller';
 import { Civil, Professional } from '../../entities';
-import { put, resetRegistry } from '../../platform/instance_registry';
-import { push } from '../../platform/navigation';
+import { put, resetRegistry } from '../../state/instance_registry';
+import { push } from '../../navigation/navigation';
 import { chooseAccountKind } from './account_kind_choice';
 
-vi.mock('../../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
+vi.mock('../../navigation/navigation', () => ({ push: vi.fn(async () => undefined) }));
 
 describe('chooseAccountKind', () => {
   let store: GlobalController;

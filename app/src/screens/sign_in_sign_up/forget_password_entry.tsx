@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { AccountController } from '../../controllers/account_controller';
-import { replace } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen_size';
-import { useTextHolder } from '../../platform/text_holder';
-import { textForm } from '../../exceptions/service_error';
+import { replace } from '../../navigation/navigation';
+import { useScreenSize } from '../../device/screen_size';
+import { useTextHolder } from '../../state/text_holder';
+import { textForm } from '../../http/service_error';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { FormHeaderWidget } from './form_header_widget';

@@ -1,6 +1,6 @@
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
 import mobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?url';
-import { push, showBottomSheet, type OverlayHandle } from '../../platform/navigation';
+import { push, showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
 import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_btn_widget';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { ForgetPasswordPhoneScreen } from './forget_password_phone';

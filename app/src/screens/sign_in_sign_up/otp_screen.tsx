@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { AccountController } from '../../controllers/account_controller';
-import { replace } from '../../platform/navigation';
+import { replace } from '../../navigation/navigation';
 import { CodeHeading } from '../../widgets/code_heading';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';

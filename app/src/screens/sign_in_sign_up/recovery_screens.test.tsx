@@ -2,14 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
-import { ServiceError } from '../../exceptions/service_error';
-import { replace, showTitledSnackBar } from '../../platform/navigation';
+import { ServiceError } from '../../http/service_error';
+import { replace, showTitledSnackBar } from '../../navigation/navigation';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
 import { tap, untilTappable } from '../../test/tappable';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   replace: vi.fn(async () => undefined),
   showTitledSnackBar: vi.fn(() => ({ close: vi.fn(), isShowing: true })),

@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
-import { ServiceError } from '../../exceptions/service_error';
-import { openSheet, push, showSnackBar } from '../../platform/navigation';
+import { ServiceError } from '../../http/service_error';
+import { openSheet, push, showSnackBar } from '../../navigation/navigation';
 import { SignIn } from './sign_in';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
   showBottomSheet: vi.fn(),

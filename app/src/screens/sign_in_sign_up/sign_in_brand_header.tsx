@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../platform/screen_size';
+import { useScreenSize } from '../../device/screen_size';
 import { KorvelTitleText } from '../../widgets/korvel_main_title';
 import { PICTURES } from '../../brand_pictures';
 

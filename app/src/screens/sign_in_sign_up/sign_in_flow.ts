@@ -1,6 +1,6 @@
 import type { Account } from '../../entities/account';
 import { isSecondFactorRequest } from '../../controllers/sign_in_controller';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 
 /** The calls the sign-in flow makes; the screen hands in its controllers. */
 export interface SignInCalls {

@@ -1,4 +1,4 @@
-import { push, showSnackBar } from '../../platform/navigation';
+import { push, showSnackBar } from '../../navigation/navigation';
 import type { SignInResult } from './sign_in_flow';
 
 /** A sign-in step that got as far as asking for the account. */

@@ -7,16 +7,16 @@ import { SectorController } from '../../controllers/sectors_controller';
 import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country, Delegation, Governorate, Sector, SubSector } from '../../entities';
 import type { Account } from '../../entities';
-import { push, showSnackBar } from '../../platform/navigation';
-import type { ServiceAnswer } from '../../platform/http';
-import type { TextHolder } from '../../platform/text_holder';
+import { push, showSnackBar } from '../../navigation/navigation';
+import type { ServiceAnswer } from '../../http/http';
+import type { TextHolder } from '../../state/text_holder';
 import { PASSWORD_RULES_NOTICE } from './registration_outcome';
 import { SignUp } from './sign_up';
 import { withQueryCache } from '../../test/query_cache';
 import { placeholderAccount } from './sign_up_account';
 import { SIGN_UP_HINTS } from './sign_up_lines';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
 }));

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { push } from '../../platform/navigation';
+import { push } from '../../navigation/navigation';
 import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
 import { ContinueAsGuest } from '../../widgets/continue_as_guest';
 import { chooseAccountKind } from './account_kind_choice';

@@ -7,7 +7,7 @@ import phoneIcon from '@material-symbols/svg-400/outlined/call.svg?url';
 import businessIcon from '@material-symbols/svg-400/outlined/domain.svg?url';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import { useState, type ReactNode } from 'react';
-import { useTextHolder, type TextHolder } from '../../platform/text_holder';
+import { useTextHolder, type TextHolder } from '../../state/text_holder';
 import { DateField } from '../../widgets/date_fields';
 import { passwordtextField, textField } from '../../widgets/reusable_widget';
 import type { AccountKind } from './sign_up_account';

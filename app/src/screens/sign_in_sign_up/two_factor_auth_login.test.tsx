@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
-import { ServiceError } from '../../exceptions/service_error';
-import { closePage, push, showSnackBar, showTitledSnackBar } from '../../platform/navigation';
+import { ServiceError } from '../../http/service_error';
+import { closePage, push, showSnackBar, showTitledSnackBar } from '../../navigation/navigation';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   closePage: vi.fn(async () => undefined),
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),

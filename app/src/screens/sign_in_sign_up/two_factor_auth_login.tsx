@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { closePage } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen_size';
+import { closePage } from '../../navigation/navigation';
+import { useScreenSize } from '../../device/screen_size';
 import { BackArrowBar } from '../../widgets/back_arrow_bar';
 import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/notice_display';

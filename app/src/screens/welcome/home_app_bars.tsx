@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { SignInController } from '../../controllers/sign_in_controller';
-import { back, clearAndShow, useHasPageBelow } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen_size';
-import { textWidth, useFontsLoaded } from '../../platform/text_width';
+import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
+import { useScreenSize } from '../../device/screen_size';
+import { textWidth, useFontsLoaded } from '../../device/text_width';
 import { KORVEL_LOGO } from '../../widgets/korvel_logo';
 import { KorvelTitleText } from '../../widgets/korvel_main_title';
 import { PopupMenu } from '../../widgets/popup_menu';

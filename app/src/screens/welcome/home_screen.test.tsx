@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../controllers/global_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
-import { put, resetRegistry } from '../../platform/instance_registry';
-import { clearAndShow } from '../../platform/navigation';
+import { put, resetRegistry } from '../../state/instance_registry';
+import { clearAndShow } from '../../navigation/navigation';
 import { SIGNED_IN_MENU } from './home_app_bars';
 import { MyHomePage } from './home_screen';
 
-vi.mock('../../platform/navigation', () => ({
+vi.mock('../../navigation/navigation', () => ({
   back: vi.fn(),
   clearAndShow: vi.fn(async () => undefined),
   useHasPageBelow: () => false,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
-import { find } from '../../platform/instance_registry';
+import { find } from '../../state/instance_registry';
 import { GuestAppBar, SignedInAppBar } from './home_app_bars';
 import { HomeTabBar } from './home_tab_bar';
 import { loadTabPage, preloadTabPages, TabPageView } from './home_tab_pages';

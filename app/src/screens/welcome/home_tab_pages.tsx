@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import type { Account } from '../../entities/account';
-import { ErrorBoundary } from '../../platform/error_boundary';
+import { ErrorBoundary } from '../../navigation/error_boundary';
 import type { TabPage } from './home_tabs';
 
 /** What every tab page is given: the account the session store holds (nothing for a guest). */

@@ -1,5 +1,5 @@
 import type { ChartOption } from './chart_option';
-import { prefersReducedMotion } from '../../platform/reduced_motion';
+import { prefersReducedMotion } from '../../device/reduced_motion';
 import { indexColors } from './index_ramp';
 
 /** The progress bar's gradient: the index ramp over 100 colours, at the stops k / 99. */

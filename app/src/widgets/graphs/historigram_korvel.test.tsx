@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
 import { ratingJson } from '../../entities/test_fixtures';
-import { queryClient } from '../../platform/query_client';
+import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { SERVICE } from '../../test/service_double';
 import { serveSignedIn } from '../../test/signed_in_server';

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { ratingsListQuery } from '../../controllers/average_queries';
-import { printLine } from '../../platform/console_line';
+import { printLine } from '../../diagnostics/console_line';
 import { EChartView } from './echart_view';
 import {
   createDataPoints,

@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../controllers/global_controller';
 import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
-import { put, resetRegistry } from '../../platform/instance_registry';
-import { push } from '../../platform/navigation';
+import { put, resetRegistry } from '../../state/instance_registry';
+import { push } from '../../navigation/navigation';
 import { EmailNotVerifiedBar } from './email_not_verified_bar';
 
-vi.mock('../../platform/navigation', () => ({ push: vi.fn(async () => undefined) }));
+vi.mock('../../navigation/navigation', () => ({ push: vi.fn(async () => undefined) }));
 
 const WARNING = 'Your email is not verified. Verify your e-mail.';
 

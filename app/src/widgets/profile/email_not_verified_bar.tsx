@@ -2,8 +2,8 @@ import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
-import { find } from '../../platform/instance_registry';
-import { push } from '../../platform/navigation';
+import { find } from '../../state/instance_registry';
+import { push } from '../../navigation/navigation';
 import './email_not_verified_bar.css';
 
 /**

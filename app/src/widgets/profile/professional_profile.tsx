@@ -4,7 +4,7 @@ import { averageQuery } from '../../controllers/average_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import type { Account } from '../../entities/account';
 import type { Professional } from '../../entities/professional';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 import { IndexByPerformanceBars } from '../graphs/bar_graph/index_by_performance_bars';
 import { GlobalIndexPie } from '../graphs/global_index_pie';
 import { DescriptionBox } from './description_box';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActorController } from '../../controllers/actor_controller';
 import { avatarQuery, coverQuery } from '../../controllers/profile_queries';
 import type { Account } from '../../entities/account';
-import { textForm } from '../../exceptions/service_error';
+import { textForm } from '../../http/service_error';
 import { EmailNotVerifiedBar } from './email_not_verified_bar';
 import { avatarSource, pictureSource } from './profile_pictures';
 import { usePictureUpload } from './use_picture_upload';

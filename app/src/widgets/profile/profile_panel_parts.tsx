@@ -3,9 +3,9 @@ import verifiedIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg
 import { useRef, useState } from 'react';
 import { ActorController } from '../../controllers/actor_controller';
 import type { Address } from '../../entities/address';
-import { textForm } from '../../exceptions/service_error';
-import { printLine } from '../../platform/console_line';
-import { showSnackBar } from '../../platform/navigation';
+import { textForm } from '../../http/service_error';
+import { printLine } from '../../diagnostics/console_line';
+import { showSnackBar } from '../../navigation/navigation';
 import styles from './profile_panels.module.css';
 
 const SAVE_FAILURE_SECONDS = 4;

@@ -8,8 +8,8 @@ import { Account } from '../../entities/account';
 import type { Civil } from '../../entities/civil';
 import { Rating } from '../../entities/rating';
 import { accountJson, professionalJson, ratingJson } from '../../entities/test_fixtures';
-import { ServiceError } from '../../exceptions/service_error';
-import { showSnackBar } from '../../platform/navigation';
+import { ServiceError } from '../../http/service_error';
+import { showSnackBar } from '../../navigation/navigation';
 import { PersonalProfile } from './personal_profile';
 import { ProfessionalProfile } from './professional_profile';
 
@@ -31,7 +31,7 @@ vi.mock('../../controllers/actor_controller', async (original) => ({
     editActorDescription = calls.editDescription;
   },
 }));
-vi.mock('../../platform/navigation', () => ({ showSnackBar: vi.fn() }));
+vi.mock('../../navigation/navigation', () => ({ showSnackBar: vi.fn() }));
 
 /** The person "Amira Ben Salah", CIN 09876543, living in La Marsa, Tunis. */
 function personAccount(changes: { emailVerified?: boolean; description?: string | null } = {}) {

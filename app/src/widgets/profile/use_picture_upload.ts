@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AnswerHeaders } from '../../controllers/actor_controller';
 import { PROFILE_PICTURES_KEY } from '../../controllers/profile_queries';
-import { textForm } from '../../exceptions/service_error';
-import { printLine } from '../../platform/console_line';
-import { deviceFacilities, type PickedFile } from '../../platform/device_facilities';
-import { showSnackBar } from '../../platform/navigation';
-import { queryClient } from '../../platform/query_client';
+import { textForm } from '../../http/service_error';
+import { printLine } from '../../diagnostics/console_line';
+import { deviceFacilities, type PickedFile } from '../../device/device_facilities';
+import { showSnackBar } from '../../navigation/navigation';
+import { queryClient } from '../../state/query_client';
 
 const FAILURE_SNACK_SECONDS = 4;
 

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { when } from 'mobx';
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
-import type { OverlayHandle } from '../../../platform/navigation';
+import type { OverlayHandle } from '../../../navigation/navigation';
 import type { ChartOption } from '../chart_option';
 import { EChartView } from '../echart_view';
 import styles from './bar_chart_frame.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { OverlayHandle } from '../../../platform/navigation';
+import type { OverlayHandle } from '../../../navigation/navigation';
 import type { PerformanceBarData } from './performance_bar_data';
 
 /**

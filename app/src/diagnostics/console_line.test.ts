@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { hideFromConsole, printLine } from './console_line';
-import { basic, bearer, sendRequest, serviceAddress } from './http';
+import { basic, bearer, sendRequest, serviceAddress } from '../http/http';
 
 const consoleLines = captureConsoleLinesOfEachTest();
 

@@ -39,13 +39,13 @@ import {
   requestsInFlightLimit,
   requestTimeLimitMs,
   serviceBaseUrl,
-} from './settings';
-import { decodeByContentType, decodeUtf8 } from './text_decoding';
-import { encodeFields, type Fields } from './uri_encoding';
+} from '../device/settings';
+import { decodeByContentType, decodeUtf8 } from '../encoding/text_decoding';
+import { encodeFields, type Fields } from '../encoding/uri_encoding';
 
 export { basic, bearer, type Credentials } from './credentials';
-export { servicePath } from './uri_encoding';
-export type { FieldValue, Fields } from './uri_encoding';
+export { servicePath } from '../encoding/uri_encoding';
+export type { FieldValue, Fields } from '../encoding/uri_encoding';
 export type { FilePart } from './multipart';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -116,7 +116,7 @@ export interface ServiceAnswer {
 let baseUrl = serviceBaseUrl;
 
 /** Points the calls at another service (the tests' own service on a free port, for instance). */
-export function useServiceBaseUrl(url: string): void {
+export function setServiceBaseUrl(url: string): void {
   baseUrl = url.replace(/\/+$/, '');
 }
 

@@ -6,9 +6,9 @@ import {
   type PermissionStatus as FilePermission,
 } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { base64OfBytes } from './base64';
+import { base64OfBytes } from '../encoding/base64';
 import type { DeviceFacilities, PermissionStatus } from './device_facilities';
-import { randomHex } from './random_hex';
+import { randomHex } from '../encoding/random_hex';
 import { fetchTextAsset } from './text_assets';
 import { chooseFile, pickedFileOf } from './web_facilities';
 

@@ -45,6 +45,6 @@ export function deviceFacilities(): DeviceFacilities {
 }
 
 /** Replaces the facilities (tests use fakes; null goes back to the device's own). */
-export function useDeviceFacilities(facilities: DeviceFacilities | null): void {
+export function setDeviceFacilities(facilities: DeviceFacilities | null): void {
   current = facilities;
 }

@@ -2,7 +2,7 @@
  * multipart/form-data bodies (RFC 7578) with exactly one file part, sent as
  * application/octet-stream.
  */
-import { randomHex } from './random_hex';
+import { randomHex } from '../encoding/random_hex';
 
 export interface FilePart {
   /** The form field name, e.g. "attachment". */

@@ -1,5 +1,5 @@
-import { base64OfUtf8 } from './base64';
-import { hideFromConsole } from './console_line';
+import { base64OfUtf8 } from '../encoding/base64';
+import { hideFromConsole } from '../diagnostics/console_line';
 
 /** How a request proves who sends it. */
 export type Credentials =

@@ -11,7 +11,7 @@ import {
   type JsonMembers,
 } from '../entities/json';
 import { RecordFormatError } from '../entities/record_format_error';
-import { percentDecode } from './uri_encoding';
+import { percentDecode } from '../encoding/uri_encoding';
 
 /** The items of a paged list answer (decoded JSON); other members are not read. */
 export function pagedContent(answer: unknown): JsonMembers[] {

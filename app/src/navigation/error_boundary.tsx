@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { printLine } from './console_line';
+import { printLine } from '../diagnostics/console_line';
 import './error_boundary.css';
 
 interface ErrorBoundaryProps {

@@ -3,7 +3,7 @@
  * these helpers do the printing and the wrapping the same way everywhere.
  */
 import { ServiceError, textForm } from './service_error';
-import { printLine } from './console_line';
+import { printLine } from '../diagnostics/console_line';
 import { isConnectionFailure, isJsonFailure } from './http_failures';
 
 /**

@@ -9,7 +9,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { HTMLAttributes, Ref } from 'react';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from '../device/reduced_motion';
 
 /** Material ("md") look on every platform; must run before the first screen is drawn. */
 export function setupToolkit(): void {

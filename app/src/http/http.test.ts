@@ -16,11 +16,11 @@ import {
   serviceAddress,
   servicePath,
   setRequestLimits,
-  useServiceBaseUrl,
+  setServiceBaseUrl,
   type ServiceRequest,
 } from './http';
 import { ConnectionError, JsonFormatError } from './http_failures';
-import { serviceBaseUrl } from './settings';
+import { serviceBaseUrl } from '../device/settings';
 
 const BASE = 'http://korvel.test:8080';
 
@@ -38,7 +38,7 @@ let consoleLines: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
-  useServiceBaseUrl(`${BASE}/`);
+  setServiceBaseUrl(`${BASE}/`);
   received = [];
   consoleLines = captureConsoleLines();
   server.use(
@@ -62,7 +62,7 @@ afterEach(() => {
 });
 afterAll(() => {
   server.close();
-  useServiceBaseUrl(serviceBaseUrl);
+  setServiceBaseUrl(serviceBaseUrl);
 });
 
 async function sendAndReceive(request: ServiceRequest): Promise<Received> {

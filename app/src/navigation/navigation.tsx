@@ -4,7 +4,7 @@
  *
  * Pages
  * - A screen is a React component whose root element is `<IonPage>`. It is opened by its route
- *   name (platform/routes; its module is loaded on the first opening) or, the older form, given
+ *   name (navigation/routes; its module is loaded on the first opening) or, the older form, given
  *   itself, with its props (omit them when it takes none), and is unmounted, with its state,
  *   when it leaves the stack. Every opening plays the default page transition.
  * - `push(route, props?)`: opens the screen on top of the current page.
@@ -29,10 +29,10 @@
  * - `showBottomSheet((close) => content, label?)`: a modal sheet, announced by `label`, as high
  *   as its content (at most the screen), dismissed by a swipe down, a tap on the backdrop,
  *   `close()` or `back()`. Gives an `OverlayHandle`. A failure inside it shows "Retry" in its
- *   place (platform/error_boundary).
+ *   place (navigation/error_boundary).
  *
  * `NavigationHost` is mounted once by the application object with the first screen as `root`,
- * after `setupToolkit()` (platform/toolkit).
+ * after `setupToolkit()` (navigation/toolkit).
  */
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { reaction } from 'mobx';
@@ -46,7 +46,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ComponentType, ReactNode, ReactPortal, RefObject } from 'react';
+import type { ComponentType, ReactNode, ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { pageTransition } from './page_transition';
 import { Navigator } from './navigator';
@@ -54,7 +54,8 @@ import { syncHistory } from './history_sync';
 import { loadRoute, loadSheet } from './routes';
 import type { RouteName, RouteProps, SheetName, SheetProps } from './routes';
 import type { OverlayHandle, PageRender, PageStack, SheetRender } from './navigator';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from '../device/reduced_motion';
+import { useElementEvent } from './element_event';
 import './toolkit';
 
 export type { OverlayHandle } from './navigator';
@@ -234,15 +235,6 @@ function listenToAndroidBack(): () => void {
 /** Keeps the browser's history in step with the stack, so that its Back goes back. */
 function useBrowserBack(): void {
   useEffect(() => syncHistory(stackState, window.history, window), []);
-}
-
-/** Runs `onEvent` whenever the element behind `ref` fires the toolkit event `name`. */
-function useElementEvent(ref: RefObject<HTMLElement | null>, name: string, onEvent: () => void) {
-  useEffect(() => {
-    const element = ref.current;
-    element?.addEventListener(name, onEvent);
-    return () => element?.removeEventListener(name, onEvent);
-  }, [ref, name, onEvent]);
 }
 
 // The overlays' views (and the toolkit's toast and modal) come with the first snack bar or sheet.

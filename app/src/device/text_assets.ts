@@ -1,5 +1,5 @@
 /** Reading the text assets shipped with the app (under public/assets/ in the sources). */
-import { decodeUtf8 } from './text_decoding';
+import { decodeUtf8 } from '../encoding/text_decoding';
 
 /** The address of an asset, relative to the page the app was loaded from. */
 export function assetAddress(path: string): string {

@@ -10,19 +10,11 @@ import type { CSSProperties, RefObject } from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import type { BottomSheet, SnackBar } from './navigator';
+import { useElementEvent } from './element_event';
 import './overlay_views.css';
 
 defineModal();
 defineToast();
-
-/** Runs `onEvent` whenever the element behind `ref` fires the toolkit event `name`. */
-function useElementEvent(ref: RefObject<HTMLElement | null>, name: string, onEvent: () => void) {
-  useEffect(() => {
-    const element = ref.current;
-    element?.addEventListener(name, onEvent);
-    return () => element?.removeEventListener(name, onEvent);
-  }, [ref, name, onEvent]);
-}
 
 /** The bar at the bottom of the page on top (the home shell's tabs), if it has one. */
 function bottomBarOfTopPage(): HTMLElement | undefined {
