@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { replace } from '../navigation/navigation';
 import { preloadRoute } from '../navigation/routes';
 import '../navigation/toolkit';
-import { KORVEL_LOGO } from '../widgets/korvel_logo';
+import { KORVEL_LOGO } from '../widgets/shell/korvel_logo';
 import './korvel_splash_screen.css';
 
 /** How long the splash screen shows before the sign-in screen takes its place. */

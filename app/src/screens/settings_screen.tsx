@@ -10,7 +10,7 @@ import { GlobalController } from '../controllers/global_controller';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { find } from '../state/instance_registry';
 import { push, showSnackBar } from '../navigation/navigation';
-import { BackArrowBar } from '../widgets/back_arrow_bar';
+import { BackArrowBar } from '../widgets/forms/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
 import './settings_screen.css';
 

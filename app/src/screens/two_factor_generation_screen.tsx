@@ -1,6 +1,6 @@
 import type { OtpConfig } from '../entities';
-import { imageFromBase64String } from '../widgets/qr_picture';
-import { TwoFactorFrame } from '../widgets/two_factor_frame';
+import { imageFromBase64String } from '../widgets/forms/qr_picture';
+import { TwoFactorFrame } from '../widgets/forms/two_factor_frame';
 
 /** Shows the QR picture and the shared secret for the user's authenticator app. */
 export function TwoFactorGenerationScreen({ otpConfig }: { otpConfig?: OtpConfig | null }) {

@@ -9,7 +9,7 @@ import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { SERVICE } from '../../test/service_double';
 import { serveSignedIn } from '../../test/signed_in_server';
-import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
+import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { IndicatorsPage } from './indicators_screen';
 
 // The canvas, the map and the ranking are drawn by views tested on their own.
@@ -21,10 +21,10 @@ vi.mock('../../widgets/graphs/echart_view', () => ({
   ),
 }));
 vi.mock('./map_screen', () => ({ MapScreen: () => <div data-testid="map" /> }));
-vi.mock('../../widgets/korvel_main_list', () => ({
+vi.mock('../../widgets/dashboard/korvel_main_list', () => ({
   ActorsMainList: () => <div data-testid="ranking" />,
 }));
-vi.mock('../../widgets/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
+vi.mock('../../widgets/dashboard/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
 
 captureConsoleLinesOfEachTest();
 

@@ -13,8 +13,8 @@ import {
 import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_performance_bars';
 import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
 import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
-import { ActorsMainList } from '../../widgets/korvel_main_list';
-import { SignInInvitation } from '../../widgets/sign_in_invitation';
+import { ActorsMainList } from '../../widgets/dashboard/korvel_main_list';
+import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import {
   dashboardFigures,

@@ -6,7 +6,7 @@ import type { MapMarker } from '../../controllers/map_controller_markers';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { Governorate } from '../../entities/governorate';
 import { loadConfiguration } from '../../device/configuration';
-import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
+import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { MapScreen, MISSING_TOKEN_LINE, MISSING_TOKEN_TEXT } from './map_screen';
 import { tileAddress, tileAttribution } from './map_screen_settings';
@@ -22,7 +22,7 @@ vi.mock('../../controllers/map_controller_markers', () => ({
     setMarkers = setMarkers;
   },
 }));
-vi.mock('../../widgets/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
+vi.mock('../../widgets/dashboard/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
 // The map itself needs WebGL: a stand-in shows the token and pins it was given.
 vi.mock('./map_screen_canvas', () => ({
   default: ({ token, markers }: { token: string; markers: MapMarker[] }) => (

@@ -5,7 +5,7 @@ import type { MapInputs, MapMarker } from '../../controllers/map_controller_mark
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { hideFromConsole, printLine } from '../../diagnostics/console_line';
 import { korvelMapToken } from '../../device/configuration';
-import { openKorvelDataModal } from '../../widgets/korvel_data_modal';
+import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import styles from './map_screen.module.css';
 
 const MapCanvas = lazy(() => import('./map_screen_canvas'));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Account } from '../../entities/account';
-import { SignInInvitation } from '../../widgets/sign_in_invitation';
+import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { CriteriaBox, InstitutionBox } from './quick_rate_places';
 import { PerformanceSection, RatingBox, SubmitButton } from './quick_rate_rating_box';

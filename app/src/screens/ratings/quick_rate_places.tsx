@@ -18,9 +18,9 @@ import {
 import type { Governorate } from '../../entities/governorate';
 import { printLine } from '../../diagnostics/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
-import { ChoiceField } from '../../widgets/choice_field';
-import { nameOrEmpty } from '../../widgets/entry_labels';
-import { textField } from '../../widgets/reusable_widget';
+import { ChoiceField } from '../../widgets/forms/choice_field';
+import { nameOrEmpty } from '../../widgets/forms/entry_labels';
+import { textField } from '../../widgets/forms/reusable_widget';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 

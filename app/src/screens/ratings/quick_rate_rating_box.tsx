@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
-import { textField } from '../../widgets/reusable_widget';
+import { textField } from '../../widgets/forms/reusable_widget';
 import { fileNameOf, valueInputFor } from './quick_rate_rating';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';

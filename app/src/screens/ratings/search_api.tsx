@@ -7,7 +7,7 @@ import { textForm } from '../../http/service_error';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
-import { RatingCard, ratingCardInputs } from '../../widgets/rating_card';
+import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
 import {

@@ -17,8 +17,8 @@ import type { Governorate } from '../../entities/governorate';
 import type { Professional } from '../../entities/professional';
 import type { Sector } from '../../entities/sector';
 import type { SubSector } from '../../entities/sub_sector';
-import { ChoiceField, type ChoiceFieldProps } from '../../widgets/choice_field';
-import { nameOrEmpty } from '../../widgets/entry_labels';
+import { ChoiceField, type ChoiceFieldProps } from '../../widgets/forms/choice_field';
+import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { useSearchState } from './search_api_state';
 import styles from './search_api.module.css';
 

@@ -6,7 +6,7 @@ import { useScreenSize } from '../../device/screen_size';
 import { useTextHolder } from '../../state/text_holder';
 import { textForm } from '../../http/service_error';
 import { BusyButton } from '../../widgets/buttons/busy_button';
-import { useNoticeDisplay } from '../../widgets/notice_display';
+import { useNoticeDisplay } from '../../widgets/forms/notice_display';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
 import { PICTURES } from '../../brand_pictures';

@@ -6,8 +6,12 @@ import { openSheet, push, showSnackBar } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { useTextHolder } from '../../state/text_holder';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
-import { ContinueAsGuest } from '../../widgets/continue_as_guest';
-import { passwordtextField, signInSignUpButton, textField } from '../../widgets/reusable_widget';
+import { ContinueAsGuest } from '../../widgets/forms/continue_as_guest';
+import {
+  passwordtextField,
+  signInSignUpButton,
+  textField,
+} from '../../widgets/forms/reusable_widget';
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import { useSignInCalls } from './sign_in_calls';

@@ -1,5 +1,5 @@
 import { useScreenSize } from '../../device/screen_size';
-import { KorvelTitleText } from '../../widgets/korvel_main_title';
+import { KorvelTitleText } from '../../widgets/shell/korvel_main_title';
 import { PICTURES } from '../../brand_pictures';
 
 /** The top of the sign-in family of screens: logo, title line and, unless left out, the picture. */

@@ -21,7 +21,7 @@ vi.mock('../../navigation/navigation', () => ({
   showSnackBar: vi.fn(),
 }));
 // The date picker stands in as a plain field that writes the picked text.
-vi.mock('../../widgets/date_fields', () => ({
+vi.mock('../../widgets/forms/date_fields', () => ({
   DateField: ({ label, controller }: { label: string; controller: TextHolder }) => (
     <input aria-label={label} onChange={(event) => controller.setText(event.target.value)} />
   ),

@@ -18,9 +18,9 @@ import type { Account, Delegation, Governorate, Sector, SubSector } from '../../
 import { push, showSnackBar } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
-import { signInSignUpButton } from '../../widgets/reusable_widget';
-import { ChoiceField } from '../../widgets/choice_field';
-import { nameOrEmpty } from '../../widgets/entry_labels';
+import { signInSignUpButton } from '../../widgets/forms/reusable_widget';
+import { ChoiceField } from '../../widgets/forms/choice_field';
+import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { registrationNotice } from './registration_outcome';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import {

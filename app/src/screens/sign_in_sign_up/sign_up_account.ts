@@ -11,7 +11,7 @@ import {
   SubSector,
 } from '../../entities';
 import type { Actor } from '../../entities';
-import { parseDateText } from '../../widgets/date_text';
+import { parseDateText } from '../../widgets/forms/date_text';
 
 export type AccountKind = 'personal' | 'professional';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { push } from '../../navigation/navigation';
 import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
-import { ContinueAsGuest } from '../../widgets/continue_as_guest';
+import { ContinueAsGuest } from '../../widgets/forms/continue_as_guest';
 import { chooseAccountKind } from './account_kind_choice';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import '../../widgets/buttons/text_link.css';

@@ -8,8 +8,8 @@ import businessIcon from '@material-symbols/svg-400/outlined/domain.svg?url';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import { useState, type ReactNode } from 'react';
 import { useTextHolder, type TextHolder } from '../../state/text_holder';
-import { DateField } from '../../widgets/date_fields';
-import { passwordtextField, textField } from '../../widgets/reusable_widget';
+import { DateField } from '../../widgets/forms/date_fields';
+import { passwordtextField, textField } from '../../widgets/forms/reusable_widget';
 import type { AccountKind } from './sign_up_account';
 import { HINT_COLOR, SIGN_UP_HINTS, passwordMatchLine, type MatchLine } from './sign_up_lines';
 

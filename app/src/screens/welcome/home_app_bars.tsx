@@ -4,10 +4,10 @@ import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
-import { KORVEL_LOGO } from '../../widgets/korvel_logo';
-import { KorvelTitleText } from '../../widgets/korvel_main_title';
-import { PopupMenu } from '../../widgets/popup_menu';
-import type { MenuItem } from '../../widgets/popup_menu';
+import { KORVEL_LOGO } from '../../widgets/shell/korvel_logo';
+import { KorvelTitleText } from '../../widgets/shell/korvel_main_title';
+import { PopupMenu } from '../../widgets/shell/popup_menu';
+import type { MenuItem } from '../../widgets/shell/popup_menu';
 import { GUEST_TITLES, SIGNED_IN_TITLES } from './home_tabs';
 import type { SignedInTitle, TabPage } from './home_tabs';
 

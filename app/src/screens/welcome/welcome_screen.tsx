@@ -9,9 +9,9 @@ import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
-import { RatingCard, ratingCardInputs } from '../../widgets/rating_card';
+import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
-import { useContentScrollElement, useFeedPaging } from './welcome_screen_paging';
+import { useContentScrollElement, useFeedPaging } from './feed_paging';
 
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { IndicatorsController } from '../../controllers/indicators_controller';
 import { indicatorsQuery } from '../../controllers/reference_queries';
 import type { Indicator } from '../../entities/indicator';
-import { ChoiceField } from '../choice_field';
+import { ChoiceField } from '../forms/choice_field';
 import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
 import styles from './performance_type_button.module.css';
 

@@ -8,7 +8,7 @@ import { captureConsoleLinesOfEachTest } from '../../../test/console_lines';
 import { SERVICE } from '../../../test/service_double';
 import { serveSignedIn } from '../../../test/signed_in_server';
 import type { ChartOption } from '../chart_option';
-import { openKorvelDataModal } from '../../korvel_data_modal';
+import { openKorvelDataModal } from '../../dashboard/korvel_data_modal';
 import { IndexByGovernorateBars } from './index_by_governorate_bars';
 import { IndexByPerformanceBars } from './index_by_performance_bars';
 import { IndexBySectorBars } from './index_by_sector_bars';
@@ -24,7 +24,7 @@ vi.mock('../echart_view', () => ({
     return <div>{children as never}</div>;
   },
 }));
-vi.mock('../../korvel_data_modal', () => ({
+vi.mock('../../dashboard/korvel_data_modal', () => ({
   openKorvelDataModal: vi.fn((inputs: unknown) => events.push(`sheet ${JSON.stringify(inputs)}`)),
 }));
 

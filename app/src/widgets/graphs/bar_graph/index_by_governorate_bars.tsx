@@ -5,7 +5,7 @@ import { CountryController } from '../../../controllers/country_controller';
 import { RatingController } from '../../../controllers/rating_controller';
 import { governoratesQuery } from '../../../controllers/reference_queries';
 import type { Governorate } from '../../../entities/governorate';
-import { openKorvelDataModal } from '../../korvel_data_modal';
+import { openKorvelDataModal } from '../../dashboard/korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
 import { governorateChartOption } from './bar_chart_options';

@@ -1,4 +1,4 @@
-import { openKorvelDataModal } from '../../korvel_data_modal';
+import { openKorvelDataModal } from '../../dashboard/korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
 import { sectorChartOption } from './bar_chart_options';

@@ -1,9 +1,9 @@
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { ScreenSize } from '../device/screen_size';
-import type { TextHolder } from '../state/text_holder';
-import { BusyButton, type BusyAction } from './buttons/busy_button';
+import type { ScreenSize } from '../../device/screen_size';
+import type { TextHolder } from '../../state/text_holder';
+import { BusyButton, type BusyAction } from '../buttons/busy_button';
 import './reusable_widget.css';
 
 /** How a field lets the user type; `obscured` hides each character. */

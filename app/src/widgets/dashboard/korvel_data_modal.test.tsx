@@ -2,11 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../test/controller_doubles';
-import { queryClient } from '../state/query_client';
-import { captureConsoleLinesOfEachTest } from '../test/console_lines';
-import { SERVICE } from '../test/service_double';
-import { serveSignedIn } from '../test/signed_in_server';
+import '../../test/controller_doubles';
+import { queryClient } from '../../state/query_client';
+import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
+import { SERVICE } from '../../test/service_double';
+import { serveSignedIn } from '../../test/signed_in_server';
 import { KorvelDataModal, type KorvelDataModalInputs } from './korvel_data_modal';
 
 const printed = captureConsoleLinesOfEachTest();

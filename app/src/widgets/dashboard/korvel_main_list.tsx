@@ -5,8 +5,8 @@ import {
   ActorRankingController,
   type RankingFailure,
   type RankingFilters,
-} from '../controllers/actor_ranking_controller';
-import { showTitledSnackBar } from '../navigation/navigation';
+} from '../../controllers/actor_ranking_controller';
+import { showTitledSnackBar } from '../../navigation/navigation';
 import { ActorCard } from './actor_card';
 import styles from './korvel_main_list.module.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { TextHolder } from '../state/text_holder';
+import type { TextHolder } from '../../state/text_holder';
 import {
   FIRST_PICKABLE_DATE,
   LAST_PICKABLE_DATE,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { tap } from '../test/tappable';
+import { tap } from '../../test/tappable';
 import { describe, expect, it, vi } from 'vitest';
 import { ChoiceField } from './choice_field';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { TextHolder } from '../state/text_holder';
-import { useTextHolder } from '../state/text_holder';
+import type { TextHolder } from '../../state/text_holder';
+import { useTextHolder } from '../../state/text_holder';
 import { passwordtextField, signInSignUpButton, textField } from './reusable_widget';
 
 const icon = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>';

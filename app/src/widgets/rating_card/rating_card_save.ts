@@ -1,7 +1,7 @@
 /** What the save button of a rating card does with the attachment it downloaded. */
-import { textForm } from '../http/service_error';
-import { printLine } from '../diagnostics/console_line';
-import { deviceFacilities } from '../device/device_facilities';
+import { textForm } from '../../http/service_error';
+import { printLine } from '../../diagnostics/console_line';
+import { deviceFacilities } from '../../device/device_facilities';
 
 /**
  * Asks for the storage permission when the device reports it refused but still askable. Fails

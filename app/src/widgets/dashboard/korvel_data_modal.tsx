@@ -1,19 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { averageQuery, type AverageArguments } from '../controllers/average_queries';
-import { RatingController } from '../controllers/rating_controller';
-import { showBottomSheet, type OverlayHandle } from '../navigation/navigation';
-import { useScreenSize } from '../device/screen_size';
-import { averageOf, averageText } from './graphs/average_text';
+import { averageQuery, type AverageArguments } from '../../controllers/average_queries';
+import { RatingController } from '../../controllers/rating_controller';
+import { showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
+import { useScreenSize } from '../../device/screen_size';
+import { averageOf, averageText } from '../graphs/average_text';
 import {
   detailLayout,
   sectorTitle,
   type DetailGroup,
   type DetailItem,
 } from './korvel_data_modal_layout';
-import { StarIndicator } from './star_indicator';
+import { StarIndicator } from '../graphs/star_indicator';
 import styles from './korvel_data_modal.module.css';
-import './graphs/graph_colors.css';
+import '../graphs/graph_colors.css';
 
 /** What the opener of the sheet names; any of them may be absent. Averages are decimal texts. */
 export interface KorvelDataModalInputs {

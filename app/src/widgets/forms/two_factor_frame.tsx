@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { closePage } from '../navigation/navigation';
-import { PICTURES } from '../brand_pictures';
+import { closePage } from '../../navigation/navigation';
+import { PICTURES } from '../../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
-import './buttons/round_button.css';
+import '../buttons/round_button.css';
 import './two_factor_frame.css';
 
 export interface TwoFactorFrameProps {

@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PRIMARY_BLUE } from '../brand_colors';
-import { showTitledSnackBar } from '../navigation/navigation';
+import { PRIMARY_BLUE } from '../../brand_colors';
+import { showTitledSnackBar } from '../../navigation/navigation';
 import { useNoticeDisplay } from './notice_display';
 
-vi.mock('../navigation/navigation', () => ({ showTitledSnackBar: vi.fn() }));
+vi.mock('../../navigation/navigation', () => ({ showTitledSnackBar: vi.fn() }));
 
 function fakeNotice() {
   return { close: vi.fn(), isShowing: true };

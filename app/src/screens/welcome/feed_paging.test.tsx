@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { RatingController } from '../../controllers/rating_controller';
 import { ratingJson } from '../../entities/test_fixtures';
 import { reply, startServiceDouble } from '../../test/service_double';
-import { atEndOfScroll, useFeedPaging } from './welcome_screen_paging';
+import { atEndOfScroll, useFeedPaging } from './feed_paging';
 
 const service = startServiceDouble();
 

@@ -2,15 +2,15 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../test/controller_doubles';
-import { showTitledSnackBar } from '../navigation/navigation';
-import { captureConsoleLinesOfEachTest } from '../test/console_lines';
-import { SERVICE } from '../test/service_double';
-import { institutionJson, serveSignedIn } from '../test/signed_in_server';
+import '../../test/controller_doubles';
+import { showTitledSnackBar } from '../../navigation/navigation';
+import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
+import { SERVICE } from '../../test/service_double';
+import { institutionJson, serveSignedIn } from '../../test/signed_in_server';
 import { ActorCard } from './actor_card';
 import { ActorsMainList } from './korvel_main_list';
 
-vi.mock('../http/network_image', () => ({
+vi.mock('../../http/network_image', () => ({
   fetchServiceImage: vi.fn(async () => null),
   releaseServiceImage: vi.fn(),
 }));

@@ -1,4 +1,4 @@
-import { PICTURES } from '../brand_pictures';
+import { PICTURES } from '../../brand_pictures';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

@@ -1,26 +1,26 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { tap } from '../test/tappable';
+import { tap } from '../../test/tappable';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalController } from '../controllers/global_controller';
-import type { RatingController } from '../controllers/rating_controller';
-import { Address } from '../entities/address';
-import { Country } from '../entities/country';
-import { DateTime } from '../entities/date_time';
-import { Delegation } from '../entities/delegation';
-import { Governorate } from '../entities/governorate';
-import { Rating } from '../entities/rating';
-import { ServiceError } from '../http/service_error';
-import { ratingJson } from '../entities/test_fixtures';
-import { setDeviceFacilities, type DeviceFacilities } from '../device/device_facilities';
-import { put, resetRegistry } from '../state/instance_registry';
-import { captureConsoleLinesOfEachTest } from '../test/console_lines';
+import { GlobalController } from '../../controllers/global_controller';
+import type { RatingController } from '../../controllers/rating_controller';
+import { Address } from '../../entities/address';
+import { Country } from '../../entities/country';
+import { DateTime } from '../../entities/date_time';
+import { Delegation } from '../../entities/delegation';
+import { Governorate } from '../../entities/governorate';
+import { Rating } from '../../entities/rating';
+import { ServiceError } from '../../http/service_error';
+import { ratingJson } from '../../entities/test_fixtures';
+import { setDeviceFacilities, type DeviceFacilities } from '../../device/device_facilities';
+import { put, resetRegistry } from '../../state/instance_registry';
+import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { RatingCard, ratingCardInputs, type RatingCardProps } from './rating_card';
 import { cardDateText, shownAttachmentName } from './rating_card_inputs';
-import { starFills } from './star_indicator';
+import { starFills } from '../graphs/star_indicator';
 
-vi.mock('../http/network_image', () => ({
+vi.mock('../../http/network_image', () => ({
   fetchServiceImage: vi.fn(async () => null),
   releaseServiceImage: vi.fn(),
 }));

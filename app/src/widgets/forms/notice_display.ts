@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { PRIMARY_BLUE } from '../brand_colors';
-import { showTitledSnackBar } from '../navigation/navigation';
-import type { OverlayHandle } from '../navigation/navigation';
+import { PRIMARY_BLUE } from '../../brand_colors';
+import { showTitledSnackBar } from '../../navigation/navigation';
+import type { OverlayHandle } from '../../navigation/navigation';
 
 const NOTICE_SECONDS = 5;
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { push } from '../navigation/navigation';
+import { push } from '../../navigation/navigation';
 import styles from './sign_in_invitation.module.css';
 
 /** What a tab page shows a guest where it needs a session: why, and a "Sign In" button. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURES } from '../brand_pictures';
+import { PICTURES } from '../../brand_pictures';
 import { imageFromBase64String } from './qr_picture';
 
 describe('picture from Base64 text', () => {

@@ -1,15 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import saveIcon from '@material-symbols/svg-400/outlined/save.svg?url';
 import type { ReactNode } from 'react';
-import type { RatingController } from '../controllers/rating_controller';
-import { textForm } from '../http/service_error';
-import { printLine } from '../diagnostics/console_line';
-import { useBusyAction } from './buttons/busy_button';
-import { ProfileIcon } from './profile/profile_icon';
+import type { RatingController } from '../../controllers/rating_controller';
+import { textForm } from '../../http/service_error';
+import { printLine } from '../../diagnostics/console_line';
+import { useBusyAction } from '../buttons/busy_button';
+import { ProfileIcon } from '../profile/profile_icon';
 import styles from './rating_card.module.css';
 import { saveFile } from './rating_card_save';
 import { cardDateText, shownAttachmentName, type RatingCardInputs } from './rating_card_inputs';
-import { StarIndicator } from './star_indicator';
+import { StarIndicator } from '../graphs/star_indicator';
 
 export { ratingCardInputs, type RatingCardInputs } from './rating_card_inputs';
 

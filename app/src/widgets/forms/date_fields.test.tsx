@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useTextHolder } from '../state/text_holder';
+import { useTextHolder } from '../../state/text_holder';
 import { DateField } from './date_fields';
 import { LAST_PICKABLE_DATE, formatDateText } from './date_text';
 

@@ -1,5 +1,5 @@
-import { push } from '../navigation/navigation';
-import './buttons/text_link.css';
+import { push } from '../../navigation/navigation';
+import '../buttons/text_link.css';
 import './continue_as_guest.css';
 
 /** "Or, Continue as a Guest.": opens the home shell without an account, on top. */

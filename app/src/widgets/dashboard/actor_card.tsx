@@ -1,5 +1,5 @@
-import { ProfileIcon } from './profile/profile_icon';
-import { StarIndicator } from './star_indicator';
+import { ProfileIcon } from '../profile/profile_icon';
+import { StarIndicator } from '../graphs/star_indicator';
 import styles from './actor_card.module.css';
 
 export interface ActorCardProps {

@@ -1,5 +1,5 @@
-import type { DateTime } from '../entities/date_time';
-import type { Rating } from '../entities/rating';
+import type { DateTime } from '../../entities/date_time';
+import type { Rating } from '../../entities/rating';
 
 /** What a rating card shows: one submitted rating, read once from its record. */
 export interface RatingCardInputs {
