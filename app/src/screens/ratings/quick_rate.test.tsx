@@ -125,7 +125,7 @@ describe('rating form lists', () => {
       GOVERNORATES[1],
       null,
       '01_Governance',
-      undefined,
+      null,
     );
   });
 

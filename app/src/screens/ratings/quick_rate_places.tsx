@@ -5,22 +5,17 @@ import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
 import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?url';
 import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
 import roundedCastleIcon from '@material-symbols/svg-400/rounded/castle.svg?url';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import {
-  actorsSearchQuery,
-  delegationsQuery,
-  governoratesQuery,
-  sectorsQuery,
-  subSectorsQuery,
-} from '../../controllers/reference_queries';
+import { useEffect, type ReactNode } from 'react';
 import type { Governorate } from '../../entities/governorate';
 import { printLine } from '../../diagnostics/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField } from '../../widgets/forms/choice_field';
 import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { textField } from '../../widgets/forms/reusable_widget';
+import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
+import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
+import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 
@@ -38,99 +33,57 @@ function Step({ text }: { text: string }) {
   );
 }
 
-/** The governorate, delegation, sector and sub-sector that narrow the list of institutions. */
-export const CriteriaBox = observer(function CriteriaBox() {
-  const state = useQuickRate();
-  const { countryController, sectorController, selectedGovernorate, selectedSector } = state;
-  const isoCode = state.country ? (state.country.isoCode ?? '') : null;
-  const governorates = useQuery(governoratesQuery(countryController, isoCode));
-  const delegations = useQuery({
-    ...delegationsQuery(countryController, selectedGovernorate?.id),
-    placeholderData: keepPreviousData,
-  });
-  const sectors = useQuery(sectorsQuery(sectorController));
-  const subSectors = useQuery({
-    ...subSectorsQuery(sectorController, selectedSector),
-    placeholderData: keepPreviousData,
-  });
+/** The form's drop-downs share one look: the smaller letters, an icon of 26. */
+const FORM_FIELD = { small: true, iconSize: 26 } as const;
 
+const LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
+  governorate: { hint: 'Find an Institution by Governorate', icon: castleIcon, ...FORM_FIELD },
+  delegation: { hint: 'Find an Institution by Delegation', icon: roundedCastleIcon, ...FORM_FIELD },
+  sector: { hint: 'Find an Institution by Sector', icon: activityIcon, ...FORM_FIELD },
+  subSector: { hint: 'Find an Institution by Sub-sector', icon: categoryIcon, ...FORM_FIELD },
+};
+
+const HEADINGS: Record<CriterionName, string> = {
+  country: 'Country',
+  governorate: 'Governorate',
+  delegation: 'Delegation',
+  sector: 'Sector',
+  subSector: 'Sub-sector',
+};
+
+/** A criterion's heading above its drop-down; those below the first keep a gap above. */
+function frame(name: CriterionName, field: ReactNode) {
+  const heading = name === 'governorate' ? styles.heading : `${styles.heading} ${styles.spaced}`;
+  return (
+    <>
+      <h3 className={heading}>{HEADINGS[name]}</h3>
+      {field}
+    </>
+  );
+}
+
+/** The governorate, delegation, sector and sub-sector that narrow the list of institutions. */
+export function CriteriaBox() {
+  const state = useQuickRate();
   return (
     <section className={`${styles.box} ${styles.criteria}`} aria-label="First select">
       <Step text="First select" />
-      <h3 className={styles.heading}>Governorate</h3>
-      {governorates.data && (
-        <ChoiceField
-          hint="Find an Institution by Governorate"
-          icon={castleIcon}
-          small
-          iconSize={26}
-          entries={governorates.data}
-          labelOf={governorateLabel}
-          onChoose={(governorate) => state.chooseGovernorate(governorate)}
-          onClear={() => state.clearGovernorate()}
-        />
-      )}
-      {selectedGovernorate && delegations.data && (
-        <>
-          <h3 className={`${styles.heading} ${styles.spaced}`}>Delegation</h3>
-          <ChoiceField
-            hint="Find an Institution by Delegation"
-            icon={roundedCastleIcon}
-            small
-            iconSize={26}
-            entries={delegations.data}
-            labelOf={nameOrEmpty}
-            onChoose={(delegation) => state.chooseDelegation(delegation)}
-            onClear={() => state.clearDelegation()}
-          />
-        </>
-      )}
-      <h3 className={`${styles.heading} ${styles.spaced}`}>Sector</h3>
-      {sectors.data && (
-        <ChoiceField
-          hint="Find an Institution by Sector"
-          icon={activityIcon}
-          small
-          iconSize={26}
-          entries={sectors.data}
-          labelOf={nameOrEmpty}
-          onChoose={(sector) => state.chooseSector(nameOrEmpty(sector))}
-          onClear={() => state.clearSector()}
-        />
-      )}
-      {selectedSector !== null && subSectors.data && (
-        <>
-          <h3 className={`${styles.heading} ${styles.spaced}`}>Sub-sector</h3>
-          <ChoiceField
-            hint="Find an Institution by Sub-sector"
-            icon={categoryIcon}
-            small
-            iconSize={26}
-            entries={subSectors.data}
-            labelOf={nameOrEmpty}
-            onChoose={(subSector) => state.chooseSubSector(subSector)}
-            onClear={() => state.clearSubSector()}
-          />
-        </>
-      )}
+      <CriteriaChoosers
+        criteria={state.criteria}
+        looks={LOOKS}
+        frame={frame}
+        keepListsWhileAsking
+        governorateLabel={governorateLabel}
+      />
     </section>
   );
-});
+}
 
 /** The institutions that match the criteria, and a way to add a missing one. */
 export const InstitutionBox = observer(function InstitutionBox() {
   const state = useQuickRate();
-  const search = useQuery({
-    ...actorsSearchQuery(state.actorController, {
-      governorate: state.selectedGovernorate,
-      delegation: state.selectedDelegation,
-      sector: state.selectedSector,
-      subSector: state.selectedSubSector?.name,
-    }),
-    // While the criteria's new answer is awaited the box stays, with the choice it shows.
-    placeholderData: keepPreviousData,
-  });
-  const { data: institutions, isPlaceholderData } = search;
+  const { criteria } = state;
+  const { data: institutions, isPlaceholderData } = useInstitutionSearch(criteria);
 
   // One line per answer shown: each answer is a new list.
   useEffect(() => {
@@ -144,9 +97,9 @@ export const InstitutionBox = observer(function InstitutionBox() {
   const showAddPanel =
     !isPlaceholderData &&
     institutions.length === 0 &&
-    state.selectedInstitution === null &&
-    (state.selectedGovernorate !== null ||
-      state.selectedSector !== null ||
+    criteria.selectedInstitution === null &&
+    (criteria.selectedGovernorate !== null ||
+      criteria.selectedSector !== null ||
       state.performanceType !== null);
 
   return (
@@ -163,8 +116,8 @@ export const InstitutionBox = observer(function InstitutionBox() {
         entries={institutions}
         labelOf={nameOrEmpty}
         initial={added}
-        onChoose={(institution) => state.chooseInstitution(institution)}
-        onClear={() => state.clearInstitution()}
+        onChoose={criteria.chooseInstitution}
+        onClear={criteria.clearInstitution}
       />
       {showAddPanel && <AddPanel />}
     </section>

@@ -47,7 +47,7 @@ const snackBars = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => me
 
 /** A social rating of three and a half stars on an institution, with a file. */
 function fillStarRating(): void {
-  state.chooseInstitution(Professional.fromJson(professionalJson()));
+  state.criteria.chooseInstitution(Professional.fromJson(professionalJson()));
   state._onPerformanceTypeSelected('SOCIAL');
   state._onIndicatorSelected('Waiting time');
   state.onRatingUpdate(3.5);
@@ -72,23 +72,28 @@ describe('rating form state', () => {
   it('an institution chosen fills the criteria from its address and sub-sector', () => {
     const json = professionalJson();
     (json.address as Record<string, unknown>).delegation = null;
-    state.chooseGovernorate(Professional.fromJson(professionalJson()).address!.governorate);
-    state.chooseSector('01_Governance');
-    state.chooseInstitution(Professional.fromJson(json));
-    expect(state.selectedGovernorate?.name).toBe('Tunis');
-    expect(state.selectedDelegation).toBeNull();
-    expect(state.selectedSector).toBe('Health|Hygiene');
-    expect(state.selectedSubSector?.name).toBe('Hospitals');
+    state.criteria.chooseGovernorate(
+      Professional.fromJson(professionalJson()).address!.governorate,
+    );
+    state.criteria.chooseSector('01_Governance');
+    state.criteria.chooseInstitution(Professional.fromJson(json));
+    expect(state.criteria.selectedGovernorate?.name).toBe('Tunis');
+    expect(state.criteria.selectedDelegation).toBeNull();
+    expect(state.criteria.selectedSector).toBe('Health|Hygiene');
+    expect(state.criteria.selectedSubSector?.name).toBe('Hospitals');
   });
 
   it('a cleared field no longer counts, nor the field that goes with it', () => {
     const institution = Professional.fromJson(professionalJson());
-    state.chooseInstitution(institution);
-    state.clearSector();
-    expect([state.selectedSector, state.selectedSubSector]).toEqual([null, null]);
-    state.clearGovernorate();
-    expect([state.selectedGovernorate, state.selectedDelegation]).toEqual([null, null]);
-    state.clearInstitution();
+    state.criteria.chooseInstitution(institution);
+    state.criteria.clear('sector');
+    expect([state.criteria.selectedSector, state.criteria.selectedSubSector]).toEqual([null, null]);
+    state.criteria.clear('governorate');
+    expect([state.criteria.selectedGovernorate, state.criteria.selectedDelegation]).toEqual([
+      null,
+      null,
+    ]);
+    state.criteria.clearInstitution();
     expect(state.selectedInstitution).toBeNull();
   });
 
@@ -176,7 +181,9 @@ describe('rating form state', () => {
   });
 
   it('"Add Institution" sends a legal entity in "TN" and chooses the added institution', async () => {
-    state.chooseGovernorate(Professional.fromJson(professionalJson()).address!.governorate);
+    state.criteria.chooseGovernorate(
+      Professional.fromJson(professionalJson()).address!.governorate,
+    );
     state.newInstitutionController.setText('  Bureau de poste  ');
     service.answer(reply(200, { identifier: 'LE-9', name: 'Bureau de poste' }));
     await state.addInstitution();

@@ -1,20 +1,15 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { createContext, useContext } from 'react';
-import { ActorController } from '../../controllers/actor_controller';
 import { forgetAverages } from '../../controllers/average_queries';
-import { CountryController } from '../../controllers/country_controller';
 import { IndicatorsController } from '../../controllers/indicators_controller';
 import { RatingController } from '../../controllers/rating_controller';
 import { ACTOR_SEARCH_KEY } from '../../controllers/reference_queries';
-import { SectorController } from '../../controllers/sectors_controller';
 import type { Account } from '../../entities/account';
 import { Address } from '../../entities/address';
 import { Country } from '../../entities/country';
-import type { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
 import { optionalText, expectObject } from '../../entities/json';
 import { Professional } from '../../entities/professional';
-import type { SubSector } from '../../entities/sub_sector';
 import { textForm } from '../../http/service_error';
 import { averageText } from '../../widgets/graphs/average_text';
 import { printLine } from '../../diagnostics/console_line';
@@ -23,7 +18,24 @@ import { classifiedLine } from '../../http/failure_rules';
 import { push, showSnackBar } from '../../navigation/navigation';
 import { queryClient } from '../../state/query_client';
 import type { TextHolder } from '../../state/text_holder';
+import {
+  PlaceSectorCriteria,
+  type CriteriaRules,
+} from '../../widgets/criteria/place_sector_criteria';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
+
+/**
+ * The rating form's criteria: a cleared field no longer narrows the search nor goes into an
+ * added institution or the rating (what the form shows is what it uses), and a field that goes
+ * with it (the delegation of a governorate, the sub-sector of a sector) goes too. A chosen
+ * institution's place and sector become the criteria.
+ */
+export const RATING_FORM_CRITERIA: CriteriaRules = {
+  keptWhenCleared: [],
+  dropsDependents: true,
+  institutionSetsCriteria: true,
+  namelessSubSectorCountsEmpty: false,
+};
 
 /** The first member of the keys of every cached read of ratings (lists and averages). */
 const RATINGS_KEY = ['ratings'] as const;
@@ -58,20 +70,12 @@ export class QuickRateState implements RatingInputs {
   readonly potentialNumberController = new EditableText();
   readonly feedbackController = new EditableText();
 
-  readonly countryController = new CountryController();
-  readonly sectorController = new SectorController();
   readonly indicatorsController = new IndicatorsController();
-  readonly actorController = new ActorController();
   readonly ratingController = new RatingController();
 
+  /** The place, sector and institution; governorates of the signed-in actor's country. */
+  readonly criteria: PlaceSectorCriteria;
   institutionAdded = false;
-  /** The country of the signed-in actor's address. */
-  readonly country: Country | null;
-  selectedGovernorate: Governorate | null = null;
-  selectedDelegation: Delegation | null = null;
-  selectedSector: string | null = null;
-  selectedSubSector: SubSector | null = null;
-  selectedInstitution: Professional | null = null;
   selectedIndicator = '';
   performanceType: string | null = null;
   attachmentPath: string | null = null;
@@ -86,20 +90,21 @@ export class QuickRateState implements RatingInputs {
   storedRatingId: number | null = null;
 
   constructor(readonly account: Account | null) {
-    this.country = account?.actor.address?.country ?? null;
+    this.criteria = new PlaceSectorCriteria(
+      RATING_FORM_CRITERIA,
+      account?.actor.address?.country ?? null,
+    );
     makeAutoObservable<this>(this, {
       account: false,
-      countryController: false,
-      sectorController: false,
+      criteria: false,
       indicatorsController: false,
-      actorController: false,
       ratingController: false,
-      selectedGovernorate: observableRef,
-      selectedDelegation: observableRef,
-      selectedSubSector: observableRef,
-      selectedInstitution: observableRef,
       attachmentFile: observableRef,
     });
+  }
+
+  get selectedInstitution(): Professional | null {
+    return this.criteria.selectedInstitution;
   }
 
   get currentAmount(): string {
@@ -116,62 +121,6 @@ export class QuickRateState implements RatingInputs {
   }
   get feedback(): string {
     return this.feedbackController.text;
-  }
-
-  chooseGovernorate(governorate: Governorate): void {
-    this.selectedGovernorate = governorate;
-  }
-
-  chooseDelegation(delegation: Delegation): void {
-    this.selectedDelegation = delegation;
-  }
-
-  chooseSector(name: string): void {
-    this.selectedSector = name;
-  }
-
-  chooseSubSector(subSector: SubSector): void {
-    this.selectedSubSector = subSector;
-  }
-
-  /*
-   * A cleared field no longer narrows the search nor goes into an added institution or the
-   * rating: what the form shows is what it uses. A field that goes with it (the delegation of
-   * a governorate, the sub-sector of a sector) goes too.
-   */
-  clearGovernorate(): void {
-    this.selectedGovernorate = null;
-    this.selectedDelegation = null;
-  }
-
-  clearDelegation(): void {
-    this.selectedDelegation = null;
-  }
-
-  clearSector(): void {
-    this.selectedSector = null;
-    this.selectedSubSector = null;
-  }
-
-  clearSubSector(): void {
-    this.selectedSubSector = null;
-  }
-
-  clearInstitution(): void {
-    this.selectedInstitution = null;
-  }
-
-  chooseInstitution(institution: Professional): void {
-    this.selectedInstitution = institution;
-    this._populateFieldsFromInstitution(institution);
-  }
-
-  /** The criteria become the institution's place and sector, so its lists follow it. */
-  _populateFieldsFromInstitution(institution: Professional): void {
-    this.selectedGovernorate = institution.address?.governorate ?? null;
-    this.selectedDelegation = institution.address?.delegation ?? null;
-    this.selectedSector = institution.subSector?.sector.name ?? null;
-    this.selectedSubSector = institution.subSector;
   }
 
   /** Another type lists other indicators, so the indicator chosen for the former one goes. */
@@ -214,11 +163,11 @@ export class QuickRateState implements RatingInputs {
     return new Professional({
       type: Professional.legalEntityType,
       name: this.newInstitutionController.text.trim(),
-      subSector: this.selectedSubSector,
+      subSector: this.criteria.selectedSubSector,
       address: new Address({
         country: new Country({ isoCode: 'TN' }),
-        governorate: this.selectedGovernorate ?? new Governorate(),
-        delegation: this.selectedDelegation,
+        governorate: this.criteria.selectedGovernorate ?? new Governorate(),
+        delegation: this.criteria.selectedDelegation,
       }),
     });
   }
@@ -229,7 +178,7 @@ export class QuickRateState implements RatingInputs {
     const professional = this.newInstitution();
     this.addingInstitution = true;
     try {
-      const answer = await this.actorController.addActor(professional);
+      const answer = await this.criteria.actorController.addActor(professional);
       if (answer?.status !== 200) return;
       const identifier = readIdentifier(() => answer.json());
       if (identifier === null) return;
@@ -244,7 +193,7 @@ export class QuickRateState implements RatingInputs {
   }
 
   private addedInstitution(professional: Professional): void {
-    this.selectedInstitution = professional;
+    this.criteria.chooseAddedInstitution(professional);
     this.institutionAdded = true;
   }
 

@@ -10,13 +10,7 @@ import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
-import {
-  DelegationCriterion,
-  GovernorateCriterion,
-  InstitutionCriterion,
-  SectorCriterion,
-  SubSectorCriterion,
-} from './search_api_criteria';
+import { InstitutionCriterion, PlaceSectorCriteriaFields } from './search_api_criteria';
 import { passesListFilter } from './search_api_filter';
 import { SearchState, SearchStateContext, useSearchState } from './search_api_state';
 import styles from './search_api.module.css';
@@ -55,7 +49,7 @@ const RatingList = observer(function RatingList() {
   return (
     <div className={styles.cards}>
       {ratings.data
-        .filter((rating) => passesListFilter(rating, state))
+        .filter((rating) => passesListFilter(rating, state.criteria, state))
         .map((rating, index) => (
           <div key={rating.id ?? `at-${index}`} className={styles.cardFrame}>
             <RatingCard {...ratingCardInputs(rating)} ratingController={state.ratingController} />
@@ -74,10 +68,10 @@ const SearchResult = observer(function SearchResult() {
         <div className={styles.mapBox}>
           <MapScreen
             performance={state.performanceType}
-            sector={state.selectedSector}
-            governorate={state.selectedGovernorate}
-            delegation={state.selectedDelegation?.name}
-            subSector={state.selectedSubSector}
+            sector={state.criteria.selectedSector}
+            governorate={state.criteria.selectedGovernorate}
+            delegation={state.criteria.selectedDelegation?.name}
+            subSector={state.criteria.subSectorName}
             indicator={state.selectedIndicator}
           />
         </div>
@@ -86,10 +80,10 @@ const SearchResult = observer(function SearchResult() {
       return (
         <div className={styles.statBox}>
           <HistorigramKorvel
-            governorate={state.selectedGovernorate?.name}
-            delegation={state.selectedDelegation?.name}
-            sector={state.selectedSector}
-            subsector={state.selectedSubSector}
+            governorate={state.criteria.selectedGovernorate?.name}
+            delegation={state.criteria.selectedDelegation?.name}
+            sector={state.criteria.selectedSector}
+            subsector={state.criteria.subSectorName}
             performance={state.performanceType}
             indicator={state.selectedIndicator}
           />
@@ -114,10 +108,7 @@ export function SearchAPI(_props: TabPageProps) {
         <RatingsDisplayType onDisplayTypeSelected={state.__onDisplayTypeSelected} />
         <div className={styles.displayTypeGap} />
         <InstitutionCriterion />
-        <GovernorateCriterion />
-        <DelegationCriterion />
-        <SectorCriterion />
-        <SubSectorCriterion />
+        <PlaceSectorCriteriaFields />
         <PerformanceCriterion />
         <SearchResult />
       </div>

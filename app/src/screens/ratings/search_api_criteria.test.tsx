@@ -7,13 +7,7 @@ import { Governorate } from '../../entities/governorate';
 import { Professional } from '../../entities/professional';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
-import {
-  DelegationCriterion,
-  GovernorateCriterion,
-  InstitutionCriterion,
-  SectorCriterion,
-  SubSectorCriterion,
-} from './search_api_criteria';
+import { InstitutionCriterion, PlaceSectorCriteriaFields } from './search_api_criteria';
 import { SearchState, SearchStateContext } from './search_api_state';
 
 const TUNIS = new Governorate({ id: 11, name: 'Tunis' });
@@ -57,14 +51,11 @@ function renderCriteria() {
     <QueryClientProvider client={client}>
       <SearchStateContext.Provider value={state}>
         <InstitutionCriterion />
-        <GovernorateCriterion />
-        <DelegationCriterion />
-        <SectorCriterion />
-        <SubSectorCriterion />
+        <PlaceSectorCriteriaFields />
       </SearchStateContext.Provider>
     </QueryClientProvider>,
   );
-  return state;
+  return state.criteria;
 }
 
 async function choose(field: string, entry: string) {
@@ -129,10 +120,10 @@ describe('explorer criteria', () => {
     await choose('Find ratings by Sector', '01_Governance');
     expect(state.selectedSector).toBe('01_Governance');
     await choose('Find ratings by Sub-sector', 'Municipal services');
-    expect(state.selectedSubSector).toBe('Municipal services');
+    expect(state.selectedSubSector?.name).toBe('Municipal services');
     await tap(screen.getByRole('button', { name: 'Clear Find ratings by Sector' }));
     expect(state.selectedSector).toBeNull();
-    expect(state.selectedSubSector).toBe('Municipal services');
+    expect(state.selectedSubSector?.name).toBe('Municipal services');
     expect(screen.queryByRole('heading', { name: 'Sub-sector' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Find ratings by Sector' })).toBeVisible();
   });

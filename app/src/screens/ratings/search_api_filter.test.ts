@@ -4,7 +4,14 @@ import { Governorate } from '../../entities/governorate';
 import { Professional } from '../../entities/professional';
 import { Rating } from '../../entities/rating';
 import { professionalJson, ratingJson } from '../../entities/test_fixtures';
-import { passesListFilter, withoutSectorPrefix, type ListCriteria } from './search_api_filter';
+import {
+  passesListFilter,
+  withoutSectorPrefix,
+  type IndicatorCriteria,
+  type PlaceCriteria,
+} from './search_api_filter';
+
+type ListCriteria = PlaceCriteria & IndicatorCriteria;
 
 /** Institution "Hôpital Charles Nicolle" in Tunis / La Marsa, sub-sector "Hospitals" of sector
  * "Health|Hygiene", rated on "Waiting time" (SOCIAL). */
@@ -26,7 +33,7 @@ const NO_CRITERIA: ListCriteria = {
   selectedGovernorate: null,
   selectedDelegation: null,
   selectedSector: null,
-  selectedSubSector: null,
+  subSectorName: null,
   performanceType: null,
   selectedIndicator: null,
 };
@@ -67,8 +74,8 @@ describe('passesListFilter', () => {
     ['another sector', rating, { selectedSector: '01_Governance' }, false],
     ['sector of another case', rating, { selectedSector: '03_health|hygiene' }, false],
     ['sector, no sub-sector', withoutSubSector, { selectedSector: '03_Health|Hygiene' }, false],
-    ['sub-sector', rating, { selectedSubSector: 'Hospitals' }, true],
-    ['another sub-sector', rating, { selectedSubSector: 'Clinics' }, false],
+    ['sub-sector', rating, { subSectorName: 'Hospitals' }, true],
+    ['another sub-sector', rating, { subSectorName: 'Clinics' }, false],
     ['performance type', rating, { performanceType: 'SOCIAL' }, true],
     ['another performance type', rating, { performanceType: 'ECONOMICAL' }, false],
     ['indicator', rating, { selectedIndicator: 'Waiting time' }, true],
@@ -81,7 +88,7 @@ describe('passesListFilter', () => {
         selectedGovernorate: governorate('Tunis'),
         selectedDelegation: delegation('La Marsa'),
         selectedSector: '03_Health|Hygiene',
-        selectedSubSector: 'Hospitals',
+        subSectorName: 'Hospitals',
         performanceType: 'SOCIAL',
         selectedIndicator: 'Waiting time',
       },
@@ -105,7 +112,8 @@ describe('passesListFilter', () => {
       false,
     ],
   ])('%s', (_case, tested, criteria, passes) => {
-    expect(passesListFilter(tested, { ...NO_CRITERIA, ...criteria })).toBe(passes);
+    const all = { ...NO_CRITERIA, ...criteria };
+    expect(passesListFilter(tested, all, all)).toBe(passes);
   });
 });
 

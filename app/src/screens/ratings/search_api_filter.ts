@@ -3,13 +3,18 @@ import type { Governorate } from '../../entities/governorate';
 import type { Professional } from '../../entities/professional';
 import type { Rating } from '../../entities/rating';
 
-/** The criteria of the explorer's list; an absent criterion is not tested. */
-export interface ListCriteria {
+/** The place, sector and institution criteria of the explorer's list; an absent one is not tested. */
+export interface PlaceCriteria {
   readonly selectedInstitution: Professional | null;
   readonly selectedGovernorate: Governorate | null;
   readonly selectedDelegation: Delegation | null;
   readonly selectedSector: string | null;
-  readonly selectedSubSector: string | null;
+  /** The sub-sector's name as its chooser showed it. */
+  readonly subSectorName: string | null;
+}
+
+/** The performance type and indicator criteria of the explorer's list. */
+export interface IndicatorCriteria {
   readonly performanceType: string | null;
   readonly selectedIndicator: string | null;
 }
@@ -36,7 +41,11 @@ function sameSector(value: string | null | undefined, wanted: string): boolean {
 }
 
 /** True when the rating meets every criterion that is set. */
-export function passesListFilter(rating: Rating, criteria: ListCriteria): boolean {
+export function passesListFilter(
+  rating: Rating,
+  criteria: PlaceCriteria,
+  kind: IndicatorCriteria,
+): boolean {
   const { evaluatee, indicator } = rating;
   const address = evaluatee.address;
   const subSector = evaluatee.subSector;
@@ -44,9 +53,9 @@ export function passesListFilter(rating: Rating, criteria: ListCriteria): boolea
   const governorate = criteria.selectedGovernorate;
   const delegation = criteria.selectedDelegation;
   const sector = criteria.selectedSector;
-  const subSectorName = criteria.selectedSubSector;
-  const performance = criteria.performanceType;
-  const indicatorName = criteria.selectedIndicator;
+  const subSectorName = criteria.subSectorName;
+  const performance = kind.performanceType;
+  const indicatorName = kind.selectedIndicator;
   return (
     (institution === null || same(evaluatee.name, institution.name)) &&
     (governorate === null || same(address?.governorate.name, governorate.name)) &&

@@ -3,24 +3,20 @@ import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?
 import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
 import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
 import { useMemo, useState } from 'react';
-import { CountryController } from '../../controllers/country_controller';
-import {
-  countriesQuery,
-  delegationsQuery,
-  governoratesQuery,
-  sectorsQuery,
-  subSectorsQuery,
-} from '../../controllers/reference_queries';
-import { SectorController } from '../../controllers/sectors_controller';
 import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country } from '../../entities';
-import type { Account, Delegation, Governorate, Sector, SubSector } from '../../entities';
+import type { Account } from '../../entities';
 import { push, showSnackBar } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { signInSignUpButton } from '../../widgets/forms/reusable_widget';
-import { ChoiceField } from '../../widgets/forms/choice_field';
-import { nameOrEmpty } from '../../widgets/forms/entry_labels';
+import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
+import {
+  CRITERIA,
+  PlaceSectorCriteria,
+  type CriteriaRules,
+  type CriterionName,
+} from '../../widgets/criteria/place_sector_criteria';
 import { registrationNotice } from './registration_outcome';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import {
@@ -30,27 +26,29 @@ import {
   type AccountKind,
 } from './sign_up_account';
 import { CredentialsPanel, IdentityPanel, useSignUpEntries } from './sign_up_panels';
-import { useFetchedList } from './use_fetched_list';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 import './sign_up.css';
 
-/** The controllers of the choosers' lists, made once with the screen. */
-function useChooserControllers() {
-  const [controllers] = useState(() => ({
-    countries: new CountryController(),
-    sectors: new SectorController(),
-  }));
-  return controllers;
-}
+/** Sign-up's choices stay stored when their field is cleared, and show when a field is made anew. */
+const SIGN_UP_CRITERIA: CriteriaRules = {
+  keptWhenCleared: CRITERIA,
+  dropsDependents: false,
+  institutionSetsCriteria: false,
+  namelessSubSectorCountsEmpty: false,
+};
 
-interface Places {
-  country: Country;
-  governorate: Governorate | null;
-  delegation: Delegation | null;
-  sector: Sector | null;
-  subSector: SubSector | null;
-}
+const PLACE_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
+  country: { hint: 'Country', icon: cityIcon },
+  governorate: { hint: 'Governorate', icon: castleIcon },
+  delegation: { hint: 'Delegation', icon: castleIcon },
+};
+
+const PROFESSIONAL_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
+  ...PLACE_LOOKS,
+  sector: { hint: 'Sector', icon: castleIcon },
+  subSector: { hint: 'Sub sector', icon: activityIcon, small: true },
+};
 
 function signInOption() {
   return (
@@ -67,76 +65,20 @@ function signInOption() {
   );
 }
 
-function PlacesPanel({
-  kind,
-  places,
-  choose,
-}: {
-  kind: AccountKind;
-  places: Places;
-  choose: (change: Partial<Places>) => void;
-}) {
-  const calls = useChooserControllers();
-  const countries = useFetchedList(countriesQuery(calls.countries));
-  const governorates = useFetchedList(governoratesQuery(calls.countries, TUNISIA.isoCode));
-  // A new governorate or sector brings a new list; the choice made before stays, and shows.
-  const delegations = useFetchedList(delegationsQuery(calls.countries, places.governorate?.id));
-  const sectors = useFetchedList({
-    ...sectorsQuery(calls.sectors),
-    enabled: kind === 'professional',
-  });
-  const subSectors = useFetchedList(subSectorsQuery(calls.sectors, places.sector?.name));
+/**
+ * The country, the governorates of Tunisia and the chosen one's delegations, and for an
+ * institution the sectors and the chosen one's sub-sectors. A new governorate or sector brings
+ * a new list; the choice made before stays, and shows.
+ */
+function PlacesPanel({ kind, criteria }: { kind: AccountKind; criteria: PlaceSectorCriteria }) {
   return (
     <div className="sign-up-panel">
-      {countries && (
-        <ChoiceField
-          hint="Country"
-          icon={cityIcon}
-          entries={countries}
-          labelOf={nameOrEmpty}
-          initial={places.country}
-          onChoose={(country) => choose({ country })}
-        />
-      )}
-      {governorates && (
-        <ChoiceField
-          hint="Governorate"
-          icon={castleIcon}
-          entries={governorates}
-          labelOf={nameOrEmpty}
-          onChoose={(governorate) => choose({ governorate })}
-        />
-      )}
-      {delegations && (
-        <ChoiceField
-          hint="Delegation"
-          icon={castleIcon}
-          entries={delegations}
-          labelOf={nameOrEmpty}
-          initial={places.delegation}
-          onChoose={(delegation) => choose({ delegation })}
-        />
-      )}
-      {kind === 'professional' && sectors && (
-        <ChoiceField
-          hint="Sector"
-          icon={castleIcon}
-          entries={sectors}
-          labelOf={nameOrEmpty}
-          onChoose={(sector) => choose({ sector })}
-        />
-      )}
-      {kind === 'professional' && subSectors && (
-        <ChoiceField
-          hint="Sub sector"
-          icon={activityIcon}
-          small
-          entries={subSectors}
-          labelOf={nameOrEmpty}
-          initial={places.subSector}
-          onChoose={(subSector) => choose({ subSector })}
-        />
-      )}
+      <CriteriaChoosers
+        criteria={criteria}
+        looks={kind === 'professional' ? PROFESSIONAL_LOOKS : PLACE_LOOKS}
+        remadeFieldShowsChoice
+        hideEmptyLists
+      />
     </div>
   );
 }
@@ -146,20 +88,21 @@ export function SignUp({ account: placeholder }: { account: Account }) {
   const screen = useScreenSize();
   const kind = accountKindOf(placeholder);
   const entries = useSignUpEntries();
-  const [places, setPlaces] = useState<Places>({
-    country: new Country(TUNISIA),
-    governorate: null,
-    delegation: null,
-    sector: null,
-    subSector: null,
-  });
+  const [criteria] = useState(
+    () => new PlaceSectorCriteria(SIGN_UP_CRITERIA, new Country(TUNISIA), new Country(TUNISIA)),
+  );
   const signUpCalls = useMemo(() => new SignUpController(), []);
-
-  const choose = (change: Partial<Places>) => setPlaces((current) => ({ ...current, ...change }));
 
   // One registration per tap or Enter.
   const register = useBusyAction(async () => {
-    const built = buildAccountToRegister(kind, { ...entries.texts(), ...places });
+    const built = buildAccountToRegister(kind, {
+      ...entries.texts(),
+      // The country chooser keeps its choice when cleared: there always is one.
+      country: criteria.selectedCountry ?? new Country(TUNISIA),
+      governorate: criteria.selectedGovernorate,
+      delegation: criteria.selectedDelegation,
+      subSector: criteria.selectedSubSector,
+    });
     if (!('account' in built)) {
       showSnackBar('Error: Please pick your birth date', 2);
       return;
@@ -183,7 +126,7 @@ export function SignUp({ account: placeholder }: { account: Account }) {
           </h1>
           <CredentialsPanel kind={kind} entries={entries} />
           <IdentityPanel kind={kind} entries={entries} />
-          <PlacesPanel kind={kind} places={places} choose={choose} />
+          <PlacesPanel kind={kind} criteria={criteria} />
           {signInSignUpButton(screen, false, register, 'Sign Up', 'submit')}
           {signInOption()}
         </form>

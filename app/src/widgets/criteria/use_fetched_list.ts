@@ -4,13 +4,15 @@ import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
 /**
  * A list for a form's chooser, read through the query cache (`xxxQuery(...)` of the
  * controllers' query modules): nothing until it has arrived, nothing when the request failed,
- * nothing when it is empty. A query without a call to make (`skipToken`) or not `enabled`
- * asks nothing, for a chooser that is absent. Keyed by its arguments, the list always answers
- * the latest arguments, so a late answer for earlier ones never shows.
+ * nothing when it is empty (unless `emptyIsNothing` is false: then the empty list). A query
+ * without a call to make (`skipToken`) or not `enabled` asks nothing, for a chooser that is
+ * absent. Keyed by its arguments, the list always answers the latest arguments, so a late
+ * answer for earlier ones never shows.
  */
 export function useFetchedList<L extends readonly unknown[] | null | undefined, K extends QueryKey>(
   query: UseQueryOptions<L, Error, L, K>,
+  emptyIsNothing = true,
 ): NonNullable<L> | null {
   const { data } = useQuery(query);
-  return data && data.length > 0 ? data : null;
+  return data && (data.length > 0 || !emptyIsNothing) ? data : null;
 }

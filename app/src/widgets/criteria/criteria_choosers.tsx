@@ -1,0 +1,215 @@
+import { keepPreviousData, type UseQueryOptions } from '@tanstack/react-query';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useState, type ReactNode } from 'react';
+import {
+  countriesQuery,
+  delegationsQuery,
+  governoratesQuery,
+  sectorsQuery,
+  subSectorsQuery,
+} from '../../controllers/reference_queries';
+import type { Governorate } from '../../entities/governorate';
+import { ChoiceField, type ChoiceFieldProps } from '../forms/choice_field';
+import { nameOrEmpty } from '../forms/entry_labels';
+import { CRITERIA, type CriterionName, type PlaceSectorCriteria } from './place_sector_criteria';
+import { useFetchedList } from './use_fetched_list';
+
+/** How one chooser of the group looks. */
+export interface ChooserLook {
+  hint: string;
+  icon: string;
+  /** Entries and shown entry in the smaller letters. */
+  small?: boolean;
+  iconSize?: number;
+}
+
+/** How the group's choosers behave where the forms differ. */
+export interface ChooserManner {
+  /**
+   * While a field shows no entry, its hint is the stored choice (one kept after the field was
+   * cleared); another governorate or sector makes its dependent field anew, empty.
+   */
+  storedChoiceAsHint?: boolean;
+  /** A field made anew (its list came again) shows the choice stored before. */
+  remadeFieldShowsChoice?: boolean;
+  /** A list that came empty shows no field. */
+  hideEmptyLists?: boolean;
+  /** A dependent list stays while the one for the new governorate or sector is awaited. */
+  keepListsWhileAsking?: boolean;
+  /** The text of a governorate entry (its name by default). */
+  governorateLabel?: (governorate: Governorate) => string;
+}
+
+export interface CriteriaChoosersProps extends ChooserManner {
+  criteria: PlaceSectorCriteria;
+  /** The choosers shown, each with its look; they show in the order of `CRITERIA`. */
+  looks: Partial<Record<CriterionName, ChooserLook>>;
+  /**
+   * Lays one chooser out (a heading above it, say). `field` is null while its list is
+   * awaited; a delegation or sub-sector chooser is left out until its list is there.
+   */
+  frame?: (name: CriterionName, field: ReactNode) => ReactNode;
+}
+
+const DEPENDENT: Partial<Record<CriterionName, true>> = { delegation: true, subSector: true };
+
+interface FieldProps<T> extends Omit<ChoiceFieldProps<T>, 'initial'> {
+  manner: ChooserManner;
+  /** The stored choice. */
+  choice: T | null;
+  /** The stored choice's name, the hint of an empty field when stored choices are hints. */
+  stored: string | null | undefined;
+}
+
+/** One chooser: a choice field, with the stored choice as its hint where the form wants it. */
+function CriterionField<T>({ manner, choice, stored, hint, ...field }: FieldProps<T>) {
+  const initial = manner.remadeFieldShowsChoice ? choice : null;
+  const [showsEntry, setShowsEntry] = useState(initial !== null);
+  const { onChoose, onClear } = field;
+  return (
+    <ChoiceField<T>
+      {...field}
+      initial={initial}
+      hint={manner.storedChoiceAsHint && !showsEntry ? (stored ?? hint) : hint}
+      onChoose={(entry) => {
+        setShowsEntry(true);
+        onChoose(entry);
+      }}
+      onClear={() => {
+        setShowsEntry(false);
+        onClear?.();
+      }}
+    />
+  );
+}
+
+/** The key that makes a dependent field anew: its governorate's id, its sector's name. */
+function remakeKey(name: CriterionName, c: PlaceSectorCriteria): string | number | undefined {
+  if (name === 'delegation') return c.selectedGovernorate?.id ?? undefined;
+  if (name === 'subSector') return c.selectedSector ?? undefined;
+  return undefined;
+}
+
+interface ChooserProps {
+  name: CriterionName;
+  criteria: PlaceSectorCriteria;
+  look: ChooserLook;
+  manner: ChooserManner;
+}
+
+/** The chooser of one criterion, with its list; null while the list is awaited. */
+function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNode | null {
+  const keep = Boolean(manner.keepListsWhileAsking && DEPENDENT[name]);
+  const lists = {
+    country: countriesQuery(c.countryController),
+    governorate: governoratesQuery(c.countryController, c.placesCode),
+    delegation: delegationsQuery(c.countryController, c.selectedGovernorate?.id),
+    sector: sectorsQuery(c.sectorController),
+    subSector: subSectorsQuery(c.sectorController, c.selectedSector),
+  } as const;
+  const entries = useFetchedList(
+    {
+      ...(lists[name] as UseQueryOptions<readonly unknown[] | null>),
+      ...(keep && { placeholderData: keepPreviousData }),
+    },
+    Boolean(manner.hideEmptyLists),
+  );
+  if (!entries) return null;
+  const common = { ...look, manner, onClear: () => c.clear(name), labelOf: nameOrEmpty };
+  // Another governorate or sector lists other entries: a field with hints made anew, empty.
+  const key = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
+  const fields = {
+    country: () => (
+      <CriterionField
+        {...common}
+        entries={entries as NonNullable<typeof c.selectedCountry>[]}
+        choice={c.selectedCountry}
+        stored={c.selectedCountry?.name}
+        onChoose={c.chooseCountry}
+      />
+    ),
+    governorate: () => (
+      <CriterionField
+        {...common}
+        entries={entries as Governorate[]}
+        labelOf={manner.governorateLabel ?? nameOrEmpty}
+        choice={c.selectedGovernorate}
+        stored={c.selectedGovernorate?.name}
+        onChoose={c.chooseGovernorate}
+      />
+    ),
+    delegation: () => (
+      <CriterionField
+        {...common}
+        entries={entries as NonNullable<typeof c.selectedDelegation>[]}
+        choice={c.selectedDelegation}
+        stored={c.selectedDelegation?.name}
+        onChoose={c.chooseDelegation}
+      />
+    ),
+    sector: () => (
+      <CriterionField
+        {...common}
+        entries={entries as { name: string | null }[]}
+        choice={null}
+        stored={c.selectedSector}
+        onChoose={(sector) => c.chooseSector(nameOrEmpty(sector))}
+      />
+    ),
+    subSector: () => (
+      <CriterionField
+        {...common}
+        entries={entries as NonNullable<typeof c.selectedSubSector>[]}
+        choice={c.selectedSubSector}
+        stored={c.selectedSubSector?.name}
+        onChoose={c.chooseSubSector}
+      />
+    ),
+  };
+  return <Fragment key={key}>{fields[name]()}</Fragment>;
+}
+
+const Chooser = observer(function Chooser(
+  props: ChooserProps & { frame: (name: CriterionName, field: ReactNode) => ReactNode },
+) {
+  const { name, criteria, frame } = props;
+  const parentChosen =
+    name === 'delegation'
+      ? criteria.selectedGovernorate !== null
+      : name === 'subSector'
+        ? criteria.selectedSector !== null
+        : true;
+  const field = useChooser(props);
+  if (DEPENDENT[name] && (!parentChosen || field === null)) return null;
+  return <>{frame(name, field)}</>;
+});
+
+const bare = (_name: CriterionName, field: ReactNode) => field;
+
+/**
+ * The place-and-sector choosers of a form: country, governorate, delegation, sector and
+ * sub-sector, those `looks` names, each choice stored in `criteria` and each clear applied by
+ * its rules. Each list is asked once its chooser is drawn: the delegations once a governorate
+ * is chosen, the sub-sectors once a sector is.
+ */
+export function CriteriaChoosers({
+  criteria,
+  looks,
+  frame = bare,
+  ...manner
+}: CriteriaChoosersProps) {
+  return (
+    <>
+      {CRITERIA.filter((name) => looks[name]).map((name) => (
+        <Chooser
+          key={name}
+          name={name}
+          criteria={criteria}
+          look={looks[name]!}
+          manner={manner}
+          frame={frame}
+        />
+      ))}
+    </>
+  );
+}
