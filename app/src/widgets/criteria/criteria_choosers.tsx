@@ -1,6 +1,6 @@
 import { keepPreviousData, type UseQueryOptions } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   countriesQuery,
   delegationsQuery,
@@ -115,58 +115,60 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
     Boolean(manner.hideEmptyLists),
   );
   if (!entries) return null;
-  const common = { ...look, manner, onClear: () => c.clear(name), labelOf: nameOrEmpty };
   // Another governorate or sector lists other entries: a field with hints made anew, empty.
   const key = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
-  const fields = {
-    country: () => (
-      <CriterionField
-        {...common}
-        entries={entries as NonNullable<typeof c.selectedCountry>[]}
-        choice={c.selectedCountry}
-        stored={c.selectedCountry?.name}
-        onChoose={c.chooseCountry}
-      />
-    ),
-    governorate: () => (
-      <CriterionField
-        {...common}
-        entries={entries as Governorate[]}
-        labelOf={manner.governorateLabel ?? nameOrEmpty}
-        choice={c.selectedGovernorate}
-        stored={c.selectedGovernorate?.name}
-        onChoose={c.chooseGovernorate}
-      />
-    ),
-    delegation: () => (
-      <CriterionField
-        {...common}
-        entries={entries as NonNullable<typeof c.selectedDelegation>[]}
-        choice={c.selectedDelegation}
-        stored={c.selectedDelegation?.name}
-        onChoose={c.chooseDelegation}
-      />
-    ),
-    sector: () => (
-      <CriterionField
-        {...common}
-        entries={entries as { name: string | null }[]}
-        choice={null}
-        stored={c.selectedSector}
-        onChoose={(sector) => c.chooseSector(nameOrEmpty(sector))}
-      />
-    ),
-    subSector: () => (
-      <CriterionField
-        {...common}
-        entries={entries as NonNullable<typeof c.selectedSubSector>[]}
-        choice={c.selectedSubSector}
-        stored={c.selectedSubSector?.name}
-        onChoose={c.chooseSubSector}
-      />
-    ),
+  return (
+    <CriterionField<Named>
+      key={key}
+      {...look}
+      {...choiceOf(name, c)}
+      manner={manner}
+      entries={entries as Named[]}
+      labelOf={labelOf(name, manner)}
+      onClear={() => c.clear(name)}
+    />
+  );
+}
+
+/** The text of an entry: its name, or the form's own text of a governorate. */
+function labelOf(name: CriterionName, manner: ChooserManner): (entry: Named) => string {
+  const governorateLabel = manner.governorateLabel as ((entry: Named) => string) | undefined;
+  return (name === 'governorate' && governorateLabel) || nameOrEmpty;
+}
+
+/** A record of the lists: every entry has a name (or none). */
+type Named = { name: string | null };
+
+/** What a criterion's chooser stores, shows as its hint and does with a chosen entry. */
+function choiceOf(name: CriterionName, c: PlaceSectorCriteria) {
+  const parts: Record<CriterionName, Pick<FieldProps<Named>, 'choice' | 'stored' | 'onChoose'>> = {
+    country: {
+      choice: c.selectedCountry,
+      stored: c.selectedCountry?.name,
+      onChoose: c.chooseCountry as (entry: Named) => void,
+    },
+    governorate: {
+      choice: c.selectedGovernorate,
+      stored: c.selectedGovernorate?.name,
+      onChoose: c.chooseGovernorate as (entry: Named) => void,
+    },
+    delegation: {
+      choice: c.selectedDelegation,
+      stored: c.selectedDelegation?.name,
+      onChoose: c.chooseDelegation as (entry: Named) => void,
+    },
+    sector: {
+      choice: null,
+      stored: c.selectedSector,
+      onChoose: (sector) => c.chooseSector(nameOrEmpty(sector)),
+    },
+    subSector: {
+      choice: c.selectedSubSector,
+      stored: c.selectedSubSector?.name,
+      onChoose: c.chooseSubSector as (entry: Named) => void,
+    },
   };
-  return <Fragment key={key}>{fields[name]()}</Fragment>;
+  return parts[name];
 }
 
 const Chooser = observer(function Chooser(
