@@ -66,12 +66,15 @@ export class AccountController {
     hideFromConsole(code);
     const answer = await this.verificationCall(VERIFICATION_PATH, [['token', code]]);
     await back();
-    await this.refreshAccount();
+    await this.afterEmailVerified();
     return answer;
   }
 
-  /** The held account fetched again; a failure keeps the one held (the step itself went well). */
-  private async refreshAccount(): Promise<void> {
+  /**
+   * The e-mail's verification went through: the held account is fetched again, so that it
+   * shows the address verified; a failure keeps the one held (the step itself went well).
+   */
+  private async afterEmailVerified(): Promise<void> {
     const token = currentToken();
     const username = sessionStore().getAccount()?.username;
     if (!token || !username) return;

@@ -7,10 +7,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { bearer, JSON_NO_BODY, type ServiceRequest } from '../http/http';
 import { fetchServiceImage, releaseServiceImage } from '../http/network_image';
+import { QUERY_KEYS } from './query_keys';
 import { currentToken } from './session_access';
 
 export const AVATAR_PATH = '/korvel/api/images/avatar';
-export const AVATAR_KEY = ['actor', 'avatar'] as const;
 
 /**
  * How long a picture stays after the last view showing it went: a list that scrolls a card
@@ -40,12 +40,12 @@ export function fetchAvatarPicture(identifier: string): Promise<string | null> {
 /**
  * The avatar of one actor. A picture asked as a guest is not reused once someone has signed in
  * (the service may show a signed-in user more). After an avatar is replaced, invalidate
- * `AVATAR_KEY` so every view shows the new one.
+ * `QUERY_KEYS.avatars` so every view shows the new one.
  */
 export function avatarQuery(identifier: string | null | undefined) {
   const id = identifier ?? '';
   return queryOptions({
-    queryKey: [...AVATAR_KEY, id, currentToken() !== null],
+    queryKey: [...QUERY_KEYS.avatars, id, currentToken() !== null],
     queryFn: async ({ client, queryKey }) => {
       const picture = await fetchAvatarPicture(id);
       // Cleared from the cache while it was asked: nobody will release it but this call.
@@ -64,7 +64,7 @@ export function avatarQuery(identifier: string | null | undefined) {
 const watchedClients = new WeakSet<QueryClient>();
 
 function isAvatarKey(key: readonly unknown[]): boolean {
-  return key[0] === AVATAR_KEY[0] && key[1] === AVATAR_KEY[1];
+  return key[0] === QUERY_KEYS.avatars[0] && key[1] === QUERY_KEYS.avatars[1];
 }
 
 /**

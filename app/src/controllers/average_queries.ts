@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { queryClient } from '../state/query_client';
-import { MAP_MARKERS_KEY } from './map_controller_markers_queries';
+import { QUERY_KEYS } from './query_keys';
 import { RatingController } from './rating_controller';
 
 /** A filter of a rating call: a text (the empty text travels as an empty value) or nothing. */
@@ -17,10 +17,6 @@ export interface AverageArguments {
   evaluater?: AverageFilter;
 }
 
-/** The key prefix of every average and of the searches the dashboards read. */
-export const AVERAGES_KEY = ['ratings', 'average'] as const;
-const RATINGS_LIST_KEY = ['ratings', 'listBy'] as const;
-
 /** Absent filters become null so that the cache key tells "" (sent empty) from nothing (left out). */
 function keyPart(filter: AverageFilter): string | null {
   return filter ?? null;
@@ -35,7 +31,7 @@ export function averageQuery(controller: RatingController, args: AverageArgument
   const { governorate, delegation, sector, subsector, performance, professional, evaluater } = args;
   return queryOptions({
     queryKey: [
-      ...AVERAGES_KEY,
+      ...QUERY_KEYS.averages,
       keyPart(governorate),
       keyPart(delegation),
       keyPart(sector),
@@ -75,7 +71,7 @@ export function ratingsListQuery(args: RatingSearchArguments) {
   const { delegation, sector, subsector, performance, indicator, professional } = args;
   return queryOptions({
     queryKey: [
-      ...RATINGS_LIST_KEY,
+      ...QUERY_KEYS.ratingSearches,
       keyPart(delegation),
       keyPart(sector),
       keyPart(subsector),
@@ -101,7 +97,7 @@ export function ratingsListQuery(args: RatingSearchArguments) {
  * return shows fresh figures.
  */
 export function forgetAverages(client: QueryClient = queryClient): void {
-  client.removeQueries({ queryKey: AVERAGES_KEY });
-  client.removeQueries({ queryKey: RATINGS_LIST_KEY });
-  client.removeQueries({ queryKey: MAP_MARKERS_KEY });
+  client.removeQueries({ queryKey: QUERY_KEYS.averages });
+  client.removeQueries({ queryKey: QUERY_KEYS.ratingSearches });
+  client.removeQueries({ queryKey: QUERY_KEYS.mapMarkers });
 }

@@ -2,9 +2,9 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Governorate } from '../entities/governorate';
 import { korvelMapToken } from '../device/configuration';
 import { MapControllersetMarkers, type MapMarker } from './map_controller_markers';
+import { QUERY_KEYS } from './query_keys';
 
 /** The key prefix of the map's pins, to forget them with the other figures of a view. */
-export const MAP_MARKERS_KEY = ['ratings', 'mapMarkers'] as const;
 
 /**
  * The map's pins, built by a fresh marker controller. Only the governorate given to the map
@@ -14,7 +14,7 @@ export const MAP_MARKERS_KEY = ['ratings', 'mapMarkers'] as const;
 export function mapMarkersQuery(governorate: Governorate | null | undefined) {
   return queryOptions({
     // Without a governorate each rating's own governorate counts: a key of its own.
-    queryKey: [...MAP_MARKERS_KEY, governorate ? (governorate.id ?? null) : 'own'],
+    queryKey: [...QUERY_KEYS.mapMarkers, governorate ? (governorate.id ?? null) : 'own'],
     // Without a tile token no map is drawn, so its pins are not built (nor asked ahead).
     queryFn: async (): Promise<MapMarker[]> =>
       korvelMapToken() === '' ? [] : new MapControllersetMarkers({ governorate }).setMarkers(),

@@ -5,15 +5,13 @@
  */
 import { queryOptions } from '@tanstack/react-query';
 import type { ActorController } from './actor_controller';
+import { QUERY_KEYS } from './query_keys';
 import { RatingController } from './rating_controller';
-
-export const PROFILE_PICTURES_KEY = ['profile', 'pictures'] as const;
-export const ALL_RATINGS_KEY = ['ratings', 'all'] as const;
 
 /** The actor's avatar as an address a picture view shows ("" asks for the empty id). */
 export function avatarQuery(controller: ActorController, identifier: string) {
   return queryOptions({
-    queryKey: [...PROFILE_PICTURES_KEY, 'avatar', identifier],
+    queryKey: [...QUERY_KEYS.profilePictures, 'avatar', identifier],
     queryFn: () => controller.getAvatarbyId(identifier),
     gcTime: 0,
   });
@@ -22,7 +20,7 @@ export function avatarQuery(controller: ActorController, identifier: string) {
 /** The actor's cover picture as an address a picture view shows. */
 export function coverQuery(controller: ActorController, identifier: string) {
   return queryOptions({
-    queryKey: [...PROFILE_PICTURES_KEY, 'cover', identifier],
+    queryKey: [...QUERY_KEYS.profilePictures, 'cover', identifier],
     queryFn: () => controller.getCoverbyId(identifier),
     gcTime: 0,
   });
@@ -34,7 +32,7 @@ export function coverQuery(controller: ActorController, identifier: string) {
  */
 export function allRatingsQuery() {
   return queryOptions({
-    queryKey: ALL_RATINGS_KEY,
+    queryKey: QUERY_KEYS.allRatings,
     queryFn: () => new RatingController().getRatingsBearerToken(),
     gcTime: 0,
   });

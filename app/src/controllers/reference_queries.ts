@@ -12,17 +12,13 @@ import type { ActorController } from './actor_controller';
 import type { CountryController } from './country_controller';
 import type { IndicatorsController } from './indicators_controller';
 import type { SectorController } from './sectors_controller';
-
-/** The first member of every key of this module; `invalidateQueries({ queryKey: [...] })`. */
-export const REFERENCE_AREA = 'reference';
-/** The key prefix of every institution search, to refresh them once an institution is added. */
-export const ACTOR_SEARCH_KEY = [REFERENCE_AREA, 'fetchActorsMultiSearch'] as const;
+import { QUERY_KEYS } from './query_keys';
 
 type Maybe<T> = T | null | undefined;
 
 export function countriesQuery(controller: CountryController) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'fetchCountries'],
+    queryKey: QUERY_KEYS.countries,
     queryFn: () => controller.fetchCountries(),
   });
 }
@@ -30,7 +26,7 @@ export function countriesQuery(controller: CountryController) {
 /** The governorates of the country with this ISO code; nothing is asked without a code. */
 export function governoratesQuery(controller: CountryController, isoCode: Maybe<string>) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'fetchGovernorates', isoCode ?? null],
+    queryKey: [...QUERY_KEYS.governorates, isoCode ?? null],
     queryFn: isoCode == null ? skipToken : () => controller.fetchGovernorates(isoCode),
   });
 }
@@ -38,14 +34,14 @@ export function governoratesQuery(controller: CountryController, isoCode: Maybe<
 /** The delegations of the governorate with this id; nothing is asked without an id. */
 export function delegationsQuery(controller: CountryController, governorateId: Maybe<number>) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'fetchDelegations', governorateId ?? null],
+    queryKey: [...QUERY_KEYS.delegations, governorateId ?? null],
     queryFn: governorateId == null ? skipToken : () => controller.fetchDelegations(governorateId),
   });
 }
 
 export function sectorsQuery(controller: SectorController) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'fetchSectors'],
+    queryKey: QUERY_KEYS.sectors,
     queryFn: () => controller.fetchSectors(),
   });
 }
@@ -53,7 +49,7 @@ export function sectorsQuery(controller: SectorController) {
 /** The sub-sectors of the sector with this name (as the service names it); none without one. */
 export function subSectorsQuery(controller: SectorController, sectorName: Maybe<string>) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'fetchSubSector', sectorName ?? null],
+    queryKey: [...QUERY_KEYS.subSectors, sectorName ?? null],
     queryFn: sectorName == null ? skipToken : () => controller.fetchSubSector(sectorName),
   });
 }
@@ -64,7 +60,7 @@ export function subSectorsQuery(controller: SectorController, sectorName: Maybe<
  */
 export function indicatorsQuery(controller: IndicatorsController, performance: Maybe<string>) {
   return queryOptions({
-    queryKey: [REFERENCE_AREA, 'getIndicators', performance ?? null],
+    queryKey: [...QUERY_KEYS.indicators, performance ?? null],
     queryFn: performance == null ? skipToken : () => controller.getIndicators(performance),
   });
 }
@@ -86,7 +82,7 @@ export function actorsSearchQuery(controller: ActorController, criteria: ActorSe
   const { governorate, delegation, sector, subSector } = criteria;
   return queryOptions({
     queryKey: [
-      ...ACTOR_SEARCH_KEY,
+      ...QUERY_KEYS.institutionSearch,
       governorate?.id ?? null,
       delegation?.id ?? null,
       sector ?? null,

@@ -1,12 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { tap } from '../../test/tappable';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ActorController } from '../../controllers/actor_controller';
 import { CountryController } from '../../controllers/country_controller';
 import { GlobalController } from '../../controllers/global_controller';
 import { IndicatorsController } from '../../controllers/indicators_controller';
+import { RatingController } from '../../controllers/rating_controller';
 import { SectorController } from '../../controllers/sectors_controller';
 import { Account } from '../../entities/account';
 import { Delegation } from '../../entities/delegation';
@@ -159,4 +160,34 @@ describe('rating form lists', () => {
     expect(screen.getByText('Sign In')).toBeVisible();
     expect(Object.values(callCounts(calls)).every((count) => count === 0)).toBe(true);
   });
+});
+
+describe('rating form buttons', () => {
+  beforeEach(() => {
+    vi.restoreAllMocks();
+    resetRegistry();
+    put(GlobalController, new GlobalController()).setToken('tok');
+  });
+
+  it.each([
+    ['Submit', () => vi.spyOn(RatingController.prototype, 'submitRating')],
+    ['Add Institution', () => vi.spyOn(ActorController.prototype, 'addActor')],
+  ] as const)(
+    '"%s" tapped twice while its request is on its way sends it once',
+    async (text, spy) => {
+      spies();
+      const answer = later<never>();
+      const sent = (spy() as MockInstance).mockReturnValue(answer.promise);
+      renderForm();
+      // The add panel shows once a criterion is chosen and no institution matches it.
+      await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
+      await choose('Find an Institution by Governorate', 'Tunis');
+      const button = await screen.findByText(text);
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+      fireEvent.click(button);
+      expect(sent).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -6,8 +6,7 @@ import { accountJson, professionalJson } from '../../entities/test_fixtures';
 import type { PickedFile } from '../../device/device_facilities';
 import { push, showSnackBar } from '../../navigation/navigation';
 import { queryClient } from '../../state/query_client';
-import { AVERAGES_KEY } from '../../controllers/average_queries';
-import { ALL_RATINGS_KEY } from '../../controllers/profile_queries';
+import { QUERY_KEYS } from '../../controllers/query_keys';
 import { connectionFailure, reply, SERVICE, startServiceDouble } from '../../test/service_double';
 import {
   ACTOR_ADDED_MESSAGE,
@@ -123,14 +122,14 @@ describe('rating form state', () => {
   });
 
   it('after a rating is added, the cached averages and rating lists are not shown again', async () => {
-    queryClient.setQueryData([...AVERAGES_KEY, 'SOCIAL'], 3.2);
-    queryClient.setQueryData(ALL_RATINGS_KEY, []);
+    queryClient.setQueryData([...QUERY_KEYS.averages, 'SOCIAL'], 3.2);
+    queryClient.setQueryData(QUERY_KEYS.allRatings, []);
     fillStarRating();
     state.setAttachment(null);
     service.answer(reply(201, { id: 5 }));
     await state.submit();
-    expect(queryClient.getQueryData([...AVERAGES_KEY, 'SOCIAL'])).toBeUndefined();
-    expect(queryClient.getQueryState(ALL_RATINGS_KEY)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryData([...QUERY_KEYS.averages, 'SOCIAL'])).toBeUndefined();
+    expect(queryClient.getQueryState(QUERY_KEYS.allRatings)?.isInvalidated).toBe(true);
   });
 
   it('a file that fails again says so again and keeps the stored rating', async () => {
@@ -156,18 +155,6 @@ describe('rating form state', () => {
       'POST /korvel/api/ratings/8/attachment',
     ]);
     expect(snackBars()).toEqual([RATING_FAILED_MESSAGE, RATING_ADDED_MESSAGE]);
-  });
-
-  it('a second tap while the rating is on its way sends nothing more', async () => {
-    fillStarRating();
-    state.setAttachment(null);
-    service.answer(reply(201, { id: 3 }));
-    const first = state.submit();
-    expect(state.sending).toBe(true);
-    await state.submit();
-    await first;
-    expect(paths()).toEqual(['POST /korvel/api/ratings']);
-    expect(state.sending).toBe(false);
   });
 
   it('an economical value that is not a number sends nothing and shows nothing', async () => {

@@ -1,9 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { createContext, useContext } from 'react';
-import { forgetAverages } from '../../controllers/average_queries';
+import { afterInstitutionAdded, afterRatingAdded } from '../../controllers/after_writes';
 import { IndicatorsController } from '../../controllers/indicators_controller';
 import { RatingController } from '../../controllers/rating_controller';
-import { ACTOR_SEARCH_KEY } from '../../controllers/reference_queries';
 import type { Account } from '../../entities/account';
 import { Address } from '../../entities/address';
 import { Country } from '../../entities/country';
@@ -16,7 +15,6 @@ import { printLine } from '../../diagnostics/console_line';
 import { deviceFacilities, type PickedFile } from '../../device/device_facilities';
 import { classifiedLine } from '../../http/failure_rules';
 import { push, showSnackBar } from '../../navigation/navigation';
-import { queryClient } from '../../state/query_client';
 import type { TextHolder } from '../../state/text_holder';
 import {
   PlaceSectorCriteria,
@@ -36,9 +34,6 @@ export const RATING_FORM_CRITERIA: CriteriaRules = {
   institutionSetsCriteria: true,
   namelessSubSectorCountsEmpty: false,
 };
-
-/** The first member of the keys of every cached read of ratings (lists and averages). */
-const RATINGS_KEY = ['ratings'] as const;
 
 export const ACTOR_ADDED_MESSAGE = 'New actor added Successfuly!';
 export const RATING_ADDED_MESSAGE = 'Rating added successfuly!';
@@ -82,10 +77,6 @@ export class QuickRateState implements RatingInputs {
   attachmentFile: PickedFile | null = null;
   rate = 0;
 
-  /** True while a rating (or its file) is being sent. */
-  sending = false;
-  /** True while an institution is being added. */
-  addingInstitution = false;
   /** The id of the rating stored without its file: "Submit" then sends only the file. */
   storedRatingId: number | null = null;
 
@@ -172,24 +163,20 @@ export class QuickRateState implements RatingInputs {
     });
   }
 
-  /** Adds the institution the user could not find and chooses it; a failure shows nothing. */
+  /**
+   * Adds the institution the user could not find and chooses it; a failure shows nothing.
+   * Its button sends it once per tap.
+   */
   async addInstitution(): Promise<void> {
-    if (this.addingInstitution) return;
     const professional = this.newInstitution();
-    this.addingInstitution = true;
-    try {
-      const answer = await this.criteria.actorController.addActor(professional);
-      if (answer?.status !== 200) return;
-      const identifier = readIdentifier(() => answer.json());
-      if (identifier === null) return;
-      professional.identifier = identifier;
-      this.addedInstitution(professional);
-      // The searches that did not find it are out of date.
-      void queryClient.invalidateQueries({ queryKey: ACTOR_SEARCH_KEY });
-      showSnackBar(ACTOR_ADDED_MESSAGE, 2);
-    } finally {
-      this.doneAddingInstitution();
-    }
+    const answer = await this.criteria.actorController.addActor(professional);
+    if (answer?.status !== 200) return;
+    const identifier = readIdentifier(() => answer.json());
+    if (identifier === null) return;
+    professional.identifier = identifier;
+    this.addedInstitution(professional);
+    afterInstitutionAdded();
+    showSnackBar(ACTOR_ADDED_MESSAGE, 2);
   }
 
   private addedInstitution(professional: Professional): void {
@@ -197,24 +184,14 @@ export class QuickRateState implements RatingInputs {
     this.institutionAdded = true;
   }
 
-  private doneAddingInstitution(): void {
-    this.addingInstitution = false;
-  }
-
   /**
    * Sends the rating built from the form, with its file. A rating already stored without its
    * file is not sent again: only the file is. An economical value that is not a number stops
-   * here, printed.
+   * here, printed. Its button sends it once per tap.
    */
   async submit(): Promise<void> {
-    if (this.sending) return;
-    this.setSending(true);
-    try {
-      if (this.storedRatingId !== null) await this.sendFileOfStoredRating(this.storedRatingId);
-      else await this.sendRating();
-    } finally {
-      this.setSending(false);
-    }
+    if (this.storedRatingId !== null) await this.sendFileOfStoredRating(this.storedRatingId);
+    else await this.sendRating();
   }
 
   private async sendRating(): Promise<void> {
@@ -257,14 +234,9 @@ export class QuickRateState implements RatingInputs {
   /** The dashboards' figures now count the new rating; a fresh home shell shows the feed. */
   private async ratingAdded(): Promise<void> {
     this.storedRatingId = null;
-    forgetAverages();
-    void queryClient.invalidateQueries({ queryKey: RATINGS_KEY });
+    afterRatingAdded();
     await push('MyHomePage', { account: this.account });
     showSnackBar(RATING_ADDED_MESSAGE, 2);
-  }
-
-  private setSending(sending: boolean): void {
-    this.sending = sending;
   }
 }
 

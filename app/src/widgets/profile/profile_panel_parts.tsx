@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import verifiedIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg?url';
 import { useRef, useState } from 'react';
 import { ActorController } from '../../controllers/actor_controller';
+import { afterDescriptionSaved } from '../../controllers/after_writes';
 import type { Address } from '../../entities/address';
 import { textForm } from '../../http/service_error';
 import { printLine } from '../../diagnostics/console_line';
@@ -72,10 +73,7 @@ export function useDescription(actor: Described, identifier: string) {
     const attempt = ++latestSave.current;
     setDescription(text);
     actorController.editActorDescription(identifier, text).then(
-      () => {
-        // The session's record, so that the profile opened again shows the saved text.
-        actor.description = text;
-      },
+      () => afterDescriptionSaved(actor, text),
       (failure: unknown) => {
         printLine(textForm(failure));
         if (attempt !== latestSave.current) return;

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AnswerHeaders } from '../../controllers/actor_controller';
-import { PROFILE_PICTURES_KEY } from '../../controllers/profile_queries';
+import { afterPictureUploaded } from '../../controllers/after_writes';
 import { textForm } from '../../http/service_error';
 import { printLine } from '../../diagnostics/console_line';
 import { deviceFacilities, type PickedFile } from '../../device/device_facilities';
 import { showSnackBar } from '../../navigation/navigation';
-import { queryClient } from '../../state/query_client';
 
 const FAILURE_SNACK_SECONDS = 4;
 
@@ -59,7 +58,7 @@ export function usePictureUpload({
       printLine(textForm(failure));
     }
     if (answer) {
-      await queryClient.invalidateQueries({ queryKey: PROFILE_PICTURES_KEY });
+      await afterPictureUploaded();
     } else {
       setPickedUrl(null);
       showSnackBar(failureText, FAILURE_SNACK_SECONDS);
