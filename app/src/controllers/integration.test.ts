@@ -28,7 +28,8 @@ import { CountryController } from './country_controller';
 import { GlobalController } from './global_controller';
 import { IndicatorsController } from './indicators_controller';
 import { RatingController } from './rating_controller';
-import { SECTOR_LABELS, SectorController } from './sectors_controller';
+import { SectorController } from './sectors_controller';
+import { SECTOR_NAMES } from '../entities/vocabulary';
 import { SignInController } from './sign_in_controller';
 import { SignUpController } from './sign_up_controller';
 
@@ -234,7 +235,7 @@ describe('reference data', () => {
     freshSession();
     const controller = new SectorController();
     const sectors = await controller.fetchSectors();
-    expect(sectors.map((s) => s.name)).toEqual(SECTOR_LABELS.map(([, name]) => name));
+    expect(sectors.map((s) => s.name)).toEqual(SECTOR_NAMES);
     for (const sector of sectors) {
       const subSectors = await controller.fetchSubSector(sector.name);
       expect(subSectors.length, sector.name ?? '').toBeGreaterThanOrEqual(3);

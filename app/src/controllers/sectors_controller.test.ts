@@ -11,12 +11,8 @@ import {
   SERVICE,
   startServiceDouble,
 } from '../test/service_double';
-import {
-  SECTOR_LABELS,
-  SectorController,
-  sectorLabelOfName,
-  sectorNameOfLabel,
-} from './sectors_controller';
+import { SectorController } from './sectors_controller';
+import { SECTOR_LABELS, sectorLabelOfName, sectorNameOfLabel } from '../entities/vocabulary';
 
 const service = startServiceDouble();
 

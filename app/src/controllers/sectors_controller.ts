@@ -1,6 +1,7 @@
 import { lastPathSegment } from '../entities/json';
 import { Sector } from '../entities/sector';
 import { SubSector } from '../entities/sub_sector';
+import { SECTOR_LABELS, sectorNameOfLabel } from '../entities/vocabulary';
 import { textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../diagnostics/console_line';
@@ -8,30 +9,6 @@ import { JSON_NO_BODY, sendRequest, servicePath } from '../http/http';
 import { isSessionRefusal } from '../http/http_failures';
 import { linkHref, linkKeyOf, pagedContent } from '../http/paged_list';
 import { percentDecode } from '../encoding/uri_encoding';
-
-/**
- * The seven sectors: display label, then the sector's name at the service. Rows 2 and 7 are
- * spelt differently on the two sides ("Defense"/"Defence", "Telecoms"/"Telecom").
- */
-export const SECTOR_LABELS: readonly (readonly [label: string, name: string])[] = [
-  ['Governance', '01_Governance'],
-  ['Security|Defense', '02_Security|Defence'],
-  ['Health|Hygiene', '03_Health|Hygiene'],
-  ['Instruction|Culture', '04_Instruction|Culture'],
-  ['Food|Finance', '05_Food|Finance'],
-  ['Housing|Tourism', '06_Housing|Tourism'],
-  ['Transport|Telecoms', '07_Transport|Telecom'],
-];
-
-/** The service's name of the sector shown under `label`; null for a text that is no label. */
-export function sectorNameOfLabel(label: string | null | undefined): string | null {
-  return SECTOR_LABELS.find(([shown]) => shown === label)?.[1] ?? null;
-}
-
-/** The display label of a service sector name; null for an unknown name. */
-export function sectorLabelOfName(name: string | null | undefined): string | null {
-  return SECTOR_LABELS.find(([, named]) => named === name)?.[0] ?? null;
-}
 
 /** Sectors and their sub-sectors; neither call ever fails. */
 export class SectorController {

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { replace } from '../navigation/navigation';
 import { preloadRoute } from '../navigation/routes';
 import '../navigation/toolkit';
-import { KORVEL_LOGO } from '../widgets/shell/korvel_logo';
+import { PICTURES } from '../brand_pictures';
 import './korvel_splash_screen.css';
 
 /** How long the splash screen shows before the sign-in screen takes its place. */
@@ -68,7 +68,7 @@ export function CustomSplashScreen() {
       <ion-content scrollY={false}>
         <div className="korvel-splash">
           <div className="korvel-splash-stretch" />
-          <img src={KORVEL_LOGO} alt="Korvel" className="korvel-splash-logo" />
+          <img src={PICTURES.logo} alt="Korvel" className="korvel-splash-logo" />
           <div className="korvel-splash-stretch" />
           <MadeWithLine />
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SECTOR_LABELS } from '../../widgets/graphs/bar_graph/performance_bar_data';
+import { SECTOR_NAMES } from '../../entities/vocabulary';
 import {
   dashboardFigures,
   dashboardRequests,
@@ -36,7 +36,7 @@ describe('dashboardRequests', () => {
       { sector: '05_Food|Finance', performance: 'Environmental' },
       { sector: '05_Food|Finance', performance: 'Social' },
       { sector: '05_Food|Finance', performance: 'Economical' },
-      ...SECTOR_LABELS.map((sector) => ({ sector, performance: 'Social' })),
+      ...SECTOR_NAMES.map((sector) => ({ sector, performance: 'Social' })),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { AverageArguments } from '../../controllers/average_queries';
-import { SECTOR_LABELS } from '../../widgets/graphs/bar_graph/performance_bar_data';
+import { ECONOMICAL, ENVIRONMENTAL, SECTOR_NAMES, SOCIAL } from '../../entities/vocabulary';
 
 /** The dashboard's two selections: a performance bar and a sector bar, with their averages. */
 export interface DashboardSelection {
@@ -19,7 +19,7 @@ export const NO_SELECTION: DashboardSelection = {
 };
 
 /** The performance types the performance averages are asked for, in request order. */
-const PERFORMANCE_REQUESTS = ['Environmental', 'Social', 'Economical'] as const;
+const PERFORMANCE_REQUESTS = [ENVIRONMENTAL, SOCIAL, ECONOMICAL].map((type) => type.request);
 
 /**
  * The ten averages of one drawing: the three performance types under the selected sector,
@@ -28,7 +28,7 @@ const PERFORMANCE_REQUESTS = ['Environmental', 'Social', 'Economical'] as const;
 export function dashboardRequests(selection: DashboardSelection): AverageArguments[] {
   return [
     ...PERFORMANCE_REQUESTS.map((performance) => ({ sector: selection.sector, performance })),
-    ...SECTOR_LABELS.map((sector) => ({ sector, performance: selection.performance })),
+    ...SECTOR_NAMES.map((sector) => ({ sector, performance: selection.performance })),
   ];
 }
 

@@ -3,8 +3,8 @@ import { Indicator } from '../../entities/indicator';
 import { lastPathSegment } from '../../entities/json';
 import { Professional } from '../../entities/professional';
 import { Rating, Unit } from '../../entities/rating';
+import { ECONOMICAL } from '../../entities/vocabulary';
 
-export const ECONOMICAL = 'ECONOMICAL';
 /** The one economical indicator counted in jobs; every other is valued in dinars. */
 export const JOBS_INDICATOR = 'Number of jobs';
 
@@ -12,7 +12,7 @@ export const JOBS_INDICATOR = 'Number of jobs';
 export type ValueInput = 'jobs' | 'tnd' | 'stars';
 
 export function valueInputFor(performanceType: string | null, indicator: string): ValueInput {
-  if (performanceType !== ECONOMICAL) return 'stars';
+  if (performanceType !== ECONOMICAL.wire) return 'stars';
   return indicator === JOBS_INDICATOR ? 'jobs' : 'tnd';
 }
 
@@ -78,7 +78,7 @@ export function buildRating(inputs: RatingInputs, date: DateTime = DateTime.now(
         identifier: institution?.identifier ?? '',
         type: institution?.type ?? '',
       }),
-      indicator: new Indicator({ name: selectedIndicator, performance: ECONOMICAL }),
+      indicator: new Indicator({ name: selectedIndicator, performance: ECONOMICAL.wire }),
       currentValue: decimalNumber(jobs ? inputs.currentNumber : inputs.currentAmount),
       potentialValue: decimalNumber(jobs ? inputs.potentialNumber : inputs.potentialAmount),
       unit: jobs ? Unit.JOBS : Unit.TND,

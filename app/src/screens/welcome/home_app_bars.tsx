@@ -4,7 +4,7 @@ import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
-import { KORVEL_LOGO } from '../../widgets/shell/korvel_logo';
+import { PICTURES } from '../../brand_pictures';
 import { KorvelTitleText } from '../../widgets/shell/korvel_main_title';
 import { PopupMenu } from '../../widgets/shell/popup_menu';
 import type { MenuItem } from '../../widgets/shell/popup_menu';
@@ -91,7 +91,7 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
           />
           <div className="korvel-home-signed-in-title">
             {/* 13% of the screen's height; the title's letters are fitted to what is left. */}
-            <img src={KORVEL_LOGO} alt="Korvel" style={{ inlineSize: '13vh' }} />
+            <img src={PICTURES.logo} alt="Korvel" style={{ inlineSize: '13vh' }} />
             {title && (
               <>
                 <span style={{ width: title.gap, flex: 'none' }} />

@@ -4,16 +4,16 @@ import { useState } from 'react';
 import type { IndicatorsController } from '../../controllers/indicators_controller';
 import { indicatorsQuery } from '../../controllers/reference_queries';
 import type { Indicator } from '../../entities/indicator';
+import { PERFORMANCE_TYPES } from '../../entities/vocabulary';
 import { ChoiceField } from '../forms/choice_field';
 import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
 import styles from './performance_type_button.module.css';
 
 /** The performance types, in the order of their boxes, with the label each box shows. */
-export const PERFORMANCE_TYPES: readonly SelectorChoice[] = [
-  { value: 'ECONOMICAL', label: 'Economic' },
-  { value: 'SOCIAL', label: 'Social' },
-  { value: 'ENVIRONMENTAL', label: 'Environmental' },
-];
+const PERFORMANCE_CHOICES: readonly SelectorChoice[] = PERFORMANCE_TYPES.map((type) => ({
+  value: type.wire,
+  label: type.shown,
+}));
 
 /** "Key Economical Indicator" for "ECONOMICAL": the type with only its first letter upper case. */
 export function indicatorHeading(performanceType: string): string {
@@ -55,7 +55,7 @@ export function PerformanceTypeButton({
     <div className={styles.performanceType}>
       <SelectorBoxes
         heading="Select Performance Type"
-        choices={PERFORMANCE_TYPES}
+        choices={PERFORMANCE_CHOICES}
         selected={selectedType}
         onSelect={(value) => {
           setSelectedType(value);

@@ -1,7 +1,8 @@
 import type { Rating } from '../../entities/rating';
+import { ECONOMICAL, ENVIRONMENTAL, SOCIAL } from '../../entities/vocabulary';
 
 /** The histogram's lines, in drawing order. */
-export const PERFORMANCE_LINES = ['Economic', 'Social', 'Environmental'] as const;
+export const PERFORMANCE_LINES = [ECONOMICAL.shown, SOCIAL.shown, ENVIRONMENTAL.shown] as const;
 export type PerformanceLine = (typeof PERFORMANCE_LINES)[number];
 
 /** One point of the histogram: a group and the average of its rates. */
@@ -20,10 +21,10 @@ export interface GroupingFilters {
 }
 
 const LINE_OF_PERFORMANCE: Readonly<Record<string, PerformanceLine>> = {
-  ECONOMICAL: 'Economic',
-  ECONOMIC: 'Economic',
-  SOCIAL: 'Social',
-  ENVIRONMENTAL: 'Environmental',
+  [ECONOMICAL.wire]: ECONOMICAL.shown,
+  ECONOMIC: ECONOMICAL.shown,
+  [SOCIAL.wire]: SOCIAL.shown,
+  [ENVIRONMENTAL.wire]: ENVIRONMENTAL.shown,
 };
 
 /** The line of an indicator's performance type ("SOCIAL" → "Social"), or nothing. */

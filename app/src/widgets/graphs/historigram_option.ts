@@ -1,3 +1,4 @@
+import { ECONOMICAL } from '../../entities/vocabulary';
 import { DARK_BLUE } from '../../brand_colors';
 import type { ChartOption } from './chart_option';
 import { averageText } from './average_text';
@@ -51,7 +52,7 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
       const points = new Map(
         createDataPoints(grouped.get(line) ?? new Map()).map((p) => [p.label, p.average]),
       );
-      const economic = line === 'Economic';
+      const economic = line === ECONOMICAL.shown;
       const values = labels.map((label) => points.get(label) ?? null);
       return {
         type: 'line' as const,

@@ -10,9 +10,10 @@ import { GlobalIndexPie } from '../graphs/global_index_pie';
 import { DescriptionBox } from './description_box';
 import { addressText, InfoRow, NameLine, useDescription } from './profile_panel_parts';
 import styles from './profile_panels.module.css';
+import { ECONOMICAL, ENVIRONMENTAL, SOCIAL } from '../../entities/vocabulary';
 
 /** The performances of the overview's averages: overall first, then one per type. */
-const OVERVIEW_PERFORMANCES = ['', 'Environmental', 'Social', 'Economical'] as const;
+const OVERVIEW_PERFORMANCES = ['', ENVIRONMENTAL.request, SOCIAL.request, ECONOMICAL.request];
 
 /** The "Ratings Overview" box: the institution's average on a gauge and per performance type. */
 function RatingsOverview({ identifier }: { identifier: string }) {

@@ -1,5 +1,5 @@
-import { SECTOR_LABELS as SECTORS } from '../../../controllers/sectors_controller';
 import type { Governorate } from '../../../entities/governorate';
+import { PERFORMANCE_TYPES, SECTOR_NAMES } from '../../../entities/vocabulary';
 import { indexColor } from '../index_ramp';
 
 /** One bar of the index charts. */
@@ -23,17 +23,6 @@ const NO_BAR: Omit<PerformanceBarData, 'value' | 'color'> = {
   isSelected: false,
 };
 
-/** The performance names the chart is built from, in bar order. */
-const PERFORMANCE_NAMES = ['Economical', 'Social', 'Environmental'] as const;
-
-/** The seven sectors as the service names them, in bar order: what the bar shows and what requests carry. */
-export const SECTOR_LABELS: readonly string[] = SECTORS.map(([, name]) => name);
-
-/** The name a performance bar shows and reports ("Economical" is shown as "Economic"). */
-export function shownPerformanceName(name: string): string {
-  return name === 'Economical' ? 'Economic' : name;
-}
-
 /** The three bars "Economic", "Social", "Environmental" in the ramp's colours. */
 export function createPerformanceDataList(
   economicalAvg: number,
@@ -41,21 +30,21 @@ export function createPerformanceDataList(
   environmentalAvg: number,
 ): PerformanceBarData[] {
   const values = [economicalAvg, socialAvg, environmentalAvg];
-  return PERFORMANCE_NAMES.map((name, index) => ({
+  return PERFORMANCE_TYPES.map((type, index) => ({
     ...NO_BAR,
-    performance: shownPerformanceName(name),
+    performance: type.shown,
     value: values[index],
-    color: indexColor(index, PERFORMANCE_NAMES.length),
+    color: indexColor(index, PERFORMANCE_TYPES.length),
   }));
 }
 
-/** The seven sector bars, given their averages in the order of `SECTOR_LABELS`. */
+/** The seven sector bars (each shows the sector's service name), given their averages in order. */
 export function createSectorialDataList(averages: readonly number[]): PerformanceBarData[] {
-  return SECTOR_LABELS.map((sector, index) => ({
+  return SECTOR_NAMES.map((sector, index) => ({
     ...NO_BAR,
     sector,
     value: averages[index],
-    color: indexColor(index, SECTOR_LABELS.length),
+    color: indexColor(index, SECTOR_NAMES.length),
   }));
 }
 
