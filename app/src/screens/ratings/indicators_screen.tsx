@@ -22,8 +22,8 @@ import {
   gaugeFigure,
   type DashboardFigures,
   type DashboardSelection,
-} from './indicators_figures';
-import { IndicatorsState } from './indicators_state';
+} from './dashboard_figures';
+import { IndicatorsState } from './dashboard_state';
 import { MapScreen } from './map_screen';
 import styles from './indicators_screen.module.css';
 import '../../widgets/graphs/graph_colors.css';

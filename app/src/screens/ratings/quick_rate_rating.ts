@@ -11,7 +11,10 @@ export const JOBS_INDICATOR = 'Number of jobs';
 /** What the form's values are entered as, for a performance type and an indicator. */
 export type ValueInput = 'jobs' | 'tnd' | 'stars';
 
-export function valueInputFor(performanceType: string | null, indicator: string): ValueInput {
+export function valueInputFor(
+  performanceType: string | null,
+  indicator: string | null,
+): ValueInput {
   if (performanceType !== ECONOMICAL.wire) return 'stars';
   return indicator === JOBS_INDICATOR ? 'jobs' : 'tnd';
 }
@@ -19,7 +22,8 @@ export function valueInputFor(performanceType: string | null, indicator: string)
 /** The form's values that a rating is built from. */
 export interface RatingInputs {
   readonly performanceType: string | null;
-  readonly selectedIndicator: string;
+  /** None sends the indicator with the empty name. */
+  readonly selectedIndicator: string | null;
   readonly selectedInstitution: Professional | null;
   readonly rate: number;
   readonly currentAmount: string;
@@ -63,7 +67,8 @@ export function fileNameOf(path: string): string {
  * `NotANumberError` when an economical value is not a number.
  */
 export function buildRating(inputs: RatingInputs, date: DateTime = DateTime.now()): Rating {
-  const { performanceType, selectedIndicator, selectedInstitution: institution } = inputs;
+  const { performanceType, selectedInstitution: institution } = inputs;
+  const selectedIndicator = inputs.selectedIndicator ?? '';
   const common = {
     date,
     feedback: inputs.feedback,

@@ -60,12 +60,12 @@ describe('rating form state', () => {
     state._onPerformanceTypeSelected('ECONOMICAL');
     expect(state.selectedIndicator).toBe('Number of jobs');
     state._onPerformanceTypeSelected('SOCIAL');
-    expect(state.selectedIndicator).toBe('');
+    expect(state.selectedIndicator).toBeNull();
     expect(state.performanceType).toBe('SOCIAL');
     // A cleared indicator field no longer sends the indicator it showed.
     state._onIndicatorSelected('Safety');
     state.clearIndicator();
-    expect(state.selectedIndicator).toBe('');
+    expect(state.selectedIndicator).toBeNull();
   });
 
   it('an institution chosen fills the criteria from its address and sub-sector', () => {

@@ -71,7 +71,8 @@ export class QuickRateState implements RatingInputs {
   /** The place, sector and institution; governorates of the signed-in actor's country. */
   readonly criteria: PlaceSectorCriteria;
   institutionAdded = false;
-  selectedIndicator = '';
+  /** The chosen indicator's name; none until one is chosen. */
+  selectedIndicator: string | null = null;
   performanceType: string | null = null;
   attachmentPath: string | null = null;
   attachmentFile: PickedFile | null = null;
@@ -116,7 +117,7 @@ export class QuickRateState implements RatingInputs {
 
   /** Another type lists other indicators, so the indicator chosen for the former one goes. */
   _onPerformanceTypeSelected(value: string): void {
-    if (value !== this.performanceType) this.selectedIndicator = '';
+    if (value !== this.performanceType) this.selectedIndicator = null;
     this.performanceType = value;
   }
 
@@ -126,7 +127,7 @@ export class QuickRateState implements RatingInputs {
 
   /** A cleared indicator field sends no indicator, rather than the one it no longer shows. */
   clearIndicator(): void {
-    this.selectedIndicator = '';
+    this.selectedIndicator = null;
   }
 
   onRatingUpdate(value: number): void {

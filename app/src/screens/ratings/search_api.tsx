@@ -10,9 +10,9 @@ import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
-import { InstitutionCriterion, PlaceSectorCriteriaFields } from './search_api_criteria';
-import { passesListFilter } from './search_api_filter';
-import { SearchState, SearchStateContext, useSearchState } from './search_api_state';
+import { InstitutionCriterion, PlaceSectorCriteriaFields } from './explorer_criteria';
+import { passesListFilter } from './explorer_filter';
+import { SearchState, SearchStateContext, useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
 
 /** The performance type and indicator criteria. */

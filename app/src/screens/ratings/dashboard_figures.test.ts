@@ -5,7 +5,7 @@ import {
   dashboardRequests,
   gaugeFigure,
   NO_SELECTION,
-} from './indicators_figures';
+} from './dashboard_figures';
 
 // Environmental, social, economical, then the seven sectors.
 const figures = dashboardFigures([4.0, 3.0, 2.5, 1, 2, 3, 4, 5, 4.5, 3.5]);

@@ -10,7 +10,7 @@ import type { CriterionName } from '../../widgets/criteria/place_sector_criteria
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { ChoiceField } from '../../widgets/forms/choice_field';
 import { nameOrEmpty } from '../../widgets/forms/entry_labels';
-import { useSearchState } from './search_api_state';
+import { useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
 
 /** A heading and its drop-down; `first` takes the wider gap above the institution. */

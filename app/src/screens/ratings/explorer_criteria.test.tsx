@@ -7,8 +7,8 @@ import { Governorate } from '../../entities/governorate';
 import { Professional } from '../../entities/professional';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
-import { InstitutionCriterion, PlaceSectorCriteriaFields } from './search_api_criteria';
-import { SearchState, SearchStateContext } from './search_api_state';
+import { InstitutionCriterion, PlaceSectorCriteriaFields } from './explorer_criteria';
+import { SearchState, SearchStateContext } from './explorer_state';
 
 const TUNIS = new Governorate({ id: 11, name: 'Tunis' });
 const SFAX = new Governorate({ id: 34, name: 'Sfax' });

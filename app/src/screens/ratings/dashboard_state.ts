@@ -1,6 +1,6 @@
 import { actionBound, makeObservable, observableRef } from 'mobx';
 import { averageText } from '../../widgets/graphs/average_text';
-import { NO_SELECTION, type DashboardSelection } from './indicators_figures';
+import { NO_SELECTION, type DashboardSelection } from './dashboard_figures';
 
 /** The dashboard's selections; every change draws the page again with the new filters. */
 export class IndicatorsState {

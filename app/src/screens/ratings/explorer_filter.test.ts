@@ -9,7 +9,7 @@ import {
   withoutSectorPrefix,
   type IndicatorCriteria,
   type PlaceCriteria,
-} from './search_api_filter';
+} from './explorer_filter';
 
 type ListCriteria = PlaceCriteria & IndicatorCriteria;
 
