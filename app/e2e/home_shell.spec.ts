@@ -173,3 +173,16 @@ test.describe('for a person who asked for less motion', () => {
     ).toEqual([]);
   });
 });
+
+test('a snack bar whose views are slow to come still shows for its time', async ({ page }) => {
+  // The views of snack bars and sheets come with the first one shown: here on a slow network.
+  await page.route(/\/bundle\/overlay_views-[^/]*\.js$/, async (route) => {
+    await new Promise((arrived) => setTimeout(arrived, 3_000));
+    await route.continue();
+  });
+  await openSignIn(page);
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expect(tabs(page)).toHaveCount(5);
+  await expect(page.locator('ion-toast').getByText('Successfully Authenticated!')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

@@ -241,6 +241,7 @@ function useBrowserBack(): void {
 const OverlayViews = lazy(() => import('./overlay_views'));
 
 const forgetSnackBar = (id: number) => stackState.forgetSnackBar(id);
+const snackBarShown = (id: number) => stackState.snackBarShown(id);
 const closeSheet = (id: number) => stackState.closeSheet(id);
 const forgetSheet = (id: number) => stackState.forgetSheet(id);
 
@@ -268,6 +269,7 @@ function Overlays() {
         snackBars={snackBars}
         sheets={sheets}
         forgetSnackBar={forgetSnackBar}
+        snackBarShown={snackBarShown}
         closeSheet={closeSheet}
         forgetSheet={forgetSheet}
       />

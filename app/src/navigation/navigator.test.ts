@@ -112,9 +112,24 @@ describe('Navigator snack bars and sheets', () => {
     expect(stack.pages).toEqual([1]);
   });
 
+  it("a snack bar's seconds count from when it shows, not from when it was asked for", () => {
+    const { navigator } = setUp();
+    const snack = navigator.showSnackBar({ message: 'Saved', seconds: 2 });
+    // Its views are still loading: the time has not started.
+    vi.advanceTimersByTime(10_000);
+    expect(snack.isShowing).toBe(true);
+    navigator.snackBarShown(navigator.snackBars[0].id);
+    navigator.snackBarShown(navigator.snackBars[0].id);
+    vi.advanceTimersByTime(1999);
+    expect(snack.isShowing).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(snack.isShowing).toBe(false);
+  });
+
   it('back closes the page once the snack bar has timed out', async () => {
     const { navigator, stack } = setUp(2);
     const snack = navigator.showSnackBar({ message: 'Saved', seconds: 2 });
+    navigator.snackBarShown(navigator.snackBars[0].id);
     vi.advanceTimersByTime(1999);
     expect(snack.isShowing).toBe(true);
     vi.advanceTimersByTime(1);

@@ -150,18 +150,28 @@ export class Navigator {
     return this.snackBars.find((s) => s.open);
   }
 
-  /** Shows a snack bar at the bottom, in place of the one showing. */
+  /**
+   * Shows a snack bar at the bottom, in place of the one showing. Its seconds count from the
+   * moment the host reports it on screen (`snackBarShown`): the host's views may still be loading,
+   * and a notice whose time ran out before it showed would never be seen.
+   */
   showSnackBar(spec: SnackBarSpec): OverlayHandle {
     this.snackBars.filter((s) => s.open).forEach((s) => this.closeSnackBar(s.id));
     const id = this.nextId++;
     this.snackBars = [...this.snackBars, { ...spec, id, open: true }];
-    this.timers.set(
-      id,
-      setTimeout(() => this.closeSnackBar(id), spec.seconds * 1000),
-    );
     return this.handle(
       () => this.closeSnackBar(id),
       () => this.snackBars.some((s) => s.id === id && s.open),
+    );
+  }
+
+  /** The host shows snack bar `id` now: its time starts (once). */
+  snackBarShown(id: number): void {
+    const snack = this.snackBars.find((s) => s.id === id && s.open);
+    if (!snack || this.timers.has(id)) return;
+    this.timers.set(
+      id,
+      setTimeout(() => this.closeSnackBar(id), snack.seconds * 1000),
     );
   }
 

@@ -42,11 +42,27 @@ function useSideSwipe(ref: RefObject<HTMLIonToastElement | null>, enabled: boole
  * in a wrapper of its own, which is what React adds and removes.
  */
 
-function SnackBarView({ snack, forgetSnackBar }: { snack: SnackBar; forgetSnackBar: Forget }) {
+interface SnackBarViewProps {
+  snack: SnackBar;
+  forgetSnackBar: Forget;
+  snackBarShown: Forget;
+}
+
+function SnackBarView({ snack, forgetSnackBar, snackBarShown }: SnackBarViewProps) {
   const ref = useRef<HTMLIonToastElement>(null);
+  const presenting = useRef(false);
   const forget = useCallback(() => forgetSnackBar(snack.id), [forgetSnackBar, snack.id]);
+  const shown = useCallback(() => snackBarShown(snack.id), [snackBarShown, snack.id]);
+  const startsShowing = useCallback(() => (presenting.current = true), []);
   const [anchor] = useState(bottomBarOfTopPage);
+  useElementEvent(ref, 'ionToastWillPresent', startsShowing);
+  useElementEvent(ref, 'ionToastDidPresent', shown);
   useElementEvent(ref, 'ionToastDidDismiss', forget);
+  // One closed before the toolkit began to show it (a newer one took its place) has nothing to
+  // hide: it goes at once.
+  useEffect(() => {
+    if (!snack.open && !presenting.current) forget();
+  }, [snack.open, forget]);
   useSideSwipe(ref, Boolean(snack.title));
   return (
     <div className="korvel-overlay-host">
@@ -98,16 +114,22 @@ export interface OverlayViewsProps {
   snackBars: readonly SnackBar[];
   sheets: readonly BottomSheet[];
   forgetSnackBar: Forget;
+  snackBarShown: Forget;
   closeSheet: Forget;
   forgetSheet: Forget;
 }
 
 export default function OverlayViews(props: OverlayViewsProps) {
-  const { snackBars, sheets, forgetSnackBar, closeSheet, forgetSheet } = props;
+  const { snackBars, sheets, forgetSnackBar, snackBarShown, closeSheet, forgetSheet } = props;
   return (
     <>
       {snackBars.map((snack) => (
-        <SnackBarView key={snack.id} snack={snack} forgetSnackBar={forgetSnackBar} />
+        <SnackBarView
+          key={snack.id}
+          snack={snack}
+          forgetSnackBar={forgetSnackBar}
+          snackBarShown={snackBarShown}
+        />
       ))}
       {sheets.map((sheet) => (
         <BottomSheetView
