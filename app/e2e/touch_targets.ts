@@ -1,14 +1,17 @@
 import type { Locator } from '@playwright/test';
 
-/** The names of the visible targets among `targets` less than 48 px wide or high. */
+/**
+ * The names of the visible targets among `targets` less than 48 px wide or high, measured in one
+ * look at the page (a list of many cards has many targets).
+ */
 export async function smallTargets(targets: Locator): Promise<string[]> {
-  const small: string[] = [];
-  for (const target of await targets.all()) {
-    if (!(await target.isVisible())) continue;
-    const box = (await target.boundingBox())!;
-    if (box.height < 48 || box.width < 48) {
-      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
-    }
-  }
-  return small;
+  return targets.evaluateAll((elements) =>
+    elements
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (box.height < 48 || box.width < 48);
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+  );
 }
