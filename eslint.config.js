@@ -9,7 +9,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
  * are free). The app root (main, my_app, route_table, session_reactions, query_provider) sits on top and is imported by nobody.
  *
  *   entities     nothing of the app
- *   the platform folders (http, encoding, navigation, device, state, diagnostics)
+ *   the platform folders (http, encoding, navigation, device, state, diagnostics, language)
  *                entities and each other
  *   controllers  entities, the platform folders, exceptions, the theme files (brand_colors,
  *                brand_pictures)
@@ -21,7 +21,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
  */
 const APP_ROOT = '(\\.\\./)+(main|my_app|route_table|session_reactions|query_provider)(\\.tsx?)?$';
 /** What stands between the app and the browser or the phone, each folder named by what it holds. */
-const PLATFORM_FOLDERS = ['http', 'encoding', 'navigation', 'device', 'state', 'diagnostics'];
+const PLATFORM_FOLDERS = [
+  'http',
+  'encoding',
+  'navigation',
+  'device',
+  'state',
+  'diagnostics',
+  'language',
+];
 const platformRules = PLATFORM_FOLDERS.map((folder) => ({
   folder,
   forbidden: `^(\\.\\./)+(?!\\.\\./|(${[...PLATFORM_FOLDERS, 'entities', 'test'].join('|')})/)`,
@@ -34,6 +42,12 @@ const layerRules = [
     message: 'entities import nothing of the app',
   },
   ...platformRules,
+  {
+    // A folder inside platform reaches the rest of platform through "../".
+    folder: 'platform/*',
+    forbidden: '^\\.\\./\\.\\./(?!entities/|test/)',
+    message: 'platform imports only entities',
+  },
   {
     folder: 'controllers',
     forbidden: `/(screens|widgets)/|^${APP_ROOT}`,

@@ -2,6 +2,8 @@
 import { defineConfig, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import babel from '@rolldown/plugin-babel';
+import { lingui, linguiTransformerBabelPreset } from '@lingui/vite-plugin';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -154,9 +156,16 @@ function lightTheme(): Plugin {
   };
 }
 
+// The macros are turned into calls by Babel: Lingui's own transform needs a native binary that
+// npm leaves out when it runs on a Node older than 22.19, which happens on machines whose own
+// Node is older than the repository's.
+process.env.LINGUI_SUPPRESS_BABEL_WARNING = '1';
+
 export default defineConfig({
   plugins: [
+    babel({ presets: [linguiTransformerBabelPreset()] }),
     react(),
+    lingui({ failOnMissing: true, failOnCompileError: true }),
     ionicWithoutSideEffects(),
     ionicMaterialOnly(),
     ionicReactPerComponent(),
@@ -171,9 +180,16 @@ export default defineConfig({
   },
   server: { port: 5173 },
   preview: { port: 4173 },
-  resolve: process.env.VITEST
-    ? { conditions: ['browser', 'module', 'development|production'] }
-    : undefined,
+  resolve: {
+    // React 19 has the hook; the shim that Lingui's React package imports for older Reacts
+    // would only add its own copy to the first screen.
+    alias: {
+      'use-sync-external-store/shim': fileURLToPath(
+        new URL('./src/language/sync_external_store.ts', import.meta.url),
+      ),
+    },
+    ...(process.env.VITEST ? { conditions: ['browser', 'module', 'development|production'] } : {}),
+  },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],

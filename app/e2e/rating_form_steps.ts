@@ -3,9 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { topPage } from './account_steps';
 import { expectSnackBar } from './snack_bars';
 
+/** The rating form of the top page, under its name in the language spoken. */
+export function ratingFormIn(page: Page, name: string): Locator {
+  return topPage(page).getByRole('form', { name });
+}
+
 /** The rating form of the top page. */
 export function ratingForm(page: Page): Locator {
-  return topPage(page).getByRole('form', { name: 'Rating form' });
+  return ratingFormIn(page, 'Rating form');
 }
 
 /** Opens the drop-down with this hint and chooses the entry with this text. */
@@ -32,8 +37,16 @@ export async function fillFiveStarRating(
   await form.getByLabel('Provide your Feedback here').fill(rating.feedback);
 }
 
-/** Taps "Submit" and waits until the snack bar saying `notice` has been shown. */
-export async function submitAndSee(page: Page, form: Locator, notice: string): Promise<void> {
-  await form.getByRole('button', { name: 'Submit' }).click();
+/**
+ * Taps "Submit" (`submit`: its name in the language spoken) and waits until the snack bar
+ * saying `notice` has been shown.
+ */
+export async function submitAndSee(
+  page: Page,
+  form: Locator,
+  notice: string,
+  submit = 'Submit',
+): Promise<void> {
+  await form.getByRole('button', { name: submit }).click();
   await expectSnackBar(page, notice);
 }

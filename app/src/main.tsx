@@ -5,6 +5,7 @@ import { loadConfiguration } from './device/configuration';
 import { printLine } from './diagnostics/console_line';
 import { put } from './state/instance_registry';
 import { registerRoutes, registerSheets } from './navigation/routes';
+import { startLanguage } from './language/language_choice';
 import { queryCacheReady } from './query_provider';
 import { ROUTE_TABLE, SHEET_TABLE } from './route_table';
 import { setupToolkit } from './navigation/toolkit';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   put(GlobalController, new GlobalController());
   try {
-    await loadConfiguration();
+    await Promise.all([loadConfiguration(), startLanguage()]);
   } catch (failure) {
     showStartupFailure(root, failure);
     return;

@@ -8,6 +8,8 @@ import '@fontsource/poppins/latin-700.css';
 import '@fontsource/montserrat/latin-700.css';
 import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { GlobalController } from './controllers/global_controller';
 import { find } from './state/instance_registry';
@@ -31,10 +33,12 @@ export function MyApp() {
     for (const [name, value] of Object.entries(lightTheme)) root.style.setProperty(name, value);
   }, []);
   return (
-    <QueryCacheProvider>
-      <ion-app>
-        <NavigationHost root={CustomSplashScreen} />
-      </ion-app>
-    </QueryCacheProvider>
+    <I18nProvider i18n={i18n}>
+      <QueryCacheProvider>
+        <ion-app>
+          <NavigationHost root={CustomSplashScreen} />
+        </ion-app>
+      </QueryCacheProvider>
+    </I18nProvider>
   );
 }

@@ -8,13 +8,14 @@ import { PRIMARY_BLUE } from './brand_colors';
 import type { GlobalController } from './controllers/global_controller';
 import { SessionExpired, type SessionEnd } from './exceptions/session_expired';
 import { clearAndShow, showTitledSnackBar } from './navigation/navigation';
+import { t } from '@lingui/core/macro';
 
 const NOTICE_SECONDS = 3;
 
 function showExpiryNotice(): void {
   showTitledSnackBar(
-    'Session Expired',
-    'Security is our priority. Please, Sign in again!',
+    t`Session Expired`,
+    t`Security is our priority. Please, Sign in again!`,
     NOTICE_SECONDS,
     PRIMARY_BLUE,
   );

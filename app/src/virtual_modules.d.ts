@@ -3,3 +3,9 @@ declare module 'virtual:korvel-light-theme' {
   const variables: Readonly<Record<string, string>>;
   export default variables;
 }
+
+/** A language's catalog, compiled from its `.po` file when the app is built. */
+declare module '*.po' {
+  import type { Messages } from '@lingui/core';
+  export const messages: Messages;
+}

@@ -2,6 +2,8 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { printLine } from '../diagnostics/console_line';
 import './error_boundary.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -49,9 +51,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (this.state.failure !== null) {
       return (
         <div className="korvel-error-boundary" role="alert">
-          <p className="korvel-error-boundary-text">Something went wrong here.</p>
+          <p className="korvel-error-boundary-text">{t`Something went wrong here.`}</p>
           <button type="button" className="korvel-error-boundary-retry" onClick={this.retry}>
-            Retry
+            {t`Retry`}
           </button>
         </div>
       );
@@ -62,5 +64,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
 /** Gives the children a key, so that a retry makes them anew with fresh state. */
 function Retried({ children }: { children: ReactNode }) {
+  useLingui();
   return children;
 }

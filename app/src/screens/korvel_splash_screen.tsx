@@ -8,6 +8,7 @@ import { preloadRoute } from '../navigation/routes';
 import '../navigation/toolkit';
 import { PICTURES } from '../brand_pictures';
 import './korvel_splash_screen.css';
+import { useLingui } from '@lingui/react/macro';
 
 /** How long the splash screen shows before the sign-in screen takes its place. */
 export const SPLASH_MS = 5000;
@@ -48,14 +49,15 @@ function SplashIcon({
 }
 
 function MadeWithLine() {
+  const { t } = useLingui();
   return (
     <p className="korvel-splash-made-with">
-      {'Made with '}
-      <SplashIcon icon={favoriteIcon} className="korvel-splash-heart" label="love" />
-      {', '}
-      <SplashIcon icon={sparkleIcon} className="korvel-splash-sparkle" label="magic" />
-      {' and a '}
-      <SplashIcon icon={eyeIcon} className="korvel-splash-eye" label="vision" />
+      {t`Made with `}
+      <SplashIcon icon={favoriteIcon} className="korvel-splash-heart" label={t`love`} />
+      {t`, `}
+      <SplashIcon icon={sparkleIcon} className="korvel-splash-sparkle" label={t`magic`} />
+      {t` and a `}
+      <SplashIcon icon={eyeIcon} className="korvel-splash-eye" label={t`vision`} />
     </p>
   );
 }

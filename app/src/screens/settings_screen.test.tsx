@@ -1,6 +1,7 @@
+import { i18n } from '@lingui/core';
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
@@ -9,6 +10,7 @@ import { ServiceError } from '../http/service_error';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { put, resetRegistry } from '../state/instance_registry';
 import { push, showSnackBar } from '../navigation/navigation';
+import { activateLanguage, startingLanguage } from '../language/language_choice';
 import { SettingsScreen, TWO_FACTOR_ALREADY_ON_TEXT } from './settings_screen';
 
 vi.mock('../navigation/navigation', () => ({
@@ -47,6 +49,7 @@ describe('settings screen', () => {
       'GENERAL',
       'Account Details',
       'Display',
+      'Language',
       'Dark Mode',
       'PRIVACY AND SECURITY',
       'Activate Two Factor Authentication',
@@ -115,8 +118,12 @@ describe('settings screen', () => {
     );
     render(<SettingsScreen />);
     turn(twoFactorSwitch(), true);
-    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(TWO_FACTOR_ALREADY_ON_TEXT, 4));
-    expect(TWO_FACTOR_ALREADY_ON_TEXT).toBe('Two-factor sign-in is already on for this account.');
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(i18n._(TWO_FACTOR_ALREADY_ON_TEXT), 4),
+    );
+    expect(i18n._(TWO_FACTOR_ALREADY_ON_TEXT)).toBe(
+      'Two-factor sign-in is already on for this account.',
+    );
     expect(twoFactorSwitch().checked).toBe(true);
     expect(push).not.toHaveBeenCalled();
   });
@@ -129,5 +136,31 @@ describe('settings screen', () => {
     render(<SettingsScreen />);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(push).toHaveBeenCalledWith('MyHomePage', { account });
+  });
+
+  describe('the language entry', () => {
+    afterEach(async () => {
+      await activateLanguage('en');
+      localStorage.clear();
+    });
+
+    it.each([
+      ['fr', 'Langue', 'fr-TN', 'ltr'],
+      ['ar', 'اللغة', 'ar-TN', 'rtl'],
+    ])(
+      'choosing %s changes the texts, lang and dir at once and is kept',
+      async (value, title, lang, dir) => {
+        render(<SettingsScreen />);
+        const select = screen.getByRole('combobox', { name: 'Language' });
+        expect(select).toHaveValue('en');
+        fireEvent.change(select, { target: { value } });
+        await waitFor(() =>
+          expect(screen.getByRole('combobox', { name: title })).toHaveValue(value),
+        );
+        expect(document.documentElement).toHaveAttribute('lang', lang);
+        expect(document.documentElement).toHaveAttribute('dir', dir);
+        expect(await startingLanguage()).toBe(value);
+      },
+    );
   });
 });

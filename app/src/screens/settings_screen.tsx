@@ -3,6 +3,7 @@ import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?u
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?url';
 import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?url';
 import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?url';
+import languageIcon from '@material-symbols/svg-400/outlined/language.svg?url';
 import securityIcon from '@material-symbols/svg-400/outlined/security.svg?url';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AccountController } from '../controllers/account_controller';
@@ -12,7 +13,11 @@ import { find } from '../state/instance_registry';
 import { push, showSnackBar } from '../navigation/navigation';
 import { BackArrowBar } from '../widgets/forms/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
+import { LanguageSelect } from '../widgets/forms/language_select';
 import './settings_screen.css';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 function _SingleSection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -39,7 +44,12 @@ function _CustomListTile({
       {trailing ? (
         trailing(title)
       ) : (
-        <IonIcon className="settings-tile-arrow" icon={arrowForwardIcon} aria-hidden="true" />
+        <IonIcon
+          className="settings-tile-arrow"
+          icon={arrowForwardIcon}
+          flipRtl
+          aria-hidden="true"
+        />
       )}
     </div>
   );
@@ -60,6 +70,7 @@ function Switch({
   onChange?: (on: boolean) => void;
   busy?: boolean;
 }) {
+  useLingui();
   return (
     <span className="settings-switch-box">
       {busy && (
@@ -79,10 +90,11 @@ function Switch({
   );
 }
 
-export const TWO_FACTOR_ALREADY_ON_TEXT = 'Two-factor sign-in is already on for this account.';
+export const TWO_FACTOR_ALREADY_ON_TEXT = msg`Two-factor sign-in is already on for this account.`;
 
 /** Settings in two sections; the working entry is the switch that activates two-factor sign-in. */
 export function SettingsScreen() {
+  useLingui();
   const [account] = useState(() => find(GlobalController).getAccount());
   const [twoFactorOn, setTwoFactorOn] = useState(false);
   const calls = useMemo(() => new AccountController(), []);
@@ -97,29 +109,35 @@ export function SettingsScreen() {
     } catch (failure) {
       // The switch keeps its position; only a refusal because it is on already is told, as the
       // switch then shows the truth.
-      if (failure instanceof TwoFactorAlreadyOn) showSnackBar(TWO_FACTOR_ALREADY_ON_TEXT, 4);
+      if (failure instanceof TwoFactorAlreadyOn)
+        showSnackBar(i18n._(TWO_FACTOR_ALREADY_ON_TEXT), 4);
     }
   });
 
   return (
     <IonPage>
       <BackArrowBar onBack={() => void push('MyHomePage', { account: account ?? undefined })}>
-        <IonTitle className="settings-title">Settings</IonTitle>
+        <IonTitle className="settings-title">{t`Settings`}</IonTitle>
       </BackArrowBar>
       <IonContent className="settings-content">
         <div className="settings-list">
-          <_SingleSection title="General">
-            <_CustomListTile title="Account Details" icon={accountBoxIcon} />
-            <_CustomListTile title="Display" icon={brightnessIcon} />
+          <_SingleSection title={t`General`}>
+            <_CustomListTile title={t`Account Details`} icon={accountBoxIcon} />
+            <_CustomListTile title={t`Display`} icon={brightnessIcon} />
             <_CustomListTile
-              title="Dark Mode"
+              title={t`Language`}
+              icon={languageIcon}
+              trailing={(label) => <LanguageSelect label={label} />}
+            />
+            <_CustomListTile
+              title={t`Dark Mode`}
               icon={darkModeIcon}
               trailing={(label) => <Switch label={label} checked={false} />}
             />
           </_SingleSection>
-          <_SingleSection title="Privacy and Security">
+          <_SingleSection title={t`Privacy and Security`}>
             <_CustomListTile
-              title="Activate Two Factor Authentication"
+              title={t`Activate Two Factor Authentication`}
               icon={securityIcon}
               trailing={(label) => (
                 <Switch

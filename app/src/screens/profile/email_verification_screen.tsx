@@ -10,17 +10,20 @@ import { OtpCodeInput } from '../../widgets/forms/otp_code_input';
 import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
 import { PICTURES } from '../../brand_pictures';
 import './email_verification_screen.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 const NOTICE_SECONDS = 5;
 
 /** Asks the service to e-mail a verification code, and sends back the code the user types. */
 export function EmailVerificationScreen() {
+  useLingui();
   const calls = useMemo(() => new AccountController(), []);
   const notice = useRef<OverlayHandle | null>(null);
 
   const _showExceptionContainer = useCallback(() => {
     notice.current = showTitledSnackBar(
-      'Please check your verification code...',
+      t`Please check your verification code...`,
       "We've just sent it to your Email...",
       NOTICE_SECONDS,
       PRIMARY_BLUE,
@@ -55,14 +58,14 @@ export function EmailVerificationScreen() {
         <div className="email-verification-column">
           <FormHeaderWidget
             image={PICTURES.verifyEmail}
-            title="We've just sent you a"
+            title={t`We've just sent you a`}
             subtitle=""
           />
           <CodeHeading size={60} />
-          <p className="email-verification-line">Enter verification code below</p>
+          <p className="email-verification-line">{t`Enter verification code below`}</p>
           <OtpCodeInput disabled={verify.busy} onCode={(code) => void verify.run(code)} />
           <BusyButton className="email-verification-resend" action={requestEmailVerification}>
-            Re-send
+            {t`Re-send`}
           </BusyButton>
         </div>
       </IonContent>

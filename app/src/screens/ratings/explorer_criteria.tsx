@@ -12,6 +12,8 @@ import { ChoiceField } from '../../widgets/forms/choice_field';
 import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** A heading and its drop-down; `first` takes the wider gap above the institution. */
 function Criterion({
@@ -23,6 +25,7 @@ function Criterion({
   first?: boolean;
   children: ReactNode;
 }) {
+  useLingui();
   return (
     <div className={first ? `${styles.criterion} ${styles.firstCriterion}` : styles.criterion}>
       <h2 className={styles.criterionHeading}>{heading}</h2>
@@ -36,26 +39,42 @@ const CRITERION_FIELD = { small: true, iconSize: 26 } as const;
 
 const LOOKS: Partial<Record<CriterionName, ChooserLook & { heading: string }>> = {
   governorate: {
-    heading: 'Governorate',
-    hint: 'Find ratings by Governorate',
+    get heading() {
+      return t`Governorate`;
+    },
+    get hint() {
+      return t`Find ratings by Governorate`;
+    },
     icon: castleIcon,
     ...CRITERION_FIELD,
   },
   delegation: {
-    heading: 'Delegation',
-    hint: 'Find ratings by Delegation',
+    get heading() {
+      return t`Delegation`;
+    },
+    get hint() {
+      return t`Find ratings by Delegation`;
+    },
     icon: locationIcon,
     ...CRITERION_FIELD,
   },
   sector: {
-    heading: 'Sector',
-    hint: 'Find ratings by Sector',
+    get heading() {
+      return t`Sector`;
+    },
+    get hint() {
+      return t`Find ratings by Sector`;
+    },
     icon: categoryIcon,
     ...CRITERION_FIELD,
   },
   subSector: {
-    heading: 'Sub-sector',
-    hint: 'Find ratings by Sub-sector',
+    get heading() {
+      return t`Sub-sector`;
+    },
+    get hint() {
+      return t`Find ratings by Sub-sector`;
+    },
     icon: categoryIcon,
     ...CRITERION_FIELD,
   },
@@ -71,9 +90,9 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
   const institutions = useInstitutionSearch(criteria);
   if (!institutions.data) return null;
   return (
-    <Criterion heading="Institution" first>
+    <Criterion heading={t`Institution`} first>
       <ChoiceField<Professional>
-        hint="Find ratings by Institution"
+        hint={t`Find ratings by Institution`}
         icon={groupsIcon}
         {...CRITERION_FIELD}
         entries={institutions.data}
@@ -92,6 +111,7 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
  * as its field's hint; a cleared sector or sub-sector is dropped.
  */
 export function PlaceSectorCriteriaFields() {
+  useLingui();
   const { criteria } = useSearchState();
   return <CriteriaChoosers criteria={criteria} looks={LOOKS} frame={frame} storedChoiceAsHint />;
 }

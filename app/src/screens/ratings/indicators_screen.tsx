@@ -27,14 +27,18 @@ import { IndicatorsState } from './dashboard_state';
 import { MapScreen } from './map_screen';
 import styles from './indicators_screen.module.css';
 import '../../widgets/graphs/graph_colors.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** A vertical gap: logical pixels, or a share of the screen width ("3vw"). */
 function Gap({ size }: { size: number | string }) {
+  useLingui();
   return <div style={{ blockSize: size }} aria-hidden="true" />;
 }
 
 /** A gap, a full-width rule in the primary blue, a gap. */
 function Rule({ before = '3vw', after = '3vw' }: { before?: string | number; after?: string }) {
+  useLingui();
   return (
     <>
       <Gap size={before} />
@@ -76,6 +80,7 @@ function DashboardContent({
   state: IndicatorsState;
   figures: DashboardFigures;
 }) {
+  useLingui();
   const { selection } = state;
   const { performance, performanceAvg, sector } = selection;
   const gauge = gaugeFigure(figures, performance);
@@ -86,7 +91,7 @@ function DashboardContent({
       <GlobalIndexPie indexValue={gauge.value} indexLabel={gauge.label} />
       {sector !== null && (
         <p className={styles.sectorLine}>
-          <IonIcon icon={arrowForward} className={styles.sectorArrow} aria-hidden="true" />
+          <IonIcon icon={arrowForward} className={styles.sectorArrow} flipRtl aria-hidden="true" />
           {` ${sector.slice(3)}`}
         </p>
       )}
@@ -121,7 +126,7 @@ function DashboardContent({
         <MapScreen {...selection} />
       </div>
       <Gap size="5vw" />
-      <h2 className={styles.mapTitle}>Performance Map</h2>
+      <h2 className={styles.mapTitle}>{t`Performance Map`}</h2>
       <Rule />
       <Gap size="3vw" />
       <ActorsMainList performance={performance} sector={sector} />
@@ -131,6 +136,7 @@ function DashboardContent({
 }
 
 const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsState }) {
+  useLingui();
   const selection = state.selection;
   const figures = useDashboardFigures(selection);
   const client = useQueryClient();
@@ -140,7 +146,7 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
   if (figures.status === 'waiting') {
     return (
       <div className={styles.waiting}>
-        <IonSpinner name="crescent" aria-label="Loading the indexes" />
+        <IonSpinner name="crescent" aria-label={t`Loading the indexes`} />
       </div>
     );
   }
@@ -171,6 +177,7 @@ function askAhead(client: QueryClient, selection: DashboardSelection): void {
  * sector bar filters the other views.
  */
 export function IndicatorsPage({ account }: TabPageProps) {
+  useLingui();
   const client = useQueryClient();
   const [state] = useState(() => {
     // A visit of the tab starts from fresh figures.
@@ -183,6 +190,6 @@ export function IndicatorsPage({ account }: TabPageProps) {
   return account ? (
     <Dashboard state={state} />
   ) : (
-    <SignInInvitation message="You need to be signed in to see the indexes." />
+    <SignInInvitation message={t`You need to be signed in to see the indexes.`} />
   );
 }

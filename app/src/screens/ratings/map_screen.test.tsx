@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -76,7 +77,7 @@ describe('MapScreen', () => {
   ])('with %s shows only the missing-token text and asks for nothing', async (_, file) => {
     await configure(file);
     render(withQueries(<MapScreen />));
-    expect(screen.getByText(MISSING_TOKEN_TEXT)).toBeInTheDocument();
+    expect(screen.getByText(i18n._(MISSING_TOKEN_TEXT))).toBeInTheDocument();
     expect(screen.queryByTestId('canvas')).toBeNull();
     expect(console.lines).toEqual([MISSING_TOKEN_LINE]);
     expect(setMarkers).not.toHaveBeenCalled();
@@ -109,7 +110,7 @@ describe('MapScreen', () => {
     );
     const canvas = await screen.findByTestId('canvas');
     expect(canvas).toHaveAttribute('data-token', 'tiles-token');
-    expect(screen.queryByText(MISSING_TOKEN_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(MISSING_TOKEN_TEXT))).toBeNull();
     expect(console.lines).toEqual([]);
 
     fireEvent.click(await screen.findByRole('button', { name: "List the map's pins (2)" }));

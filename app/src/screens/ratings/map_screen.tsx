@@ -7,10 +7,17 @@ import { hideFromConsole, printLine } from '../../diagnostics/console_line';
 import { korvelMapToken } from '../../device/configuration';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import styles from './map_screen.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
+import { ratingsCount } from '../../language/counted_texts';
+import { countForm } from '../../language/local_forms';
+import { delegationName, governorateName } from '../../language/place_names';
 
 const MapCanvas = lazy(() => import('./map_screen_canvas'));
 
-export const MISSING_TOKEN_TEXT = 'Mapbox access token is not set.';
+export const MISSING_TOKEN_TEXT = msg`Mapbox access token is not set.`;
 export const MISSING_TOKEN_LINE = 'Error: Mapbox access token is not set.';
 
 /** The filters the map is drawn under; all optional. Averages are decimal texts. */
@@ -25,9 +32,10 @@ const NO_MARKERS: readonly MapMarker[] = [];
 
 /** What a pin is called for a screen reader: its delegation, governorate and ratings. */
 export function pinLabel(marker: MapMarker): string {
-  const governorate = marker.governorate.replaceAll('_', ' ');
-  const place = governorate ? `${marker.delegation}, ${governorate}` : marker.delegation;
-  return `${place}: ${marker.ratings} ${marker.ratings === 1 ? 'rating' : 'ratings'}`;
+  const governorate = governorateName(marker.governorate.replaceAll('_', ' '));
+  const delegation = delegationName(marker.delegation);
+  const place = governorate ? t`${delegation}, ${governorate}` : delegation;
+  return t`${place}: ${ratingsCount(marker.ratings)}`;
 }
 
 /** The pins by governorate, then delegation: the order a list is searched in. */
@@ -42,6 +50,7 @@ function byPlace(markers: readonly MapMarker[]): MapMarker[] {
  * under the map's filters. Without a tile access token it shows only a line saying so.
  */
 export function MapScreen(props: MapScreenProps) {
+  useLingui();
   const [token] = useState(korvelMapToken);
 
   useEffect(() => {
@@ -52,7 +61,7 @@ export function MapScreen(props: MapScreenProps) {
   if (token === '') {
     return (
       <div className={styles.missingToken}>
-        <p>{MISSING_TOKEN_TEXT}</p>
+        <p>{i18n._(MISSING_TOKEN_TEXT)}</p>
       </div>
     );
   }
@@ -60,6 +69,7 @@ export function MapScreen(props: MapScreenProps) {
 }
 
 function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
+  useLingui();
   const { governorate, governorateAvg, performance, performanceAvg, sector, sectorAvg } = inputs;
   // While the pins are built, and when building them failed, the map shows none.
   const { data: markers = NO_MARKERS } = useQuery(mapMarkersQuery(governorate));
@@ -79,7 +89,7 @@ function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
   );
 
   return (
-    <section className={styles.frame} aria-label="Ratings map" data-markers={markers.length}>
+    <section className={styles.frame} aria-label={t`Ratings map`} data-markers={markers.length}>
       <Suspense fallback={null}>
         <MapCanvas className={styles.canvas} token={token} markers={markers} onPinTap={openSheet} />
       </Suspense>
@@ -99,6 +109,7 @@ function PinList({
   markers: readonly MapMarker[];
   onPick: (marker: MapMarker) => void;
 }) {
+  useLingui();
   const [open, setOpen] = useState(false);
   const listId = useId();
   const closeOnEscape = (event: KeyboardEvent) => {
@@ -116,9 +127,9 @@ function PinList({
         aria-controls={listId}
         onClick={() => setOpen(!open)}
       >
-        {open ? 'Hide the list of pins' : `List the map's pins (${markers.length})`}
+        {open ? t`Hide the list of pins` : t`List the map's pins (${countForm(markers.length)})`}
       </button>
-      <ul id={listId} className={styles.pins} aria-label="Map pins" hidden={!open}>
+      <ul id={listId} className={styles.pins} aria-label={t`Map pins`} hidden={!open}>
         {byPlace(markers).map((marker, index) => (
           <li key={index}>
             <button type="button" className={styles.pinButton} onClick={() => onPick(marker)}>

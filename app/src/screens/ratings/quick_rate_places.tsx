@@ -7,27 +7,24 @@ import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
 import roundedCastleIcon from '@material-symbols/svg-400/rounded/castle.svg?url';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import type { Governorate } from '../../entities/governorate';
 import { printLine } from '../../diagnostics/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField } from '../../widgets/forms/choice_field';
-import { nameOrEmpty } from '../../widgets/forms/entry_labels';
+import { governorateLabel, nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { textField } from '../../widgets/forms/reusable_widget';
 import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
-
-/** A governorate as the service names it, "_" shown as spaces ("Ben_Arous" as "Ben Arous"). */
-export function governorateLabel(governorate: Governorate): string {
-  return (governorate.name ?? '').replaceAll('_', ' ');
-}
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 function Step({ text }: { text: string }) {
+  useLingui();
   return (
     <div className={styles.step}>
-      <IonIcon className={styles.stepIcon} icon={arrowForwardIcon} aria-hidden="true" />
+      <IonIcon className={styles.stepIcon} icon={arrowForwardIcon} flipRtl aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
@@ -37,18 +34,52 @@ function Step({ text }: { text: string }) {
 const FORM_FIELD = { small: true, iconSize: 26 } as const;
 
 const LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
-  governorate: { hint: 'Find an Institution by Governorate', icon: castleIcon, ...FORM_FIELD },
-  delegation: { hint: 'Find an Institution by Delegation', icon: roundedCastleIcon, ...FORM_FIELD },
-  sector: { hint: 'Find an Institution by Sector', icon: activityIcon, ...FORM_FIELD },
-  subSector: { hint: 'Find an Institution by Sub-sector', icon: categoryIcon, ...FORM_FIELD },
+  governorate: {
+    get hint() {
+      return t`Find an Institution by Governorate`;
+    },
+    icon: castleIcon,
+    ...FORM_FIELD,
+  },
+  delegation: {
+    get hint() {
+      return t`Find an Institution by Delegation`;
+    },
+    icon: roundedCastleIcon,
+    ...FORM_FIELD,
+  },
+  sector: {
+    get hint() {
+      return t`Find an Institution by Sector`;
+    },
+    icon: activityIcon,
+    ...FORM_FIELD,
+  },
+  subSector: {
+    get hint() {
+      return t`Find an Institution by Sub-sector`;
+    },
+    icon: categoryIcon,
+    ...FORM_FIELD,
+  },
 };
 
 const HEADINGS: Record<CriterionName, string> = {
-  country: 'Country',
-  governorate: 'Governorate',
-  delegation: 'Delegation',
-  sector: 'Sector',
-  subSector: 'Sub-sector',
+  get country() {
+    return t`Country`;
+  },
+  get governorate() {
+    return t`Governorate`;
+  },
+  get delegation() {
+    return t`Delegation`;
+  },
+  get sector() {
+    return t`Sector`;
+  },
+  get subSector() {
+    return t`Sub-sector`;
+  },
 };
 
 /** A criterion's heading above its drop-down; those below the first keep a gap above. */
@@ -64,10 +95,11 @@ function frame(name: CriterionName, field: ReactNode) {
 
 /** The governorate, delegation, sector and sub-sector that narrow the list of institutions. */
 export function CriteriaBox() {
+  useLingui();
   const state = useQuickRate();
   return (
-    <section className={`${styles.box} ${styles.criteria}`} aria-label="First select">
-      <Step text="First select" />
+    <section className={`${styles.box} ${styles.criteria}`} aria-label={t`First select`}>
+      <Step text={t`First select`} />
       <CriteriaChoosers
         criteria={state.criteria}
         looks={LOOKS}
@@ -81,6 +113,7 @@ export function CriteriaBox() {
 
 /** The institutions that match the criteria, and a way to add a missing one. */
 export const InstitutionBox = observer(function InstitutionBox() {
+  useLingui();
   const state = useQuickRate();
   const { criteria } = state;
   const { data: institutions, isPlaceholderData } = useInstitutionSearch(criteria);
@@ -103,13 +136,13 @@ export const InstitutionBox = observer(function InstitutionBox() {
       state.performanceType !== null);
 
   return (
-    <section className={`${styles.box} ${styles.institution}`} aria-label="Then select">
-      <Step text="Then select" />
-      <h3 className={styles.heading}>Institution</h3>
+    <section className={`${styles.box} ${styles.institution}`} aria-label={t`Then select`}>
+      <Step text={t`Then select`} />
+      <h3 className={styles.heading}>{t`Institution`}</h3>
       <ChoiceField
         // Made anew once an added institution is listed, to show it chosen.
         key={added ? `added-${added.identifier}` : 'searched'}
-        hint="Select an Institution to Evaluate"
+        hint={t`Select an Institution to Evaluate`}
         icon={groupsIcon}
         small
         iconSize={26}
@@ -125,15 +158,16 @@ export const InstitutionBox = observer(function InstitutionBox() {
 });
 
 const AddPanel = observer(function AddPanel() {
+  useLingui();
   const state = useQuickRate();
   return (
     <div className={styles.addPanel}>
       <p className={styles.addText}>
-        Can&apos;t find the Institution? No worries, just add it here!
+        {t`Can't find the Institution? No worries, just add it here!`}
       </p>
-      {textField('Add an Institution to rate', groupsIcon, 1, state.newInstitutionController)}
+      {textField(t`Add an Institution to rate`, groupsIcon, 1, state.newInstitutionController)}
       <BusyButton className={styles.addButton} action={() => state.addInstitution()}>
-        Add Institution
+        {t`Add Institution`}
       </BusyButton>
     </div>
   );

@@ -13,9 +13,12 @@ import { textField } from '../../widgets/forms/reusable_widget';
 import { fileNameOf, valueInputFor } from './quick_rate_rating';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The performance type and indicator of the rating. */
 export const PerformanceSection = observer(function PerformanceSection() {
+  useLingui();
   const state = useQuickRate();
   return (
     <div className={styles.gap30}>
@@ -32,21 +35,22 @@ export const PerformanceSection = observer(function PerformanceSection() {
 
 /** Jobs or dinars for an economical indicator, stars for any other type. */
 const ValueInputs = observer(function ValueInputs() {
+  useLingui();
   const state = useQuickRate();
   switch (valueInputFor(state.performanceType, state.selectedIndicator)) {
     case 'jobs':
       return (
         <>
-          {textField('Insert Current Number', numberIcon, 1, state.currentNumberController)}
+          {textField(t`Insert Current Number`, numberIcon, 1, state.currentNumberController)}
           <div className={styles.valueGap} />
-          {textField('Insert Potential Number', numberIcon, 1, state.potentialNumberController)}
+          {textField(t`Insert Potential Number`, numberIcon, 1, state.potentialNumberController)}
         </>
       );
     case 'tnd':
       return (
         <>
-          {textField('Insert Current TND amount', moneyIcon, 1, state.currentAmountController)}
-          {textField('Insert Potential TND amount', moneyIcon, 1, state.potentialAmountController)}
+          {textField(t`Insert Current TND amount`, moneyIcon, 1, state.currentAmountController)}
+          {textField(t`Insert Potential TND amount`, moneyIcon, 1, state.potentialAmountController)}
         </>
       );
     case 'stars':
@@ -68,15 +72,18 @@ const ValueInputs = observer(function ValueInputs() {
 });
 
 const AttachmentRow = observer(function AttachmentRow() {
+  useLingui();
   const state = useQuickRate();
   if (state.attachmentPath === null) {
     return (
       <div className={styles.attachment}>
-        <span className={styles.attachmentName}>Click on the paperclip icon to Attach a file</span>
+        <span
+          className={styles.attachmentName}
+        >{t`Click on the paperclip icon to Attach a file`}</span>
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Attach a file"
+          aria-label={t`Attach a file`}
           onClick={() => void state._pickFile()}
         >
           <IonIcon icon={attachFileIcon} aria-hidden="true" />
@@ -91,7 +98,7 @@ const AttachmentRow = observer(function AttachmentRow() {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label="Remove the attachment"
+        aria-label={t`Remove the attachment`}
         onClick={() => state.setAttachment(null)}
       >
         <IonIcon icon={closeIcon} aria-hidden="true" />
@@ -102,17 +109,18 @@ const AttachmentRow = observer(function AttachmentRow() {
 
 /** The values or stars, the feedback and the attachment. */
 export const RatingBox = observer(function RatingBox() {
+  useLingui();
   const state = useQuickRate();
   return (
     <section
       className={`${styles.box} ${styles.ratingBox} ${styles.afterSelector}`}
-      aria-label="Rating"
+      aria-label={t`Rating`}
     >
-      <h3 className={styles.ratingHeading}>Rating</h3>
+      <h3 className={styles.ratingHeading}>{t`Rating`}</h3>
       <ValueInputs />
-      <h3 className={styles.section}>Feedback</h3>
-      {textField('Provide your Feedback here', abcIcon, 3, state.feedbackController)}
-      <h3 className={styles.section}>Attachments (Optional)</h3>
+      <h3 className={styles.section}>{t`Feedback`}</h3>
+      {textField(t`Provide your Feedback here`, abcIcon, 3, state.feedbackController)}
+      <h3 className={styles.section}>{t`Attachments (Optional)`}</h3>
       <AttachmentRow />
     </section>
   );
@@ -120,10 +128,11 @@ export const RatingBox = observer(function RatingBox() {
 
 /** Sends the rating; while it is on its way the button is disabled and spins. */
 export function SubmitButton() {
+  useLingui();
   const state = useQuickRate();
   return (
     <BusyButton className={styles.submit} expand="block" action={() => state.submit()}>
-      Submit
+      {t`Submit`}
     </BusyButton>
   );
 }

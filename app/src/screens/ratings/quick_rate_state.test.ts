@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
@@ -107,7 +108,7 @@ describe('rating form state', () => {
     fillStarRating();
     service.answer(reply(201, { id: 41 }), reply(500, 'disk full'));
     await state.submit();
-    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(FILE_NOT_SENT_MESSAGE)]);
     expect(push).not.toHaveBeenCalled();
 
     service.answer(reply(201));
@@ -118,7 +119,7 @@ describe('rating form state', () => {
       'POST /korvel/api/ratings/41/attachment',
     ]);
     expect(push).toHaveBeenCalledWith('MyHomePage', { account });
-    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE, RATING_ADDED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(FILE_NOT_SENT_MESSAGE), i18n._(RATING_ADDED_MESSAGE)]);
   });
 
   it('after a rating is added, the cached averages and rating lists are not shown again', async () => {
@@ -138,7 +139,7 @@ describe('rating form state', () => {
     await state.submit();
     await state.submit();
     expect(paths().filter((p) => p === 'POST /korvel/api/ratings')).toHaveLength(1);
-    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE, FILE_NOT_SENT_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(FILE_NOT_SENT_MESSAGE), i18n._(FILE_NOT_SENT_MESSAGE)]);
     expect(state.storedRatingId).toBe(41);
   });
 
@@ -146,7 +147,7 @@ describe('rating form state', () => {
     fillStarRating();
     service.answer(reply(400, 'bad indicator'), reply(201, { id: 8 }), reply(201));
     await state.submit();
-    expect(snackBars()).toEqual([RATING_FAILED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(RATING_FAILED_MESSAGE)]);
     expect(push).not.toHaveBeenCalled();
     await state.submit();
     expect(paths()).toEqual([
@@ -154,7 +155,7 @@ describe('rating form state', () => {
       'POST /korvel/api/ratings',
       'POST /korvel/api/ratings/8/attachment',
     ]);
-    expect(snackBars()).toEqual([RATING_FAILED_MESSAGE, RATING_ADDED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(RATING_FAILED_MESSAGE), i18n._(RATING_ADDED_MESSAGE)]);
   });
 
   it('an economical value that is not a number sends nothing and shows nothing', async () => {
@@ -186,7 +187,7 @@ describe('rating form state', () => {
     });
     expect(state.selectedInstitution?.identifier).toBe('LE-9');
     expect(state.institutionAdded).toBe(true);
-    expect(snackBars()).toEqual([ACTOR_ADDED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(ACTOR_ADDED_MESSAGE)]);
   });
 
   it.each([

@@ -21,6 +21,8 @@ import {
   type CriteriaRules,
 } from '../../widgets/criteria/place_sector_criteria';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
 
 /**
  * The rating form's criteria: a cleared field no longer narrows the search nor goes into an
@@ -35,10 +37,10 @@ export const RATING_FORM_CRITERIA: CriteriaRules = {
   namelessSubSectorCountsEmpty: false,
 };
 
-export const ACTOR_ADDED_MESSAGE = 'New actor added Successfuly!';
-export const RATING_ADDED_MESSAGE = 'Rating added successfuly!';
-export const RATING_FAILED_MESSAGE = 'Failed to register. Status code: null';
-export const FILE_NOT_SENT_MESSAGE = 'Rating added, but its file could not be sent.';
+export const ACTOR_ADDED_MESSAGE = msg`New actor added Successfuly!`;
+export const RATING_ADDED_MESSAGE = msg`Rating added successfuly!`;
+export const RATING_FAILED_MESSAGE = msg`Failed to register. Status code: null`;
+export const FILE_NOT_SENT_MESSAGE = msg`Rating added, but its file could not be sent.`;
 
 /** The text of one of the form's fields; it keeps its text while the page lives. */
 export class EditableText implements TextHolder {
@@ -177,7 +179,7 @@ export class QuickRateState implements RatingInputs {
     professional.identifier = identifier;
     this.addedInstitution(professional);
     afterInstitutionAdded();
-    showSnackBar(ACTOR_ADDED_MESSAGE, 2);
+    showSnackBar(i18n._(ACTOR_ADDED_MESSAGE), 2);
   }
 
   private addedInstitution(professional: Professional): void {
@@ -212,7 +214,7 @@ export class QuickRateState implements RatingInputs {
     }
     if (submission.kind === 'added') await this.ratingAdded();
     else if (submission.kind === 'fileNotSent') this.storedWithoutFile(submission.id);
-    else showSnackBar(RATING_FAILED_MESSAGE, 2);
+    else showSnackBar(i18n._(RATING_FAILED_MESSAGE), 2);
   }
 
   private async sendFileOfStoredRating(id: number): Promise<void> {
@@ -221,7 +223,7 @@ export class QuickRateState implements RatingInputs {
       if (file) await this.ratingController.addAttachmenttoRating(id, file);
     } catch (failure) {
       printLine(classifiedLine(failure, ''));
-      showSnackBar(FILE_NOT_SENT_MESSAGE, 2);
+      showSnackBar(i18n._(FILE_NOT_SENT_MESSAGE), 2);
       return;
     }
     await this.ratingAdded();
@@ -229,7 +231,7 @@ export class QuickRateState implements RatingInputs {
 
   private storedWithoutFile(id: number): void {
     this.storedRatingId = id;
-    showSnackBar(FILE_NOT_SENT_MESSAGE, 2);
+    showSnackBar(i18n._(FILE_NOT_SENT_MESSAGE), 2);
   }
 
   /** The dashboards' figures now count the new rating; a fresh home shell shows the feed. */
@@ -237,7 +239,7 @@ export class QuickRateState implements RatingInputs {
     this.storedRatingId = null;
     afterRatingAdded();
     await push('MyHomePage', { account: this.account });
-    showSnackBar(RATING_ADDED_MESSAGE, 2);
+    showSnackBar(i18n._(RATING_ADDED_MESSAGE), 2);
   }
 }
 

@@ -14,9 +14,12 @@ import { InstitutionCriterion, PlaceSectorCriteriaFields } from './explorer_crit
 import { passesListFilter } from './explorer_filter';
 import { SearchState, SearchStateContext, useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The performance type and indicator criteria. */
 const PerformanceCriterion = observer(function PerformanceCriterion() {
+  useLingui();
   const state = useSearchState();
   return (
     <div className={styles.performance}>
@@ -35,17 +38,18 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
  * asked when the list opens; the criteria only choose among them.
  */
 const RatingList = observer(function RatingList() {
+  useLingui();
   const state = useSearchState();
   const ratings = useQuery(allRatingsQuery());
   if (ratings.isPending) {
     return (
       <div className={styles.centred}>
-        <IonSpinner name="crescent" aria-label="Loading the ratings" />
+        <IonSpinner name="crescent" aria-label={t`Loading the ratings`} />
       </div>
     );
   }
   if (ratings.isError) return <p className={styles.centred}>Error: {textForm(ratings.error)}</p>;
-  if (ratings.data.length === 0) return <p className={styles.centred}>No data available</p>;
+  if (ratings.data.length === 0) return <p className={styles.centred}>{t`No data available`}</p>;
   return (
     <div className={styles.cards}>
       {ratings.data
@@ -61,6 +65,7 @@ const RatingList = observer(function RatingList() {
 
 /** The result under the criteria, as the chosen display type shows it. */
 const SearchResult = observer(function SearchResult() {
+  useLingui();
   const state = useSearchState();
   switch (state.displayType) {
     case 'MAP':
@@ -101,6 +106,7 @@ const SearchResult = observer(function SearchResult() {
  * indicator, and their ratings as cards (LIST), a chart of averages (STAT) or a map (MAP).
  */
 export function SearchAPI(_props: TabPageProps) {
+  useLingui();
   const [state] = useState(() => new SearchState());
   return (
     <SearchStateContext.Provider value={state}>

@@ -12,6 +12,9 @@ import { OTPScreen } from './otp_screen';
 import { PICTURES } from '../../brand_pictures';
 import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { failureText } from '../../language/failure_texts';
 
 export interface RecoveryEntryKind {
   subtitle: string;
@@ -24,6 +27,7 @@ export interface RecoveryEntryKind {
 
 /** Asks where to send the reset code; a code sent replaces this screen with the code screen. */
 export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind }) {
+  useLingui();
   const { width } = useScreenSize();
   const entry = useTextHolder();
   const [hasError, setHasError] = useState(false);
@@ -41,7 +45,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
     try {
       await calls.sendPasswordResetToken(destination);
     } catch (failure) {
-      _showExceptionContainer(textForm(failure));
+      _showExceptionContainer(failureText(textForm(failure)));
       return;
     }
     await replace(OTPScreen, { destination });
@@ -54,7 +58,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
         <div className="recovery-column">
           <FormHeaderWidget
             image={PICTURES.forgetPassword}
-            title="Forget Password?"
+            title={t`Forget Password?`}
             subtitle={kind.subtitle}
           />
           <IonInput
@@ -89,7 +93,7 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
             style={{ width: width * 0.7 }}
             action={next}
           >
-            Next
+            {t`Next`}
           </BusyButton>
         </div>
       </IonContent>

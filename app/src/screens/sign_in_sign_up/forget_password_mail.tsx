@@ -1,16 +1,27 @@
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
 import { ForgetPasswordEntryScreen, type RecoveryEntryKind } from './forget_password_entry';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 const MAIL: RecoveryEntryKind = {
-  subtitle: 'Enter your registered E-mail to receive OTP',
+  get subtitle() {
+    return t`Enter your registered E-mail to receive OTP`;
+  },
   icon: mailIcon,
-  label: 'E-mail',
-  hint: 'Enter your E-mail',
-  noticeTitle: 'Please re-enter your E-mail..',
+  get label() {
+    return t`E-mail`;
+  },
+  get hint() {
+    return t`Enter your E-mail`;
+  },
+  get noticeTitle() {
+    return t`Please re-enter your E-mail..`;
+  },
   inputMode: 'email',
 };
 
 /** Password recovery by e-mail: where to send the code. */
 export function ForgetPasswordMailScreen() {
+  useLingui();
   return <ForgetPasswordEntryScreen kind={MAIL} />;
 }

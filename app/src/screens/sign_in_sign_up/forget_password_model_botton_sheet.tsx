@@ -5,28 +5,31 @@ import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_b
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { ForgetPasswordPhoneScreen } from './forget_password_phone';
 import './forget_password.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 function RecoveryChoices({ close }: { close: () => void }) {
+  useLingui();
   const openAfterClosing = (screen: typeof ForgetPasswordMailScreen) => {
     close();
     void push(screen);
   };
   return (
     <div className="recovery-sheet" style={{ minBlockSize: '45vh' }}>
-      <h2 className="recovery-sheet-title">Make Selection!</h2>
+      <h2 className="recovery-sheet-title">{t`Make Selection!`}</h2>
       <p className="recovery-sheet-text">
-        Select one of the options given below to reset your password.
+        {t`Select one of the options given below to reset your password.`}
       </p>
       <ForgetPasswordBtnWidget
         icon={mailIcon}
-        title="Enter your E-mail"
-        subtitle="Reset via E-mail Verification"
+        title={t`Enter your E-mail`}
+        subtitle={t`Reset via E-mail Verification`}
         onTap={() => openAfterClosing(ForgetPasswordMailScreen)}
       />
       <ForgetPasswordBtnWidget
         icon={mobileIcon}
-        title="Phone No"
-        subtitle="Reset via Phone Verification"
+        title={t`Phone No`}
+        subtitle={t`Reset via Phone Verification`}
         onTap={() => openAfterClosing(ForgetPasswordPhoneScreen)}
       />
     </div>
@@ -36,6 +39,6 @@ function RecoveryChoices({ close }: { close: () => void }) {
 export const ForgetPasswordScreen = {
   /** Shows the recovery choice sheet over the current screen. */
   buildShowModalBottomSheet(): OverlayHandle {
-    return showBottomSheet((close) => <RecoveryChoices close={close} />, 'Password recovery');
+    return showBottomSheet((close) => <RecoveryChoices close={close} />, t`Password recovery`);
   },
 };

@@ -1,16 +1,27 @@
 import phoneIcon from '@material-symbols/svg-400/outlined/call.svg?url';
 import { ForgetPasswordEntryScreen, type RecoveryEntryKind } from './forget_password_entry';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 const PHONE: RecoveryEntryKind = {
-  subtitle: 'Enter your registered Phone number to receive your OTP',
+  get subtitle() {
+    return t`Enter your registered Phone number to receive your OTP`;
+  },
   icon: phoneIcon,
-  label: 'Phone',
-  hint: 'Phone No',
-  noticeTitle: 'Please, re-enter your Phone number...',
+  get label() {
+    return t`Phone`;
+  },
+  get hint() {
+    return t`Phone No`;
+  },
+  get noticeTitle() {
+    return t`Please, re-enter your Phone number...`;
+  },
   inputMode: 'tel',
 };
 
 /** Password recovery by phone: where to send the code. */
 export function ForgetPasswordPhoneScreen() {
+  useLingui();
   return <ForgetPasswordEntryScreen kind={PHONE} />;
 }

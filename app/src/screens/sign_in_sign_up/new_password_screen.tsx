@@ -13,11 +13,16 @@ import { passwordtextField, signInSignUpButton } from '../../widgets/forms/reusa
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import './sign_in.css';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { i18n } from '@lingui/core';
+import { failureText } from '../../language/failure_texts';
 
-const MISMATCH_MESSAGE = 'The two entries differ: type the same new password twice.';
+const MISMATCH_MESSAGE = msg`The two entries differ: type the same new password twice.`;
 
 /** The last recovery step: the new password, sent with the accepted `code`. */
 function NewPasswordScreen({ code }: { code: string }) {
+  useLingui();
   const screen = useScreenSize();
   const password = useTextHolder();
   const confirmation = useTextHolder();
@@ -31,13 +36,13 @@ function NewPasswordScreen({ code }: { code: string }) {
   const finish = useBusyAction(async () => {
     // Compared and sent exactly as typed.
     if (password.text !== confirmation.text) {
-      _showExceptionContainer(MISMATCH_MESSAGE);
+      _showExceptionContainer(i18n._(MISMATCH_MESSAGE));
       return;
     }
     try {
       await calls.recoverPassword(password.text, code);
     } catch (failure) {
-      _showExceptionContainer(textForm(failure));
+      _showExceptionContainer(failureText(textForm(failure)));
       return;
     }
     await replace('SignIn');
@@ -48,10 +53,10 @@ function NewPasswordScreen({ code }: { code: string }) {
       <IonContent>
         <form className="sign-in-column" onSubmit={finish.submit}>
           <SignInBrandHeader />
-          {passwordtextField('New password', passwordIcon, obscure, password, 'new-password')}
+          {passwordtextField(t`New password`, passwordIcon, obscure, password, 'new-password')}
           <div className="password-with-eye">
             {passwordtextField(
-              'Confirm new password',
+              t`Confirm new password`,
               keyIcon,
               obscure,
               confirmation,
@@ -59,7 +64,7 @@ function NewPasswordScreen({ code }: { code: string }) {
             )}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
-          {signInSignUpButton(screen, true, finish, 'Finish', 'submit')}
+          {signInSignUpButton(screen, true, finish, t`Finish`, 'submit')}
         </form>
       </IonContent>
     </IonPage>

@@ -10,18 +10,22 @@ import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/forms/otp_code_inpu
 import { newPasswordScreen } from './new_password_screen';
 import '../../widgets/buttons/round_button.css';
 import './forget_password.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { failureText } from '../../language/failure_texts';
 
 /** Takes the six-character reset code sent to `destination` and has the service check it. */
 export function OTPScreen({ destination }: { destination: string }) {
+  useLingui();
   const typedCode = useRef('');
-  const _showExceptionContainer = useNoticeDisplay('Please re-enter your E-mail..');
+  const _showExceptionContainer = useNoticeDisplay(t`Please re-enter your E-mail..`);
   const calls = useMemo(() => new AccountController(), []);
 
   const sendCode = useBusyAction(async (code: string) => {
     try {
       await calls.verifyResetToken(code);
     } catch (failure) {
-      _showExceptionContainer(textForm(failure));
+      _showExceptionContainer(failureText(textForm(failure)));
       return;
     }
     await replace(newPasswordScreen, { code });
@@ -37,7 +41,7 @@ export function OTPScreen({ destination }: { destination: string }) {
       <IonContent>
         <div className="otp-column" style={{ paddingBlockStart: '13vh' }}>
           <CodeHeading size={80} />
-          <p className="otp-line">{`Enter the verification code sent at  ${destination}`}</p>
+          <p className="otp-line">{t`Enter the verification code sent at  ${destination}`}</p>
           <OtpCodeInput
             disabled={sendCode.busy}
             onChange={(typed) => (typedCode.current = typed)}

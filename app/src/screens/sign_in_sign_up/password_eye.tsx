@@ -1,14 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?url';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?url';
+import { useLingui } from '@lingui/react/macro';
 
 /** The eye button over a password field's right end: shows or hides the password. */
 export function PasswordEye({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const { t } = useLingui();
   return (
     <button
       type="button"
       className="password-eye"
-      aria-label={obscure ? 'Show password' : 'Hide password'}
+      aria-label={obscure ? t`Show password` : t`Hide password`}
       aria-pressed={!obscure}
       onClick={onToggle}
     >

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 import {
   PASSWORD_RULES_NOTICE,
@@ -46,7 +47,7 @@ describe('registration outcome', () => {
   ])('status 500 with password %j shows the short password notice: %s', (password, short) => {
     // A password that passes the short notice's tests gets the service's full rule instead.
     expect(registrationNotice({ status: 500 }, password)).toEqual({
-      text: short ? PASSWORD_RULES_NOTICE : SIGN_UP_HINTS.password,
+      text: short ? i18n._(PASSWORD_RULES_NOTICE) : SIGN_UP_HINTS.password,
       seconds: 2,
       registered: false,
     });

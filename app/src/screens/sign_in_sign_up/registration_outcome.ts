@@ -1,4 +1,6 @@
 import { SIGN_UP_HINTS } from './sign_up_lines';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 
 /** What the sign-up form shows after the registration call, and whether it moves on to sign-in. */
 export interface RegistrationNotice {
@@ -7,8 +9,7 @@ export interface RegistrationNotice {
   registered: boolean;
 }
 
-export const PASSWORD_RULES_NOTICE =
-  'Your password must be at least 8 characters long, contain at least one uppercase letter, one lowercase letter, and one number.';
+export const PASSWORD_RULES_NOTICE = msg`Your password must be at least 8 characters long, contain at least one uppercase letter, one lowercase letter, and one number.`;
 
 /** The answer of the registration call as far as the form reads it. */
 export interface RegistrationAnswer {
@@ -41,19 +42,19 @@ export function registrationNotice(
   password: string,
 ): RegistrationNotice {
   if (!answer) {
-    return { text: 'Error: the service could not be reached', seconds: 1, registered: false };
+    return { text: t`Error: the service could not be reached`, seconds: 1, registered: false };
   }
   if (answer.status === 200 || answer.status === 201) {
-    return { text: 'Registration successful!', seconds: 2, registered: true };
+    return { text: t`Registration successful!`, seconds: 2, registered: true };
   }
   if (answer.status === 500) {
     const text = passesServicePasswordTests(password)
       ? SIGN_UP_HINTS.password
-      : PASSWORD_RULES_NOTICE;
+      : i18n._(PASSWORD_RULES_NOTICE);
     return { text, seconds: 2, registered: false };
   }
   return {
-    text: `Failed to register. Status code: ${answer.status}`,
+    text: t`Failed to register. Status code: ${answer.status}`,
     seconds: 2,
     registered: false,
   };

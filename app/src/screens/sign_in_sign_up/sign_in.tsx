@@ -19,6 +19,8 @@ import { runSignInFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
+import { useLingui } from '@lingui/react/macro';
+import { failureText } from '../../language/failure_texts';
 
 // Sign-up and recovery are loaded when first asked for: most visits only sign in.
 async function openAccountType(): Promise<void> {
@@ -29,16 +31,17 @@ async function openRecoveryChoices(): Promise<void> {
   await openSheet('RecoveryChoices');
 }
 
-function signUpOption() {
+function SignUpOption() {
+  const { t } = useLingui();
   return (
     <div className="sign-in-switch-row">
-      <span className="sign-in-switch-question">{"Don't Have An Account ?  "}</span>
+      <span className="sign-in-switch-question">{t`Don't Have An Account ?  `}</span>
       <button
         type="button"
         className="korvel-text-link sign-in-switch-link"
         onClick={() => void openAccountType()}
       >
-        Sign UP!
+        {t`Sign UP!`}
       </button>
     </div>
   );
@@ -51,6 +54,7 @@ export function SignIn() {
   const password = useTextHolder();
   const [obscure, setObscure] = useState(true);
   const calls = useSignInCalls();
+  const { t } = useLingui();
 
   // One sign-in per tap: a second tap while the first runs would open a second home shell.
   const authenticate = useBusyAction(async () => {
@@ -67,7 +71,7 @@ export function SignIn() {
         await landOnAccount(outcome);
         return;
       case 'failed':
-        showSnackBar(`Error: ${outcome.description}`, 2);
+        showSnackBar(t`Error: ${failureText(outcome.description)}`, 2);
     }
   });
 
@@ -77,9 +81,9 @@ export function SignIn() {
         {/* A real form: Enter signs in, and password managers offer to fill and save. */}
         <form className="sign-in-column" onSubmit={authenticate.submit}>
           <SignInBrandHeader />
-          {textField('Username', personIcon, 1, username, 'username')}
+          {textField(t`Username`, personIcon, 1, username, 'username')}
           <div className="password-with-eye">
-            {passwordtextField('Password', lockIcon, obscure, password, 'current-password')}
+            {passwordtextField(t`Password`, lockIcon, obscure, password, 'current-password')}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
           <div className="sign-in-forget-row">
@@ -88,11 +92,11 @@ export function SignIn() {
               className="sign-in-text-button"
               onClick={() => void openRecoveryChoices()}
             >
-              Forget Password?
+              {t`Forget Password?`}
             </button>
           </div>
-          {signInSignUpButton(screen, true, authenticate, 'Authenticate', 'submit')}
-          {signUpOption()}
+          {signInSignUpButton(screen, true, authenticate, t`Authenticate`, 'submit')}
+          <SignUpOption />
           <ContinueAsGuest />
         </form>
       </IonContent>

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { tap } from '../../test/tappable';
@@ -152,7 +153,7 @@ describe('personal sign-up form', () => {
   });
 
   it.each([
-    [500, 'abcdefgh', PASSWORD_RULES_NOTICE],
+    [500, 'abcdefgh', i18n._(PASSWORD_RULES_NOTICE)],
     // Passes the short notice's tests, but has no special character: the full rule says why.
     [500, 'Abcdefg1', SIGN_UP_HINTS.password],
     [409, 'Secret@2026', 'Failed to register. Status code: 409'],

@@ -29,6 +29,8 @@ import { CredentialsPanel, IdentityPanel, useSignUpEntries } from './sign_up_pan
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
 import './sign_up.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** Sign-up's choices stay stored when their field is cleared, and show when a field is made anew. */
 const SIGN_UP_CRITERIA: CriteriaRules = {
@@ -39,21 +41,47 @@ const SIGN_UP_CRITERIA: CriteriaRules = {
 };
 
 const PLACE_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
-  country: { hint: 'Country', icon: cityIcon },
-  governorate: { hint: 'Governorate', icon: castleIcon },
-  delegation: { hint: 'Delegation', icon: castleIcon },
+  country: {
+    get hint() {
+      return t`Country`;
+    },
+    icon: cityIcon,
+  },
+  governorate: {
+    get hint() {
+      return t`Governorate`;
+    },
+    icon: castleIcon,
+  },
+  delegation: {
+    get hint() {
+      return t`Delegation`;
+    },
+    icon: castleIcon,
+  },
 };
 
 const PROFESSIONAL_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
   ...PLACE_LOOKS,
-  sector: { hint: 'Sector', icon: castleIcon },
-  subSector: { hint: 'Sub sector', icon: activityIcon, small: true },
+  sector: {
+    get hint() {
+      return t`Sector`;
+    },
+    icon: castleIcon,
+  },
+  subSector: {
+    get hint() {
+      return t`Sub sector`;
+    },
+    icon: activityIcon,
+    small: true,
+  },
 };
 
 function signInOption() {
   return (
     <div className="sign-in-switch-row">
-      <span className="sign-in-switch-question">Already Have An Account ?</span>
+      <span className="sign-in-switch-question">{t`Already Have An Account ?`}</span>
       <button
         type="button"
         className="korvel-text-link sign-in-switch-link"
@@ -71,6 +99,7 @@ function signInOption() {
  * a new list; the choice made before stays, and shows.
  */
 function PlacesPanel({ kind, criteria }: { kind: AccountKind; criteria: PlaceSectorCriteria }) {
+  useLingui();
   return (
     <div className="sign-up-panel">
       <CriteriaChoosers
@@ -85,6 +114,7 @@ function PlacesPanel({ kind, criteria }: { kind: AccountKind; criteria: PlaceSec
 
 /** The registration form for the kind of account that `account` holds. */
 export function SignUp({ account: placeholder }: { account: Account }) {
+  useLingui();
   const screen = useScreenSize();
   const kind = accountKindOf(placeholder);
   const entries = useSignUpEntries();
@@ -104,7 +134,7 @@ export function SignUp({ account: placeholder }: { account: Account }) {
       subSector: criteria.selectedSubSector,
     });
     if (!('account' in built)) {
-      showSnackBar('Error: Please pick your birth date', 2);
+      showSnackBar(t`Error: Please pick your birth date`, 2);
       return;
     }
     const answer = await signUpCalls.registerAccount(built.account);

@@ -6,15 +6,18 @@ import { chooseAccountKind } from './account_kind_choice';
 import { SignInBrandHeader } from './sign_in_brand_header';
 import '../../widgets/buttons/text_link.css';
 import './sign_in.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The first step of sign-up: a personal or a professional account. */
 export function AccountTypeScreen() {
+  useLingui();
   return (
     <IonPage>
       <IonContent>
         <div className="sign-in-column">
           <SignInBrandHeader />
-          <h1 className="sign-in-heading">Let&apos;s SIGN you UP !</h1>
+          <h1 className="sign-in-heading">{t`Let's SIGN you UP !`}</h1>
           <TwoChoicesButton onChoose={(kind) => void chooseAccountKind(kind)} />
           <p className="account-type-log-in">
             <button
@@ -24,7 +27,7 @@ export function AccountTypeScreen() {
             >
               LOG IN
             </button>
-            <span>, If you have an account,</span>
+            <span>{t`, If you have an account,`}</span>
           </p>
           <ContinueAsGuest />
         </div>

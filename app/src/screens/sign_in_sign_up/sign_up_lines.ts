@@ -1,11 +1,19 @@
+import { t } from '@lingui/core/macro';
 /** Advice lines under the sign-up fields; they hold nothing back. */
 export const SIGN_UP_HINTS = {
-  cin: 'CIN must contain 8 Numbers',
-  tin: 'Tin must contain 8 Numbers',
-  password:
-    'Password must contain at least one lowercase letter, one uppercase letter, one digit, one special character (@#$%&+=), and be 8-20 characters long.',
-  phone: 'Number starts with +216 followed by 8 digits',
-} as const;
+  get cin() {
+    return t`CIN must contain 8 Numbers`;
+  },
+  get tin() {
+    return t`Tin must contain 8 Numbers`;
+  },
+  get password() {
+    return t`Password must contain at least one lowercase letter, one uppercase letter, one digit, one special character (@#$%&+=), and be 8-20 characters long.`;
+  },
+  get phone() {
+    return t`Number starts with +216 followed by 8 digits`;
+  },
+};
 
 export const HINT_COLOR = '#5D4A4A';
 
@@ -18,6 +26,6 @@ export interface MatchLine {
 export function passwordMatchLine(password: string, confirmation: string): MatchLine | null {
   if (password === '' || confirmation === '') return null;
   return password === confirmation
-    ? { text: 'Passoword Matched', color: '#0C8367' }
-    : { text: "Password still don't match ...", color: '#872424' };
+    ? { text: t`Passoword Matched`, color: '#0C8367' }
+    : { text: t`Password still don't match ...`, color: '#872424' };
 }

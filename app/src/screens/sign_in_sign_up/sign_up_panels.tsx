@@ -12,6 +12,8 @@ import { DateField } from '../../widgets/forms/date_fields';
 import { passwordtextField, textField } from '../../widgets/forms/reusable_widget';
 import type { AccountKind } from './sign_up_account';
 import { HINT_COLOR, SIGN_UP_HINTS, passwordMatchLine, type MatchLine } from './sign_up_lines';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The fields whose focus shows a hint or refreshes the match line. */
 type TrackedField = 'identifier' | 'password' | 'confirmation' | 'phone';
@@ -71,6 +73,7 @@ export function useSignUpEntries(): SignUpEntriesState {
 }
 
 function Hint({ text }: { text: string }) {
+  useLingui();
   return (
     <div className="sign-up-line" style={{ color: HINT_COLOR }} role="note">
       {text}
@@ -89,6 +92,7 @@ function Tracked({
   hint?: string;
   children: ReactNode;
 }) {
+  useLingui();
   return (
     <div onFocus={() => entries.track(field, true)} onBlur={() => entries.track(field, false)}>
       {children}
@@ -103,6 +107,7 @@ interface PanelProps {
 }
 
 export function CredentialsPanel({ kind, entries }: PanelProps) {
+  useLingui();
   const { holders, matchLine } = entries;
   const personal = kind === 'personal';
   return (
@@ -112,16 +117,16 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
         entries={entries}
         hint={personal ? SIGN_UP_HINTS.cin : SIGN_UP_HINTS.tin}
       >
-        {textField(personal ? 'CIN' : 'Tin', numbersIcon, 1, holders.identifier)}
+        {textField(personal ? t`CIN` : t`Tin`, numbersIcon, 1, holders.identifier)}
       </Tracked>
-      {textField('Username', personIcon, 1, holders.username, 'username')}
-      {textField('Email', inboxIcon, 1, holders.email, 'email')}
+      {textField(t`Username`, personIcon, 1, holders.username, 'username')}
+      {textField(t`Email`, inboxIcon, 1, holders.email, 'email')}
       <Tracked field="password" entries={entries} hint={SIGN_UP_HINTS.password}>
-        {passwordtextField('Password', lockIcon, true, holders.password, 'new-password')}
+        {passwordtextField(t`Password`, lockIcon, true, holders.password, 'new-password')}
       </Tracked>
       <Tracked field="confirmation" entries={entries}>
         {passwordtextField(
-          'Confirm Password',
+          t`Confirm Password`,
           lockOpenIcon,
           true,
           holders.confirmation,
@@ -138,29 +143,36 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
 }
 
 function PhoneField({ entries, holder }: { entries: SignUpEntriesState; holder: TextHolder }) {
+  useLingui();
   return (
     <Tracked field="phone" entries={entries} hint={SIGN_UP_HINTS.phone}>
-      {textField('Phone Number', phoneIcon, 1, holder, 'tel')}
+      {textField(t`Phone Number`, phoneIcon, 1, holder, 'tel')}
     </Tracked>
   );
 }
 
 export function IdentityPanel({ kind, entries }: PanelProps) {
+  useLingui();
   const { holders } = entries;
   if (kind === 'professional') {
     return (
       <div className="sign-up-panel">
-        {textField('Company Name', businessIcon, 1, holders.companyName, 'organization')}
+        {textField(t`Company Name`, businessIcon, 1, holders.companyName, 'organization')}
         <PhoneField entries={entries} holder={holders.professionalPhone} />
       </div>
     );
   }
   return (
     <div className="sign-up-panel">
-      {textField('First Name', personIcon, 1, holders.firstName, 'given-name')}
-      {textField('Last Name', personIcon, 1, holders.lastName, 'family-name')}
+      {textField(t`First Name`, personIcon, 1, holders.firstName, 'given-name')}
+      {textField(t`Last Name`, personIcon, 1, holders.lastName, 'family-name')}
       <PhoneField entries={entries} holder={holders.personalPhone} />
-      <DateField label="Birth Date" icon={calendarIcon} controller={holders.birthDate} pastOnly />
+      <DateField
+        label={t`Birth Date`}
+        icon={calendarIcon}
+        controller={holders.birthDate}
+        pastOnly
+      />
     </div>
   );
 }

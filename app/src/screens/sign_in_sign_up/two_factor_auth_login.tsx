@@ -11,6 +11,9 @@ import '../../widgets/buttons/round_button.css';
 import { useSignInCalls } from './sign_in_calls';
 import { runSecondFactorFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { failureText } from '../../language/failure_texts';
 
 export interface TwoFactorAuthLoginProps {
   /** The trimmed credentials of the first sign-in step. */
@@ -20,7 +23,8 @@ export interface TwoFactorAuthLoginProps {
 
 /** The second sign-in step: the code of the user's authenticator app. */
 export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginProps) {
-  const _showExceptionContainer = useNoticeDisplay('Please check your verification code...');
+  useLingui();
+  const _showExceptionContainer = useNoticeDisplay(t`Please check your verification code...`);
   const typedCode = useRef('');
   const calls = useSignInCalls();
 
@@ -34,7 +38,7 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
         await landOnAccount(outcome);
         return;
       case 'failed':
-        _showExceptionContainer(outcome.description);
+        _showExceptionContainer(failureText(outcome.description));
     }
   });
 
@@ -48,12 +52,12 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
       <BackArrowBar onBack={() => void closePage()} />
       <IonContent>
         <div className={styles.column}>
-          <h1 className={styles.title}>Two-factor authentication</h1>
+          <h1 className={styles.title}>{t`Two-factor authentication`}</h1>
           <p className={styles.instruction}>
-            Type the 6-digit code shown by your authenticator app.
+            {t`Type the 6-digit code shown by your authenticator app.`}
           </p>
           <OtpCodeInput
-            label="Authenticator code"
+            label={t`Authenticator code`}
             disabled={sendCode.busy}
             onChange={(typed) => (typedCode.current = typed)}
             onCode={(code) => void sendCode.run(code)}
@@ -64,7 +68,7 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
             disabled={sendCode.busy}
             action={next}
           >
-            Next
+            {t`Next`}
           </BusyButton>
         </div>
       </IonContent>

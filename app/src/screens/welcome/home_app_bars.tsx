@@ -10,12 +10,24 @@ import { PopupMenu } from '../../widgets/shell/popup_menu';
 import type { MenuItem } from '../../widgets/shell/popup_menu';
 import { GUEST_TITLES, SIGNED_IN_TITLES } from './home_tabs';
 import type { SignedInTitle, TabPage } from './home_tabs';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 const doNothing = () => undefined;
 
 const GUEST_MENU: readonly MenuItem[] = [
-  { label: 'Option 1', onSelect: doNothing },
-  { label: 'Option 2', onSelect: doNothing },
+  {
+    get label() {
+      return t`Option 1`;
+    },
+    onSelect: doNothing,
+  },
+  {
+    get label() {
+      return t`Option 2`;
+    },
+    onSelect: doNothing,
+  },
 ];
 
 async function openSettings(): Promise<void> {
@@ -32,12 +44,23 @@ async function disconnect(): Promise<void> {
 }
 
 export const SIGNED_IN_MENU: readonly MenuItem[] = [
-  { label: 'Settings', onSelect: () => void openSettings() },
-  { label: 'Disconnect', onSelect: () => void disconnect() },
+  {
+    get label() {
+      return t`Settings`;
+    },
+    onSelect: () => void openSettings(),
+  },
+  {
+    get label() {
+      return t`Disconnect`;
+    },
+    onSelect: () => void disconnect(),
+  },
 ];
 
 /** Transparent bar over a soft blue gradient; a back arrow when a page lies below the shell. */
 export function GuestAppBar({ page }: { page: TabPage }) {
+  useLingui();
   const hasPageBelow = useHasPageBelow();
   const title = GUEST_TITLES[page];
   return (
@@ -45,8 +68,8 @@ export function GuestAppBar({ page }: { page: TabPage }) {
       <IonToolbar>
         {hasPageBelow && (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
+            <IonButton aria-label={t`Back`} title={t`Back`} onClick={() => void back()}>
+              <IonIcon slot="icon-only" icon={arrowBackIcon} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
@@ -74,6 +97,7 @@ function fittedFontSize(title: SignedInTitle, free: number): number {
 
 /** Centred logo and page title, 90 high, with the Settings / Disconnect menu; no back arrow. */
 export function SignedInAppBar({ page }: { page: TabPage }) {
+  useLingui();
   const { width, height } = useScreenSize();
   useFontsLoaded();
   const title = SIGNED_IN_TITLES[page];

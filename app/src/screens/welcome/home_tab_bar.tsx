@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import type { HomeTab } from './home_tabs';
+import { useLingui } from '@lingui/react';
 
 interface HomeTabBarProps {
   tabs: readonly HomeTab[];
@@ -8,12 +9,17 @@ interface HomeTabBarProps {
   onSelect(index: number): void;
 }
 
-/** The tab the arrow keys, Home and End lead to from `index`; null for any other key. */
-function tabAfterKey(key: string, index: number, count: number): number | null {
+/**
+ * The tab the arrow keys, Home and End lead to from `index`; null for any other key. The arrows
+ * follow the reading direction: in right to left the left arrow leads to the next tab.
+ */
+function tabAfterKey(key: string, index: number, count: number, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
   switch (key) {
-    case 'ArrowRight':
+    case forward:
       return (index + 1) % count;
-    case 'ArrowLeft':
+    case backward:
       return (index - 1 + count) % count;
     case 'Home':
       return 0;
@@ -29,8 +35,11 @@ function tabAfterKey(key: string, index: number, count: number): number | null {
  * Tab key; the arrow keys, Home and End move to another tab and show its page.
  */
 export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
+  // The labels are read in the language spoken; a change of language draws them again.
+  useLingui();
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const next = tabAfterKey(event.key, currentIndex, tabs.length);
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const next = tabAfterKey(event.key, currentIndex, tabs.length, rtl);
     if (next === null) return;
     event.preventDefault();
     onSelect(next);

@@ -4,6 +4,7 @@ import rateReviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?u
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?url';
 import starRateIcon from '@material-symbols/svg-400/outlined/star_rate-fill.svg?url';
 import type { Account } from '../../entities/account';
+import { t } from '@lingui/core/macro';
 
 /** The main pages of the home shell. */
 export type TabPage = 'feed' | 'ratingForm' | 'dashboard' | 'explorer' | 'profile';
@@ -14,22 +15,59 @@ export interface HomeTab {
   page: TabPage;
 }
 
-const HOME: HomeTab = { label: 'Home', icon: homeIcon, page: 'feed' };
-const EXPLORER: HomeTab = { label: 'Explore Database', icon: searchIcon, page: 'explorer' };
-const RATING_FORM: HomeTab = { label: 'Reporting form', icon: starRateIcon, page: 'ratingForm' };
-const PROFILE: HomeTab = { label: 'Profile', icon: personIcon, page: 'profile' };
+// Texts are read when shown, in the language spoken then.
+const HOME: HomeTab = {
+  get label() {
+    return t`Home`;
+  },
+  icon: homeIcon,
+  page: 'feed',
+};
+const EXPLORER: HomeTab = {
+  get label() {
+    return t`Explore Database`;
+  },
+  icon: searchIcon,
+  page: 'explorer',
+};
+const RATING_FORM: HomeTab = {
+  get label() {
+    return t`Reporting form`;
+  },
+  icon: starRateIcon,
+  page: 'ratingForm',
+};
+const PROFILE: HomeTab = {
+  get label() {
+    return t`Profile`;
+  },
+  icon: personIcon,
+  page: 'profile',
+};
 
 export const GUEST_TABS: readonly HomeTab[] = [
   HOME,
   EXPLORER,
-  { label: 'Indicators', icon: rateReviewIcon, page: 'dashboard' },
+  {
+    get label() {
+      return t`Indicators`;
+    },
+    icon: rateReviewIcon,
+    page: 'dashboard',
+  },
   RATING_FORM,
 ];
 
 export const SIGNED_IN_TABS: readonly HomeTab[] = [
   HOME,
   RATING_FORM,
-  { label: 'Global Dashboard', icon: rateReviewIcon, page: 'dashboard' },
+  {
+    get label() {
+      return t`Global Dashboard`;
+    },
+    icon: rateReviewIcon,
+    page: 'dashboard',
+  },
   EXPLORER,
   PROFILE,
 ];
@@ -42,9 +80,15 @@ export function tabsFor(account: Account | null | undefined): readonly HomeTab[]
 /** The guest app bar's title for each page (none for the feed). */
 export const GUEST_TITLES: Readonly<Record<TabPage, string | null>> = {
   feed: null,
-  explorer: 'Explore Database',
-  dashboard: 'Global Dashboard',
-  ratingForm: 'Ratings Form',
+  get explorer() {
+    return t`Explore Database`;
+  },
+  get dashboard() {
+    return t`Global Dashboard`;
+  },
+  get ratingForm() {
+    return t`Ratings Form`;
+  },
   profile: null,
 };
 
@@ -57,9 +101,33 @@ export interface SignedInTitle {
 
 /** The signed-in app bar's text after the logo for each page (the logo alone for the profile). */
 export const SIGNED_IN_TITLES: Readonly<Record<TabPage, SignedInTitle | null>> = {
-  feed: { text: 'Your Quality of Life APP!', gap: 15, fontSize: 18 },
-  explorer: { text: 'Explore Database', gap: 10, fontSize: 18 },
-  dashboard: { text: 'Global Dashboard', gap: 10, fontSize: 20 },
-  ratingForm: { text: 'Reporting form', gap: 10, fontSize: 18 },
+  feed: {
+    get text() {
+      return t`Your Quality of Life APP!`;
+    },
+    gap: 15,
+    fontSize: 18,
+  },
+  explorer: {
+    get text() {
+      return t`Explore Database`;
+    },
+    gap: 10,
+    fontSize: 18,
+  },
+  dashboard: {
+    get text() {
+      return t`Global Dashboard`;
+    },
+    gap: 10,
+    fontSize: 20,
+  },
+  ratingForm: {
+    get text() {
+      return t`Reporting form`;
+    },
+    gap: 10,
+    fontSize: 18,
+  },
   profile: null,
 };

@@ -12,12 +12,15 @@ import type { Rating } from '../../entities/rating';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './feed_paging';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;
 const SPINNER_ENTRY_HEIGHT = 64;
 
 function Spinner({ label }: { label: string }) {
+  useLingui();
   return (
     <div className={styles.spinner} role="status" aria-label={label}>
       {/* Named by the status around it. */}
@@ -28,6 +31,7 @@ function Spinner({ label }: { label: string }) {
 
 /** The spinner entry at the end of the list while the next page comes (told by the status line). */
 function EndSpinner() {
+  useLingui();
   return (
     <div className={styles.spinner} aria-hidden="true">
       <IonSpinner name="circular" />
@@ -79,6 +83,7 @@ function useOffsetWithin(scrollElement: HTMLElement | null, list: HTMLElement | 
  * down starts the feed again at its newest ratings.
  */
 export const WelcomePage = observer(function WelcomePage() {
+  useLingui();
   const [ratingController] = useState(() => new RatingController());
   const host = useRef<HTMLElement>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
@@ -104,13 +109,13 @@ export const WelcomePage = observer(function WelcomePage() {
   };
 
   return (
-    <section ref={host} className={styles.page} aria-label="Latest ratings">
+    <section ref={host} className={styles.page} aria-label={t`Latest ratings`}>
       <IonRefresher slot="fixed" className={styles.refresher} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
       {cardCount === 0 && isLoading ? (
         <div className={styles.centre}>
-          <Spinner label="Loading ratings" />
+          <Spinner label={t`Loading ratings`} />
         </div>
       ) : (
         <div
@@ -144,7 +149,7 @@ export const WelcomePage = observer(function WelcomePage() {
       )}
       {/* Told here rather than in the list, which holds ratings only. */}
       <div role="status" className={styles.spokenOnly}>
-        {cardCount > 0 && isLoading ? 'Loading more ratings' : ''}
+        {cardCount > 0 && isLoading ? t`Loading more ratings` : ''}
       </div>
     </section>
   );

@@ -1,11 +1,23 @@
 import './account_choices_button.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The two kinds of account one can sign up for. */
 export type AccountKind = 'personal' | 'professional';
 
 const CHOICES: { kind: AccountKind; label: string }[] = [
-  { kind: 'personal', label: 'PERSONAL' },
-  { kind: 'professional', label: 'PROFESSIONAL' },
+  {
+    kind: 'personal',
+    get label() {
+      return t`PERSONAL`;
+    },
+  },
+  {
+    kind: 'professional',
+    get label() {
+      return t`PROFESSIONAL`;
+    },
+  },
 ];
 
 /**
@@ -13,9 +25,10 @@ const CHOICES: { kind: AccountKind; label: string }[] = [
  * (the screen stores the account and opens the sign-up form).
  */
 export function TwoChoicesButton({ onChoose }: { onChoose: (kind: AccountKind) => void }) {
+  useLingui();
   return (
     <div className="account-choices">
-      <div className="account-choices-heading">Select account type:</div>
+      <div className="account-choices-heading">{t`Select account type:`}</div>
       <div className="account-choices-row">
         {CHOICES.map(({ kind, label }) => (
           <button

@@ -8,17 +8,24 @@ import { PERFORMANCE_TYPES } from '../../entities/vocabulary';
 import { ChoiceField } from '../forms/choice_field';
 import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
 import styles from './performance_type_button.module.css';
+import { t } from '@lingui/core/macro';
+import { indicatorName, performanceName } from '../../language/reference_names';
+import { useLingui } from '@lingui/react';
 
 /** The performance types, in the order of their boxes, with the label each box shows. */
 const PERFORMANCE_CHOICES: readonly SelectorChoice[] = PERFORMANCE_TYPES.map((type) => ({
   value: type.wire,
-  label: type.shown,
+  // Read when shown, in the language spoken.
+  get label() {
+    return performanceName(type.shown);
+  },
 }));
 
 /** "Key Economical Indicator" for "ECONOMICAL": the type with only its first letter upper case. */
 export function indicatorHeading(performanceType: string): string {
   const word = performanceType.charAt(0).toUpperCase() + performanceType.slice(1).toLowerCase();
-  return `Key ${word} Indicator`;
+  const shown = performanceName(word);
+  return t`Key ${shown} Indicator`;
 }
 
 export interface PerformanceTypeButtonProps {
@@ -34,7 +41,7 @@ export interface PerformanceTypeButtonProps {
   onIndicatorCleared?: () => void;
 }
 
-const nameOf = (indicator: Indicator) => indicator.name;
+const nameOf = (indicator: Indicator) => indicatorName(indicator.name ?? '');
 
 /**
  * Three boxes to choose a performance type and, once a type is set, a drop-down of its
@@ -47,6 +54,7 @@ export function PerformanceTypeButton({
   onIndicatorSelected,
   onIndicatorCleared,
 }: PerformanceTypeButtonProps) {
+  useLingui();
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const type = performanceType ?? selectedType;
   const indicators = useQuery(indicatorsQuery(indicatorsController, type));
@@ -54,7 +62,7 @@ export function PerformanceTypeButton({
   return (
     <div className={styles.performanceType}>
       <SelectorBoxes
-        heading="Select Performance Type"
+        heading={t`Select Performance Type`}
         choices={PERFORMANCE_CHOICES}
         selected={selectedType}
         onSelect={(value) => {
@@ -69,7 +77,7 @@ export function PerformanceTypeButton({
             <ChoiceField
               // Another type lists other indicators: its field starts empty.
               key={type}
-              hint="Select an Indicator"
+              hint={t`Select an Indicator`}
               icon={keyIcon}
               small
               iconSize={26}

@@ -10,9 +10,17 @@ import {
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
 import { ChoiceField, type ChoiceFieldProps } from '../forms/choice_field';
-import { nameOrEmpty } from '../forms/entry_labels';
+import {
+  countryLabel,
+  nameOrEmpty,
+  delegationLabel,
+  governorateNameLabel,
+  sectorLabel,
+  subSectorLabel,
+} from '../forms/entry_labels';
 import { CRITERIA, type CriterionName, type PlaceSectorCriteria } from './place_sector_criteria';
 import { useFetchedList } from './use_fetched_list';
+import { useLingui } from '@lingui/react';
 
 /** How one chooser of the group looks. */
 export interface ChooserLook {
@@ -63,6 +71,7 @@ interface FieldProps<T> extends Omit<ChoiceFieldProps<T>, 'initial'> {
 
 /** One chooser: a choice field, with the stored choice as its hint where the form wants it. */
 function CriterionField<T>({ manner, choice, stored, hint, ...field }: FieldProps<T>) {
+  useLingui();
   const initial = manner.remadeFieldShowsChoice ? choice : null;
   const [showsEntry, setShowsEntry] = useState(initial !== null);
   const { onChoose, onClear } = field;
@@ -130,10 +139,19 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
   );
 }
 
-/** The text of an entry: its name, or the form's own text of a governorate. */
+/** Each criterion's entries under their names in the language spoken. */
+const LABELS: Record<CriterionName, (entry: Named) => string> = {
+  country: countryLabel,
+  governorate: governorateNameLabel,
+  delegation: delegationLabel,
+  sector: sectorLabel,
+  subSector: subSectorLabel,
+};
+
+/** The text of an entry: its name in the language spoken, or the form's own text of a governorate. */
 function labelOf(name: CriterionName, manner: ChooserManner): (entry: Named) => string {
   const governorateLabel = manner.governorateLabel as ((entry: Named) => string) | undefined;
-  return (name === 'governorate' && governorateLabel) || nameOrEmpty;
+  return (name === 'governorate' && governorateLabel) || LABELS[name];
 }
 
 /** A record of the lists: every entry has a name (or none). */
@@ -200,6 +218,7 @@ export function CriteriaChoosers({
   frame = bare,
   ...manner
 }: CriteriaChoosersProps) {
+  useLingui();
   return (
     <>
       {CRITERIA.filter((name) => looks[name]).map((name) => (

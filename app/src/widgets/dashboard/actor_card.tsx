@@ -1,6 +1,8 @@
 import { ProfileIcon } from '../profile/profile_icon';
 import { StarIndicator } from '../graphs/star_indicator';
 import styles from './actor_card.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 export interface ActorCardProps {
   /** The institution's name ("" when it has none). */
@@ -16,6 +18,7 @@ export interface ActorCardProps {
 }
 
 function FilterRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  useLingui();
   return (
     <div className={strong ? styles.rowFirst : styles.row}>
       <dt className={strong ? styles.labelBold : styles.label}>{label}</dt>
@@ -36,6 +39,7 @@ export function ActorCard({
   governorate,
   rating,
 }: ActorCardProps) {
+  useLingui();
   return (
     <article className={styles.card} aria-label={name}>
       <div className={styles.heading}>
@@ -43,11 +47,11 @@ export function ActorCard({
         <span className={styles.name}>{name}</span>
       </div>
       <dl className={styles.rows}>
-        {performance !== '' && <FilterRow label="Performance" value={performance} strong />}
-        {sector !== '' && <FilterRow label="Sector" value={sector} />}
-        {governorate !== '' && <FilterRow label="Governorate" value={governorate} />}
+        {performance !== '' && <FilterRow label={t`Performance`} value={performance} strong />}
+        {sector !== '' && <FilterRow label={t`Sector`} value={sector} />}
+        {governorate !== '' && <FilterRow label={t`Governorate`} value={governorate} />}
         <div className={styles.row}>
-          <dt className={styles.label}>Global Actor Index</dt>
+          <dt className={styles.label}>{t`Global Actor Index`}</dt>
           <dd className={styles.value} data-rating={rating}>
             <StarIndicator rating={rating} size={30} />
           </dd>

@@ -4,7 +4,10 @@ import { averageQuery, type AverageArguments } from '../../controllers/average_q
 import { RatingController } from '../../controllers/rating_controller';
 import { showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
-import { averageOf, averageText } from '../graphs/average_text';
+import { averageOf } from '../graphs/average_text';
+import { averageForm } from '../../language/local_forms';
+import { delegationName, governorateName } from '../../language/place_names';
+import { performanceName } from '../../language/reference_names';
 import {
   detailLayout,
   sectorTitle,
@@ -14,6 +17,8 @@ import {
 import { StarIndicator } from '../graphs/star_indicator';
 import styles from './korvel_data_modal.module.css';
 import '../graphs/graph_colors.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** What the opener of the sheet names; any of them may be absent. Averages are decimal texts. */
 export interface KorvelDataModalInputs {
@@ -76,13 +81,14 @@ function Group({
   starSize: number;
   titleAtStart: boolean;
 }) {
+  useLingui();
   return (
     <div className={styles.group}>
       <h3 className={titleAtStart ? `${styles.title} ${styles.titleAtStart}` : styles.title}>
         {content.title}
       </h3>
       <div className={styles.averageRow}>
-        <span className={styles.average}>AVG:</span>
+        <span className={styles.average}>{t`AVG:`}</span>
         <StarIndicator rating={content.stars} size={starSize} />
         <span className={styles.average}>{content.text}</span>
       </div>
@@ -96,6 +102,7 @@ function Group({
  * are fetched when the sheet opens; the others are handed in.
  */
 export function KorvelDataModal(inputs: KorvelDataModalInputs) {
+  useLingui();
   const [controller] = useState(() => new RatingController());
   const { width } = useScreenSize();
   const fetchedGovernorate = useSheetAverage(controller, governorateAverage(inputs.governorate));
@@ -111,22 +118,26 @@ export function KorvelDataModal(inputs: KorvelDataModalInputs) {
   const handedIn = (title: string, average: string | null | undefined): GroupContent => ({
     title,
     stars: averageOf(average),
-    text: present(average) ? average : NO_AVERAGE,
+    // Handed in as the text an average travels as; shown as the language writes it.
+    text: present(average) ? averageForm(averageOf(average)) : NO_AVERAGE,
   });
   const fetched = (title: string, average: number | undefined): GroupContent => ({
     title,
     stars: average ?? 0,
-    text: average === undefined ? NO_AVERAGE : averageText(average),
+    text: average === undefined ? NO_AVERAGE : averageForm(average),
   });
   const governorateValue =
     fetchedGovernorate ??
     (present(inputs.governorateAvg) ? averageOf(inputs.governorateAvg) : undefined);
 
   const contentOf: Record<DetailGroup, () => GroupContent> = {
-    performance: () => handedIn(`Performance: ${inputs.performance ?? ''}`, inputs.performanceAvg),
+    performance: () =>
+      handedIn(t`Performance: ${performanceName(inputs.performance ?? '')}`, inputs.performanceAvg),
     sector: () => handedIn(sectorTitle(inputs.sector ?? ''), inputs.sectorAvg),
-    governorate: () => fetched(`Governorate: ${inputs.governorate ?? ''}`, governorateValue),
-    delegation: () => fetched(`Delegation: ${inputs.delegation ?? ''}`, fetchedDelegation),
+    governorate: () =>
+      fetched(t`Governorate: ${governorateName(inputs.governorate ?? '')}`, governorateValue),
+    delegation: () =>
+      fetched(t`Delegation: ${delegationName(inputs.delegation ?? '')}`, fetchedDelegation),
   };
   const starSizeOf = (group: DetailGroup) =>
     group === 'sector' && layout.smallSectorStars ? 35 : width * 0.08;
@@ -150,5 +161,5 @@ export function KorvelDataModal(inputs: KorvelDataModalInputs) {
  * by a swipe down or a tap outside. Answers that arrive after it closed are dropped.
  */
 export function openKorvelDataModal(inputs: KorvelDataModalInputs): OverlayHandle {
-  return showBottomSheet(() => <KorvelDataModal {...inputs} />, 'Ratings detail');
+  return showBottomSheet(() => <KorvelDataModal {...inputs} />, t`Ratings detail`);
 }

@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
+import { sectorName } from '../../language/reference_names';
 /** The groups of the ratings detail sheet. */
 export type DetailGroup = 'performance' | 'sector' | 'governorate' | 'delegation';
 
@@ -59,5 +62,7 @@ export function detailLayout(present: PresentInputs): DetailLayout {
 
 /** "Sector: " shows the label without its two digits and underscore ("03_Health|Hygiene"). */
 export function sectorTitle(label: string): string {
-  return `Sector: ${label.slice(3)}`;
+  // English shows the label less its "NN_" prefix; the other languages the sector's name.
+  const name = i18n.locale === 'en' ? label.slice(3) : sectorName(label);
+  return t`Sector: ${name}`;
 }

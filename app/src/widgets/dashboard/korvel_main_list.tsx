@@ -9,21 +9,25 @@ import {
 import { showTitledSnackBar } from '../../navigation/navigation';
 import { ActorCard } from './actor_card';
 import styles from './korvel_main_list.module.css';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 const SNACK_SECONDS = 4;
-const FAILURE_MESSAGES: Record<RankingFailure, string> = {
-  fetch: 'Error fetching data',
-  loadMore: 'Error loading more data',
+const FAILURE_MESSAGES: Record<RankingFailure, MessageDescriptor> = {
+  fetch: msg`Error fetching data`,
+  loadMore: msg`Error loading more data`,
 };
 /** How far (in pixels) the list must be pulled down from its top to refresh. */
 const PULL_TO_REFRESH = 64;
 
 function tellFailure(failure: RankingFailure | null): void {
-  if (failure) showTitledSnackBar('Error', FAILURE_MESSAGES[failure], SNACK_SECONDS);
+  if (failure) showTitledSnackBar(t`Error`, i18n._(FAILURE_MESSAGES[failure]), SNACK_SECONDS);
 }
 
 /** The refresh indicator: a ring drawn with a stroke of 2.5. */
 function Spinner({ label }: { label: string }) {
+  useLingui();
   return (
     <svg className={styles.spinner} viewBox="0 0 24 24" role="progressbar" aria-label={label}>
       <circle cx="12" cy="12" r="9" fill="none" strokeWidth="2.5" />
@@ -39,6 +43,7 @@ export type ActorsMainListProps = RankingFilters;
  * (or scrolling back to its top) loads it again; reaching its bottom loads more.
  */
 export function ActorsMainList({ performance, sector, governorate }: ActorsMainListProps) {
+  useLingui();
   // Other filters are another ranking, with a controller of its own.
   const filterKey = JSON.stringify([
     performance ?? null,
@@ -51,6 +56,7 @@ export function ActorsMainList({ performance, sector, governorate }: ActorsMainL
 }
 
 const Ranking = observer(function Ranking(filters: RankingFilters) {
+  useLingui();
   const [controller] = useState(() => new ActorRankingController(filters));
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
@@ -97,26 +103,26 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   const entries = controller.actorAvgs;
   if (controller.isLoading && entries.length === 0) {
     return (
-      <section className={styles.section} aria-label="Global Actor Index" aria-busy="true">
+      <section className={styles.section} aria-label={t`Global Actor Index`} aria-busy="true">
         <div className={styles.centred}>
-          <Spinner label="Loading the institutions" />
+          <Spinner label={t`Loading the institutions`} />
         </div>
-        <h2 className={styles.title}>Global Actor Index</h2>
+        <h2 className={styles.title}>{t`Global Actor Index`}</h2>
       </section>
     );
   }
   return (
-    <section className={styles.section} aria-label="Global Actor Index">
+    <section className={styles.section} aria-label={t`Global Actor Index`}>
       {(refreshing || pull > 0) && (
         <div className={styles.pullIndicator} style={{ blockSize: refreshing ? 40 : pull / 2 }}>
-          <Spinner label="Refreshing the institutions" />
+          <Spinner label={t`Refreshing the institutions`} />
         </div>
       )}
       <div
         className={styles.box}
         tabIndex={0}
         role="region"
-        aria-label="Institutions"
+        aria-label={t`Institutions`}
         aria-busy={controller.isLoading}
         onScroll={_scrollListener}
         onTouchStart={onTouchStart}
@@ -138,7 +144,7 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
           ))}
         </ul>
       </div>
-      <h2 className={styles.title}>Global Actor Index</h2>
+      <h2 className={styles.title}>{t`Global Actor Index`}</h2>
     </section>
   );
 });

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import type { ReactNode } from 'react';
 import './back_arrow_bar.css';
+import { useLingui } from '@lingui/react/macro';
 
 export interface BackArrowBarProps {
   /** What the arrow does: each screen decides where "back" leads. */
@@ -12,15 +13,17 @@ export interface BackArrowBarProps {
 
 /** The borderless white bar with a blue back arrow at the start. */
 export function BackArrowBar({ onBack, children }: BackArrowBarProps) {
+  const { t } = useLingui();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="back-arrow-bar">
         <IonButtons slot="start">
-          <IonButton title="Back" aria-label="Back" onClick={onBack}>
+          <IonButton title={t`Back`} aria-label={t`Back`} onClick={onBack}>
             <IonIcon
               slot="icon-only"
               icon={arrowBackIcon}
               className="back-arrow-bar-icon"
+              flipRtl
               aria-hidden="true"
             />
           </IonButton>

@@ -3,6 +3,8 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './choice_field.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 export interface ChoiceFieldProps<T> {
   hint: string;
@@ -54,6 +56,7 @@ function optionsOf(list: HTMLElement | null): HTMLElement[] {
  * leaves it for the next control.
  */
 function ChoiceList<T>(props: ChoiceListProps<T>) {
+  useLingui();
   const { listId, hint, entries, labelOf, shown, choose, focusAt } = props;
   const ownTaps = useClicksFromOwnTaps();
   const list = useRef<HTMLUListElement>(null);
@@ -124,6 +127,7 @@ function ChoiceList<T>(props: ChoiceListProps<T>) {
  * place, under the field, inside the form that scrolls, as the forms' drop-downs do.
  */
 export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
+  useLingui();
   const { hint, icon, entries, labelOf, onChoose, onClear, initial = null, small = false } = props;
   const { iconSize = 24 } = props;
   const [shown, setShown] = useState<T | null>(initial);
@@ -210,7 +214,7 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           <button
             type="button"
             className="choice-field-clear"
-            aria-label={`Clear ${hint}`}
+            aria-label={t`Clear ${hint}`}
             onClick={() => {
               field.current?.focus();
               setShown(null);

@@ -9,6 +9,8 @@ import {
 } from './date_text';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import './date_fields.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 export interface DateFieldProps {
   label: string;
@@ -38,6 +40,7 @@ interface DatePickerCardProps {
  * at once, while this card ignores clicks that no press inside it began.
  */
 function DatePickerCard(props: DatePickerCardProps) {
+  useLingui();
   const { label, picked, latest, onPick, onCancel, onConfirm } = props;
   const ownTaps = useClicksFromOwnTaps();
   const card = useRef<HTMLDivElement>(null);
@@ -63,8 +66,8 @@ function DatePickerCard(props: DatePickerCardProps) {
           onIonChange={(event) => onPick(String(event.detail.value ?? ''))}
         />
         <IonButtons className="date-field-actions">
-          <IonButton onClick={onCancel}>Cancel</IonButton>
-          <IonButton onClick={onConfirm}>OK</IonButton>
+          <IonButton onClick={onCancel}>{t`Cancel`}</IonButton>
+          <IonButton onClick={onConfirm}>{t`OK`}</IonButton>
         </IonButtons>
       </div>
     </div>
@@ -73,6 +76,7 @@ function DatePickerCard(props: DatePickerCardProps) {
 
 /** A read-only field that opens a date picker and writes the picked date as "yyyy-MM-dd". */
 export function DateField({ label, icon, controller, pastOnly = false }: DateFieldProps) {
+  useLingui();
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<string | null>(null);
   const open = () => {

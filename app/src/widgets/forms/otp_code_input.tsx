@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { IonInputOtp } from '@ionic/react';
 import { useRef } from 'react';
 import './otp_code_input.css';
@@ -18,9 +20,10 @@ export interface OtpCodeInputProps {
 export function OtpCodeInput({
   onChange,
   onCode,
-  label = 'Verification code',
+  label = t`Verification code`,
   disabled = false,
 }: OtpCodeInputProps) {
+  useLingui();
   const input = useRef<HTMLIonInputOtpElement>(null);
 
   const changed = (value: string | null | undefined) => {

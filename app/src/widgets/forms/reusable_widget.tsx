@@ -5,6 +5,8 @@ import type { ScreenSize } from '../../device/screen_size';
 import type { TextHolder } from '../../state/text_holder';
 import { BusyButton, type BusyAction } from '../buttons/busy_button';
 import './reusable_widget.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** How a field lets the user type; `obscured` hides each character. */
 interface FieldBehaviour {
@@ -30,6 +32,7 @@ interface FieldProps {
 export type FieldAutocomplete = AutocompleteTypes;
 
 function FieldIcon({ icon }: { icon: string }) {
+  useLingui();
   return <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />;
 }
 
@@ -40,6 +43,7 @@ function SingleLineField({
   behaviour,
   autocomplete,
 }: FieldProps & { behaviour: FieldBehaviour; autocomplete: FieldAutocomplete }) {
+  useLingui();
   return (
     <IonInput
       className="korvel-field"
@@ -60,6 +64,7 @@ function SingleLineField({
 }
 
 function MultiLineField({ label, icon, controller, maxLines }: FieldProps & { maxLines: number }) {
+  useLingui();
   return (
     <IonTextarea
       className="korvel-field"
@@ -142,7 +147,7 @@ export function signInSignUpButton(
   return (
     <div className="korvel-main-button-box" style={{ width, height }}>
       <BusyButton className="korvel-main-button" expand="block" type={type} action={onTap}>
-        {useTitle ? title : 'Sign Up'}
+        {useTitle ? title : t`Sign Up`}
       </BusyButton>
     </div>
   );

@@ -5,6 +5,8 @@ import { PICTURES } from '../../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
 import '../buttons/round_button.css';
 import './two_factor_frame.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 export interface TwoFactorFrameProps {
   /** The picture shown, faded in over the QR placeholder. */
@@ -18,6 +20,7 @@ export interface TwoFactorFrameProps {
 }
 
 function FadeInPicture({ picture, label }: { picture: string; label: string }) {
+  useLingui();
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const source = failed === picture ? PICTURES.qrPlaceholder : picture;
@@ -50,6 +53,7 @@ export function TwoFactorFrame({
   onNext,
   children,
 }: TwoFactorFrameProps) {
+  useLingui();
   return (
     <IonPage>
       <BackArrowBar onBack={() => void closePage()} />
@@ -70,7 +74,7 @@ export function TwoFactorFrame({
             style={{ inlineSize: '50vw' }}
             onClick={onNext}
           >
-            Next
+            {t`Next`}
           </IonButton>
         </div>
       </IonContent>

@@ -1,9 +1,14 @@
 import { useMemo } from 'react';
-import { averageText } from './average_text';
+
 import { EChartView } from './echart_view';
 import { gaugeOption } from './gauge_option';
 import styles from './global_index_pie.module.css';
 import './graph_colors.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { Trans } from '@lingui/react/macro';
+import { averageForm } from '../../language/local_forms';
+import { indexLabelName } from '../../language/reference_names';
 
 export interface GlobalIndexPieProps {
   /** The value shown, 0 to 5. */
@@ -17,19 +22,23 @@ export interface GlobalIndexPieProps {
  * Index". A new value sweeps from the previous one in five seconds.
  */
 export function GlobalIndexPie({ indexValue, indexLabel }: GlobalIndexPieProps) {
+  useLingui();
   const option = useMemo(() => gaugeOption(indexValue), [indexValue]);
-  const value = averageText(indexValue);
+  const value = averageForm(indexValue);
+  const label = indexLabelName(indexLabel);
   return (
     <div className={styles.frame}>
       <EChartView
         option={option}
-        label={`Gauge: Development ${indexLabel} Index ${value} of 5`}
+        label={t`Gauge: Development ${label} Index ${value} of 5`}
         style={{ inlineSize: 260, blockSize: 130 }}
       />
       <p className={styles.value}>{value}</p>
       <div className={styles.gap} aria-hidden="true" />
       <p className={styles.line}>
-        Development <span className={styles.label}>{indexLabel}</span> Index
+        <Trans>
+          Development <span className={styles.label}>{label}</span> Index
+        </Trans>
       </p>
     </div>
   );

@@ -12,6 +12,10 @@ import {
 } from './historigram_data';
 import { historigramOption } from './historigram_option';
 import styles from './historigram_korvel.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { governorateName } from '../../language/place_names';
+import { performanceName, sectorName } from '../../language/reference_names';
 
 export interface HistorigramKorvelProps {
   governorate?: string | null;
@@ -24,7 +28,8 @@ export interface HistorigramKorvelProps {
 
 /** The chart's title: the governorate, else the sector, in capitals, then " Average Ratings". */
 export function historigramTitle(governorate?: string | null, sector?: string | null): string {
-  return `${(governorate ?? sector ?? '').toUpperCase()} Average Ratings`;
+  const name = governorate != null ? governorateName(governorate) : sectorName(sector ?? '');
+  return t`${name.toUpperCase()} Average Ratings`;
 }
 
 /**
@@ -41,6 +46,10 @@ export function HistorigramKorvel({
   performance,
   indicator,
 }: HistorigramKorvelProps) {
+  useLingui();
+  // The chart's texts are drawn anew in a language chosen meanwhile.
+  const { i18n } = useLingui();
+  const language = i18n.locale;
   const answer = useQuery({
     ...ratingsListQuery({ delegation, sector, subsector, performance, indicator }),
     placeholderData: keepPreviousData,
@@ -58,8 +67,11 @@ export function HistorigramKorvel({
 
   const title = historigramTitle(governorate, sector);
   const option = useMemo(
-    () => (grouped ? historigramOption(grouped, governorate != null ? 'Delegations' : '') : null),
-    [grouped, governorate],
+    () =>
+      grouped && language
+        ? historigramOption(grouped, governorate != null ? t`Delegations` : '')
+        : null,
+    [grouped, governorate, language],
   );
   return (
     <section className={styles.frame} aria-label={title} aria-busy={!option}>
@@ -74,7 +86,7 @@ export function HistorigramKorvel({
         </>
       ) : (
         <div className={styles.waiting}>
-          <IonSpinner name="crescent" aria-label="Loading the chart" />
+          <IonSpinner name="crescent" aria-label={t`Loading the chart`} />
         </div>
       )}
     </section>
@@ -88,7 +100,7 @@ function historigramLabel(title: string, grouped: GroupedRates | null): string {
     const points = createDataPoints(groups).map(
       (point) => `${point.label} ${Math.round(point.average * 100) / 100}`,
     );
-    return `${line}: ${points.join(', ') || 'no points'}`;
+    return `${performanceName(line)}: ${points.join(', ') || t`no points`}`;
   });
   return `${title}. ${lines.join('; ')}`;
 }

@@ -1,4 +1,8 @@
 import { ECONOMICAL } from '../../entities/vocabulary';
+import { t } from '@lingui/core/macro';
+import { isRightToLeft } from '../../language/language_choice';
+import { delegationName } from '../../language/place_names';
+import { performanceName, sectorName } from '../../language/reference_names';
 import { DARK_BLUE } from '../../brand_colors';
 import type { ChartOption } from './chart_option';
 import { averageText } from './average_text';
@@ -25,17 +29,21 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
     for (const label of groups.keys()) if (!labels.includes(label)) labels.push(label);
   }
   const crowded = labels.length > CROWDED;
+  const rtl = isRightToLeft();
   // Upright names need room below the axis for the longest of them before the axis title.
   const longest = Math.max(0, ...labels.map((label) => label.length));
   const nameGap = crowded ? Math.ceil(longest * AXIS_FONT * 0.6) + 16 : 28;
   return {
     animation: false,
     color: indexColors(PERFORMANCE_LINES.length),
-    legend: { top: 0, data: [...PERFORMANCE_LINES] },
+    legend: { top: 0, data: PERFORMANCE_LINES.map(performanceName) },
     grid: { left: 8, right: 16, top: 40, bottom: 8, outerBoundsMode: 'same' },
+    // Right to left: the first group on the right, the value axis on the right side.
     xAxis: {
       type: 'category',
-      data: labels,
+      inverse: rtl,
+      // The groups are delegations or sectors; each is shown by its name in the language spoken.
+      data: labels.map((label) => sectorName(delegationName(label))),
       name: axisTitle,
       nameLocation: 'middle',
       nameGap,
@@ -43,7 +51,8 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
     },
     yAxis: {
       type: 'value',
-      name: 'Average Rating',
+      position: rtl ? 'right' : 'left',
+      name: t`Average Rating`,
       nameLocation: 'middle',
       nameGap: 32,
       nameTextStyle: { color: DARK_BLUE },
@@ -56,7 +65,7 @@ export function historigramOption(grouped: GroupedRates, axisTitle: string): Cha
       const values = labels.map((label) => points.get(label) ?? null);
       return {
         type: 'line' as const,
-        name: line,
+        name: performanceName(line),
         // Only "Economic" shows its points; a lone point of another line, which no stroke can
         // draw (one group, or gaps on both sides), still shows as a dot.
         data: economic ? values : values.map(withDotWhenAlone),

@@ -1,7 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import styles from './profile_panels.module.css';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
-export const DESCRIPTION_HINT = 'Tap to add a description';
+export const DESCRIPTION_HINT = msg`Tap to add a description`;
 
 export interface DescriptionBoxProps {
   /** The description as the service has it (or as just saved). */
@@ -23,6 +26,7 @@ export function DescriptionBox({
   centredField,
   onSave,
 }: DescriptionBoxProps) {
+  useLingui();
   const [isEditing, setEditing] = useState(false);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -46,7 +50,7 @@ export function DescriptionBox({
     return (
       <div className={`${styles.descriptionBox} ${styles.descriptionEditing}`}>
         <label htmlFor={fieldId} className={styles.visuallyHidden}>
-          Description
+          {t`Description`}
         </label>
         <textarea
           id={fieldId}
@@ -60,7 +64,7 @@ export function DescriptionBox({
         />
         <div className={styles.descriptionActions}>
           <button type="button" className={styles.textButton} onClick={() => setEditing(false)}>
-            Cancel
+            {t`Cancel`}
           </button>
           <button
             type="button"
@@ -70,7 +74,7 @@ export function DescriptionBox({
               onSave(text);
             }}
           >
-            Save
+            {t`Save`}
           </button>
         </div>
       </div>
@@ -85,8 +89,8 @@ export function DescriptionBox({
       className={`${styles.descriptionBox} ${styles.descriptionText}`}
       onClick={startEditing}
     >
-      <span>{showsHint ? DESCRIPTION_HINT : description}</span>
-      {!showsHint && <span className={styles.visuallyHidden}> (edit the description)</span>}
+      <span>{showsHint ? i18n._(DESCRIPTION_HINT) : description}</span>
+      {!showsHint && <span className={styles.visuallyHidden}>{t` (edit the description)`}</span>}
     </button>
   );
 }

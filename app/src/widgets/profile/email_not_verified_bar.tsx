@@ -5,6 +5,8 @@ import type { Account } from '../../entities/account';
 import { find } from '../../state/instance_registry';
 import { push } from '../../navigation/navigation';
 import './email_not_verified_bar.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /**
  * The session's own record of the same user when it holds one: a verification fetches the
@@ -29,12 +31,13 @@ export const EmailNotVerifiedBar = observer(function EmailNotVerifiedBar({
 }: {
   account: Account | null;
 }) {
+  useLingui();
   const account = latestRecordOf(shown);
   if (!account || account.emailVerified !== false) return null;
   return (
     <div className="email-not-verified-bar" role="status">
       <span className="email-not-verified-text">
-        Your email is not verified. Verify your e-mail.
+        {t`Your email is not verified. Verify your e-mail.`}
       </span>
       {/* The bar is 45 high; the touch area around the button still is 48. */}
       <div
@@ -42,7 +45,7 @@ export const EmailNotVerifiedBar = observer(function EmailNotVerifiedBar({
         onClick={() => void push('EmailVerificationScreen')}
       >
         <IonButton className="email-not-verified-button" fill="solid">
-          Verify
+          {t`Verify`}
         </IonButton>
       </div>
     </div>

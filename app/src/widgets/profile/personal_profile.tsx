@@ -5,20 +5,24 @@ import { allRatingsQuery } from '../../controllers/profile_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import type { Account } from '../../entities/account';
 import type { Civil } from '../../entities/civil';
-import { averageText } from '../graphs/average_text';
+import { averageForm, countForm } from '../../language/local_forms';
 import { DescriptionBox } from './description_box';
 import { addressText, InfoRow, NameLine, useDescription } from './profile_panel_parts';
 import { mostRatedInstitutionName, totalRatingsMade } from './profile_statistics';
 import styles from './profile_panels.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** One statistic of the "Activity" box; absent while it loads or after a failure. */
 function Statistic({ label, value }: { label: string; value: string | undefined }) {
+  useLingui();
   if (value === undefined) return null;
   return <InfoRow label={label} value={value} />;
 }
 
 /** The "Activity" box: the average of the ratings this person gave, how many, and where most. */
 function Activity({ identifier }: { identifier: string }) {
+  useLingui();
   const [ratingController] = useState(() => new RatingController());
   const average = useQuery(
     averageQuery(ratingController, {
@@ -36,19 +40,19 @@ function Activity({ identifier }: { identifier: string }) {
   return (
     <section className={styles.activity} aria-labelledby="profile-activity-heading">
       <h3 id="profile-activity-heading" className={styles.boxHeading}>
-        Activity
+        {t`Activity`}
       </h3>
       <dl className={styles.statistics}>
         <Statistic
-          label="Average rates given:"
-          value={average.data === undefined ? undefined : averageText(average.data)}
+          label={t`Average rates given:`}
+          value={average.data === undefined ? undefined : averageForm(average.data)}
         />
         <Statistic
-          label="Total ratings given:"
-          value={given && String(totalRatingsMade(given, identifier))}
+          label={t`Total ratings given:`}
+          value={given && countForm(totalRatingsMade(given, identifier))}
         />
         <Statistic
-          label="Most rated institution:"
+          label={t`Most rated institution:`}
           value={given && mostRatedInstitutionName(given, identifier)}
         />
       </dl>
@@ -58,6 +62,7 @@ function Activity({ identifier }: { identifier: string }) {
 
 /** The panel of a person's profile: name, description, identity and contact, and activity. */
 export function PersonalProfile({ account }: { account: Account }) {
+  useLingui();
   // The account as it was when the panel started; later changes show on the next visit.
   const [{ actor, email, emailVerified }] = useState(account);
   const person = actor as Civil;
@@ -71,10 +76,10 @@ export function PersonalProfile({ account }: { account: Account }) {
       />
       <DescriptionBox description={description} hintWhenEmpty centredField onSave={save} />
       <dl className={`${styles.infoRows} ${styles.personalRows}`}>
-        <InfoRow label="CIN:" value={identifier} />
-        <InfoRow label="E-mail:" value={email} />
-        <InfoRow label="Phone:" value={person.phone ?? ''} />
-        <InfoRow label="Address:" value={addressText(person.address)} />
+        <InfoRow label={t`CIN:`} value={identifier} />
+        <InfoRow label={t`E-mail:`} value={email} />
+        <InfoRow label={t`Phone:`} value={person.phone ?? ''} />
+        <InfoRow label={t`Address:`} value={addressText(person.address)} />
       </dl>
       <Activity identifier={identifier} />
     </div>

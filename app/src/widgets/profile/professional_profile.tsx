@@ -11,12 +11,15 @@ import { DescriptionBox } from './description_box';
 import { addressText, InfoRow, NameLine, useDescription } from './profile_panel_parts';
 import styles from './profile_panels.module.css';
 import { ECONOMICAL, ENVIRONMENTAL, SOCIAL } from '../../entities/vocabulary';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The performances of the overview's averages: overall first, then one per type. */
 const OVERVIEW_PERFORMANCES = ['', ENVIRONMENTAL.request, SOCIAL.request, ECONOMICAL.request];
 
 /** The "Ratings Overview" box: the institution's average on a gauge and per performance type. */
 function RatingsOverview({ identifier }: { identifier: string }) {
+  useLingui();
   const [ratingController] = useState(() => new RatingController());
   const averages = useQueries({
     queries: OVERVIEW_PERFORMANCES.map((performance) =>
@@ -39,7 +42,7 @@ function RatingsOverview({ identifier }: { identifier: string }) {
     const [overall, environmental, social, economical] = averages.map((average) => average.data!);
     content = (
       <>
-        <h3 className={styles.boxHeading}>Ratings Overview</h3>
+        <h3 className={styles.boxHeading}>{t`Ratings Overview`}</h3>
         <GlobalIndexPie indexValue={overall} indexLabel="Actor's" />
         <IndexByPerformanceBars
           economicalAvg={economical}
@@ -57,6 +60,7 @@ function RatingsOverview({ identifier }: { identifier: string }) {
 
 /** The panel of an institution's profile: name, description, identity, contact and sector. */
 export function ProfessionalProfile({ account }: { account: Account }) {
+  useLingui();
   // The account as it was when the panel started; later changes show on the next visit.
   const [{ actor, email, emailVerified }] = useState(account);
   const institution = actor as Professional;
@@ -73,12 +77,12 @@ export function ProfessionalProfile({ account }: { account: Account }) {
         onSave={save}
       />
       <dl className={`${styles.infoRows} ${styles.professionalRows}`}>
-        <InfoRow label="TIN:" value={identifier} wraps />
-        <InfoRow label="E-mail:" value={email} wraps />
-        <InfoRow label="Phone:" value={institution.phone ?? ''} wraps />
-        <InfoRow label="Address:" value={addressText(institution.address)} wraps />
-        <InfoRow label="Sector:" value={subSector?.sector.name ?? ''} wraps />
-        <InfoRow label="Sub-sector:" value={subSector?.name ?? ''} wraps />
+        <InfoRow label={t`TIN:`} value={identifier} wraps />
+        <InfoRow label={t`E-mail:`} value={email} wraps />
+        <InfoRow label={t`Phone:`} value={institution.phone ?? ''} wraps />
+        <InfoRow label={t`Address:`} value={addressText(institution.address)} wraps />
+        <InfoRow label={t`Sector:`} value={subSector?.sector.name ?? ''} wraps />
+        <InfoRow label={t`Sub-sector:`} value={subSector?.name ?? ''} wraps />
       </dl>
       <RatingsOverview identifier={identifier} />
     </div>

@@ -10,9 +10,12 @@ import { EmailNotVerifiedBar } from './email_not_verified_bar';
 import { avatarSource, pictureSource } from './profile_pictures';
 import { usePictureUpload } from './use_picture_upload';
 import styles from './profile_cover_widget.module.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The round edit mark of a picture; `busy` while its upload runs. */
 function EditBadge({ busy }: { busy: boolean }) {
+  useLingui();
   return (
     <span className={styles.badge} aria-hidden="true">
       {busy ? (
@@ -30,18 +33,19 @@ function EditBadge({ busy }: { busy: boolean }) {
  * an upload the service took.
  */
 export function ProfileCoverWidget({ account }: { account: Account | null }) {
+  useLingui();
   const [actorController] = useState(() => new ActorController());
   const identifier = account?.actor.identifier ?? '';
   const avatar = useQuery(avatarQuery(actorController, identifier));
   const cover = useQuery(coverQuery(actorController, identifier));
   const avatarUpload = usePictureUpload({
     upload: (file) => actorController.editAvatar(file),
-    failureText: 'The avatar could not be uploaded.',
+    failureText: t`The avatar could not be uploaded.`,
     showPicked: true,
   });
   const coverUpload = usePictureUpload({
     upload: (file) => actorController.editCoverImage(file),
-    failureText: 'The cover picture could not be uploaded.',
+    failureText: t`The cover picture could not be uploaded.`,
     showPicked: false,
   });
 
@@ -52,7 +56,7 @@ export function ProfileCoverWidget({ account }: { account: Account | null }) {
   } else if (avatar.data === undefined || cover.data === undefined) {
     content = (
       <div className={styles.message}>
-        <IonSpinner name="crescent" aria-label="Loading the pictures" />
+        <IonSpinner name="crescent" aria-label={t`Loading the pictures`} />
       </div>
     );
   } else {
@@ -62,12 +66,12 @@ export function ProfileCoverWidget({ account }: { account: Account | null }) {
           <img
             className={styles.coverPicture}
             src={pictureSource(cover.data)}
-            alt="Cover picture"
+            alt={t`Cover picture`}
           />
           <button
             type="button"
             className={styles.coverEdit}
-            aria-label="Change the cover picture"
+            aria-label={t`Change the cover picture`}
             disabled={coverUpload.uploading}
             onClick={coverUpload.pick}
           >
@@ -77,7 +81,7 @@ export function ProfileCoverWidget({ account }: { account: Account | null }) {
         <button
           type="button"
           className={styles.avatarTap}
-          aria-label="Change the avatar"
+          aria-label={t`Change the avatar`}
           disabled={avatarUpload.uploading}
           onClick={avatarUpload.pick}
         />
@@ -85,7 +89,7 @@ export function ProfileCoverWidget({ account }: { account: Account | null }) {
           <img
             className={styles.avatarPicture}
             src={avatarSource(avatarUpload.pickedUrl, avatar.data)}
-            alt="Avatar"
+            alt={t`Avatar`}
           />
           <span className={styles.avatarBadge}>
             <EditBadge busy={avatarUpload.uploading} />

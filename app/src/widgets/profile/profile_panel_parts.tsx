@@ -8,11 +8,16 @@ import { textForm } from '../../http/service_error';
 import { printLine } from '../../diagnostics/console_line';
 import { showSnackBar } from '../../navigation/navigation';
 import styles from './profile_panels.module.css';
+import { t } from '@lingui/core/macro';
+import { delegationName, governorateName } from '../../language/place_names';
+import { countryName } from '../../language/reference_names';
+import { useLingui } from '@lingui/react';
 
 const SAVE_FAILURE_SECONDS = 4;
 
 /** The owner's name, centred, with the verified mark when the e-mail address is verified. */
 export function NameLine({ name, verified }: { name: string; verified: boolean }) {
+  useLingui();
   return (
     <div className={styles.nameLine}>
       <h2 className={styles.name}>{name}</h2>
@@ -20,7 +25,7 @@ export function NameLine({ name, verified }: { name: string; verified: boolean }
         <IonIcon
           className={styles.verified}
           icon={verifiedIcon}
-          aria-label="E-mail verified"
+          aria-label={t`E-mail verified`}
           role="img"
         />
       )}
@@ -38,19 +43,26 @@ export function InfoRow({
   value: string;
   wraps?: boolean;
 }) {
+  useLingui();
   return (
     <div className={wraps ? `${styles.infoRow} ${styles.infoRowWrapping}` : styles.infoRow}>
       <dt className={styles.infoLabel}>{label}</dt>
-      <dd className={styles.infoValue}>{value}</dd>
+      {/* The person's own data: its direction is its own (a phone number stays "+216..."). */}
+      <dd className={styles.infoValue} dir="auto">
+        {value}
+      </dd>
     </div>
   );
 }
 
 /** "delegation, governorate, country", each "" when missing. */
 export function addressText(address: Address | null): string {
-  return [address?.delegation?.name, address?.governorate.name, address?.country.name]
-    .map((part) => part ?? '')
-    .join(', ');
+  const parts = [
+    delegationName(address?.delegation?.name ?? ''),
+    governorateName(address?.governorate.name ?? ''),
+    countryName(address?.country.name ?? ''),
+  ];
+  return parts.join(t`, `);
 }
 
 /** What a profile's owner must offer for its description to be edited. */
@@ -78,7 +90,7 @@ export function useDescription(actor: Described, identifier: string) {
         printLine(textForm(failure));
         if (attempt !== latestSave.current) return;
         setDescription(kept);
-        showSnackBar('The description could not be saved.', SAVE_FAILURE_SECONDS);
+        showSnackBar(t`The description could not be saved.`, SAVE_FAILURE_SECONDS);
       },
     );
   };

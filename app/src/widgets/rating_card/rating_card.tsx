@@ -8,8 +8,22 @@ import { useBusyAction } from '../buttons/busy_button';
 import { ProfileIcon } from '../profile/profile_icon';
 import styles from './rating_card.module.css';
 import { saveFile } from './rating_card_save';
-import { cardDateText, shownAttachmentName, type RatingCardInputs } from './rating_card_inputs';
+import {
+  cardDateText,
+  NO_PLACE,
+  shownAttachmentName,
+  type RatingCardInputs,
+} from './rating_card_inputs';
 import { StarIndicator } from '../graphs/star_indicator';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { delegationName, governorateName } from '../../language/place_names';
+import {
+  indicatorName,
+  performanceName,
+  sectorName,
+  subSectorName,
+} from '../../language/reference_names';
 
 export { ratingCardInputs, type RatingCardInputs } from './rating_card_inputs';
 
@@ -38,6 +52,7 @@ function LabelRow({
   bold?: boolean;
   children: ReactNode;
 }) {
+  useLingui();
   return (
     <div className={styles.labelRow}>
       <dt className={bold ? `${styles.label} ${styles.boldLabel}` : styles.label}>{label}</dt>
@@ -59,6 +74,7 @@ function SaveAttachmentButton({
   attachmentName: string;
   ratingController: RatingController;
 }) {
+  useLingui();
   const download = useBusyAction(async () => {
     try {
       saveFile(attachmentName, await ratingController.getAttachmentFromRating(ratingId));
@@ -73,7 +89,7 @@ function SaveAttachmentButton({
       className={styles.saveButton}
       disabled={downloading}
       aria-busy={downloading}
-      aria-label={`Save ${attachmentName}`}
+      aria-label={t`Save ${attachmentName}`}
       onClick={() => void download.run()}
     >
       {downloading ? (
@@ -85,9 +101,14 @@ function SaveAttachmentButton({
   );
 }
 
+/** A place's name in the language spoken; the card's "None" for no place is a text of its own. */
+function placeOrNone(named: (name: string) => string, name: string): string {
+  return name === NO_PLACE ? t`None` : named(name);
+}
+
 /** The card's name for a screen reader; a rating whose evaluator has no name is "Rating". */
 function cardName(evaluatorName: string): string {
-  return evaluatorName === '' ? 'Rating' : `Rating by ${evaluatorName}`;
+  return evaluatorName === '' ? t`Rating` : t`Rating by ${evaluatorName}`;
 }
 
 /**
@@ -96,6 +117,7 @@ function cardName(evaluatorName: string): string {
  * Build the inputs from a record with `ratingCardInputs(rating)`.
  */
 export function RatingCard(props: RatingCardProps) {
+  useLingui();
   const { attachmentName, feedPosition } = props;
   return (
     <article
@@ -112,27 +134,31 @@ export function RatingCard(props: RatingCardProps) {
           <span className={styles.date}>{cardDateText(props.date)}</span>
         </div>
       </div>
-      <h2 className={styles.heading}>Evaluated</h2>
+      <h2 className={styles.heading}>{t`Evaluated`}</h2>
       <div className={styles.raised}>
         <div className={styles.evaluateeRow}>
           <span className={styles.evaluateeName}>{props.evaluateeName}</span>
           <ProfileIcon identifier={props.evaluateeIdentifier} />
         </div>
         <dl className={styles.labelRows}>
-          <LabelRow label="Performance" bold>
-            {props.performance}
+          <LabelRow label={t`Performance`} bold>
+            {performanceName(props.performance)}
           </LabelRow>
-          <LabelRow label="Indicator">{props.indicatorName}</LabelRow>
-          <LabelRow label="Sector">{props.sectorName ?? ''}</LabelRow>
-          <LabelRow label="Sub-Sector">{props.subSectorName ?? ''}</LabelRow>
-          <LabelRow label="Governorate">{props.governorateName}</LabelRow>
-          <LabelRow label="Delegation">{props.delegationName}</LabelRow>
-          <LabelRow label="Rating">
+          <LabelRow label={t`Indicator`}>{indicatorName(props.indicatorName)}</LabelRow>
+          <LabelRow label={t`Sector`}>{sectorName(props.sectorName ?? '')}</LabelRow>
+          <LabelRow label={t`Sub-Sector`}>{subSectorName(props.subSectorName ?? '')}</LabelRow>
+          <LabelRow label={t`Governorate`}>
+            {placeOrNone(governorateName, props.governorateName)}
+          </LabelRow>
+          <LabelRow label={t`Delegation`}>
+            {placeOrNone(delegationName, props.delegationName)}
+          </LabelRow>
+          <LabelRow label={t`Rating`}>
             <StarIndicator rating={props.rate ?? 0} />
           </LabelRow>
         </dl>
         <div className={styles.feedbackRow}>
-          <span className={styles.feedbackLabel}>Feedback</span>
+          <span className={styles.feedbackLabel}>{t`Feedback`}</span>
           {attachmentName != null && (
             <span className={styles.attachment}>
               <span className={styles.attachmentName} title={attachmentName}>

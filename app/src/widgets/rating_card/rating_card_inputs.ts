@@ -1,5 +1,6 @@
 import type { DateTime } from '../../entities/date_time';
 import type { Rating } from '../../entities/rating';
+import { dateTimeForm } from '../../language/local_forms';
 
 /** What a rating card shows: one submitted rating, read once from its record. */
 export interface RatingCardInputs {
@@ -26,7 +27,7 @@ export interface RatingCardInputs {
   attachmentName: string | null;
 }
 
-const NO_PLACE = 'None';
+export const NO_PLACE = 'None';
 
 /** First name, one space, last name; a missing part is left out rather than written. */
 function personName(first: string | null | undefined, last: string | null | undefined): string {
@@ -66,7 +67,10 @@ export function shownAttachmentName(name: string): string {
   return `${characters.slice(0, SHOWN_NAME_LENGTH).join('')}...`;
 }
 
-/** The date as the card writes it: 2024-03-05 14:07:09.000 (six fraction digits when needed, Z for UTC). */
+/**
+ * The date as the card writes it: in English 2024-03-05 14:07:09.000 (six fraction digits when
+ * needed, Z for UTC); in French and Arabic the language's date and time.
+ */
 export function cardDateText(date: DateTime): string {
-  return date.toString();
+  return dateTimeForm(date);
 }

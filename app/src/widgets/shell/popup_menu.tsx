@@ -3,6 +3,8 @@ import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?url';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import './popup_menu.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 /** The smallest side of a touch target, and the room kept around the icon inside it. */
 const MIN_TARGET = 48;
@@ -36,6 +38,7 @@ interface PopupMenuProps {
 
 /** A three-dots button that opens a pop-up menu; choosing an item closes the menu first. */
 export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProps) {
+  useLingui();
   const [opener, setOpener] = useState<MouseEvent | null>(null);
   const choose = (item: MenuItem) => {
     setOpener(null);
@@ -46,7 +49,7 @@ export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProp
       <IonButton
         fill="clear"
         className="korvel-popup-menu-button"
-        aria-label="Show menu"
+        aria-label={t`Show menu`}
         style={buttonStyle(iconSize)}
         onClick={(event) => setOpener(event.nativeEvent)}
       >
@@ -64,7 +67,7 @@ export function PopupMenu({ items, iconSize = 24, itemClassName }: PopupMenuProp
         showBackdrop={false}
         className="korvel-popup-menu"
         role="dialog"
-        aria-label="Menu"
+        aria-label={t`Menu`}
       >
         <IonList lines="none">
           {items.map((item) => (

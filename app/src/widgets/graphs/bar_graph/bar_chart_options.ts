@@ -1,6 +1,9 @@
 import type { BarSeriesOption } from 'echarts/charts';
 import { cssColor, DARK_BLUE } from '../../../brand_colors';
-import { averageText } from '../average_text';
+import { isRightToLeft } from '../../../language/language_choice';
+import { averageForm } from '../../../language/local_forms';
+import { governorateName } from '../../../language/place_names';
+import { performanceName, sectorName } from '../../../language/reference_names';
 import type { ChartOption } from '../chart_option';
 import { GRID_LINE_COLOR, PICKED_BAR_COLOR } from '../index_ramp';
 import type { PerformanceBarData } from './performance_bar_data';
@@ -20,13 +23,21 @@ const INDEX_AXIS = { type: 'value', min: 0, max: 5, interval: 1 } as const;
 type BarDatum = NonNullable<BarSeriesOption['data']>[number];
 
 function valueText(params: { value?: unknown }): string {
-  return averageText(Number(params.value));
+  return averageForm(Number(params.value));
 }
 
 /** A vertical bar's value text: white inside the bar, or black above a bar too short for it. */
 function verticalBarLabel(value: number) {
   const outside = value < SHORTEST_LABELLED_BAR;
   return { position: outside ? 'top' : 'inside', color: outside ? BLACK : WHITE } as const;
+}
+
+/**
+ * Vertical bars in right to left: the first bar stands on the right and the value axis on the
+ * right side, so that the bars read in the page's direction.
+ */
+function verticalAxes(rtl: boolean) {
+  return { categoryInverse: rtl, valuePosition: rtl ? 'right' : 'left' } as const;
 }
 
 /** Vertical bars, one per performance type; the picked one is red. */
@@ -36,15 +47,22 @@ export function performanceChartOption(bars: readonly PerformanceBarData[]): Cha
     itemStyle: { color: bar.isSelected ? PICKED_BAR_COLOR : cssColor(bar.color) },
     label: verticalBarLabel(bar.value),
   }));
+  const axes = verticalAxes(isRightToLeft());
   return {
     animation: false,
     grid: { left: 8, right: 8, top: 24, bottom: 8, ...WITH_AXIS_TEXTS },
     xAxis: {
       type: 'category',
-      data: bars.map((bar) => bar.performance ?? ''),
+      inverse: axes.categoryInverse,
+      data: bars.map((bar) => performanceName(bar.performance ?? '')),
       axisLabel: { fontSize: 14, color: DARK_BLUE, interval: 0 },
     },
-    yAxis: { ...INDEX_AXIS, splitLine: { show: true }, axisLabel: { fontSize: 16 } },
+    yAxis: {
+      ...INDEX_AXIS,
+      position: axes.valuePosition,
+      splitLine: { show: true },
+      axisLabel: { fontSize: 16 },
+    },
     series: [
       {
         type: 'bar',
@@ -57,15 +75,19 @@ export function performanceChartOption(bars: readonly PerformanceBarData[]): Cha
 
 /** Vertical bars, one per sector, labelled with the whole sector label turned 70°. */
 export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOption {
+  const rtl = isRightToLeft();
+  const axes = verticalAxes(rtl);
   return {
     animation: false,
     grid: { left: 8, right: 8, top: 16, bottom: 8, ...WITH_AXIS_TEXTS },
     xAxis: {
       type: 'category',
-      data: bars.map((bar) => bar.sector ?? ''),
-      axisLabel: { rotate: 70, fontSize: 14, interval: 0 },
+      inverse: axes.categoryInverse,
+      data: bars.map((bar) => sectorName(bar.sector ?? '')),
+      // Turned the other way in right to left, so that each name still ends at its bar.
+      axisLabel: { rotate: rtl ? -70 : 70, fontSize: 14, interval: 0 },
     },
-    yAxis: { ...INDEX_AXIS },
+    yAxis: { ...INDEX_AXIS, position: axes.valuePosition },
     series: [
       {
         type: 'bar',
@@ -84,18 +106,22 @@ export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOpt
 
 /** Horizontal bars, one per governorate from the top, names shown with spaces for "_". */
 export function governorateChartOption(bars: readonly PerformanceBarData[]): ChartOption {
+  // In right to left the bars grow from the right, their names on the right side.
+  const rtl = isRightToLeft();
   return {
     animation: false,
-    grid: { left: 8, right: 40, top: 8, bottom: 8, ...WITH_AXIS_TEXTS },
+    grid: { left: rtl ? 40 : 8, right: rtl ? 8 : 40, top: 8, bottom: 8, ...WITH_AXIS_TEXTS },
     yAxis: {
       type: 'category',
       inverse: true,
-      data: bars.map((bar) => (bar.governorate ?? '').replaceAll('_', ' ')),
+      position: rtl ? 'right' : 'left',
+      data: bars.map((bar) => governorateName((bar.governorate ?? '').replaceAll('_', ' '))),
       axisLabel: { fontSize: 14, margin: 12, interval: 0 },
       axisTick: { show: true, length: 5 },
     },
     xAxis: {
       type: 'value',
+      inverse: rtl,
       min: 0,
       max: 5,
       splitLine: { show: true, lineStyle: { width: 1, color: GRID_LINE_COLOR } },
@@ -105,7 +131,7 @@ export function governorateChartOption(bars: readonly PerformanceBarData[]): Cha
       {
         type: 'bar',
         data: bars.map((bar) => ({ value: bar.value, itemStyle: { color: cssColor(bar.color) } })),
-        label: { show: true, position: 'right', color: BLACK, formatter: valueText },
+        label: { show: true, position: rtl ? 'left' : 'right', color: BLACK, formatter: valueText },
       },
     ],
   };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { CustomRatingBar } from './custom_rating_bar';
+import { CustomRatingBar, valueAtPoint } from './custom_rating_bar';
 
 const STAR = 48;
 const SPACING = 4;
@@ -78,5 +78,34 @@ describe('rating bar', () => {
     bar.focus();
     await userEvent.keyboard('{ArrowRight}');
     expect(onRatingUpdate.mock.calls).toEqual([[1]]);
+  });
+});
+
+describe('rating bar, right to left', () => {
+  /** Star i (from 0) laid from the right end of a 280 px row, as the page reads. */
+  const WIDTH = 5 * (STAR + 2 * SPACING);
+  const rightToLeft = (index: number) => new DOMRect(WIDTH - left(index) - STAR, 0, STAR, STAR);
+
+  it.each([
+    ['the right half of the third star', WIDTH - left(2) - 10, 2.5],
+    ['the left half of the third star', WIDTH - left(2) - 30, 3],
+    ['the right end of the first star', WIDTH - left(0) - 1, 0.5],
+  ])('a point on %s gives %s', (_where, x, value) => {
+    const stars = [0, 1, 2, 3, 4].map(rightToLeft);
+    expect(valueAtPoint(x, stars, SPACING, true)).toBe(value);
+  });
+
+  it('the left arrow steps up and the right arrow steps down', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      const { bar, onRatingUpdate } = renderBar(2);
+      bar.focus();
+      await userEvent.keyboard('{ArrowLeft}');
+      expect(onRatingUpdate).toHaveBeenLastCalledWith(2.5);
+      await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+      expect(onRatingUpdate).toHaveBeenLastCalledWith(1.5);
+    } finally {
+      document.documentElement.dir = '';
+    }
   });
 });

@@ -14,6 +14,10 @@ import {
   governorateAverageMap,
   type PerformanceBarData,
 } from './performance_bar_data';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { averageForm } from '../../../language/local_forms';
+import { governorateName } from '../../../language/place_names';
 
 export interface IndexByGovernorateBarsProps {
   /** The page's picked performance and sector and their average texts. */
@@ -101,6 +105,7 @@ export function IndexByGovernorateBars({
   sector,
   sectorAvg,
 }: IndexByGovernorateBarsProps) {
+  useLingui();
   const bars = useGovernorateBars(performance, sector);
   const pick = (index: number) => {
     const bar = bars[index];
@@ -117,14 +122,14 @@ export function IndexByGovernorateBars({
   return (
     <BarChartFrame
       option={governorateChartOption(bars)}
-      name="Governorate index bars"
+      name={t`Governorate index bars`}
       bars={bars.map((bar) => ({
-        text: `${(bar.governorate ?? '').replaceAll('_', ' ')} ${averageText(bar.value)}`,
+        text: `${governorateName((bar.governorate ?? '').replaceAll('_', ' '))} ${averageForm(bar.value)}`,
         picked: false,
       }))}
       onPick={pick}
       chartStyle={{ inlineSize: '100%', blockSize: 650 }}
-      title="Governoral Performance Index"
+      title={t`Governoral Performance Index`}
       titleGap={5}
     />
   );

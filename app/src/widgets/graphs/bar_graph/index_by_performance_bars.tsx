@@ -4,6 +4,10 @@ import { BarChartFrame } from './bar_chart_frame';
 import { performanceChartOption } from './bar_chart_options';
 import { createPerformanceDataList } from './performance_bar_data';
 import { usePickedBar } from './use_picked_bar';
+import { t } from '@lingui/core/macro';
+import { averageForm } from '../../../language/local_forms';
+import { performanceName } from '../../../language/reference_names';
+import { useLingui } from '@lingui/react';
 
 export interface IndexByPerformanceBarsProps {
   economicalAvg: number;
@@ -28,6 +32,7 @@ export function IndexByPerformanceBars({
   onPerformanceDeselected,
   selectedPerformance,
 }: IndexByPerformanceBarsProps) {
+  useLingui();
   const bars = createPerformanceDataList(economicalAvg, socialAvg, environmentalAvg);
   const { pickedIndex, picked, pick, deselect } = usePickedBar(
     bars,
@@ -46,19 +51,23 @@ export function IndexByPerformanceBars({
   return (
     <BarChartFrame
       option={performanceChartOption(shown)}
-      name="Performance index bars"
+      name={t`Performance index bars`}
       bars={shown.map((bar) => ({
-        text: `${bar.performance ?? ''} ${averageText(bar.value)}`,
+        text: `${performanceName(bar.performance ?? '')} ${averageForm(bar.value)}`,
         picked: bar.isSelected,
       }))}
       onPick={pick}
       chartStyle={{ inlineSize: 'min(350px, 100%)', blockSize: 300 }}
-      title={`Societal ${picked?.performance ?? 'Performance'} Index`}
+      title={
+        picked
+          ? t`Societal ${performanceName(picked.performance ?? '')} Index`
+          : t`Societal Performance Index`
+      }
       titleGap={20}
       picked={
         picked && {
-          line: `Selected Performance: ${picked.performance ?? ''} - ${averageText(picked.value)}`,
-          deselectText: 'Deselect Performance',
+          line: t`Selected Performance: ${performanceName(picked.performance ?? '')} - ${averageForm(picked.value)}`,
+          deselectText: t`Deselect Performance`,
           onDeselect: deselect,
         }
       }

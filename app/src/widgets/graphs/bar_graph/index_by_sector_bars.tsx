@@ -4,6 +4,10 @@ import { BarChartFrame } from './bar_chart_frame';
 import { sectorChartOption } from './bar_chart_options';
 import { createSectorialDataList } from './performance_bar_data';
 import { usePickedBar } from './use_picked_bar';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { averageForm } from '../../../language/local_forms';
+import { sectorName } from '../../../language/reference_names';
 
 export interface IndexBySectorBarsProps {
   governanceAvg: number;
@@ -25,6 +29,7 @@ export interface IndexBySectorBarsProps {
 
 /** The sectoral index: one bar per sector. Picking a bar reports it and opens the detail sheet. */
 export function IndexBySectorBars(props: IndexBySectorBarsProps) {
+  useLingui();
   const { onSectorSelected, onSectorDeselected, performance, performanceAvg } = props;
   const bars = createSectorialDataList([
     props.governanceAvg,
@@ -53,19 +58,19 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
   return (
     <BarChartFrame
       option={sectorChartOption(bars)}
-      name="Sector index bars"
+      name={t`Sector index bars`}
       bars={bars.map((bar, index) => ({
-        text: `${bar.sector ?? ''} ${averageText(bar.value)}`,
+        text: `${sectorName(bar.sector ?? '')} ${averageForm(bar.value)}`,
         picked: index === pickedIndex,
       }))}
       onPick={pick}
       chartStyle={{ inlineSize: '100%', blockSize: 400 }}
-      title="Sectoral Performance Index"
+      title={t`Sectoral Performance Index`}
       titleGap={5}
       picked={
         picked && {
-          line: `Selected Sector: ${picked.sector ?? ''} - ${averageText(picked.value)}`,
-          deselectText: 'Deselect Sector',
+          line: t`Selected Sector: ${sectorName(picked.sector ?? '')} - ${averageForm(picked.value)}`,
+          deselectText: t`Deselect Sector`,
           onDeselect: deselect,
         }
       }
