@@ -149,9 +149,11 @@ describe('readOutlines', () => {
 });
 
 describe('PlaceFinder', () => {
-  it('reads the assets once for several look-ups', async () => {
+  it('reads the assets once, from the preparation on, for several look-ups', async () => {
     const read = vi.fn(async (path: string) => assetText(path));
     const finder = new PlaceFinder(read);
+    finder.prepare();
+    expect(read).toHaveBeenCalledTimes(2);
     await finder.find({ latitude: 36.8003, longitude: 10.1858 });
     const found = await finder.find({ latitude: 33.9197, longitude: 8.1335 });
     expect(found).toEqual({ governorate: 'Tozeur', delegation: 'Tozeur' });

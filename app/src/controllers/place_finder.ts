@@ -270,16 +270,24 @@ export class PlaceFinder {
 
   constructor(private readonly readAsset: AssetReader = fetchTextAsset) {}
 
+  /** Starts reading the assets, so that a look-up soon after finds them read. */
+  prepare(): void {
+    this.load().catch(() => undefined);
+  }
+
   /** The place of the point; null outside Tunisia. Fails when the assets cannot be read. */
   async find(point: GeoPoint): Promise<PlaceFound | null> {
+    const data = await this.load();
+    return placeAt(point, data.outlines, data.coordinates);
+  }
+
+  private async load(): Promise<PlaceData> {
     this.data ??= readPlaceData(this.readAsset);
-    let data: PlaceData;
     try {
-      data = await this.data;
+      return await this.data;
     } catch (failure) {
       this.data = null;
       throw failure;
     }
-    return placeAt(point, data.outlines, data.coordinates);
   }
 }
