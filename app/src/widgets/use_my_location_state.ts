@@ -9,6 +9,7 @@ import { PlaceFinder, type PlaceFound } from '../controllers/place_finder';
 import type { Delegation } from '../entities/delegation';
 import type { Governorate } from '../entities/governorate';
 import { geolocation, type GeolocationFacility } from '../platform/geolocation';
+import { OneAtATime } from './one_at_a_time';
 
 export const USE_MY_LOCATION = 'Use my location';
 export const LOCATION_REASON =
@@ -84,15 +85,15 @@ function byName<T extends { name: string | null }>(entries: readonly T[], name: 
 export class UseMyLocationState {
   step: LocationStep = { kind: 'idle' };
   /** From a tap until its answer: a second tap meanwhile, or "Continue" twice, does nothing. */
-  private running = false;
+  private readonly runs = new OneAtATime();
 
   constructor(
     private readonly choosers: PlaceChoosers,
     private readonly sources: LocationSources = deviceSources,
   ) {
-    makeAutoObservable<this, 'choosers' | 'sources' | 'running'>(
+    makeAutoObservable<this, 'choosers' | 'sources' | 'runs'>(
       this,
-      { choosers: false, sources: false, running: false },
+      { choosers: false, sources: false, runs: false },
       { autoBind: true },
     );
   }
@@ -106,7 +107,7 @@ export class UseMyLocationState {
    * Still to be asked: the reason comes first, and the device asks only after "Continue".
    */
   async start(): Promise<void> {
-    await this.once(async () => {
+    await this.runs.run(async () => {
       this.sources.finder.prepare();
       const permission = await this.sources.geolocation().permission();
       if (permission === 'prompt') this.setStep({ kind: 'explaining' });
@@ -118,17 +119,7 @@ export class UseMyLocationState {
 
   /** "Continue" after the reason. */
   async proceed(): Promise<void> {
-    if (this.step.kind === 'explaining') await this.once(() => this.locate());
-  }
-
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await work();
-    } finally {
-      this.running = false;
-    }
+    if (this.step.kind === 'explaining') await this.runs.run(() => this.locate());
   }
 
   /** "Not now" after the reason: the choosers stay as they are. */

@@ -1,0 +1,69 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?url';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import {
+  LOCATING,
+  LOCATION_REASON,
+  USE_MY_LOCATION,
+  UseMyLocationState,
+  type LocationStep,
+  type PlaceChoosers,
+} from './use_my_location_state';
+import { PermissionReason } from './permission_reason';
+import styles from './use_my_location.module.css';
+
+function statusText(step: LocationStep): string {
+  switch (step.kind) {
+    case 'locating':
+      return LOCATING;
+    case 'found':
+    case 'failed':
+      return step.text;
+    default:
+      return '';
+  }
+}
+
+/**
+ * "Use my location" above a form's place choosers: the device's position chooses their
+ * governorate and delegation, which the person may then change as usual. `choosers` is made
+ * once by the form (the widget keeps the first one it is given).
+ */
+export const UseMyLocation = observer(function UseMyLocation({
+  choosers,
+}: {
+  choosers: PlaceChoosers;
+}) {
+  const [state] = useState(() => new UseMyLocationState(choosers));
+  const { step } = state;
+  return (
+    <div className={styles.location}>
+      <IonButton
+        className={styles.button}
+        fill="outline"
+        disabled={state.busy}
+        onClick={() => void state.start()}
+      >
+        {state.busy ? (
+          <IonSpinner name="crescent" className={styles.spinner} aria-hidden="true" />
+        ) : (
+          <IonIcon className={styles.icon} icon={myLocationIcon} aria-hidden="true" />
+        )}
+        {USE_MY_LOCATION}
+      </IonButton>
+      {step.kind === 'explaining' && (
+        <PermissionReason
+          label="Why Korvel asks for location"
+          text={LOCATION_REASON}
+          onContinue={() => void state.proceed()}
+          onDismiss={state.dismiss}
+        />
+      )}
+      <p className={styles.status} role="status">
+        {statusText(step)}
+      </p>
+      {step.kind === 'found' && step.warning && <p className={styles.warning}>{step.warning}</p>}
+    </div>
+  );
+});
