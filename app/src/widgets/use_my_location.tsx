@@ -1,12 +1,15 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?url';
+import { useQueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import type { CountryController } from '../controllers/country_controller';
 import {
   LOCATING,
   LOCATION_REASON,
   USE_MY_LOCATION,
   UseMyLocationState,
+  queriedPlaceChoosers,
   type LocationStep,
   type PlaceChoosers,
 } from './use_my_location_state';
@@ -25,17 +28,27 @@ function statusText(step: LocationStep): string {
   }
 }
 
+export interface UseMyLocationProps {
+  /** The form's own country controller, which its place choosers ask with. */
+  countryController: CountryController;
+  /** The country whose governorates the choosers list. */
+  isoCode: string;
+  /** Chooses as the person would; the widget keeps the first function it is given. */
+  onChoose: PlaceChoosers['choose'];
+}
+
 /**
  * "Use my location" above a form's place choosers: the device's position chooses their
- * governorate and delegation, which the person may then change as usual. `choosers` is made
- * once by the form (the widget keeps the first one it is given).
+ * governorate and delegation, which the person may then change as usual.
  */
-export const UseMyLocation = observer(function UseMyLocation({
-  choosers,
-}: {
-  choosers: PlaceChoosers;
-}) {
-  const [state] = useState(() => new UseMyLocationState(choosers));
+export const UseMyLocation = observer(function UseMyLocation(props: UseMyLocationProps) {
+  const client = useQueryClient();
+  const [state] = useState(
+    () =>
+      new UseMyLocationState(
+        queriedPlaceChoosers(client, props.countryController, props.isoCode, props.onChoose),
+      ),
+  );
   const { step } = state;
   return (
     <div className={styles.location}>

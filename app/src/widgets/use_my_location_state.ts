@@ -4,8 +4,11 @@
  * phone, to find the place; it is kept nowhere (no field, no console line) and only the
  * choices, as the choosers make them, reach the service.
  */
+import type { QueryClient } from '@tanstack/react-query';
 import { makeAutoObservable } from 'mobx';
+import type { CountryController } from '../controllers/country_controller';
 import { PlaceFinder, type PlaceFound } from '../controllers/place_finder';
+import { delegationsQuery, governoratesQuery } from '../controllers/reference_queries';
 import type { Delegation } from '../entities/delegation';
 import type { Governorate } from '../entities/governorate';
 import { geolocation, type GeolocationFacility } from '../platform/geolocation';
@@ -52,6 +55,23 @@ export interface PlaceChoosers {
   delegations(governorate: Governorate): Promise<readonly Delegation[]>;
   /** Chooses as the person would: the governorate, then its delegation when there is one. */
   choose(governorate: Governorate, delegation: Delegation | null): void;
+}
+
+/**
+ * The choosers' lists through the query cache, under the keys the choosers ask them with: a list
+ * a chooser shows already is not asked again, and one asked here is the chooser's next answer.
+ */
+export function queriedPlaceChoosers(
+  client: QueryClient,
+  controller: CountryController,
+  isoCode: string,
+  choose: PlaceChoosers['choose'],
+): PlaceChoosers {
+  return {
+    governorates: () => client.fetchQuery(governoratesQuery(controller, isoCode)),
+    delegations: (governorate) => client.fetchQuery(delegationsQuery(controller, governorate.id)),
+    choose,
+  };
 }
 
 export type LocationStep =

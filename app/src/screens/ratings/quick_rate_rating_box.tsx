@@ -7,6 +7,7 @@ import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
 import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../widgets/buttons/busy_button';
+import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/camera_button';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
 import { textField } from '../../widgets/forms/reusable_widget';
@@ -69,19 +70,26 @@ const ValueInputs = observer(function ValueInputs() {
 
 const AttachmentRow = observer(function AttachmentRow() {
   const state = useQuickRate();
+  const camera = useCameraCapture((photo) => state.setAttachment(photo));
   if (state.attachmentPath === null) {
     return (
-      <div className={styles.attachment}>
-        <span className={styles.attachmentName}>Click on the paperclip icon to Attach a file</span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Attach a file"
-          onClick={() => void state._pickFile()}
-        >
-          <IonIcon icon={attachFileIcon} aria-hidden="true" />
-        </button>
-      </div>
+      <>
+        <div className={styles.attachment}>
+          <span className={styles.attachmentName}>
+            Click on the paperclip icon to Attach a file
+          </span>
+          <CameraButton state={camera} className={styles.iconButton} />
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Attach a file"
+            onClick={() => void state._pickFile()}
+          >
+            <IonIcon icon={attachFileIcon} aria-hidden="true" />
+          </button>
+        </div>
+        <CameraNotice state={camera} />
+      </>
     );
   }
   return (
