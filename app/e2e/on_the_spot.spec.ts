@@ -147,9 +147,15 @@ test.describe('with the position refused', () => {
     const sent = serviceRequests(page);
     await signInAsDemo(page);
     const form = await openRatingForm(page);
-    await form.getByRole('button', { name: 'Use my location' }).click();
-
+    const useMyLocation = form.getByRole('button', { name: 'Use my location' });
     const reason = form.getByRole('group', { name: 'Why Korvel asks for location' });
+    // "Not now" asks nothing; the focus goes back to the button.
+    await useMyLocation.click();
+    await reason.getByRole('button', { name: 'Not now' }).click();
+    await expect(reason).toHaveCount(0);
+    await expect(useMyLocation).toBeFocused();
+
+    await useMyLocation.click();
     await expect(reason).toContainText(
       'Your position picks the governorate and delegation; it stays on this phone.',
     );
@@ -157,6 +163,7 @@ test.describe('with the position refused', () => {
     await expectNoSeriousViolations(page, 'form[aria-label="Rating form"]');
     // Asked, the browser refuses (the journey grants no permission).
     await reason.getByRole('button', { name: 'Continue' }).click();
+    await expect(useMyLocation).toBeFocused();
     await expect(
       form.getByText(
         'Location is not allowed for Korvel. Choose the place below, or allow location in the settings.',

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?url';
 import { useQueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CountryController } from '../controllers/country_controller';
 import {
   LOCATING,
@@ -49,26 +49,30 @@ export const UseMyLocation = observer(function UseMyLocation(props: UseMyLocatio
         queriedPlaceChoosers(client, props.countryController, props.isoCode, props.onChoose),
       ),
   );
+  const button = useRef<HTMLButtonElement>(null);
   const { step } = state;
   return (
     <div className={styles.location}>
-      <IonButton
+      <button
+        ref={button}
+        type="button"
         className={styles.button}
-        fill="outline"
-        disabled={state.busy}
+        // Not disabled while busy, so that it keeps the focus; a tap meanwhile does nothing.
+        aria-disabled={state.busy}
         onClick={() => void state.start()}
       >
         {state.busy ? (
-          <IonSpinner name="crescent" className={styles.spinner} aria-hidden="true" />
+          <IonSpinner name="crescent" className={styles.icon} aria-hidden="true" />
         ) : (
           <IonIcon className={styles.icon} icon={myLocationIcon} aria-hidden="true" />
         )}
         {USE_MY_LOCATION}
-      </IonButton>
+      </button>
       {step.kind === 'explaining' && (
         <PermissionReason
           label="Why Korvel asks for location"
           text={LOCATION_REASON}
+          focusAfter={button}
           onContinue={() => void state.proceed()}
           onDismiss={state.dismiss}
         />

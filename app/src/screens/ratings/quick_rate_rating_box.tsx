@@ -70,7 +70,7 @@ const ValueInputs = observer(function ValueInputs() {
 
 const AttachmentRow = observer(function AttachmentRow() {
   const state = useQuickRate();
-  const camera = useCameraCapture((photo) => state.setAttachment(photo));
+  const [camera, cameraButtonRef] = useCameraCapture((photo) => state.setAttachment(photo));
   if (state.attachmentPath === null) {
     return (
       <>
@@ -78,7 +78,7 @@ const AttachmentRow = observer(function AttachmentRow() {
           <span className={styles.attachmentName}>
             Click on the paperclip icon to Attach a file
           </span>
-          <CameraButton state={camera} className={styles.iconButton} />
+          <CameraButton state={camera} buttonRef={cameraButtonRef} className={styles.iconButton} />
           <button
             type="button"
             className={styles.iconButton}
@@ -88,7 +88,7 @@ const AttachmentRow = observer(function AttachmentRow() {
             <IonIcon icon={attachFileIcon} aria-hidden="true" />
           </button>
         </div>
-        <CameraNotice state={camera} />
+        <CameraNotice state={camera} buttonRef={cameraButtonRef} />
       </>
     );
   }
