@@ -4,7 +4,7 @@
  * coordinates the map uses). Everything happens on the device: the position goes nowhere.
  */
 import { RecordFormatError } from '../entities/record_format_error';
-import { fetchTextAsset } from '../platform/text_assets';
+import { fetchTextAsset } from '../device/text_assets';
 import { COORDINATES_ASSET, getCityLatitude, getCityLongitude } from './map_controller_markers';
 
 /** The governorate outlines, shipped with the app (made by scripts/make_governorate_outlines). */

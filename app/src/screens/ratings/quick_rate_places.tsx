@@ -16,6 +16,7 @@ import { textField } from '../../widgets/forms/reusable_widget';
 import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
+import { UseMyLocation } from '../../widgets/criteria/use_my_location';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 
@@ -68,6 +69,7 @@ export function CriteriaBox() {
   return (
     <section className={`${styles.box} ${styles.criteria}`} aria-label="First select">
       <Step text="First select" />
+      <UseMyLocation criteria={state.criteria} />
       <CriteriaChoosers
         criteria={state.criteria}
         looks={LOOKS}

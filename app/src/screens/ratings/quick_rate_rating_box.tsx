@@ -7,7 +7,7 @@ import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
 import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../widgets/buttons/busy_button';
-import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/camera_button';
+import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/forms/camera_button';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
 import { textField } from '../../widgets/forms/reusable_widget';

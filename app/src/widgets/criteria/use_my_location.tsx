@@ -3,7 +3,6 @@ import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?u
 import { useQueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import type { CountryController } from '../controllers/country_controller';
 import {
   LOCATING,
   LOCATION_REASON,
@@ -11,9 +10,9 @@ import {
   UseMyLocationState,
   queriedPlaceChoosers,
   type LocationStep,
-  type PlaceChoosers,
 } from './use_my_location_state';
-import { PermissionReason } from './permission_reason';
+import { PermissionReason } from '../forms/permission_reason';
+import type { PlaceSectorCriteria } from './place_sector_criteria';
 import styles from './use_my_location.module.css';
 
 function statusText(step: LocationStep): string {
@@ -28,25 +27,37 @@ function statusText(step: LocationStep): string {
   }
 }
 
-export interface UseMyLocationProps {
-  /** The form's own country controller, which its place choosers ask with. */
-  countryController: CountryController;
-  /** The country whose governorates the choosers list. */
-  isoCode: string;
-  /** Chooses as the person would; the widget keeps the first function it is given. */
-  onChoose: PlaceChoosers['choose'];
-}
-
 /**
  * "Use my location" above a form's place choosers: the device's position chooses their
- * governorate and delegation, which the person may then change as usual.
+ * governorate and delegation in `criteria`, which the person may then change as usual. Shown
+ * only where the choosers list governorates (a country is known).
  */
-export const UseMyLocation = observer(function UseMyLocation(props: UseMyLocationProps) {
+export const UseMyLocation = observer(function UseMyLocation({
+  criteria,
+}: {
+  criteria: PlaceSectorCriteria;
+}) {
+  const { placesCode } = criteria;
+  return placesCode === null ? null : <LocationButton criteria={criteria} isoCode={placesCode} />;
+});
+
+const LocationButton = observer(function LocationButton({
+  criteria,
+  isoCode,
+}: {
+  criteria: PlaceSectorCriteria;
+  isoCode: string;
+}) {
   const client = useQueryClient();
   const [state] = useState(
     () =>
       new UseMyLocationState(
-        queriedPlaceChoosers(client, props.countryController, props.isoCode, props.onChoose),
+        queriedPlaceChoosers(
+          client,
+          criteria.countryController,
+          isoCode,
+          criteria.choosePlaceFromPosition,
+        ),
       ),
   );
   const button = useRef<HTMLButtonElement>(null);

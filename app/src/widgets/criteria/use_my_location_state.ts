@@ -6,13 +6,13 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { makeAutoObservable } from 'mobx';
-import type { CountryController } from '../controllers/country_controller';
-import { PlaceFinder, type PlaceFound } from '../controllers/place_finder';
-import { delegationsQuery, governoratesQuery } from '../controllers/reference_queries';
-import type { Delegation } from '../entities/delegation';
-import type { Governorate } from '../entities/governorate';
-import { geolocation, type GeolocationFacility } from '../platform/geolocation';
-import { OneAtATime } from './one_at_a_time';
+import type { CountryController } from '../../controllers/country_controller';
+import { PlaceFinder, type PlaceFound } from '../../controllers/place_finder';
+import { delegationsQuery, governoratesQuery } from '../../controllers/reference_queries';
+import type { Delegation } from '../../entities/delegation';
+import type { Governorate } from '../../entities/governorate';
+import { geolocation, type GeolocationFacility } from '../../device/geolocation';
+import { OneAtATime } from '../forms/one_at_a_time';
 
 export const USE_MY_LOCATION = 'Use my location';
 export const LOCATION_REASON =

@@ -4,8 +4,8 @@
  * first, and the device asks only after "Continue".
  */
 import { makeAutoObservable } from 'mobx';
-import { camera, type CameraFacility } from '../platform/camera';
-import type { PickedFile } from '../platform/device_facilities';
+import { camera, type CameraFacility } from '../../device/camera';
+import type { PickedFile } from '../../device/device_facilities';
 import { OneAtATime } from './one_at_a_time';
 
 export const TAKE_PHOTO = 'Take a photo';

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlaceFinder } from '../controllers/place_finder';
-import { Delegation } from '../entities/delegation';
-import { Governorate } from '../entities/governorate';
+import { PlaceFinder } from '../../controllers/place_finder';
+import { Delegation } from '../../entities/delegation';
+import { Governorate } from '../../entities/governorate';
 import type {
   GeolocationFacility,
   LocationPermission,
   PositionAnswer,
-} from '../platform/geolocation';
+} from '../../device/geolocation';
 import {
   LOCATION_OUTSIDE,
   LOCATION_REFUSED,
@@ -20,7 +20,7 @@ import {
   type PlaceChoosers,
 } from './use_my_location_state';
 
-const publicFolder = resolve(import.meta.dirname, '../../public');
+const publicFolder = resolve(import.meta.dirname, '../../../public');
 const readAsset = async (path: string) => readFileSync(resolve(publicFolder, path), 'utf8');
 
 const TUNIS = new Governorate({ id: 1, name: 'Tunis' });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CameraFacility, CameraPermission, PhotoAnswer } from '../platform/camera';
-import type { PickedFile } from '../platform/device_facilities';
+import type { CameraFacility, CameraPermission, PhotoAnswer } from '../../device/camera';
+import type { PickedFile } from '../../device/device_facilities';
 import { CAMERA_REFUSED, CameraCaptureState, PHOTO_FAILED } from './camera_capture_state';
 
 const PHOTO: PickedFile = {

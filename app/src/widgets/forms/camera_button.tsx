@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?url';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type RefObject } from 'react';
-import type { PickedFile } from '../platform/device_facilities';
+import type { PickedFile } from '../../device/device_facilities';
 import { CAMERA_REASON, CameraCaptureState, TAKE_PHOTO } from './camera_capture_state';
 import { PermissionReason } from './permission_reason';
 import styles from './camera_button.module.css';
