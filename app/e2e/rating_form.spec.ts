@@ -1,15 +1,16 @@
 import { expectNoSeriousViolations } from './accessibility';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  demoPerson,
-  openSignIn,
-  serviceUrl,
-  signInAsDemo,
-  tabNames,
-  topPage,
-} from './account_steps';
+import { openSignIn, serviceUrl, signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
-import { choose, fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
+import {
+  choose,
+  demoToken,
+  fillFiveStarRating,
+  newestRating,
+  newestRatings,
+  ratingForm,
+  submitAndSee,
+} from './rating_form_steps';
 import { expectSnackBar } from './snack_bars';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;
@@ -28,42 +29,6 @@ async function tapLeftHalfOfStar(page: Page, form: Locator, star: number): Promi
   const stars = form.getByRole('slider', { name: 'Rating' }).locator(':scope > span');
   const box = (await stars.nth(star - 1).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
-}
-
-interface StoredRating {
-  id: number;
-  feedback: string | null;
-  rate: number | null;
-  currentValue: number | null;
-  potentialValue: number | null;
-  unit: string | null;
-  attachmentName: string | null;
-  indicator: { name: string; performance: string };
-  evaluatee: { name: string | null; identifier: string | null };
-}
-
-/** The service's bearer token for the demo person, for the checks made beside the app. */
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
-  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.text();
-}
-
-/** The newest ratings the service holds, newest first. */
-async function newestRatings(request: APIRequestContext, token: string): Promise<StoredRating[]> {
-  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=3`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(answer.status()).toBe(200);
-  return (await answer.json()) as StoredRating[];
-}
-
-/** The newest rating the service holds: the first of the feed's first page. */
-async function newestRating(request: APIRequestContext, token: string): Promise<StoredRating> {
-  return (await newestRatings(request, token))[0];
 }
 
 test('a person rates an institution with three and a half stars and a file', async ({

@@ -1,6 +1,6 @@
 /** Steps shared by the rating form's journeys. */
-import type { Locator, Page } from '@playwright/test';
-import { topPage } from './account_steps';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { demoPerson, serviceUrl, topPage } from './account_steps';
 import { expectSnackBar } from './snack_bars';
 
 /** The rating form of the top page, under its name in the language spoken. */
@@ -49,4 +49,46 @@ export async function submitAndSee(
 ): Promise<void> {
   await form.getByRole('button', { name: submit }).click();
   await expectSnackBar(page, notice);
+}
+
+export interface StoredRating {
+  id: number;
+  feedback: string | null;
+  rate: number | null;
+  currentValue: number | null;
+  potentialValue: number | null;
+  unit: string | null;
+  attachmentName: string | null;
+  indicator: { name: string; performance: string };
+  evaluatee: { name: string | null; identifier: string | null };
+}
+
+/** The service's bearer token for the demo person, for the checks made beside the app. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
+  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
+/** The newest ratings the service holds, newest first. */
+export async function newestRatings(
+  request: APIRequestContext,
+  token: string,
+): Promise<StoredRating[]> {
+  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=3`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as StoredRating[];
+}
+
+/** The newest rating the service holds: the first of the feed's first page. */
+export async function newestRating(
+  request: APIRequestContext,
+  token: string,
+): Promise<StoredRating> {
+  return (await newestRatings(request, token))[0];
 }

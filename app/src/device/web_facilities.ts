@@ -32,12 +32,20 @@ function browserSurface(): BrowserSurface {
   };
 }
 
-/** Opens the browser's file chooser for one file; resolves with it, or null on cancel. */
-export function chooseFile(document: Document, accept?: string): Promise<File | null> {
+/**
+ * Opens the browser's file chooser for one file; resolves with it, or null on cancel. With
+ * `capture`, a phone's browser opens that camera ("environment": the one on the back) instead.
+ */
+export function chooseFile(
+  document: Document,
+  accept?: string,
+  capture?: 'environment' | 'user',
+): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (accept) input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.hidden = true;
     const finish = (file: File | null) => {
       input.remove();

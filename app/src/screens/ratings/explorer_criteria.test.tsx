@@ -1,13 +1,18 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
 import { tap } from '../../test/tappable';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
 import { Professional } from '../../entities/professional';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
-import { InstitutionCriterion, PlaceSectorCriteriaFields } from './explorer_criteria';
+import { setGeolocation } from '../../device/geolocation';
+import {
+  InstitutionCriterion,
+  LocationCriterion,
+  PlaceSectorCriteriaFields,
+} from './explorer_criteria';
 import { SearchState, SearchStateContext } from './explorer_state';
 
 const TUNIS = new Governorate({ id: 11, name: 'Tunis' });
@@ -41,6 +46,13 @@ vi.mock('../../controllers/sectors_controller', () => ({
     ];
   },
 }));
+// The shipped assets, read from the sources.
+vi.mock('../../device/text_assets', async () => {
+  const { readFile } = await import('node:fs/promises');
+  const { resolve } = await import('node:path');
+  const folder = resolve(import.meta.dirname, '../../../public');
+  return { fetchTextAsset: (path: string) => readFile(resolve(folder, path), 'utf8') };
+});
 vi.mock('../../controllers/indicators_controller', () => ({ IndicatorsController: class {} }));
 vi.mock('../../controllers/rating_controller', () => ({ RatingController: class {} }));
 
@@ -51,6 +63,7 @@ function renderCriteria() {
     <QueryClientProvider client={client}>
       <SearchStateContext.Provider value={state}>
         <InstitutionCriterion />
+        <LocationCriterion />
         <PlaceSectorCriteriaFields />
       </SearchStateContext.Provider>
     </QueryClientProvider>,
@@ -135,5 +148,48 @@ describe('explorer criteria', () => {
     await tap(screen.getByRole('button', { name: 'Clear Find ratings by Sub-sector' }));
     expect(state.selectedSubSector).toBeNull();
     expect(state.selectedSector).toBe('03_Health|Hygiene');
+  });
+});
+
+describe('explorer criteria: "Use my location"', () => {
+  const SIDI_HASSINE = new Delegation({ id: 7, name: 'Sidi Hassine' });
+  afterEach(() => setGeolocation(null));
+
+  it('chooses the governorate and delegation the position finds, shown in their fields', async () => {
+    calls.fetchDelegations.mockResolvedValue([
+      new Delegation({ id: 5, name: 'La Marsa' }),
+      SIDI_HASSINE,
+    ]);
+    setGeolocation({
+      permission: async () => 'granted',
+      currentPosition: async () => ({
+        kind: 'position',
+        latitude: 36.79,
+        longitude: 10.085,
+        accuracyMetres: 5000,
+      }),
+    });
+    const state = renderCriteria();
+    await screen.findByRole('button', { name: 'Find ratings by Governorate' });
+    await tap(screen.getByText('Use my location'));
+
+    expect(await screen.findByText('Near Sidi Hassine, Tunis')).toBeVisible();
+    expect(
+      screen.getByText('Your position is only known to within 5 km: check the delegation.'),
+    ).toBeVisible();
+    expect(
+      screen.getByRole('button', { name: 'Find ratings by Governorate: Tunis' }),
+    ).toBeVisible();
+    expect(
+      await screen.findByRole('button', { name: 'Find ratings by Delegation: Sidi Hassine' }),
+    ).toBeVisible();
+    expect([state.selectedGovernorate, state.selectedDelegation]).toEqual([TUNIS, SIDI_HASSINE]);
+    expect(calls.fetchDelegations).toHaveBeenCalledWith(11);
+
+    // Another governorate chosen by hand lists its own delegations, none shown as chosen.
+    await choose('Find ratings by Governorate: Tunis', 'Sfax');
+    await screen.findByRole('button', { name: 'Find ratings by Governorate: Sfax' });
+    await vi.waitFor(() => expect(calls.fetchDelegations).toHaveBeenCalledWith(34));
+    expect(screen.queryByRole('button', { name: /^Find ratings by Delegation: / })).toBeNull();
   });
 });

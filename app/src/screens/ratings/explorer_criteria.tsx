@@ -8,6 +8,7 @@ import type { Professional } from '../../entities/professional';
 import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
+import { UseMyLocation } from '../../widgets/criteria/use_my_location';
 import { ChoiceField } from '../../widgets/forms/choice_field';
 import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { useSearchState } from './explorer_state';
@@ -104,6 +105,16 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
     </Criterion>
   );
 });
+
+/** "Use my location", above the place criteria. */
+export function LocationCriterion() {
+  const { criteria } = useSearchState();
+  return (
+    <div className={styles.criterion}>
+      <UseMyLocation criteria={criteria} />
+    </div>
+  );
+}
 
 /**
  * Tunisia's governorates, the chosen one's delegations, the sectors as the service names them

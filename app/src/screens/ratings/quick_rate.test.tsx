@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { tap } from '../../test/tappable';
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ActorController } from '../../controllers/actor_controller';
 import { CountryController } from '../../controllers/country_controller';
 import { GlobalController } from '../../controllers/global_controller';
@@ -16,7 +16,15 @@ import { Indicator } from '../../entities/indicator';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
 import { accountJson } from '../../entities/test_fixtures';
+import { setCamera } from '../../device/camera';
+import {
+  setGeolocation,
+  type GeolocationFacility,
+  type LocationPermission,
+} from '../../device/geolocation';
 import { put, resetRegistry } from '../../state/instance_registry';
+import { withQueryCache } from '../../test/query_cache';
+import { LOCATION_REFUSED } from '../../widgets/criteria/use_my_location_state';
 import { QuickRatePage } from './quick_rate';
 
 vi.mock('../../navigation/navigation', () => ({
@@ -24,6 +32,14 @@ vi.mock('../../navigation/navigation', () => ({
   clearAndShow: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
 }));
+
+// The shipped assets, read from the sources.
+vi.mock('../../device/text_assets', async () => {
+  const { readFile } = await import('node:fs/promises');
+  const { resolve } = await import('node:path');
+  const folder = resolve(import.meta.dirname, '../../../public');
+  return { fetchTextAsset: (path: string) => readFile(resolve(folder, path), 'utf8') };
+});
 
 setupIonicReact({ mode: 'md' });
 
@@ -190,4 +206,106 @@ describe('rating form buttons', () => {
       expect(sent).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('rating form: "Use my location" and the camera', () => {
+  const SIDI_HASSINE = new Delegation({ id: 111, name: 'Sidi Hassine' });
+
+  beforeEach(() => {
+    vi.restoreAllMocks();
+    resetRegistry();
+    put(GlobalController, new GlobalController()).setToken('tok');
+  });
+  afterEach(() => {
+    setGeolocation(null);
+    setCamera(null);
+  });
+
+  // The app's cache defaults: a list in the cache is not asked again.
+  const renderWithAppCache = () =>
+    render(<QuickRatePage account={Account.fromJson(accountJson())} />, {
+      wrapper: withQueryCache(),
+    });
+
+  function located(permission: LocationPermission) {
+    const facility: GeolocationFacility = {
+      permission: async () => permission,
+      currentPosition: vi.fn(async () => ({
+        kind: 'position' as const,
+        latitude: 36.79,
+        longitude: 10.085,
+        accuracyMetres: 20,
+      })),
+    };
+    setGeolocation(facility);
+    return facility;
+  }
+
+  it('chooses the governorate and delegation as the person would, the same requests following', async () => {
+    const calls = spies();
+    calls.delegations.mockImplementation(async (id) =>
+      id === 11 ? [new Delegation({ id: 110, name: 'Le Bardo' }), SIDI_HASSINE] : [],
+    );
+    located('granted');
+    renderWithAppCache();
+    await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
+    await tap(screen.getByText('Use my location'));
+
+    expect(await screen.findByText('Near Sidi Hassine, Tunis')).toBeVisible();
+    expect(
+      screen.getByRole('button', { name: 'Find an Institution by Governorate: Tunis' }),
+    ).toBeVisible();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Find an Institution by Delegation: Sidi Hassine',
+      }),
+    ).toBeVisible();
+    expect(calls.delegations).toHaveBeenCalledExactlyOnceWith(11);
+    expect(calls.governorates).toHaveBeenCalledOnce();
+    await vi.waitFor(() =>
+      expect(calls.institutions).toHaveBeenLastCalledWith(
+        GOVERNORATES[0],
+        SIDI_HASSINE,
+        null,
+        null,
+      ),
+    );
+
+    // The person may change it as usual.
+    await choose('Find an Institution by Governorate: Tunis', 'Ben Arous');
+    expect(
+      screen.getByRole('button', { name: 'Find an Institution by Governorate: Ben Arous' }),
+    ).toBeVisible();
+  });
+
+  it('a refusal says so and leaves the choosers as they are', async () => {
+    const calls = spies();
+    const facility = located('denied');
+    renderWithAppCache();
+    await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
+    await tap(screen.getByText('Use my location'));
+    expect(await screen.findByText(LOCATION_REFUSED)).toBeVisible();
+    expect(facility.currentPosition).not.toHaveBeenCalled();
+    expect(
+      screen.getByRole('button', { name: 'Find an Institution by Governorate' }),
+    ).toBeVisible();
+    expect(calls.delegations).not.toHaveBeenCalled();
+  });
+
+  it('the camera button attaches the photo like a picked file', async () => {
+    spies();
+    const photo = {
+      name: 'photo_20261221_093015.jpg',
+      bytes: new Uint8Array([1]),
+      type: 'image/jpeg',
+    };
+    setCamera({
+      permission: async () => 'granted',
+      takePhoto: async () => ({ kind: 'photo', file: photo }),
+    });
+    renderWithAppCache();
+    await tap(await screen.findByRole('button', { name: 'Take a photo' }));
+    expect(await screen.findByText('photo_20261221_093015.jpg')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Remove the attachment' })).toBeVisible();
+  });
 });

@@ -15,6 +15,7 @@ import { textField } from '../../widgets/forms/reusable_widget';
 import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
+import { UseMyLocation } from '../../widgets/criteria/use_my_location';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 import { t } from '@lingui/core/macro';
@@ -100,6 +101,7 @@ export function CriteriaBox() {
   return (
     <section className={`${styles.box} ${styles.criteria}`} aria-label={t`First select`}>
       <Step text={t`First select`} />
+      <UseMyLocation criteria={state.criteria} />
       <CriteriaChoosers
         criteria={state.criteria}
         looks={LOOKS}

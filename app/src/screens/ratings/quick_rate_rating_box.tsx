@@ -7,6 +7,7 @@ import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
 import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../widgets/buttons/busy_button';
+import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/forms/camera_button';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
 import { textField } from '../../widgets/forms/reusable_widget';
@@ -74,21 +75,26 @@ const ValueInputs = observer(function ValueInputs() {
 const AttachmentRow = observer(function AttachmentRow() {
   useLingui();
   const state = useQuickRate();
+  const [camera, cameraButtonRef] = useCameraCapture((photo) => state.setAttachment(photo));
   if (state.attachmentPath === null) {
     return (
-      <div className={styles.attachment}>
-        <span
-          className={styles.attachmentName}
-        >{t`Click on the paperclip icon to Attach a file`}</span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t`Attach a file`}
-          onClick={() => void state._pickFile()}
-        >
-          <IonIcon icon={attachFileIcon} aria-hidden="true" />
-        </button>
-      </div>
+      <>
+        <div className={styles.attachment}>
+          <span
+            className={styles.attachmentName}
+          >{t`Click on the paperclip icon to Attach a file`}</span>
+          <CameraButton state={camera} buttonRef={cameraButtonRef} className={styles.iconButton} />
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t`Attach a file`}
+            onClick={() => void state._pickFile()}
+          >
+            <IonIcon icon={attachFileIcon} aria-hidden="true" />
+          </button>
+        </div>
+        <CameraNotice state={camera} buttonRef={cameraButtonRef} />
+      </>
     );
   }
   return (

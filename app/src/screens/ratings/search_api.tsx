@@ -10,7 +10,11 @@ import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
-import { InstitutionCriterion, PlaceSectorCriteriaFields } from './explorer_criteria';
+import {
+  InstitutionCriterion,
+  LocationCriterion,
+  PlaceSectorCriteriaFields,
+} from './explorer_criteria';
 import { passesListFilter } from './explorer_filter';
 import { SearchState, SearchStateContext, useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
@@ -114,6 +118,7 @@ export function SearchAPI(_props: TabPageProps) {
         <RatingsDisplayType onDisplayTypeSelected={state.__onDisplayTypeSelected} />
         <div className={styles.displayTypeGap} />
         <InstitutionCriterion />
+        <LocationCriterion />
         <PlaceSectorCriteriaFields />
         <PerformanceCriterion />
         <SearchResult />

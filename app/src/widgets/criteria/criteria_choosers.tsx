@@ -60,9 +60,13 @@ export interface CriteriaChoosersProps extends ChooserManner {
 }
 
 const DEPENDENT: Partial<Record<CriterionName, true>> = { delegation: true, subSector: true };
+/** The criteria the device's position chooses ("Use my location"). */
+const PLACE: Partial<Record<CriterionName, true>> = { governorate: true, delegation: true };
 
 interface FieldProps<T> extends Omit<ChoiceFieldProps<T>, 'initial'> {
   manner: ChooserManner;
+  /** Whether the field, as it is made, shows the stored choice. */
+  showsChoice: boolean;
   /** The stored choice. */
   choice: T | null;
   /** The stored choice's name, the hint of an empty field when stored choices are hints. */
@@ -70,9 +74,9 @@ interface FieldProps<T> extends Omit<ChoiceFieldProps<T>, 'initial'> {
 }
 
 /** One chooser: a choice field, with the stored choice as its hint where the form wants it. */
-function CriterionField<T>({ manner, choice, stored, hint, ...field }: FieldProps<T>) {
+function CriterionField<T>({ manner, showsChoice, choice, stored, hint, ...field }: FieldProps<T>) {
   useLingui();
-  const initial = manner.remadeFieldShowsChoice ? choice : null;
+  const initial = showsChoice ? choice : null;
   const [showsEntry, setShowsEntry] = useState(initial !== null);
   const { onChoose, onClear } = field;
   return (
@@ -125,13 +129,19 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
   );
   if (!entries) return null;
   // Another governorate or sector lists other entries: a field with hints made anew, empty.
-  const key = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
+  // The place fields are made anew too when the position chooses the place, to show it.
+  const remake = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
+  const fromPosition = PLACE[name] ? c.placeFromPosition : 0;
+  const showsChoice = Boolean(
+    manner.remadeFieldShowsChoice || (PLACE[name] && c.placeShownFromPosition),
+  );
   return (
     <CriterionField<Named>
-      key={key}
+      key={`${remake ?? ''}/${fromPosition}`}
       {...look}
       {...choiceOf(name, c)}
       manner={manner}
+      showsChoice={showsChoice}
       entries={entries as Named[]}
       labelOf={labelOf(name, manner)}
       onClear={() => c.clear(name)}

@@ -41,6 +41,10 @@ export class PlaceSectorCriteria {
   selectedSector: string | null = null;
   selectedSubSector: SubSector | null = null;
   selectedInstitution: Professional | null = null;
+  /** How often the device's position chose the place: its fields are made anew to show it. */
+  placeFromPosition = 0;
+  /** Whether the place the fields show is the one the position chose, not a later tap's. */
+  placeShownFromPosition = false;
 
   /**
    * `placesOf` is the country whose governorates are offered (none: nothing is offered);
@@ -90,10 +94,23 @@ export class PlaceSectorCriteria {
 
   chooseGovernorate(governorate: Governorate): void {
     this.selectedGovernorate = governorate;
+    this.placeShownFromPosition = false;
   }
 
   chooseDelegation(delegation: Delegation): void {
     this.selectedDelegation = delegation;
+    this.placeShownFromPosition = false;
+  }
+
+  /**
+   * "Use my location": the governorate, then its delegation when one was found, chosen as the
+   * person would choose them, so the lists and searches that follow are theirs.
+   */
+  choosePlaceFromPosition(governorate: Governorate, delegation: Delegation | null): void {
+    this.chooseGovernorate(governorate);
+    if (delegation) this.chooseDelegation(delegation);
+    this.placeFromPosition += 1;
+    this.placeShownFromPosition = true;
   }
 
   chooseSector(name: string | null): void {
