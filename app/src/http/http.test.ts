@@ -182,6 +182,26 @@ describe('the request on the wire', () => {
       },
     ],
     [
+      'a GET of the JSON type without body and without credentials: no header that needs a preflight',
+      { method: 'GET', path: '/korvel/api/sectors', body: JSON_NO_BODY },
+      { method: 'GET', url: `${BASE}/korvel/api/sectors`, headers: {}, body: new Uint8Array() },
+    ],
+    [
+      'a POST of the JSON type without body and without credentials keeps the type',
+      {
+        method: 'POST',
+        path: '/korvel/auth/password/reset/send-token',
+        query: [['email', 'a@b.tn']],
+        body: JSON_NO_BODY,
+      },
+      {
+        method: 'POST',
+        url: `${BASE}/korvel/auth/password/reset/send-token?email=a%40b.tn`,
+        headers: { 'content-type': JSON_TYPE },
+        body: new Uint8Array(),
+      },
+    ],
+    [
       'no body kind: neither body nor Content-Type; no auth: no Authorization',
       { method: 'GET', path: '/korvel/api/countries' },
       { method: 'GET', url: `${BASE}/korvel/api/countries`, headers: {}, body: new Uint8Array() },

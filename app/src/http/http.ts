@@ -173,13 +173,24 @@ function encodeBody(body: RequestBody): EncodedBody {
   }
 }
 
+/**
+ * Whether the JSON type travels on a request without body. A browser asks the service's leave
+ * (a preflight, one more round trip) before any request with that header; a GET without
+ * credentials has nothing else that needs it, so it goes without the header and leaves at once.
+ * With credentials the preflight is due anyway, and the header is sent.
+ */
+function sendsTypeWithoutBody(request: ServiceRequest, authorization: string | null): boolean {
+  return request.method !== 'GET' || authorization !== null;
+}
+
 /** The request as fetch takes it; invalid addresses or header values fail here, not as network. */
 export function buildFetchRequest(request: ServiceRequest): Request {
   const headers = new Headers();
   const authorization = authorizationValue(request.auth);
   if (authorization !== null) headers.set('Authorization', authorization);
   const body = request.body ? encodeBody(request.body) : undefined;
-  if (body) headers.set('Content-Type', body.contentType);
+  const typed = body?.bytes !== undefined || sendsTypeWithoutBody(request, authorization);
+  if (body && typed) headers.set('Content-Type', body.contentType);
   return new Request(serviceAddress(request.path, request.query), {
     method: request.method,
     headers,

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { averageQuery, forgetAverages } from '../../controllers/average_queries';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
+import { askRankingAhead } from '../../controllers/ranking_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import {
   IndexByGovernorateBars,
@@ -155,8 +156,12 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
 /**
  * Sends the first drawing's requests at once, while the page is only being made: the shell may
  * hold a newly loaded page back for a moment before showing it, and the figures need not wait.
+ * The ranking's institutions go first: they wait for nothing, and their averages can leave only
+ * once they have answered.
  */
 function askAhead(client: QueryClient, selection: DashboardSelection): void {
+  const { performance, sector } = selection;
+  void askRankingAhead({ performance, sector }, client);
   const controller = new RatingController();
   for (const args of dashboardRequests(selection)) {
     void client.prefetchQuery(averageQuery(controller, args));
