@@ -13,6 +13,7 @@ import {
 } from '../../widgets/graphs/bar_graph/index_by_governorate_bars';
 import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_performance_bars';
 import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
+import { ChartPaints, ChartPaintsContext } from '../../widgets/graphs/chart_paints';
 import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
 import { ActorsMainList } from '../../widgets/dashboard/korvel_main_list';
 import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
@@ -133,6 +134,8 @@ function DashboardContent({
 
 const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsState }) {
   const selection = state.selection;
+  // The map starts once the charts of the drawing have painted.
+  const [paints] = useState(() => new ChartPaints());
   const figures = useDashboardFigures(selection);
   const client = useQueryClient();
   // The cached figures belong to this visit of the tab: a later visit asks afresh.
@@ -148,7 +151,9 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
   return (
     <div className={styles.page} data-dashboard="drawn">
       {/* Every drawing builds its views anew. */}
-      <DashboardContent key={JSON.stringify(selection)} state={state} figures={figures.figures} />
+      <ChartPaintsContext value={paints}>
+        <DashboardContent key={JSON.stringify(selection)} state={state} figures={figures.figures} />
+      </ChartPaintsContext>
     </div>
   );
 });
