@@ -294,6 +294,8 @@ describe('settings', () => {
     ['PUBLIC_URL', 'korvel.example.tn'],
     ['PUBLIC_URL', 'ftp://korvel.example.tn'],
     ['PUBLIC_URL', 'https://korvel.example.tn/api?x=1'],
+    ['TLS_CERT', 'cert.pem'],
+    ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
