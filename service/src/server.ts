@@ -10,7 +10,7 @@ import { listeningUrl } from './http/public_url.ts';
 import { registerRequestLimit } from './http/request_limit.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
-import { createFastify, schemeOf } from './http/transport.ts';
+import { createFastify, registerTimingAllowOrigin, schemeOf } from './http/transport.ts';
 import { Outbox } from './outbox.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes, registrationRoutes } from './routes/account_routes.ts';
@@ -88,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,
   });
+  registerTimingAllowOrigin(app);
   registerRequestLog(app, log);
   registerFaults(app, { ...settings, random: options.random });
   registerAuthentication(app, context);

@@ -29,3 +29,14 @@ export function createFastify(basics: ServerBasics, tls?: TlsFiles): FastifyInst
   // The routes and hooks are the same whichever server carries them.
   return Fastify({ ...options, http2: true, https }) as unknown as FastifyInstance;
 }
+
+/**
+ * Lets the client's own page read how each answer came (its resource timings, which tell the
+ * protocol): the origins the answers are shared with may see them.
+ */
+export function registerTimingAllowOrigin(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    const origin = reply.getHeader('access-control-allow-origin');
+    if (typeof origin === 'string') reply.header('timing-allow-origin', origin);
+  });
+}
