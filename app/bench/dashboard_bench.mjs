@@ -1,13 +1,16 @@
 // Times the global dashboard in Chromium against the reference service answering every request
-// 100 ms late: from choosing the dashboard tab until the gauge, the three charts, the ranking
-// and the map's pins are all drawn, and again after picking the "Social" bar. Beside each
-// figure: the network's limit over HTTP/1.1 (six requests at once per host, so one round of
-// 100 ms per six requests) and what the one-after-another design takes. Then the requests sent
-// to the service, by kind (how many, how many asked again, when they left): during the first
-// view, after it until the network is quiet, and during the pick.
-import { spawn } from 'node:child_process';
+// 100 ms late: from choosing the dashboard tab until the gauge, the three charts (painted), the
+// ranking and the map's pins are all drawn, the map scrolled to as a person would, and again
+// after picking the "Social" bar. Beside each figure: the network's floor over HTTP/1.1 for the
+// requests that view sent, measured in the same run (six requests at once per host, so one
+// round of 100 ms per six requests), and what sending them one after another would take. Then
+// the requests sent to the service, by kind (how many, how many asked again, when they left):
+// during the first view, after it until the network is quiet, and during the pick.
+import { spawn, spawnSync } from 'node:child_process';
 import console from 'node:console';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import process from 'node:process';
@@ -21,12 +24,6 @@ import { PHONE } from './phone_context.mjs';
 const LATENCY_MS = 100;
 const RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 3);
 const BROWSER_CONNECTIONS_PER_HOST = 6;
-/** The one-after-another design's first view at this latency, measured with the service alone. */
-const SEQUENTIAL_DESIGN_S = 8.4;
-/** Averages of a first view: 10 of the page, 24 governorates, 80 institutions in the demo data. */
-const FIRST_VIEW_AVERAGES = 114;
-/** Picking "Social" changes every average but the page's three performance ones. */
-const PICK_CHANGED_AVERAGES = FIRST_VIEW_AVERAGES - 3;
 /**
  * A phone composites the page on its GPU. Without one, Chromium composites in software and
  * reads every frame of the map's WebGL canvas back on the main thread (some 70 ms a frame at a
@@ -39,8 +36,9 @@ const GPU_COMPOSITING = [
   '--use-angle=swiftshader',
   '--enable-gpu-compositing',
 ];
-/** How far over the network's limit a first view may be. */
+/** How far over the network's floor a first view may be: over HTTP/1.1, and over HTTP/2. */
 const GOAL_OVER_LIMIT = 1.2;
+const GOAL_OVER_CHAIN = 3;
 
 const app = resolve(import.meta.dirname, '..');
 const root = resolve(app, '..');
@@ -67,17 +65,59 @@ function start(command, args, options) {
   return spawn(command, args, { stdio: 'ignore', ...options });
 }
 
-async function waitForAnswer(url, seconds = 60) {
+/** Whether `url` answers 200; over https trusting the certificate `ca`. */
+function answersOk(url, ca) {
+  return new Promise((done) => {
+    const get = url.startsWith('https:') ? httpsGet : httpGet;
+    const request = get(url, { ca }, (response) => {
+      response.resume();
+      done(response.statusCode === 200);
+    });
+    request.on('error', () => done(false));
+  });
+}
+
+async function waitForAnswer(url, ca, seconds = 60) {
   const until = Date.now() + seconds * 1000;
   while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answersOk(url, ca)) return;
     await sleep(200);
   }
   throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+/**
+ * A certificate of the bench's own for 127.0.0.1 and localhost (openssl), in `folder`: the
+ * service serves HTTP/2 with it, and Chromium is told to accept it.
+ */
+function benchCertificate(folder) {
+  const certFile = join(folder, 'cert.pem');
+  const keyFile = join(folder, 'key.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  );
+  if (made.status !== 0) throw new Error('openssl could not make the bench certificate');
+  return { certFile, keyFile, ca: readFileSync(certFile) };
 }
 
 /**
@@ -104,6 +144,18 @@ function dashboardDrawn(page, gaugeLine) {
     gaugeLine,
     { polling: 'raf', timeout: 60_000 },
   );
+}
+
+/**
+ * Waits until the dashboard is drawn under `gaugeLine`, scrolling to the map once it is there:
+ * the map is made only when its box comes near the screen, as a person scrolls down to it.
+ */
+async function drawnWithMap(page, gaugeLine) {
+  const map = page.locator('[data-dashboard="drawn"] section[aria-label="Ratings map"]');
+  await Promise.all([
+    dashboardDrawn(page, gaugeLine),
+    map.scrollIntoViewIfNeeded({ timeout: 60_000 }),
+  ]);
 }
 
 /**
@@ -178,6 +230,7 @@ function logRequests(page, serviceUrl) {
       question: `${request.method()} ${url.href} ${request.postData() ?? ''}`,
       path: url.pathname.replace(/\d+/g, 'N'),
       answerMs: null,
+      endAt: null,
     };
     records.set(request, record);
     log.requests.push(record);
@@ -185,6 +238,7 @@ function logRequests(page, serviceUrl) {
   // From the request leaving on its connection to the end of its answer.
   page.on('requestfinished', (request) => {
     const record = records.get(request);
+    if (record) record.endAt = Date.now();
     const { requestStart, responseEnd } = request.timing();
     if (record && requestStart >= 0 && responseEnd >= requestStart)
       record.answerMs = responseEnd - requestStart;
@@ -220,6 +274,23 @@ function breakdown(requests, from, to) {
   }));
 }
 
+/**
+ * How many requests deep the longest chain of the service requests sent in [from, to) is: a
+ * request follows every one that had ended before it left (an answer it may have waited for).
+ */
+function chainDepth(requests, from, to) {
+  const sent = requests
+    .filter((r) => r.toService && r.at >= from && r.at < to && r.endAt !== null)
+    .sort((a, b) => a.at - b.at);
+  const depth = new Map();
+  for (const request of sent) {
+    let deepest = 0;
+    for (const [before, d] of depth) if (before.endAt <= request.at) deepest = Math.max(deepest, d);
+    depth.set(request, deepest + 1);
+  }
+  return Math.max(0, ...depth.values());
+}
+
 function printBreakdown(title, rows) {
   const total = rows.reduce((sum, row) => sum + row.count, 0);
   console.log(`${title}: ${total} requests to the service`);
@@ -250,7 +321,8 @@ function printTrace(requests, since, until = Infinity) {
 }
 
 async function oneRun(browser, appUrl, serviceUrl) {
-  const context = await browser.newContext(PHONE);
+  // Over https the service shows the bench's own certificate.
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const log = logRequests(page, serviceUrl);
   const inFlight = new Set();
@@ -270,7 +342,7 @@ async function oneRun(browser, appUrl, serviceUrl) {
   await page.evaluate(watchBusyMainThread);
   const tabAt = Date.now();
   await dashboardTab.click();
-  await dashboardDrawn(page, 'Development Performance Index');
+  await drawnWithMap(page, 'Development Performance Index');
   const drawnAt = Date.now();
   const firstView = drawnAt - tabAt;
   const busy = await page.evaluate(takeBusyMainThread);
@@ -285,7 +357,7 @@ async function oneRun(browser, appUrl, serviceUrl) {
     .getByRole('button', { name: /^Social / });
   const pickAt = Date.now();
   await social.press('Enter');
-  await dashboardDrawn(page, 'Development Social Index');
+  await drawnWithMap(page, 'Development Social Index');
   const pickedAt = Date.now();
   const afterPick = pickedAt - pickAt;
   if (process.env.BENCH_DASHBOARD_TRACE) printTrace(log.requests, pickAt);
@@ -305,23 +377,29 @@ async function oneRun(browser, appUrl, serviceUrl) {
     busy,
     pickRepeated: repeated.length,
     firstViewKinds: breakdown(log.requests, tabAt, drawnAt),
+    firstViewChain: chainDepth(log.requests, tabAt, drawnAt),
     afterDrawnKinds: breakdown(log.requests, drawnAt, settledAt),
     busyAfterDrawn: Math.max(0, quietAt - drawnAt),
     pickKinds: breakdown(log.requests, pickAt, pickedAt),
+    pickChain: chainDepth(log.requests, pickAt, pickedAt),
   };
 }
 
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const limitMs = (requests) => Math.ceil(requests / BROWSER_CONNECTIONS_PER_HOST) * LATENCY_MS;
 
-/** Builds the client, starts the service and the client, and prints the timings. */
-export async function runDashboardBench() {
+/**
+ * Builds the client for a service over plain HTTP/1.1, or over HTTP/2 with the certificate
+ * `tls`, starts both, and times RUNS first views and picks.
+ */
+async function measure(tls) {
+  const scheme = tls ? 'https' : 'http';
   const buildDir = mkdtempSync(join(tmpdir(), 'korvel-dashboard-bench-'));
   const [appPort, servicePort] = [await freePort(), await freePort()];
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const serviceUrl = `${scheme}://127.0.0.1:${servicePort}`;
   // The tiles come from a host of their own, as the tile service is in a deployment.
-  const tileUrl = `http://localhost:${servicePort}`;
+  const tileUrl = `${scheme}://localhost:${servicePort}`;
   const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
   const children = [];
 
@@ -348,6 +426,7 @@ export async function runDashboardBench() {
             KORVEL_MODE: 'development',
             CORS_ORIGIN: appUrl,
             LATENCY_MS: String(LATENCY_MS),
+            ...(tls ? { TLS_CERT: tls.certFile, TLS_KEY: tls.keyFile } : {}),
           },
         },
       ),
@@ -367,7 +446,7 @@ export async function runDashboardBench() {
         { cwd: app, env },
       ),
     );
-    await waitForAnswer(`${serviceUrl}/korvel/api/countries`);
+    await waitForAnswer(`${serviceUrl}/korvel/api/countries`, tls?.ca);
     await waitForAnswer(appUrl);
 
     const browser = await chromium.launch({
@@ -381,72 +460,92 @@ export async function runDashboardBench() {
     } finally {
       await browser.close();
     }
-
-    // The figures and breakdowns of the run with the median first view.
-    const middle = [...runs].sort((a, b) => a.firstView - b.firstView)[Math.floor(runs.length / 2)];
-    const firstView = median(runs.map((r) => r.firstView));
-    const afterPick = median(runs.map((r) => r.afterPick));
-    const pickAverages = median(runs.map((r) => r.pickAverages));
-    const pickRepeated = median(runs.map((r) => r.pickRepeated));
-    const firstLimit = limitMs(FIRST_VIEW_AVERAGES);
-    const pickLimit = limitMs(PICK_CHANGED_AVERAGES);
-    const row = (label, ms, goal) =>
-      console.log(`${label.padEnd(36)} ${seconds(ms).padStart(8)}   ${goal}`);
-    const busyAfterDrawn = median(runs.map((r) => r.busyAfterDrawn));
-    const compositing = SOFTWARE_COMPOSITING ? 'software' : 'GPU (SwiftShader)';
-    console.log(
-      `\nGlobal dashboard in Chromium, ${LATENCY_MS} ms per answer, ${compositing} ` +
-        `compositing (median of ${RUNS})`,
-    );
-    console.log(
-      `limit: rounds of ${BROWSER_CONNECTIONS_PER_HOST} requests at once over HTTP/1.1 × ` +
-        `${LATENCY_MS} ms; one after another (the Parts' design): ${SEQUENTIAL_DESIGN_S} s`,
-    );
-    row(
-      'first view (tab → all drawn)',
-      firstView,
-      `goal ≤ ${seconds(firstLimit * GOAL_OVER_LIMIT)} (${GOAL_OVER_LIMIT}× the limit of ` +
-        `${seconds(firstLimit)} for ${FIRST_VIEW_AVERAGES} averages); now ` +
-        `${(firstView / firstLimit).toFixed(2)}× the limit` +
-        overMark(firstView, firstLimit * GOAL_OVER_LIMIT),
-    );
-    row(
-      'pick "Social" (→ all drawn again)',
-      afterPick,
-      `limit ${seconds(pickLimit)} for the ${PICK_CHANGED_AVERAGES} averages it changes; now ` +
-        `${(afterPick / pickLimit).toFixed(2)}× the limit`,
-    );
-    console.log(
-      `${'averages asked by the pick'.padEnd(36)} ${String(pickAverages).padStart(8)}   ` +
-        `goal ${PICK_CHANGED_AVERAGES} (only those whose arguments changed)`,
-    );
-    console.log(
-      `${'  of them asked already before'.padEnd(36)} ${String(pickRepeated).padStart(8)}   goal 0`,
-    );
-    row(
-      'drawn → network quiet',
-      busyAfterDrawn,
-      'goal 0 s (requests still under way hold up a pick)',
-    );
-    const sent = middle.firstViewKinds.reduce((sum, row) => sum + row.count, 0);
-    console.log(
-      `${'first view: requests to the service'.padEnd(36)} ${String(sent).padStart(8)}   ` +
-        `floor at that rate ${seconds(limitMs(sent))}; goal ≤ ` +
-        `${Math.floor((firstLimit * GOAL_OVER_LIMIT) / LATENCY_MS) * BROWSER_CONNECTIONS_PER_HOST}` +
-        ` to fit the goal`,
-    );
-    const { busy } = middle;
-    console.log(
-      `${'first view: main thread in long tasks'.padEnd(36)} ${seconds(busy.ms).padStart(8)}   ` +
-        `${busy.tasks} tasks of 50 ms or more (the page takes in no answer meanwhile)`,
-    );
-    console.log('');
-    printBreakdown('first view (tab → all drawn)', middle.firstViewKinds);
-    printBreakdown('then, until the network is quiet', middle.afterDrawnKinds);
-    printBreakdown('pick "Social" (→ all drawn again)', middle.pickKinds);
+    return runs;
   } finally {
     for (const child of children) child.kill();
     rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+/** Prints the figures of `runs` over HTTP/1.1 (`multiplexed` false) or HTTP/2. */
+function report(runs, multiplexed) {
+  // The figures and breakdowns of the run with the median first view.
+  const middle = [...runs].sort((a, b) => a.firstView - b.firstView)[Math.floor(runs.length / 2)];
+  const firstView = median(runs.map((r) => r.firstView));
+  const afterPick = median(runs.map((r) => r.afterPick));
+  const pickAverages = median(runs.map((r) => r.pickAverages));
+  const pickRepeated = median(runs.map((r) => r.pickRepeated));
+  // Each run's floors come from the requests that run sent to the service.
+  const sentIn = (kinds) => kinds.reduce((sum, kind) => sum + kind.count, 0);
+  const firstSent = sentIn(middle.firstViewKinds);
+  const pickSent = sentIn(middle.pickKinds);
+  // Over HTTP/1.1, rounds of six requests; over HTTP/2 all go at once and only the chain of
+  // requests that wait for others' answers counts.
+  const floorOf = (kinds, chain) => (multiplexed ? chain * LATENCY_MS : limitMs(sentIn(kinds)));
+  const goal = multiplexed ? GOAL_OVER_CHAIN : GOAL_OVER_LIMIT;
+  const firstRatio = median(
+    runs.map((r) => r.firstView / floorOf(r.firstViewKinds, r.firstViewChain)),
+  );
+  const pickRatio = median(runs.map((r) => r.afterPick / floorOf(r.pickKinds, r.pickChain)));
+  const row = (label, ms, goal) =>
+    console.log(`${label.padEnd(36)} ${seconds(ms).padStart(8)}   ${goal}`);
+  const busyAfterDrawn = median(runs.map((r) => r.busyAfterDrawn));
+  const compositing = SOFTWARE_COMPOSITING ? 'software' : 'GPU (SwiftShader)';
+  const transport = multiplexed ? 'HTTP/2 over TLS' : 'HTTP/1.1';
+  console.log(
+    `\nGlobal dashboard in Chromium over ${transport}, ${LATENCY_MS} ms per answer, ` +
+      `${compositing} compositing (median of ${RUNS})`,
+  );
+  console.log(
+    multiplexed
+      ? `floor: the longest chain of requests that waited for another's answer ` +
+          `(${middle.firstViewChain} deep) × ${LATENCY_MS} ms`
+      : `floor: the requests a view sent, in rounds of ${BROWSER_CONNECTIONS_PER_HOST} at ` +
+          `once over HTTP/1.1 × ${LATENCY_MS} ms; one after another they would take ` +
+          `${seconds(firstSent * LATENCY_MS)}`,
+  );
+  row(
+    'first view (tab → all drawn)',
+    firstView,
+    `floor ${seconds(floorOf(middle.firstViewKinds, middle.firstViewChain))} for ` +
+      `${firstSent} requests; now ${firstRatio.toFixed(2)}× the floor, goal ≤ ${goal}×` +
+      overMark(firstRatio, goal),
+  );
+  row(
+    'pick "Social" (→ all drawn again)',
+    afterPick,
+    `floor ${seconds(floorOf(middle.pickKinds, middle.pickChain))} for ${pickSent} requests; now ` +
+      `${pickRatio.toFixed(2)}× the floor`,
+  );
+  console.log(`${'averages asked by the pick'.padEnd(36)} ${String(pickAverages).padStart(8)}`);
+  console.log(
+    `${'  of them asked already before'.padEnd(36)} ${String(pickRepeated).padStart(8)}   ` +
+      `goal 0 (only those whose arguments changed)${overMark(pickRepeated, 0)}`,
+  );
+  row(
+    'drawn → network quiet',
+    busyAfterDrawn,
+    'goal 0 s (requests still under way hold up a pick)',
+  );
+  const { busy } = middle;
+  console.log(
+    `${'first view: main thread in long tasks'.padEnd(36)} ${seconds(busy.ms).padStart(8)}   ` +
+      `${busy.tasks} tasks of 50 ms or more (the page takes in no answer meanwhile)`,
+  );
+  console.log('');
+  printBreakdown('first view (tab → all drawn)', middle.firstViewKinds);
+  printBreakdown('then, until the network is quiet', middle.afterDrawnKinds);
+  printBreakdown('pick "Social" (→ all drawn again)', middle.pickKinds);
+}
+
+/** Times the dashboard over HTTP/1.1, then over HTTP/2, and prints both. */
+export async function runDashboardBench() {
+  report(await measure(null), false);
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-dashboard-tls-'));
+  try {
+    report(await measure(benchCertificate(folder)), true);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,8 @@
 // The feed's speed in Chromium at a phone's viewport, against the reference service:
-// - time to first card when the Home tab opens, with the service's added latency of 100 ms
-//   (and how the feed and avatar requests overlapped);
-// - frame times while scrolling a feed that holds 1,000 cards.
+// - time to first card after the tap that opens the home shell, with the service's added
+//   latency of 100 ms, beside one round trip to the service measured in the same run (and how
+//   the feed and avatar requests overlapped);
+// - frame times while scrolling a feed that holds 1,000 cards from its first to its last.
 // Builds the client for a service of its own; prints the figures.
 // Code run inside the page (page.evaluate) uses the browser's globals.
 /* global window, document, MutationObserver, requestAnimationFrame */
@@ -21,8 +22,12 @@ const app = resolve(import.meta.dirname, '..');
 const bin = join(app, '..', 'node_modules', '.bin');
 const LATENCY_MS = 100;
 const FEED_CARDS = 1000;
-const SCROLL_SECONDS = 8;
-const SCROLL_PX_PER_FRAME = 90;
+/** A quick flick's pace; the scroll goes on to the last card, for at most this long. */
+const SCROLL_PX_PER_FRAME = 400;
+const SCROLL_LIMIT_SECONDS = 180;
+/** Goals: the first card within this many round trips, and a frame's work within this time. */
+const FIRST_CARD_ROUND_TRIPS = 1.5;
+const FRAME_WORK_MS = 12;
 
 async function waitFor(url, timeoutMs = 60_000) {
   const until = Date.now() + timeoutMs;
@@ -114,6 +119,16 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
   await guest.click();
   await page.locator('article').first().waitFor();
   const { tap: tapped, firstCard, feedPage } = await page.evaluate(() => window.__feedBench);
+  // One round trip from the page: a request that needs no preflight, answered as late as any.
+  const roundTrip = await page.evaluate(async (url) => {
+    const times = [];
+    for (let i = 0; i < 3; i += 1) {
+      const start = performance.now();
+      await (await fetch(url)).arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1];
+  }, `${serviceUrl}/korvel/api/countries`);
   // The first cards' avatars: one request per actor within a screen of view (farther cards
   // ask theirs only when scrolled near), each settled.
   const shownActors = await page.evaluate(
@@ -140,6 +155,7 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
     most = Math.max(most, avatars.filter((b) => b.start < a.end && a.start < b.end).length);
   }
   return {
+    roundTrip,
     firstCard: firstCard - tapped,
     feedPage: feedPage - tapped,
     settled: settled - tapped,
@@ -171,7 +187,7 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
   await guest.click();
   await page.locator('article').first().waitFor();
   const result = await page.evaluate(
-    async ({ seconds, step }) => {
+    async ({ seconds, step, total }) => {
       const content = document.querySelector('article').closest('ion-content');
       const scroller = await content.getScrollElement();
       const intervals = [];
@@ -188,6 +204,9 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
         if (frameStart !== null) works.push(performance.now() - frameStart);
         frameStart = null;
       };
+      const lastShown = () =>
+        document.querySelector(`[data-index="${total - 1}"]`) !== null &&
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       let last = performance.now();
       const end = last + seconds * 1000;
       await new Promise((done) => {
@@ -197,7 +216,7 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
           frameStart ??= performance.now();
           scroller.scrollTop += step;
           channel.port2.postMessage(0);
-          if (now < end) requestAnimationFrame(frame);
+          if (now < end && !lastShown()) requestAnimationFrame(frame);
           else done();
         };
         requestAnimationFrame(frame);
@@ -207,10 +226,11 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
         works: works.slice(1),
         scrolled: scroller.scrollTop,
         height: scroller.scrollHeight,
+        reachedEnd: lastShown(),
         drawn: document.querySelectorAll('article').length,
       };
     },
-    { seconds: SCROLL_SECONDS, step: SCROLL_PX_PER_FRAME },
+    { seconds: SCROLL_LIMIT_SECONDS, step: SCROLL_PX_PER_FRAME, total: FEED_CARDS },
   );
   const cards = await page.evaluate(() => document.querySelectorAll('[data-index]').length);
   await context.close();
@@ -259,7 +279,13 @@ export async function runFeedBench() {
     const dropped = scroll.intervals.filter((interval) => interval > 16.7 * 1.5).length;
 
     console.log(`\nFeed (Chromium, 412 × 915, service latency ${LATENCY_MS} ms per answer)`);
-    line('time to first card (tap on "Guest." to card)', ms(first.firstCard));
+    const roundTrips = first.firstCard / first.roundTrip;
+    line('one round trip to the service (measured)', ms(first.roundTrip));
+    line(
+      'time to first card (tap on "Guest." to card)',
+      `${ms(first.firstCard)}   ${roundTrips.toFixed(2)}× a round trip, goal ≤ ` +
+        `${FIRST_CARD_ROUND_TRIPS}×${overMark(roundTrips, FIRST_CARD_ROUND_TRIPS)}`,
+    );
     line('  feed page drawn', ms(first.feedPage));
     line(
       '  feed requests before it',
@@ -271,8 +297,11 @@ export async function runFeedBench() {
       `${first.avatarRequests} (${first.avatarsTogether} together)`,
     );
     console.log(
-      `\nScrolling a feed of ${FEED_CARDS} cards (${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s)`,
+      `\nScrolling a feed of ${FEED_CARDS} cards to its last (${SCROLL_PX_PER_FRAME} px a frame)`,
     );
+    if (!scroll.reachedEnd) {
+      throw new Error(`the last card was not reached within ${SCROLL_LIMIT_SECONDS} s`);
+    }
     line('frames (dropped)', `${sorted.length} (${dropped})`);
     line(
       'frame interval p50 / p95 (display: 16.7)',
@@ -280,7 +309,10 @@ export async function runFeedBench() {
     );
     line('frame work p50', ms(percentile(work, 50)));
     const workP95 = percentile(work, 95);
-    line('frame work p95 (goal under 16.7 ms)', `${ms(workP95)}${overMark(workP95, 16.7)}`);
+    line(
+      `frame work p95 (goal ≤ ${FRAME_WORK_MS} ms)`,
+      `${ms(workP95)}${overMark(workP95, FRAME_WORK_MS)}`,
+    );
     line('frame work p99 / max', `${ms(percentile(work, 99))} / ${ms(work.at(-1) ?? NaN)}`);
     line('scrolled / list height', `${Math.round(scroll.scrolled)} / ${scroll.height} px`);
     line('entries drawn at once (of 1,000)', `${scroll.cards} entries, ${scroll.drawn} cards`);

@@ -65,6 +65,8 @@ test('the dashboard draws the gauge, the three charts, the map pins and the rank
   ).toBeVisible({
     timeout: 20_000,
   });
+  // The map is made once its box comes near the screen.
+  await mapRegion(page).scrollIntoViewIfNeeded();
   await expect(dashboard(page).locator('canvas.maplibregl-canvas')).toHaveCount(1);
   await expect(mapRegion(page)).not.toHaveAttribute('data-markers', '0');
   await expectNoSeriousViolations(page, '[data-dashboard="drawn"]');

@@ -7,12 +7,15 @@ import type { RouteTable, SheetTable } from './navigation/routes';
 
 export const ROUTE_TABLE: RouteTable = {
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
-  // The shell opens with its first tab's page ready, not through a placeholder.
-  MyHomePage: () =>
-    import('./screens/welcome/home_screen').then(async (m) => {
+  // The shell opens with its first tab's page ready, not through a placeholder; the feed's
+  // first page is asked meanwhile, its small module loading beside the shell's.
+  MyHomePage: () => {
+    void import('./screens/welcome/feed_start').then((m) => m.startFeed());
+    return import('./screens/welcome/home_screen').then(async (m) => {
       await m.firstTabPageLoaded();
       return m.MyHomePage;
-    }),
+    });
+  },
   SettingsScreen: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
   TwoFactorGenerationScreen: () =>
     import('./screens/two_factor_generation_screen').then((m) => m.TwoFactorGenerationScreen),

@@ -1,9 +1,30 @@
-/** The service under load, in its own process: seeds the ratings, then prints its address. */
+/**
+ * The service under load, in its own process: seeds the ratings into a database file of its
+ * own (as the service keeps its data), times each bench route's SQL straight on the stores,
+ * then prints its address, the seeding time and those floors as one JSON line.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer } from '../src/server.ts';
+import { cases, floorMs } from './cases.ts';
 
 const ratingCount = Number(process.argv[2] ?? 1_000_000);
+const folder = mkdtempSync(join(tmpdir(), 'korvel-service-bench-'));
 const started = performance.now();
-const server = await startServer({ seedRatings: ratingCount });
+const server = await startServer({
+  seedRatings: ratingCount,
+  settings: { database: join(folder, 'korvel.db') },
+});
 const seedSeconds = (performance.now() - started) / 1000;
-process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds })}\n`);
-process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+const context = server.app.korvel;
+const floors = Object.fromEntries(cases.map((c) => [c.name, floorMs(() => c.sql(context))]));
+process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds, floors })}\n`);
+process.on(
+  'SIGTERM',
+  () =>
+    void server.close().then(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    }),
+);

@@ -1,75 +1,25 @@
 /**
- * Load figures of the reference service on loopback with 1,000,000 ratings: requests per second
- * and 99th-percentile latency of the feed page, the filtered search and the averages (which
- * must stay flat as ratings grow).
+ * Load figures of the reference service on loopback with 1,000,000 ratings in a database file,
+ * at 10 and at 100 connections: requests per second, the service's time per request (one over
+ * the rate: it answers one request at a time), and the 50th and 99th-percentile latency of the
+ * feed page, the filtered search and the averages, each beside the SQL floor of its route
+ * measured in the same run (its queries run straight on the stores).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { defaultSettings } from '../src/settings.ts';
+import { overMark } from '../../scripts/bench_goal.mjs';
+import { cases } from './cases.ts';
 
 const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const averageLimitMs = 20;
-
-interface Case {
-  name: string;
-  path: string;
-  form?: Record<string, string>;
-  isAverage: boolean;
-}
-
-const cases: Case[] = [
-  {
-    name: 'feed page (page 10 of 3)',
-    path: '/korvel/api/ratings/search/?page=10&pageSize=3',
-    isAverage: false,
-  },
-  {
-    name: 'search by sector (200)',
-    path: '/korvel/api/ratings/search?sector=03_Health%7CHygiene&size=200',
-    isAverage: false,
-  },
-  {
-    name: 'average, sector and performance',
-    path: '/korvel/api/ratings/search?avg=true&performance=Social',
-    form: { sector: '01_Governance' },
-    isAverage: true,
-  },
-  {
-    name: 'average, governorate (empty fields)',
-    path: '/korvel/api/ratings/search?avg=true',
-    form: {
-      governorate: 'Ben_Arous',
-      delegation: '',
-      sector: '',
-      subsector: '',
-      professional: '',
-      evaluater: '',
-    },
-    isAverage: true,
-  },
-  {
-    name: 'average, one person',
-    path: '/korvel/api/ratings/search?avg=true&performance=Economical',
-    form: { evaluater: '11223344' },
-    isAverage: true,
-  },
-  {
-    name: 'average, one person, every type',
-    path: '/korvel/api/ratings/search?avg=true',
-    form: { evaluater: '11223344' },
-    isAverage: true,
-  },
-  {
-    name: 'average, everything',
-    path: '/korvel/api/ratings/search?avg=true',
-    form: {},
-    isAverage: true,
-  },
-];
+const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
+/** Goals: an average's time per request within this many times its SQL (at the first count)... */
+const averageOverSql = 3;
+/** ...and its 99th-percentile latency within this at the last count. */
+const averageP99Ms = 20;
 
 async function signIn(url: string) {
   const credentials = Buffer.from(`demo:${defaultSettings.demo.personPassword}`).toString('base64');
@@ -95,45 +45,71 @@ async function startService() {
   );
   const lines = createInterface({ input: child.stdout });
   const [first] = (await once(lines, 'line')) as [string];
-  const { url, seedSeconds } = JSON.parse(first) as { url: string; seedSeconds: number };
+  const { url, seedSeconds, floors } = JSON.parse(first) as {
+    url: string;
+    seedSeconds: number;
+    floors: Record<string, number>;
+  };
   const stop = async () => {
     child.kill('SIGTERM');
     await once(child, 'exit');
   };
-  return { url, seedSeconds, stop };
+  return { url, seedSeconds, floors, stop };
 }
+
+const ms = (value: number) => value.toFixed(2).padStart(6);
 
 async function main() {
   const server = await startService();
   console.log(
-    `Seeded ${ratingCount.toLocaleString('en')} ratings in ${server.seedSeconds.toFixed(1)} s; ` +
-      `${connections} connections, ${seconds} s per case`,
+    `Seeded ${ratingCount.toLocaleString('en')} ratings in a database file in ` +
+      `${server.seedSeconds.toFixed(1)} s; ${seconds} s per case and connection count`,
   );
   const token = await signIn(server.url);
   let broken = false;
-  for (const c of cases) {
-    const result = await autocannon({
-      url: `${server.url}${c.path}`,
-      method: 'POST',
-      connections,
-      duration: seconds,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(c.form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
-      },
-      body: c.form ? new URLSearchParams(c.form).toString() : undefined,
-    });
-    const tooSlow = c.isAverage && result.latency.p99 >= averageLimitMs;
-    // Errors and refused requests mean the bench measured something else than the route.
-    broken ||= result.errors > 0 || result.non2xx > 0;
+  for (const [index, connections] of connectionCounts.entries()) {
+    const first = index === 0;
+    const last = index === connectionCounts.length - 1;
     console.log(
-      `${c.name.padEnd(38)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
-        (result.non2xx + result.errors > 0
-          ? `   ${result.non2xx} non-2xx, ${result.errors} errors`
-          : '') +
-        (c.isAverage ? `   goal < ${averageLimitMs} ms${tooSlow ? '  over' : ''}` : ''),
+      `\n${connections} connections             req/s  per req    SQL  ratio   p50   p99`,
     );
+    for (const c of cases) {
+      const result = await autocannon({
+        url: `${server.url}${c.path}`,
+        method: 'POST',
+        connections,
+        duration: seconds,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(c.form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+        },
+        body: c.form ? new URLSearchParams(c.form).toString() : undefined,
+      });
+      // Errors and refused requests mean the bench measured something else than the route.
+      broken ||= result.errors > 0 || result.non2xx > 0;
+      const perRequest = 1000 / result.requests.average;
+      const sql = server.floors[c.name];
+      const ratio = perRequest / sql;
+      const goals = [];
+      if (c.isAverage && first) {
+        goals.push(`goal ≤ ${averageOverSql}× SQL${overMark(ratio, averageOverSql)}`);
+      }
+      if (c.isAverage && last) {
+        goals.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(result.latency.p99, averageP99Ms)}`);
+      }
+      console.log(
+        `  ${c.name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} ` +
+          `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
+          `${String(result.latency.p50).padStart(4)}  ${String(result.latency.p99).padStart(4)}` +
+          (result.non2xx + result.errors > 0
+            ? `   ${result.non2xx} non-2xx, ${result.errors} errors`
+            : '') +
+          (goals.length > 0 ? `   ${goals.join(', ')}` : ''),
+      );
+    }
   }
+  console.log("(per req: the service's milliseconds per request, one over the rate; SQL: the");
+  console.log(" route's queries alone, per request, measured in this run; p50/p99 in ms)");
   await server.stop();
   if (broken) console.log('Bench: BROKEN (requests failed; the figures above do not count)');
   process.exitCode = broken ? 1 : 0;

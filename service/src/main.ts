@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listeningUrl } from './http/public_url.ts';
+import { schemeOf } from './http/transport.ts';
 import { DemoAccountsInProduction } from './seed/demo_guard.ts';
 import { demoUsers } from './seed/seed.ts';
 import { buildServer } from './server.ts';
@@ -48,7 +49,7 @@ async function main() {
   if (settings.mode === 'development' && seedsDemo(settings)) printDemoSignIns(settings);
   // Last, so that whoever waits for this line has everything above it.
   console.log(
-    `Korvel reference service listening on ${listeningUrl(app.server.address(), settings.host, settings.port)}`,
+    `Korvel reference service listening on ${listeningUrl(app.server.address(), settings.host, settings.port, schemeOf(settings.tls))}`,
   );
 
   const stop = () => {

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerAuthentication } from './http/authentication.ts';
@@ -10,6 +10,7 @@ import { listeningUrl } from './http/public_url.ts';
 import { registerRequestLimit } from './http/request_limit.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
+import { createFastify, registerTimingAllowOrigin, schemeOf } from './http/transport.ts';
 import { Outbox } from './outbox.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes, registrationRoutes } from './routes/account_routes.ts';
@@ -67,7 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const outbox = new Outbox(settings.mode === 'development', log);
   const context = createContext(settings, db, outbox, now);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = createFastify({ forceCloseConnections: true, bodyLimit: 1024 * 1024 }, settings.tls);
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('korvel', context);
   app.setErrorHandler(handleError(log));
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,
   });
+  registerTimingAllowOrigin(app);
   registerRequestLog(app, log);
   registerFaults(app, { ...settings, random: options.random });
   registerAuthentication(app, context);
@@ -129,7 +131,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...options,
     settings: { database: ':memory:', port: 0, host: '127.0.0.1', ...options.settings },
   });
-  const { host, port } = app.korvel.settings;
+  const { host, port, tls } = app.korvel.settings;
   await app.listen({ host, port });
-  return { app, url: listeningUrl(app.server.address(), host, port), close: () => app.close() };
+  const url = listeningUrl(app.server.address(), host, port, schemeOf(tls));
+  return { app, url, close: () => app.close() };
 }

@@ -14,11 +14,21 @@ export interface DemoCredentials {
   twoFactorSecret: string;
 }
 
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
   /** Base URL of the links in answers (scheme, host, port); the listening address when unset. */
   publicUrl?: string;
+  /**
+   * Files of a certificate and its private key (PEM): the service then speaks HTTP/2 over TLS,
+   * and HTTP/1.1 over TLS to clients without HTTP/2. Plain HTTP/1.1 without them.
+   */
+  tls?: TlsFiles;
   database: string;
   mode: Mode;
   corsOrigins: string[];
@@ -158,6 +168,17 @@ function readPublicUrl(env: NodeJS.ProcessEnv): string | undefined {
   return url.origin;
 }
 
+/** TLS_CERT and TLS_KEY, both or neither. */
+function readTls(env: NodeJS.ProcessEnv): TlsFiles | undefined {
+  const certFile = env.TLS_CERT?.trim();
+  const keyFile = env.TLS_KEY?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new SettingError('TLS_CERT and TLS_KEY go together: set both files, or neither');
+  }
+  return { certFile: resolve(serviceRoot, certFile), keyFile: resolve(serviceRoot, keyFile) };
+}
+
 function readDatabase(env: NodeJS.ProcessEnv) {
   const path = readText(env, 'DATABASE', defaultSettings.database);
   return path === ':memory:' || isAbsolute(path) ? path : resolve(serviceRoot, path);
@@ -170,6 +191,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readNumber(env, 'PORT', defaultSettings.port, 0, 65535),
     host: readText(env, 'HOST', defaultSettings.host),
     publicUrl: readPublicUrl(env),
+    tls: readTls(env),
     database: readDatabase(env),
     mode: readMode(env),
     corsOrigins: readList(env, 'CORS_ORIGIN', defaultSettings.corsOrigins),

@@ -51,6 +51,15 @@ describe('requests and answers', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('lets the client origin, and no other, read how its answers came', async () => {
+    const answer = (origin: string) =>
+      server.app.inject({ url: '/korvel/api/countries', headers: { origin } });
+    const allowed = await answer('http://localhost:5173');
+    expect(allowed.headers['timing-allow-origin']).toBe('http://localhost:5173');
+    const other = await answer('http://evil.example');
+    expect(other.headers['timing-allow-origin']).toBeUndefined();
+  });
+
   it('logs one line per request without query string, token, password or code', async () => {
     const token = await signIn(server.app, demo.person);
     await server.app.inject({
@@ -294,6 +303,8 @@ describe('settings', () => {
     ['PUBLIC_URL', 'korvel.example.tn'],
     ['PUBLIC_URL', 'ftp://korvel.example.tn'],
     ['PUBLIC_URL', 'https://korvel.example.tn/api?x=1'],
+    ['TLS_CERT', 'cert.pem'],
+    ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

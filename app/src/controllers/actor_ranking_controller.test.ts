@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../test/controller_doubles';
 import { Governorate } from '../entities/governorate';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
 import { SERVICE } from '../test/service_double';
 import { institutionJson, serveSignedIn } from '../test/signed_in_server';
 import { ActorRankingController } from './actor_ranking_controller';
+import { askRankingAhead } from './ranking_queries';
 
 captureConsoleLinesOfEachTest();
 
@@ -18,11 +19,13 @@ let averageForms: URLSearchParams[] = [];
 let averageQueries: URLSearchParams[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
+let listRequests = 0;
 
 serveSignedIn(
-  http.get(`${SERVICE}/korvel/api/professionals/search`, () =>
-    HttpResponse.json(institutions.map(institutionJson)),
-  ),
+  http.get(`${SERVICE}/korvel/api/professionals/search`, () => {
+    listRequests += 1;
+    return HttpResponse.json(institutions.map(institutionJson));
+  }),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const form = new URLSearchParams(await request.text());
     averageForms.push(form);
@@ -43,6 +46,7 @@ beforeEach(() => {
   averageForms = [];
   averageQueries = [];
   mostInFlight = 0;
+  listRequests = 0;
 });
 
 /** The ranking as identifier → average, in its order. */
@@ -172,5 +176,35 @@ describe('ActorRankingController', () => {
     expect(controller.actorAvgs).toEqual([]);
     // Ended while the institutions came: none of their averages is asked.
     expect(averageForms).toEqual([]);
+  });
+});
+
+describe('the ranking asked ahead', () => {
+  it('asks every average as soon as the list answers; the ranking then asks nothing again', async () => {
+    institutions = ['A', 'B'];
+    averages = { A: 1, B: 2 };
+    await askRankingAhead({ performance: 'Social' });
+    // No ranking exists yet: the averages left with the list's answer.
+    await vi.waitFor(() => expect(averageForms).toHaveLength(2));
+    const controller = new ActorRankingController({ performance: 'Social' });
+    expect(await controller.fetchInitialRatingsByActorDistinctly()).toBeNull();
+    expect(shown(controller)).toEqual([
+      ['A', 1],
+      ['B', 2],
+    ]);
+    expect(listRequests).toBe(1);
+    expect(averageForms).toHaveLength(2);
+  });
+
+  it('serves one load only: every later load asks the list again, as without it', async () => {
+    institutions = ['A'];
+    void askRankingAhead({});
+    // The ranking loads while the list asked ahead is still on its way: they share it.
+    const first = new ActorRankingController();
+    await first.fetchInitialRatingsByActorDistinctly();
+    expect(listRequests).toBe(1);
+    await first.fetchInitialRatingsByActorDistinctly(true);
+    await new ActorRankingController().fetchInitialRatingsByActorDistinctly();
+    expect(listRequests).toBe(3);
   });
 });

@@ -1,19 +1,14 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import type { Governorate } from '../entities/governorate';
 import type { Professional } from '../entities/professional';
 import { queryClient } from '../state/query_client';
-import { ActorController } from './actor_controller';
-import { averageQuery } from './average_queries';
 import { RatingController } from './rating_controller';
+import {
+  rankingAverageQuery,
+  takeRankingInstitutions,
+  type RankingFilters,
+} from './ranking_queries';
 
-/** The dashboard's filters the ranking is drawn under. */
-export interface RankingFilters {
-  performance?: string | null;
-  /** A sector name such as "03_Health|Hygiene". */
-  sector?: string | null;
-  /** Its name is the filter. */
-  governorate?: Governorate | null;
-}
+export type { RankingFilters };
 
 /** One institution of the ranking with its average under the filters. */
 export interface RankedActor {
@@ -51,7 +46,6 @@ export class ActorRankingController {
 
   private readonly filters: Readonly<RankingFilters>;
   private readonly ratings = new RatingController();
-  private readonly actors = new ActorController();
   /** Only the latest load may store what it fetched. */
   private generation = 0;
   private disposed = false;
@@ -96,7 +90,7 @@ export class ActorRankingController {
     const current = () => !this.disposed && generation === this.generation;
     this.setLoading(true);
     try {
-      const professionals = await this.actors.getAllActors();
+      const professionals = await takeRankingInstitutions();
       // The view ended (or a newer load began) while the list came: its averages are not asked.
       if (!current()) return null;
       const averages = await Promise.all(professionals.map((p) => this.averageOf(p, fresh)));
@@ -116,14 +110,7 @@ export class ActorRankingController {
   }
 
   private averageOf(professional: Professional, fresh: boolean): Promise<number> {
-    const { performance, sector, governorate } = this.filters;
-    const options = averageQuery(this.ratings, {
-      governorate: governorate?.name ?? undefined,
-      sector,
-      performance,
-      professional: professional.identifier,
-      evaluater: '',
-    });
+    const options = rankingAverageQuery(this.ratings, this.filters, professional);
     return queryClient.fetchQuery(fresh ? { ...options, staleTime: 0 } : options);
   }
 

@@ -93,11 +93,12 @@ export function ratingsListQuery(args: RatingSearchArguments) {
 }
 
 /**
- * Forgets every cached average, rating search and map pin: when the dashboard is left, so that a
- * return shows fresh figures.
+ * Forgets every cached average, rating search, map pin and ranking list asked ahead: when the
+ * dashboard is left, so that a return shows fresh figures.
  */
 export function forgetAverages(client: QueryClient = queryClient): void {
   client.removeQueries({ queryKey: QUERY_KEYS.averages });
   client.removeQueries({ queryKey: QUERY_KEYS.ratingSearches });
   client.removeQueries({ queryKey: QUERY_KEYS.mapMarkers });
+  client.removeQueries({ queryKey: QUERY_KEYS.rankingInstitutions });
 }

@@ -4,7 +4,8 @@
  * again a root reaches every read under it (`invalidateQueries({ queryKey: QUERY_KEYS.x })`).
  *
  *   reference  the chooser lists and the institution search (they follow the service's data)
- *   ratings    everything counted from the ratings: averages, searches, the whole list, pins
+ *   ratings    everything counted from the ratings: averages, searches, the whole list, pins,
+ *              the ranking's institutions asked ahead
  *   profile    the signed-in actor's pictures, as the profile page shows them
  *   actor      the avatars the cards and the ranking show
  */
@@ -22,6 +23,7 @@ export const QUERY_KEYS = {
   ratingSearches: ['ratings', 'searches'],
   allRatings: ['ratings', 'all'],
   mapMarkers: ['ratings', 'mapMarkers'],
+  rankingInstitutions: ['ratings', 'rankingInstitutions'],
 
   profilePictures: ['profile', 'pictures'],
 

@@ -5,7 +5,6 @@ import { Account } from '../entities/account';
 import { accountJson } from '../entities/test_fixtures';
 import {
   connectionFailure,
-  JSON_TYPE,
   reply,
   replyJsonText,
   SERVICE,
@@ -23,7 +22,7 @@ const linked = (key: string) => ({
 const paged = (...keys: string[]) => ({ content: keys.map(linked) });
 
 describe('SectorController.fetchSectors', () => {
-  it('asks with the JSON type and no token, naming each sector by its decoded link 1', async () => {
+  it('asks with no token and no type (it needs no preflight), naming each sector by its decoded link 1', async () => {
     service.signIn('tok');
     service.answer(reply(200, paged('01_Governance', '02_Security%7CDefence')));
     const sectors = await new SectorController().fetchSectors();
@@ -36,7 +35,7 @@ describe('SectorController.fetchSectors', () => {
       expect.objectContaining({
         method: 'GET',
         url: `${SERVICE}/korvel/api/sectors`,
-        headers: { 'content-type': JSON_TYPE },
+        headers: {},
         body: '',
       }),
     ]);
@@ -124,7 +123,7 @@ describe('SectorController.fetchSubSector', () => {
       expect.objectContaining({
         method: 'GET',
         url,
-        headers: { 'content-type': JSON_TYPE },
+        headers: {},
         body: '',
       }),
     ]);

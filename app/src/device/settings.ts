@@ -37,3 +37,9 @@ export const fileTimeLimitMs = countSetting(env.VITE_FILE_TIME_LIMIT_MS, 120_000
 
 /** Requests under way at once; the others wait their turn in the order they were made. */
 export const requestsInFlightLimit = countSetting(env.VITE_REQUESTS_IN_FLIGHT, 16);
+
+/** The same once the service's answers come over HTTP/2 or HTTP/3 (many at once, one connection). */
+export const multiplexedRequestsInFlightLimit = countSetting(
+  env.VITE_MULTIPLEXED_REQUESTS_IN_FLIGHT,
+  128,
+);

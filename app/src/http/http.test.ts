@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleLines } from '../test/console_lines';
 import { classifiedLine } from './failure_rules';
 import {
@@ -179,6 +179,26 @@ describe('the request on the wire', () => {
         url: `${BASE}/korvel/api/files`,
         headers: { authorization: 'Bearer t', 'content-type': 'application/octet-stream' },
         body: new Uint8Array([0, 255, 13, 10, 128]),
+      },
+    ],
+    [
+      'a GET of the JSON type without body and without credentials: no header that needs a preflight',
+      { method: 'GET', path: '/korvel/api/sectors', body: JSON_NO_BODY },
+      { method: 'GET', url: `${BASE}/korvel/api/sectors`, headers: {}, body: new Uint8Array() },
+    ],
+    [
+      'a POST of the JSON type without body and without credentials keeps the type',
+      {
+        method: 'POST',
+        path: '/korvel/auth/password/reset/send-token',
+        query: [['email', 'a@b.tn']],
+        body: JSON_NO_BODY,
+      },
+      {
+        method: 'POST',
+        url: `${BASE}/korvel/auth/password/reset/send-token?email=a%40b.tn`,
+        headers: { 'content-type': JSON_TYPE },
+        body: new Uint8Array(),
       },
     ],
     [
@@ -531,6 +551,81 @@ describe('requests under way at once', () => {
     );
     expect(answers).toEqual(numbers.map((n) => (n === '4' ? 'failed' : n)));
     expect(mostAtOnce).toBe(3);
+  });
+});
+
+/** The browser's resource timings as the test tells them: the protocol of the next answers. */
+class TimingsDouble {
+  static supportedEntryTypes = ['resource'];
+  static watchers: TimingsDouble[] = [];
+  constructor(private readonly tell: PerformanceObserverCallback) {}
+  observe() {
+    TimingsDouble.watchers.push(this);
+  }
+  disconnect() {
+    TimingsDouble.watchers = TimingsDouble.watchers.filter((w) => w !== this);
+  }
+  static answered(name: string, nextHopProtocol: string) {
+    const list = { getEntries: () => [{ name, nextHopProtocol }] } as unknown;
+    for (const watcher of [...TimingsDouble.watchers]) {
+      watcher.tell(list as PerformanceObserverEntryList, watcher as unknown as PerformanceObserver);
+    }
+  }
+}
+
+describe('requests under way at once on a connection that carries many', () => {
+  let before: ReturnType<typeof setRequestLimits>;
+  let release: () => void = () => undefined;
+  let running = 0;
+  let mostAtOnce = 0;
+  beforeEach(() => {
+    TimingsDouble.watchers = [];
+    vi.stubGlobal('PerformanceObserver', TimingsDouble);
+    before = setRequestLimits({ requestsInFlight: 2, multiplexedRequestsInFlight: 5 });
+    running = 0;
+    mostAtOnce = 0;
+    const held = new Promise<void>((go) => (release = go));
+    server.use(
+      http.get(`${BASE}/average/:n`, async () => {
+        running += 1;
+        mostAtOnce = Math.max(mostAtOnce, running);
+        await held;
+        running -= 1;
+        return HttpResponse.text('1');
+      }),
+    );
+  });
+  afterEach(() => {
+    setRequestLimits(before);
+    vi.unstubAllGlobals();
+  });
+
+  const sendEight = () =>
+    Array.from({ length: 8 }, (_, n) => sendRequest({ method: 'GET', path: `/average/${n}` }));
+
+  it.each([
+    ['HTTP/2', 'h2', 5],
+    ['HTTP/3', 'h3', 5],
+    ['HTTP/1.1', 'http/1.1', 2],
+  ])('over %s (%s) lets %i requests go at once', async (_, protocol, most) => {
+    const sent = sendEight();
+    await vi.waitFor(() => expect(running).toBe(2));
+    TimingsDouble.answered(`${BASE}/average/0`, protocol);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(running).toBe(most);
+    release();
+    await Promise.all(sent);
+    expect(mostAtOnce).toBe(most);
+  });
+
+  it("takes no notice of another host's answers", async () => {
+    const sent = sendEight();
+    await vi.waitFor(() => expect(running).toBe(2));
+    TimingsDouble.answered('https://tiles.example/0/0/0.png', 'h2');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(running).toBe(2);
+    release();
+    await Promise.all(sent);
   });
 });
 

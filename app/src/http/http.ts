@@ -33,9 +33,11 @@
 import { authorizationValue, type Credentials } from './credentials';
 import { ConnectionError, parseJsonText } from './http_failures';
 import { buildMultipart, type FilePart } from './multipart';
+import { whenManyAtOnce } from './connection_kind';
 import { RequestLimiter } from './request_limiter';
 import {
   fileTimeLimitMs,
+  multiplexedRequestsInFlightLimit,
   requestsInFlightLimit,
   requestTimeLimitMs,
   serviceBaseUrl,
@@ -118,6 +120,8 @@ let baseUrl = serviceBaseUrl;
 /** Points the calls at another service (the tests' own service on a free port, for instance). */
 export function setServiceBaseUrl(url: string): void {
   baseUrl = url.replace(/\/+$/, '');
+  // Another service: its connection is watched anew.
+  resetLimiter();
 }
 
 export interface RequestLimits {
@@ -127,21 +131,46 @@ export interface RequestLimits {
   readonly fileTimeLimitMs: number;
   /** Requests under way at once. */
   readonly requestsInFlight: number;
+  /** The same once the service's answers are seen to come over HTTP/2 or HTTP/3. */
+  readonly multiplexedRequestsInFlight: number;
 }
 
 let limits: RequestLimits = {
   requestTimeLimitMs,
   fileTimeLimitMs,
   requestsInFlight: requestsInFlightLimit,
+  multiplexedRequestsInFlight: multiplexedRequestsInFlightLimit,
 };
 let limiter = new RequestLimiter(limits.requestsInFlight);
+/** Stops watching how the service's answers come; null until the first request. */
+let stopWatchingConnection: (() => void) | null = null;
+
+/** Lets more requests go at once as soon as the service's answers come over HTTP/2 or HTTP/3. */
+function watchConnection(): void {
+  if (stopWatchingConnection) return;
+  const watched = limiter;
+  const origin = URL.canParse(baseUrl) ? new URL(baseUrl).origin : baseUrl;
+  stopWatchingConnection = whenManyAtOnce(origin, () => {
+    if (watched === limiter) limiter.raiseTo(limits.multiplexedRequestsInFlight);
+  });
+}
+
+/** Starts the requests' limit and the watching of the connection afresh. */
+function resetLimiter(): void {
+  stopWatchingConnection?.();
+  stopWatchingConnection = null;
+  limiter = new RequestLimiter(limits.requestsInFlight);
+}
 
 /** Changes the time limits and the number of requests under way at once (tests use short ones). */
 export function setRequestLimits(changes: Partial<RequestLimits>): RequestLimits {
   const before = limits;
   limits = { ...limits, ...changes };
-  if (limits.requestsInFlight !== before.requestsInFlight) {
-    limiter = new RequestLimiter(limits.requestsInFlight);
+  if (
+    limits.requestsInFlight !== before.requestsInFlight ||
+    limits.multiplexedRequestsInFlight !== before.multiplexedRequestsInFlight
+  ) {
+    resetLimiter();
   }
   return before;
 }
@@ -173,13 +202,24 @@ function encodeBody(body: RequestBody): EncodedBody {
   }
 }
 
+/**
+ * Whether the JSON type travels on a request without body. A browser asks the service's leave
+ * (a preflight, one more round trip) before any request with that header; a GET without
+ * credentials has nothing else that needs it, so it goes without the header and leaves at once.
+ * With credentials the preflight is due anyway, and the header is sent.
+ */
+function sendsTypeWithoutBody(request: ServiceRequest, authorization: string | null): boolean {
+  return request.method !== 'GET' || authorization !== null;
+}
+
 /** The request as fetch takes it; invalid addresses or header values fail here, not as network. */
 export function buildFetchRequest(request: ServiceRequest): Request {
   const headers = new Headers();
   const authorization = authorizationValue(request.auth);
   if (authorization !== null) headers.set('Authorization', authorization);
   const body = request.body ? encodeBody(request.body) : undefined;
-  if (body) headers.set('Content-Type', body.contentType);
+  const typed = body?.bytes !== undefined || sendsTypeWithoutBody(request, authorization);
+  if (body && typed) headers.set('Content-Type', body.contentType);
   return new Request(serviceAddress(request.path, request.query), {
     method: request.method,
     headers,
@@ -211,6 +251,7 @@ async function fetchBytes(
   timeLimitMs: number,
 ): Promise<{ response: Response; bytes: Uint8Array }> {
   const signal = AbortSignal.timeout(timeLimitMs);
+  watchConnection();
   try {
     return await limiter.run(async () => {
       const response = await fetch(request, { signal });

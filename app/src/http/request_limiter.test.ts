@@ -129,5 +129,35 @@ describe('RequestLimiter with a limit of 6', () => {
 
   it.each([0, -1, 1.5, Number.NaN])('refuses a limit of %s', (limit) => {
     expect(() => new RequestLimiter(limit)).toThrow(RangeError);
+    expect(() => new RequestLimiter(6).raiseTo(limit)).toThrow(RangeError);
+  });
+});
+
+describe('RequestLimiter raised on a connection that carries more', () => {
+  it('starts waiting tasks in their order at once, up to the new limit, and keeps it', async () => {
+    const h = harness(6);
+    names(20).forEach((name) => void h.add(name));
+    await settle();
+    h.limiter.raiseTo(16);
+    await settle();
+    expect(h.started).toEqual(names(16));
+    expect(h.limiter.queued).toBe(4);
+    h.task('r0').succeed();
+    await settle();
+    expect(h.started).toEqual(names(17));
+    expect(h.limiter.inFlight).toBe(16);
+    h.endAllRunning();
+    await settle();
+    expect(h.started).toEqual(names(20));
+    expect(h.mostAtOnce()).toBe(16);
+  });
+
+  it('does not go lower than it is', async () => {
+    const h = harness(6);
+    h.limiter.raiseTo(3);
+    names(8).forEach((name) => void h.add(name));
+    await settle();
+    expect(h.started).toEqual(names(6));
+    expect(h.limiter.limit).toBe(6);
   });
 });

@@ -6,10 +6,29 @@
 export class RequestLimiter {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private allowed: number;
 
-  constructor(readonly limit: number) {
-    if (!Number.isSafeInteger(limit) || limit < 1) {
-      throw new RangeError(`A limit of requests must be a whole number above 0, not ${limit}`);
+  constructor(limit: number) {
+    checkLimit(limit);
+    this.allowed = limit;
+  }
+
+  /** Tasks allowed under way at once. */
+  get limit(): number {
+    return this.allowed;
+  }
+
+  /**
+   * Lets up to `limit` tasks run at once from now on (the connection has turned out to carry
+   * more); waiting tasks take the new slots at once. A lower limit changes nothing.
+   */
+  raiseTo(limit: number): void {
+    checkLimit(limit);
+    if (limit <= this.allowed) return;
+    this.allowed = limit;
+    while (this.running < this.allowed && this.waiting.length > 0) {
+      this.running += 1;
+      this.waiting.shift()?.();
     }
   }
 
@@ -34,7 +53,7 @@ export class RequestLimiter {
 
   private slot(signal: AbortSignal | undefined): Promise<void> {
     signal?.throwIfAborted();
-    if (this.running < this.limit) {
+    if (this.running < this.allowed) {
       this.running += 1;
       return Promise.resolve();
     }
@@ -58,5 +77,11 @@ export class RequestLimiter {
     const next = this.waiting.shift();
     if (next) next();
     else this.running -= 1;
+  }
+}
+
+function checkLimit(limit: number): void {
+  if (!Number.isSafeInteger(limit) || limit < 1) {
+    throw new RangeError(`A limit of requests must be a whole number above 0, not ${limit}`);
   }
 }

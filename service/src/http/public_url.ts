@@ -1,3 +1,4 @@
+import { schemeOf } from './transport.ts';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -6,10 +7,11 @@ export function listeningUrl(
   address: AddressInfo | string | null,
   host: string,
   port: number,
+  scheme: 'http' | 'https' = 'http',
 ): string {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return `http://${shownHost}:${actualPort}`;
+  return `${scheme}://${shownHost}:${actualPort}`;
 }
 
 /**
@@ -17,6 +19,6 @@ export function listeningUrl(
  * service listens on. Never the request's Host header, which the sender chooses.
  */
 export function publicUrl(app: FastifyInstance): string {
-  const { publicUrl, host, port } = app.korvel.settings;
-  return publicUrl ?? listeningUrl(app.server.address(), host, port);
+  const { publicUrl, host, port, tls } = app.korvel.settings;
+  return publicUrl ?? listeningUrl(app.server.address(), host, port, schemeOf(tls));
 }

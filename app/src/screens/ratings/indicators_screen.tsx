@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { averageQuery, forgetAverages } from '../../controllers/average_queries';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
+import { askRankingAhead } from '../../controllers/ranking_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import {
   IndexByGovernorateBars,
@@ -12,6 +13,7 @@ import {
 } from '../../widgets/graphs/bar_graph/index_by_governorate_bars';
 import { IndexByPerformanceBars } from '../../widgets/graphs/bar_graph/index_by_performance_bars';
 import { IndexBySectorBars } from '../../widgets/graphs/bar_graph/index_by_sector_bars';
+import { ChartPaints, ChartPaintsContext } from '../../widgets/graphs/chart_paints';
 import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
 import { ActorsMainList } from '../../widgets/dashboard/korvel_main_list';
 import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
@@ -138,6 +140,8 @@ function DashboardContent({
 const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsState }) {
   useLingui();
   const selection = state.selection;
+  // The map starts once the charts of the drawing have painted.
+  const [paints] = useState(() => new ChartPaints());
   const figures = useDashboardFigures(selection);
   const client = useQueryClient();
   // The cached figures belong to this visit of the tab: a later visit asks afresh.
@@ -153,7 +157,9 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
   return (
     <div className={styles.page} data-dashboard="drawn">
       {/* Every drawing builds its views anew. */}
-      <DashboardContent key={JSON.stringify(selection)} state={state} figures={figures.figures} />
+      <ChartPaintsContext value={paints}>
+        <DashboardContent key={JSON.stringify(selection)} state={state} figures={figures.figures} />
+      </ChartPaintsContext>
     </div>
   );
 });
@@ -161,8 +167,12 @@ const Dashboard = observer(function Dashboard({ state }: { state: IndicatorsStat
 /**
  * Sends the first drawing's requests at once, while the page is only being made: the shell may
  * hold a newly loaded page back for a moment before showing it, and the figures need not wait.
+ * The ranking's institutions go first: they wait for nothing, and their averages can leave only
+ * once they have answered.
  */
 function askAhead(client: QueryClient, selection: DashboardSelection): void {
+  const { performance, sector } = selection;
+  void askRankingAhead({ performance, sector }, client);
   const controller = new RatingController();
   for (const args of dashboardRequests(selection)) {
     void client.prefetchQuery(averageQuery(controller, args));

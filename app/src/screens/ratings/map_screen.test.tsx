@@ -1,6 +1,6 @@
 import { i18n } from '@lingui/core';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from '../../controllers/map_controller_markers';
@@ -9,6 +9,8 @@ import { Governorate } from '../../entities/governorate';
 import { loadConfiguration } from '../../device/configuration';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
+import { ScreenDouble } from '../../test/screen_double';
+import { ChartPaints, ChartPaintsContext } from '../../widgets/graphs/chart_paints';
 import { MapScreen, MISSING_TOKEN_LINE, MISSING_TOKEN_TEXT } from './map_screen';
 import { tileAddress, tileAttribution } from './map_screen_settings';
 
@@ -131,5 +133,45 @@ describe('MapScreen', () => {
       sector: '03_Health|Hygiene',
       sectorAvg: '2.75',
     });
+  });
+});
+
+describe('when the map is made', () => {
+  beforeEach(() => {
+    ScreenDouble.current = [];
+    vi.stubGlobal('IntersectionObserver', ScreenDouble);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('only once its box is near the screen and every chart of the page has painted', async () => {
+    await configure('KORVEL_MAP=tiles-token');
+    const paints = new ChartPaints();
+    const [gauge, bars] = [paints.begin(), paints.begin()];
+    render(
+      withQueries(
+        <ChartPaintsContext value={paints}>
+          <MapScreen />
+        </ChartPaintsContext>,
+      ),
+    );
+    const made = () => screen.queryByTestId('canvas') !== null;
+    // The pins are built meanwhile: the keyboard's list has them.
+    expect(await screen.findByRole('button', { name: "List the map's pins (2)" })).toBeVisible();
+    ScreenDouble.bringNear(() => true);
+    gauge();
+    gauge(); // told twice, counted once
+    await Promise.resolve();
+    expect(made()).toBe(false);
+    act(() => bars());
+    expect(await screen.findByTestId('canvas')).toHaveAttribute('data-pins', '2');
+  });
+
+  it('waits for its box to come near even when the charts have painted', async () => {
+    await configure('KORVEL_MAP=tiles-token');
+    render(withQueries(<MapScreen />));
+    expect(await screen.findByRole('button', { name: "List the map's pins (2)" })).toBeVisible();
+    expect(screen.queryByTestId('canvas')).toBeNull();
+    ScreenDouble.bringNear((element) => element.getAttribute('aria-label') === 'Ratings map');
+    expect(await screen.findByTestId('canvas')).toBeInTheDocument();
   });
 });

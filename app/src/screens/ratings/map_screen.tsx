@@ -6,6 +6,8 @@ import { mapMarkersQuery } from '../../controllers/map_controller_markers_querie
 import { hideFromConsole, printLine } from '../../diagnostics/console_line';
 import { korvelMapToken } from '../../device/configuration';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
+import { useChartsPainted } from '../../widgets/graphs/chart_paints';
+import { useNearScreen } from '../../widgets/profile/profile_icon_near_screen';
 import styles from './map_screen.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
@@ -15,7 +17,8 @@ import { ratingsCount } from '../../language/counted_texts';
 import { countForm } from '../../language/local_forms';
 import { delegationName, governorateName } from '../../language/place_names';
 
-const MapCanvas = lazy(() => import('./map_screen_canvas'));
+const loadMapCanvas = () => import('./map_screen_canvas');
+const MapCanvas = lazy(loadMapCanvas);
 
 export const MISSING_TOKEN_TEXT = msg`Mapbox access token is not set.`;
 export const MISSING_TOKEN_LINE = 'Error: Mapbox access token is not set.';
@@ -88,11 +91,31 @@ function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
     [governorateAvg, performance, performanceAvg, sector, sectorAvg],
   );
 
+  // The map is the page's heaviest view: its code loads once its box is near the screen, and
+  // it is made only then and once the page's charts have painted, so it never delays them.
+  const [nearRef, near] = useNearScreen();
+  const chartsPainted = useChartsPainted();
+  useEffect(() => {
+    if (near) void loadMapCanvas();
+  }, [near]);
+
   return (
-    <section className={styles.frame} aria-label={t`Ratings map`} data-markers={markers.length}>
-      <Suspense fallback={null}>
-        <MapCanvas className={styles.canvas} token={token} markers={markers} onPinTap={openSheet} />
-      </Suspense>
+    <section
+      ref={nearRef}
+      className={styles.frame}
+      aria-label={t`Ratings map`}
+      data-markers={markers.length}
+    >
+      {near && chartsPainted && (
+        <Suspense fallback={null}>
+          <MapCanvas
+            className={styles.canvas}
+            token={token}
+            markers={markers}
+            onPinTap={openSheet}
+          />
+        </Suspense>
+      )}
       <PinList markers={markers} onPick={openSheet} />
     </section>
   );

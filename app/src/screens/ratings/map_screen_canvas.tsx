@@ -1,7 +1,9 @@
 /**
  * The slippy map itself (MapLibre GL), loaded apart from the screens that show it: raster tiles
  * under the pins, which are drawn by the map's own layers from one GeoJSON source, clustered at
- * low zoom, so that hundreds of pins pan and zoom smoothly.
+ * low zoom, so that hundreds of pins pan and zoom smoothly: the pin is one picture registered
+ * once, the badges' and clusters' discs are circle layers, and their numbers are pictures drawn
+ * once a session each.
  */
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -9,7 +11,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { FeatureCollection, Point } from 'geojson';
 import { useEffect, useRef } from 'react';
 import type { MapMarker } from '../../controllers/map_controller_markers';
-import { drawClusterImage, drawPinImage, IMAGE_PIXEL_RATIO } from './map_screen_pins';
+import { BADGE, CLUSTER, countImage, drawPinImage, IMAGE_PIXEL_RATIO } from './map_screen_pins';
 import {
   INITIAL_CENTER,
   INITIAL_ZOOM,
@@ -23,8 +25,12 @@ maplibregl.setWorkerUrl(workerUrl);
 
 export const PINS_SOURCE = 'pins';
 const PIN_LAYER = 'pins';
+const BADGE_LAYER = 'pin-badges';
+const BADGE_COUNT_LAYER = 'pin-badge-counts';
 const CLUSTER_LAYER = 'pin-clusters';
-const PIN_IMAGE = 'pin-';
+const CLUSTER_COUNT_LAYER = 'pin-cluster-counts';
+const PIN_IMAGE = 'pin';
+const BADGE_IMAGE = 'badge-';
 const CLUSTER_IMAGE = 'cluster-';
 /** Pins closer than this (in pixels) are one cluster, up to the zoom after which none are. */
 const CLUSTER_RADIUS = 20;
@@ -75,7 +81,21 @@ function mapStyle(token: string): maplibregl.StyleSpecification {
   };
 }
 
+const CLUSTERED = ['has', 'point_count'] as maplibregl.FilterSpecification;
+const SINGLE = ['!', ['has', 'point_count']] as maplibregl.FilterSpecification;
+const COUNTED = ['all', SINGLE, ['>', ['get', 'ratings'], 1]] as maplibregl.FilterSpecification;
+const ICON_LAYOUT = {
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  'icon-rotation-alignment': 'viewport',
+  'icon-pitch-alignment': 'viewport',
+} as const;
+
 function addPinLayers(map: maplibregl.Map, markers: readonly MapMarker[]): void {
+  const pin = drawPinImage();
+  if (pin && !map.hasImage(PIN_IMAGE)) {
+    map.addImage(PIN_IMAGE, pin, { pixelRatio: IMAGE_PIXEL_RATIO });
+  }
   map.addSource(PINS_SOURCE, {
     type: 'geojson',
     data: pinFeatures(markers),
@@ -83,37 +103,70 @@ function addPinLayers(map: maplibregl.Map, markers: readonly MapMarker[]): void 
     clusterRadius: CLUSTER_RADIUS,
     clusterMaxZoom: CLUSTER_MAX_ZOOM,
   });
-  const layout = {
-    'icon-allow-overlap': true,
-    'icon-ignore-placement': true,
-    'icon-rotation-alignment': 'viewport',
-    'icon-pitch-alignment': 'viewport',
-  } as const;
   map.addLayer({
     id: PIN_LAYER,
     type: 'symbol',
     source: PINS_SOURCE,
-    filter: ['!', ['has', 'point_count']],
-    layout: { ...layout, 'icon-image': ['concat', PIN_IMAGE, ['get', 'ratings']] },
+    filter: SINGLE,
+    layout: { ...ICON_LAYOUT, 'icon-image': PIN_IMAGE },
+  });
+  map.addLayer({
+    id: BADGE_LAYER,
+    type: 'circle',
+    source: PINS_SOURCE,
+    filter: COUNTED,
+    paint: {
+      'circle-radius': ['case', ['>', ['get', 'ratings'], 99], BADGE.wideRadius, BADGE.radius],
+      'circle-color': BADGE.fill,
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 1.5,
+      'circle-translate': BADGE.offset,
+      'circle-pitch-alignment': 'viewport',
+    },
+  });
+  map.addLayer({
+    id: BADGE_COUNT_LAYER,
+    type: 'symbol',
+    source: PINS_SOURCE,
+    filter: COUNTED,
+    layout: {
+      ...ICON_LAYOUT,
+      'icon-image': ['concat', BADGE_IMAGE, ['get', 'ratings']],
+      'icon-offset': BADGE.offset,
+    },
   });
   map.addLayer({
     id: CLUSTER_LAYER,
+    type: 'circle',
+    source: PINS_SOURCE,
+    filter: CLUSTERED,
+    paint: {
+      'circle-radius': CLUSTER.radius,
+      'circle-color': CLUSTER.fill,
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': CLUSTER.stroke,
+      'circle-pitch-alignment': 'viewport',
+    },
+  });
+  map.addLayer({
+    id: CLUSTER_COUNT_LAYER,
     type: 'symbol',
     source: PINS_SOURCE,
-    filter: ['has', 'point_count'],
-    layout: { ...layout, 'icon-image': ['concat', CLUSTER_IMAGE, ['get', 'point_count']] },
+    filter: CLUSTERED,
+    layout: { ...ICON_LAYOUT, 'icon-image': ['concat', CLUSTER_IMAGE, ['get', 'point_count']] },
   });
 }
 
-/** Draws a pin or cluster picture the first time the map asks for it. */
+/** Gives the map the picture of a badge's or a cluster's number the first time it shows it. */
 function provideImage(map: maplibregl.Map, id: string): void {
-  const count = Number(id.slice(id.indexOf('-') + 1));
-  if (!Number.isSafeInteger(count) || map.hasImage(id)) return;
-  const image = id.startsWith(PIN_IMAGE)
-    ? drawPinImage(count)
+  const kind = id.startsWith(BADGE_IMAGE)
+    ? 'badge'
     : id.startsWith(CLUSTER_IMAGE)
-      ? drawClusterImage(count)
+      ? 'cluster'
       : null;
+  const count = Number(id.slice(id.indexOf('-') + 1));
+  if (kind === null || !Number.isSafeInteger(count) || map.hasImage(id)) return;
+  const image = countImage(count, kind);
   if (image) map.addImage(id, image, { pixelRatio: IMAGE_PIXEL_RATIO });
 }
 

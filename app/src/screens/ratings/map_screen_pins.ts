@@ -1,6 +1,7 @@
 /**
- * The pictures of the map's pins and clusters, drawn on a canvas when the map first needs
- * them (the map has no font server, so the numbers are drawn here too).
+ * The pictures the map's layers show: the pin, drawn once, and the numbers of the badges and
+ * clusters (the map has no font server), each number drawn once for the whole session. The
+ * badges' and clusters' discs are the map's own circle layers.
  */
 
 /** Pictures are drawn at twice their logical size, sharp on dense screens. */
@@ -49,16 +50,12 @@ function drawCount(
   context.fillText(text, x, y + 0.5);
 }
 
-/**
- * A location pin of 40 in the brand blue, centred in its picture, with a white outline so it
- * stands out on land and sea; when several ratings lead to it, a badge with their number.
- */
-export function drawPinImage(ratings: number): ImageData | null {
+/** A location pin of 40 in the brand blue, centred in its picture, with a white outline. */
+export function drawPinImage(): ImageData | null {
   const drawn = canvasOf(PIN_PICTURE);
   if (!drawn) return null;
   const [canvas, context] = drawn;
   const offset = (PIN_PICTURE - PIN_SIZE) / 2;
-  context.save();
   context.translate(offset, offset + PIN_SIZE);
   context.scale(PIN_SIZE / 960, PIN_SIZE / 960);
   const pin = new Path2D(LOCATION_PIN_PATH);
@@ -67,37 +64,43 @@ export function drawPinImage(ratings: number): ImageData | null {
   context.stroke(pin);
   context.fillStyle = PIN_COLOUR;
   context.fill(pin);
-  context.restore();
-  if (ratings > 1) {
-    const text = badgeText(ratings);
-    const radius = text.length > 2 ? 10 : 8;
-    const x = PIN_PICTURE - radius - 1;
-    const y = radius + 1;
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.fillStyle = BADGE_COLOUR;
-    context.fill();
-    context.lineWidth = 1.5;
-    context.strokeStyle = '#ffffff';
-    context.stroke();
-    drawCount(context, text, x, y, text.length > 2 ? 8 : 10);
-  }
   return pixels(canvas, context);
 }
 
-/** A round cluster of pins in the brand blue with the number of pins it holds. */
-export function drawClusterImage(pins: number): ImageData | null {
-  const drawn = canvasOf(CLUSTER_PICTURE);
-  if (!drawn) return null;
-  const [canvas, context] = drawn;
-  const centre = CLUSTER_PICTURE / 2;
-  context.beginPath();
-  context.arc(centre, centre, centre - 3, 0, Math.PI * 2);
-  context.fillStyle = 'rgba(0, 75, 141, 0.85)';
-  context.fill();
-  context.lineWidth = 3;
-  context.strokeStyle = '#ffffff';
-  context.stroke();
-  drawCount(context, badgeText(pins), centre, centre, 15);
-  return pixels(canvas, context);
+/**
+ * A pin's badge, drawn by a circle layer: its offset from the pin picture's centre (to the
+ * picture's upper corner), its radius (wider for "99+") and colour, in logical pixels.
+ */
+export const BADGE = {
+  offset: [PIN_PICTURE / 2 - 10, -(PIN_PICTURE / 2 - 10)] as [number, number],
+  radius: 8,
+  wideRadius: 10,
+  fill: BADGE_COLOUR,
+};
+/** A cluster's disc, drawn by a circle layer, in logical pixels. */
+export const CLUSTER = {
+  radius: CLUSTER_PICTURE / 2 - 3,
+  stroke: 3,
+  fill: 'rgba(0, 75, 141, 0.85)',
+};
+
+/** The pictures of numbers already drawn, by size and text: each is drawn once a session. */
+const numbers = new Map<string, ImageData | null>();
+
+/** A count in white on a clear ground, as a badge (`'badge'`) or a cluster shows it. */
+export function countImage(count: number, kind: 'badge' | 'cluster'): ImageData | null {
+  const text = badgeText(count);
+  const px = kind === 'cluster' ? 15 : text.length > 2 ? 8 : 10;
+  const key = `${px}|${text}`;
+  if (numbers.has(key)) return numbers.get(key) ?? null;
+  const size = px * 2 + 4;
+  const drawn = canvasOf(size);
+  let image: ImageData | null = null;
+  if (drawn) {
+    const [canvas, context] = drawn;
+    drawCount(context, text, size / 2, size / 2, px);
+    image = pixels(canvas, context);
+  }
+  numbers.set(key, image);
+  return image;
 }

@@ -5,6 +5,7 @@ import { RatingController } from '../../controllers/rating_controller';
 import { ratingJson } from '../../entities/test_fixtures';
 import { reply, startServiceDouble } from '../../test/service_double';
 import { atEndOfScroll, useFeedPaging } from './feed_paging';
+import { startFeed, takeFeed } from './feed_start';
 
 const service = startServiceDouble();
 
@@ -57,10 +58,11 @@ describe('the end of the list', () => {
 describe('feed paging', () => {
   it('pages 3, 3, 1 and then nothing: 7 ratings after exactly four requests, none while one runs', async () => {
     const list = scrollingList();
-    const controller = new RatingController();
+    const feed = { controller: new RatingController(), firstPageAsked: false };
+    const { controller } = feed;
     const second = heldPage(4, 5, 6);
     service.answer(page(1, 2, 3), second.answer, page(7), reply(200, []));
-    renderHook(() => useFeedPaging(controller, list.element));
+    renderHook(() => useFeedPaging(feed, list.element));
     await waitFor(() => expect(controller.ratings).toHaveLength(3));
     expect(pagesAsked()).toEqual(['0']);
 
@@ -87,9 +89,10 @@ describe('feed paging', () => {
 
   it('a service with no ratings: one request, the feed ends and scrolling asks nothing more', async () => {
     const list = scrollingList();
-    const controller = new RatingController();
+    const feed = { controller: new RatingController(), firstPageAsked: false };
+    const { controller } = feed;
     service.answer(reply(200, []));
-    renderHook(() => useFeedPaging(controller, list.element));
+    renderHook(() => useFeedPaging(feed, list.element));
     await waitFor(() => expect(controller.hasMore).toBe(false));
     list.toEnd();
     expect(pagesAsked()).toEqual(['0']);
@@ -97,9 +100,10 @@ describe('feed paging', () => {
 
   it('after a failed page the next end of the list asks the same page again', async () => {
     const list = scrollingList();
-    const controller = new RatingController();
+    const feed = { controller: new RatingController(), firstPageAsked: false };
+    const { controller } = feed;
     service.answer(page(1, 2, 3), reply(500, 'down'), page(4));
-    renderHook(() => useFeedPaging(controller, list.element));
+    renderHook(() => useFeedPaging(feed, list.element));
     await waitFor(() => expect(controller.ratings).toHaveLength(3));
     list.toEnd();
     await waitFor(() => expect(service.lines).toContain('500 down'));
@@ -111,12 +115,32 @@ describe('feed paging', () => {
 
   it('a list that goes stops watching its scrolling', async () => {
     const list = scrollingList();
-    const controller = new RatingController();
+    const feed = { controller: new RatingController(), firstPageAsked: false };
+    const { controller } = feed;
     service.answer(page(1, 2, 3));
-    const { unmount } = renderHook(() => useFeedPaging(controller, list.element));
+    const { unmount } = renderHook(() => useFeedPaging(feed, list.element));
     await waitFor(() => expect(controller.ratings).toHaveLength(3));
     unmount();
     list.toEnd();
     expect(pagesAsked()).toEqual(['0']);
+  });
+});
+
+describe('the feed started ahead', () => {
+  it('is taken once by the next feed page, which asks its first page no more', async () => {
+    service.answer(page(1, 2, 3), page(4));
+    startFeed();
+    await waitFor(() => expect(pagesAsked()).toEqual(['0']));
+    const feed = takeFeed();
+    expect(feed.firstPageAsked).toBe(true);
+    const list = scrollingList();
+    renderHook(() => useFeedPaging(feed, list.element));
+    await waitFor(() => expect(feed.controller.ratings).toHaveLength(3));
+    expect(pagesAsked()).toEqual(['0']);
+    list.toEnd();
+    await waitFor(() => expect(feed.controller.ratings).toHaveLength(4));
+    expect(pagesAsked()).toEqual(['0', '1']);
+    // Taken already: a later feed page starts its own.
+    expect(takeFeed().firstPageAsked).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 /** When the feed asks for its next page: the scroll watcher of the ratings feed. */
 import { useEffect, useState, type RefObject } from 'react';
-import type { RatingController } from '../../controllers/rating_controller';
+import type { FeedStart } from './feed_start';
 
 /** Positions this close to the end count as the end (the position may be a fraction of a pixel). */
 const END_TOLERANCE_PX = 1;
@@ -13,14 +13,17 @@ export function atEndOfScroll(
 }
 
 /**
- * Asks for the first feed page when the page opens, and for the next one at every change of
- * the scroll position that reaches the end of the list, unless a request runs or the feed has
- * ended.
+ * Asks for the first feed page when the page opens (unless it was asked ahead), and for the
+ * next one at every change of the scroll position that reaches the end of the list, unless a
+ * request runs or the feed has ended.
  */
-export function useFeedPaging(controller: RatingController, scrollElement: HTMLElement | null) {
+export function useFeedPaging(
+  { controller, firstPageAsked }: FeedStart,
+  scrollElement: HTMLElement | null,
+) {
   useEffect(() => {
-    void controller.getRatingsBearerTokenByPage();
-  }, [controller]);
+    if (!firstPageAsked) void controller.getRatingsBearerTokenByPage();
+  }, [controller, firstPageAsked]);
 
   useEffect(() => {
     if (!scrollElement) return undefined;

@@ -7,13 +7,14 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { RatingController } from '../../controllers/rating_controller';
+import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './feed_paging';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
+import { takeFeed } from './feed_start';
 
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;
@@ -84,11 +85,13 @@ function useOffsetWithin(scrollElement: HTMLElement | null, list: HTMLElement | 
  */
 export const WelcomePage = observer(function WelcomePage() {
   useLingui();
-  const [ratingController] = useState(() => new RatingController());
+  // The feed whose first page the shell's loader asked, when it did.
+  const [feed] = useState(takeFeed);
+  const ratingController = feed.controller;
   const host = useRef<HTMLElement>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollElement = useContentScrollElement(host);
-  useFeedPaging(ratingController, scrollElement);
+  useFeedPaging(feed, scrollElement);
 
   const { ratings, isLoading, hasMore } = ratingController;
   const cardCount = ratings.length;

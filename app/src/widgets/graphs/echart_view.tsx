@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { EChartsType } from 'echarts/core';
 import type { ChartOption } from './chart_option';
+import { useChartPaint } from './chart_paints';
 import styles from './echart_view.module.css';
 
 export interface EChartViewProps {
@@ -48,7 +49,10 @@ function categoryAt(chart: EChartsType, x: number, y: number): number | null {
 export function EChartView({ option, label, style, onItemTap, children }: EChartViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<EChartsType | null>(null);
+  // Drawn once its canvas has been painted with the option, not when the chart is made.
+  const [painted, setPainted] = useState(false);
   const tap = useRef(onItemTap);
+  useChartPaint(painted);
 
   useEffect(() => {
     tap.current = onItemTap;
@@ -79,7 +83,13 @@ export function EChartView({ option, label, style, onItemTap, children }: EChart
   }, []);
 
   useEffect(() => {
-    chart?.setOption(option);
+    if (!chart) return;
+    const tell = () => setPainted(true);
+    chart.on('rendered', tell);
+    chart.setOption(option);
+    return () => {
+      if (!chart.isDisposed()) chart.off('rendered', tell);
+    };
   }, [chart, option]);
 
   return (
@@ -89,7 +99,7 @@ export function EChartView({ option, label, style, onItemTap, children }: EChart
         className={styles.canvas}
         role="img"
         aria-label={label}
-        data-chart-drawn={chart ? 'true' : 'false'}
+        data-chart-drawn={painted ? 'true' : 'false'}
       />
       {children}
     </div>

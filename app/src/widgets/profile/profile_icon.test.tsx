@@ -3,6 +3,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AVATAR_KEEP_MS } from '../../controllers/avatar_queries';
 import { reply, SERVICE, startServiceDouble } from '../../test/service_double';
+import { ScreenDouble } from '../../test/screen_double';
 import { ProfileIcon } from './profile_icon';
 
 const service = startServiceDouble();
@@ -124,40 +125,6 @@ describe('ProfileIcon', () => {
     await waitFor(() => expect(revoked).toEqual(['blob:avatar/1']));
   });
 });
-
-/** An IntersectionObserver the test moves: cards come on screen when `bringNear` says so. */
-class ScreenDouble {
-  static current: ScreenDouble[] = [];
-  readonly watched = new Set<Element>();
-  constructor(private readonly tell: IntersectionObserverCallback) {
-    ScreenDouble.current.push(this);
-  }
-  observe(element: Element) {
-    this.watched.add(element);
-  }
-  unobserve(element: Element) {
-    this.watched.delete(element);
-  }
-  disconnect() {
-    this.watched.clear();
-  }
-  takeRecords() {
-    return [];
-  }
-  /** Every watched element for which `pick` holds comes within reach of the screen. */
-  static bringNear(pick: (circle: Element) => boolean) {
-    for (const screen of ScreenDouble.current) {
-      const entries = [...screen.watched]
-        .filter(pick)
-        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
-      if (entries.length > 0)
-        act(() => screen.tell(entries, screen as unknown as IntersectionObserver));
-    }
-  }
-  static watchedCount() {
-    return ScreenDouble.current.reduce((total, screen) => total + screen.watched.size, 0);
-  }
-}
 
 describe('ProfileIcon on a screen that tells what is visible', () => {
   beforeEach(() => {

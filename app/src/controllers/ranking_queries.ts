@@ -1,0 +1,77 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Governorate } from '../entities/governorate';
+import type { Professional } from '../entities/professional';
+import { queryClient } from '../state/query_client';
+import { ActorController } from './actor_controller';
+import { averageQuery } from './average_queries';
+import { QUERY_KEYS } from './query_keys';
+import { RatingController } from './rating_controller';
+
+/** The dashboard's filters the ranking is drawn under. */
+export interface RankingFilters {
+  performance?: string | null;
+  /** A sector name such as "03_Health|Hygiene". */
+  sector?: string | null;
+  /** Its name is the filter. */
+  governorate?: Governorate | null;
+}
+
+/**
+ * The institutions of the next ranking to load. It is asked ahead while the dashboard is being
+ * made and taken by the ranking's first load, which forgets it (`takeRankingInstitutions`):
+ * every later load asks the service again, as it would without the ask ahead.
+ */
+function rankingInstitutionsQuery() {
+  return queryOptions({
+    queryKey: QUERY_KEYS.rankingInstitutions,
+    queryFn: () => new ActorController().getAllActors(),
+  });
+}
+
+/** One institution's average under the ranking's filters, shared with the cache of averages. */
+export function rankingAverageQuery(
+  ratings: RatingController,
+  filters: Readonly<RankingFilters>,
+  professional: Professional,
+) {
+  const { performance, sector, governorate } = filters;
+  return averageQuery(ratings, {
+    governorate: governorate?.name ?? undefined,
+    sector,
+    performance,
+    professional: professional.identifier,
+    evaluater: '',
+  });
+}
+
+/**
+ * The institutions for a load of the ranking: the list asked ahead when there is one (it is
+ * then forgotten), else a fresh request.
+ */
+export async function takeRankingInstitutions(
+  client: QueryClient = queryClient,
+): Promise<Professional[]> {
+  const options = rankingInstitutionsQuery();
+  const ahead = client.getQueryState(options.queryKey);
+  if (ahead === undefined) return new ActorController().getAllActors();
+  try {
+    return await client.fetchQuery(options);
+  } finally {
+    client.removeQueries({ queryKey: options.queryKey, exact: true });
+  }
+}
+
+/**
+ * Asks the ranking's institutions ahead and, as soon as they answer, every one's average under
+ * `filters`: the ranking that loads later finds them under way or in the cache.
+ */
+export async function askRankingAhead(
+  filters: RankingFilters,
+  client: QueryClient = queryClient,
+): Promise<void> {
+  const professionals = await client.fetchQuery(rankingInstitutionsQuery());
+  const ratings = new RatingController();
+  for (const professional of professionals) {
+    void client.prefetchQuery(rankingAverageQuery(ratings, filters, professional));
+  }
+}

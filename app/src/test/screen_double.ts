@@ -1,0 +1,35 @@
+import { act } from '@testing-library/react';
+
+/** An IntersectionObserver the test moves: views come on screen when `bringNear` says so. */
+export class ScreenDouble {
+  static current: ScreenDouble[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly tell: IntersectionObserverCallback) {
+    ScreenDouble.current.push(this);
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  /** Every watched element for which `pick` holds comes within reach of the screen. */
+  static bringNear(pick: (circle: Element) => boolean) {
+    for (const screen of ScreenDouble.current) {
+      const entries = [...screen.watched]
+        .filter(pick)
+        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      if (entries.length > 0)
+        act(() => screen.tell(entries, screen as unknown as IntersectionObserver));
+    }
+  }
+  static watchedCount() {
+    return ScreenDouble.current.reduce((total, screen) => total + screen.watched.size, 0);
+  }
+}
