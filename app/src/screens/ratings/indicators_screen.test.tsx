@@ -7,8 +7,7 @@ import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { IndicatorsPage } from './indicators_screen';
 

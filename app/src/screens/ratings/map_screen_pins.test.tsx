@@ -10,8 +10,7 @@ import type { JsonObject } from '../../entities/json';
 import { professionalJson, ratingJson } from '../../entities/test_fixtures';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { MapScreen } from './map_screen';
 
 // The map itself needs WebGL: a stand-in lists the pins it was given.

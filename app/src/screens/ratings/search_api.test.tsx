@@ -16,8 +16,7 @@ import {
 import type { JsonObject } from '../../entities/json';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { SearchState, SearchStateContext } from './explorer_state';
 import { SearchResult } from './search_api';
 

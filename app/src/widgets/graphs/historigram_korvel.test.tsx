@@ -6,8 +6,7 @@ import '../../test/controller_doubles';
 import { ratingJson } from '../../entities/test_fixtures';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { HistorigramKorvel, type HistorigramKorvelProps } from './historigram_korvel';
 
 vi.mock('./echart_view', () => ({

@@ -11,8 +11,7 @@ import { showSnackBar } from '../../navigation/navigation';
 import { find } from '../../state/instance_registry';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { tap } from '../../test/tappable';
 import { ProfileCoverWidget } from './profile_cover_widget';
 
