@@ -7,6 +7,7 @@
 import { reaction } from 'mobx';
 import { onAppToFront, onBackOnline } from '../device/connectivity';
 import { put } from '../state/instance_registry';
+import { setReader } from '../state/offline_view';
 import { afterRatingAdded } from './after_writes';
 import type { GlobalController } from './global_controller';
 import { OutboxController } from './outbox_controller';
@@ -50,7 +51,19 @@ export function startOutboxSending(
   };
 }
 
-/** Makes the app's one outbox and starts sending it for the accounts of `store`. */
+/**
+ * Makes the app's one outbox and starts sending it for the accounts of `store`; the answers kept
+ * for reading offline follow the same account (kept for, and shown to, the one that read them).
+ */
 export function startAppOutbox(store: GlobalController): () => void {
-  return startOutboxSending(put(OutboxController, new OutboxController()), store);
+  const stopReading = reaction(
+    () => store.getAccount()?.username ?? null,
+    (username) => setReader(username),
+    { fireImmediately: true },
+  );
+  const stopSending = startOutboxSending(put(OutboxController, new OutboxController()), store);
+  return () => {
+    stopReading();
+    stopSending();
+  };
 }
