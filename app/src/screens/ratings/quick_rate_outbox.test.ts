@@ -1,5 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
+import { i18n } from '@lingui/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OutboxController } from '../../controllers/outbox_controller';
 import { Account } from '../../entities/account';
@@ -67,7 +68,7 @@ describe('"Submit" through the outbox', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(snackBars()).toEqual([RATING_ADDED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(RATING_ADDED_MESSAGE)]);
     expect(await kept()).toEqual([]);
   });
 
@@ -75,7 +76,7 @@ describe('"Submit" through the outbox', () => {
     vi.stubGlobal('navigator', { onLine: false });
     await state.submit();
     expect(service.received).toEqual([]);
-    expect(snackBars()).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(SAVED_ON_PHONE_MESSAGE)]);
     expect(push).toHaveBeenCalledWith('MyHomePage', { account: state.account });
     expect(await kept()).toEqual([
       expect.objectContaining({ file: expect.objectContaining({ name: 'report.pdf' }) }),
@@ -85,7 +86,7 @@ describe('"Submit" through the outbox', () => {
   it('keeps the rating when the send finds no connection', async () => {
     service.answer(connectionFailure);
     await state.submit();
-    expect(snackBars()).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(SAVED_ON_PHONE_MESSAGE)]);
     expect(await kept()).toHaveLength(1);
   });
 
@@ -95,14 +96,14 @@ describe('"Submit" through the outbox', () => {
   ])('takes a rating %s back out of the outbox and says it failed', async (_case, answer) => {
     service.answer(answer());
     await state.submit();
-    expect(snackBars()).toEqual([RATING_FAILED_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(RATING_FAILED_MESSAGE)]);
     expect(await kept()).toEqual([]);
   });
 
   it('a rating stored whose file was refused: the next "Submit" sends the file only', async () => {
     service.answer(reply(201, { ...ratingJson(), id: 9 }), reply(413, { message: 'Too large' }));
     await state.submit();
-    expect(snackBars()).toEqual([FILE_NOT_SENT_MESSAGE]);
+    expect(snackBars()).toEqual([i18n._(FILE_NOT_SENT_MESSAGE)]);
     expect(await kept()).toEqual([]);
     service.received.length = 0;
     service.answer(reply(201, { id: 9 }));
