@@ -167,6 +167,15 @@ CREATE INDEX IF NOT EXISTS ratings_by_evaluatee ON ratings(evaluatee_id, date DE
 CREATE INDEX IF NOT EXISTS ratings_by_evaluater ON ratings(evaluater_id, performance, score);
 CREATE INDEX IF NOT EXISTS ratings_by_indicator ON ratings(indicator_id, date DESC, id DESC);
 
+-- The key a client gave a new rating (its Idempotency-Key header), one per author: a repeat of
+-- that request answers the rating stored the first time instead of storing another.
+CREATE TABLE IF NOT EXISTS rating_keys (
+  evaluater_id INTEGER NOT NULL REFERENCES actors(id),
+  idempotency_key TEXT NOT NULL,
+  rating_id INTEGER NOT NULL REFERENCES ratings(id),
+  PRIMARY KEY (evaluater_id, idempotency_key)
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS attachments (
   rating_id INTEGER PRIMARY KEY REFERENCES ratings(id),
   file_name TEXT NOT NULL,

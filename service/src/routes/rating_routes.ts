@@ -54,8 +54,24 @@ const newRatingSchema = {
     unit: optional(nullableText(10)),
     evaluater: optional(nullable(Type.Object({}))),
   }),
-  response: { 201: ratingAnswer },
+  response: { 200: ratingAnswer, 201: ratingAnswer },
 };
+
+/** An idempotency key: 1 to 255 visible ASCII characters (a UUID, typically). */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * The request's Idempotency-Key, or undefined when it has none; a malformed or repeated header
+ * is a 400.
+ */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return header;
+}
 
 const ratingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
@@ -125,6 +141,10 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: newRatingSchema, preValidation: jsonBodyOnly, prefixTrailingSlash: 'no-slash' },
     async (request, reply) => {
       const { actor } = requirePerson(request);
+      // A repeat of a rating already stored (its answer was lost, say) stores nothing new.
+      const key = idempotencyKey(request);
+      const repeated = key === undefined ? undefined : ratings.byKey(actor.id, key);
+      if (repeated) return reply.code(200).send(ratingsJson([repeated])[0]);
       const input = request.body;
       const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
       if (evaluatee?.kind !== 'Professional') {
@@ -141,18 +161,21 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       const values = ratingValues(indicator.unit, input);
-      const stored = ratings.insert({
-        evaluaterId: actor.id,
-        evaluateeId: evaluatee.id,
-        indicatorId: indicator.id,
-        performance: indicator.performance,
-        date: context.now(),
-        ...values,
-        unit: indicator.unit,
-        feedback: input.feedback ?? null,
-        attachmentName: baseFileName(input.attachmentName) ?? null,
-        score: ratingScore({ unit: indicator.unit, ...values }),
-      });
+      const stored = ratings.insert(
+        {
+          evaluaterId: actor.id,
+          evaluateeId: evaluatee.id,
+          indicatorId: indicator.id,
+          performance: indicator.performance,
+          date: context.now(),
+          ...values,
+          unit: indicator.unit,
+          feedback: input.feedback ?? null,
+          attachmentName: baseFileName(input.attachmentName) ?? null,
+          score: ratingScore({ unit: indicator.unit, ...values }),
+        },
+        key,
+      );
       return reply.code(201).send(ratingsJson([stored])[0]);
     },
   );

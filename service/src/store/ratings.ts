@@ -1,4 +1,4 @@
-import { prepared, type Database } from '../db/database.ts';
+import { inTransaction, prepared, type Database } from '../db/database.ts';
 import type { Performance, Unit } from '../domain.ts';
 import { institutionClauses, type InstitutionFilter } from './actors.ts';
 
@@ -161,7 +161,33 @@ export class RatingStore {
     return row.average;
   }
 
-  insert(rating: NewRating): RatingRow {
+  /** The rating its author stored under this idempotency key, if any. */
+  byKey(evaluaterId: number, key: string): RatingRow | undefined {
+    const row = prepared(
+      this.db,
+      'SELECT rating_id AS id FROM rating_keys WHERE evaluater_id = ? AND idempotency_key = ?',
+    ).get(evaluaterId, key) as { id: number } | undefined;
+    return row === undefined ? undefined : this.byId(row.id);
+  }
+
+  /**
+   * Stores a new rating; with a key, the key too (in the same transaction), so that the same
+   * author's repeat finds it with `byKey`.
+   */
+  insert(rating: NewRating, key?: string): RatingRow {
+    return inTransaction(this.db, () => {
+      const stored = this.insertRow(rating);
+      if (key !== undefined) {
+        prepared(
+          this.db,
+          'INSERT INTO rating_keys (evaluater_id, idempotency_key, rating_id) VALUES (?, ?, ?)',
+        ).run(rating.evaluaterId, key, stored.id);
+      }
+      return stored;
+    });
+  }
+
+  private insertRow(rating: NewRating): RatingRow {
     const row = prepared(
       this.db,
       `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
