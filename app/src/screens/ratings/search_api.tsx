@@ -8,6 +8,7 @@ import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_bu
 import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
+import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
 import {
@@ -21,6 +22,9 @@ import styles from './search_api.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
+export const GUEST_INDICATORS = 'You need to be signed in to choose an indicator.';
+export const GUEST_AVERAGES = 'You need to be signed in to see the averages.';
+
 /** The performance type and indicator criteria. */
 const PerformanceCriterion = observer(function PerformanceCriterion() {
   useLingui();
@@ -32,6 +36,7 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
         performanceType={state.performanceType}
         onPerformanceTypeSelected={state._onPerformanceTypeSelected}
         onIndicatorSelected={state._onIndicatorSelected}
+        guestInvitation={state.signedIn ? undefined : GUEST_INDICATORS}
       />
     </div>
   );
@@ -86,6 +91,8 @@ export const SearchResult = observer(function SearchResult() {
         </div>
       );
     case 'STAT':
+      // The averages need a session: a guest is invited to sign in, and nothing is asked.
+      if (!state.signedIn) return <SignInInvitation message={GUEST_AVERAGES} compact />;
       return (
         <div className={styles.statBox}>
           <HistorigramKorvel
@@ -109,9 +116,9 @@ export const SearchResult = observer(function SearchResult() {
  * The "Explore Database" page: criteria of place, sector, institution, performance type and
  * indicator, and their ratings as cards (LIST), a chart of averages (STAT) or a map (MAP).
  */
-export function SearchAPI(_props: TabPageProps) {
+export function SearchAPI({ account }: TabPageProps) {
   useLingui();
-  const [state] = useState(() => new SearchState());
+  const [state] = useState(() => new SearchState(account !== null));
   return (
     <SearchStateContext.Provider value={state}>
       <div className={`korvel-explorer-page ${styles.page}`}>
