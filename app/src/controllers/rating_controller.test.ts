@@ -227,6 +227,22 @@ describe('RatingController.getRatingsBearerToken', () => {
     ]);
   });
 
+  it.each([
+    ['newest first', ['2025-06-03', '2025-06-02', '2025-06-01']],
+    ['oldest first', ['2025-06-01', '2025-06-02', '2025-06-03']],
+    ['in no order', ['2025-06-02', '2025-06-03', '2025-06-01']],
+  ])('gives the ratings newest first when the service answers %s', async (_order, days) => {
+    service.signIn('tok');
+    service.answer(
+      reply(
+        200,
+        days.map((day) => ratingObject(Number(day.slice(-1)), `${day}T10:00:00.000Z`)),
+      ),
+    );
+    const given = await new RatingController().getRatingsBearerToken();
+    expect(ids(given)).toEqual([3, 2, 1]);
+  });
+
   it('holds each rating once: a repeated id replaces the held one, ratings without id add up', async () => {
     service.signIn('tok');
     const controller = new RatingController();

@@ -180,8 +180,10 @@ export class RatingController {
   }
 
   /**
-   * All ratings (up to 200): gives everything held, last arrived first, or an empty list when
-   * the request failed. A rating already held is replaced, not repeated.
+   * All ratings (up to 200): gives everything held, newest first (of equal dates, the last
+   * arrived first), or an empty list when the request failed. A rating already held is
+   * replaced, not repeated. Sorted by date rather than only reversed: a service answering
+   * newest first would otherwise give the oldest first.
    */
   async getRatingsBearerToken(): Promise<Rating[]> {
     const token = tokenOrExpired('Session Expired, Token is null');
@@ -200,7 +202,7 @@ export class RatingController {
       }
       const fetched = readRatings(answer.json());
       this.mergeSearch(fetched);
-      return [...this.ratings].reverse();
+      return [...this.ratings].reverse().sort(newestFirst);
     });
   }
 
