@@ -16,6 +16,7 @@ import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/crite
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { UseMyLocation } from '../../widgets/criteria/use_my_location';
+import { FieldProblem } from './quick_rate_rating_box';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 import { t } from '@lingui/core/macro';
@@ -125,7 +126,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
     if (institutions && !isPlaceholderData) printLine(String(institutions.length));
   }, [institutions, isPlaceholderData]);
 
-  if (!institutions) return null;
+  if (!institutions) return <FieldProblem field="institution" />;
   const added = state.institutionAdded
     ? (institutions.find((i) => i.name === state.newInstitutionController.text.trim()) ?? null)
     : null;
@@ -154,6 +155,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
         onChoose={criteria.chooseInstitution}
         onClear={criteria.clearInstitution}
       />
+      <FieldProblem field="institution" />
       {showAddPanel && <AddPanel />}
     </section>
   );
