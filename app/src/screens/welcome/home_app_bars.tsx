@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { SignInController } from '../../controllers/sign_in_controller';
-import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
+import { back, clearAndShow, push, useHasPageBelow } from '../../navigation/navigation';
 import { clearKeptReads } from '../../http/read_cache';
 import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
@@ -31,8 +31,12 @@ const GUEST_MENU: readonly MenuItem[] = [
   },
 ];
 
+/**
+ * Settings open above the home shell (not as the only page), so that Back, the browser's or
+ * the device's, returns to the shell rather than leaving the app.
+ */
 async function openSettings(): Promise<void> {
-  await clearAndShow('SettingsScreen');
+  await push('SettingsScreen');
 }
 
 /**
