@@ -261,3 +261,35 @@ test.describe('on a 360 px wide phone', () => {
     expect(await smallTargets(stars)).toEqual([]);
   });
 });
+
+test('lists on their way show a placeholder in their field; an empty one points to "Add Institution"', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/governorates$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.route(/\/korvel\/api\/professionals\/search/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  );
+  await signInAsDemo(page);
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  const form = ratingForm(page);
+  await expect(
+    form.getByRole('status', { name: 'Find an Institution by Governorate: loading' }),
+  ).toBeVisible();
+  await shot(page, 'lists_loading');
+  release();
+  await expect(
+    form.getByRole('button', { name: 'Find an Institution by Governorate' }),
+  ).toBeVisible();
+  await expect(form.getByText(/^No institution was found\. Choose its place/)).toBeVisible();
+  await choose(form, 'Find an Institution by Governorate', 'Tunis');
+  await expect(
+    form.getByText('No institution was found here. Add it below with "Add Institution".'),
+  ).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Add Institution' })).toBeVisible();
+  await shot(page, 'none_found');
+});

@@ -631,3 +631,32 @@ describe('RatingController attachments', () => {
     );
   });
 });
+
+describe('RatingController.listFailed', () => {
+  it.each([
+    ['a 200', reply(200, []), false],
+    ['a 503', reply(503, 'down'), true],
+    ['a 500', reply(500, 'fault'), true],
+    ['a 404', reply(404, 'none'), false],
+    ['malformed JSON', replyJsonText(200, '{'), false],
+    ['a failed connection', connectionFailure, true],
+  ])('after %s is %s for the feed and for all ratings', async (_case, answer, failed) => {
+    service.signIn('tok');
+    service.answer(answer, answer);
+    const feed = new RatingController();
+    await feed.getRatingsBearerTokenByPage();
+    const all = new RatingController();
+    await expect(all.getRatingsBearerToken()).resolves.toEqual([]);
+    expect([feed.listFailed, all.listFailed]).toEqual([failed, failed]);
+  });
+
+  it('comes down when the next request succeeds', async () => {
+    service.signIn('tok');
+    service.answer(connectionFailure, reply(200, [ratingObject(1)]));
+    const controller = new RatingController();
+    await controller.getRatingsBearerTokenByPage();
+    expect(controller.listFailed).toBe(true);
+    await controller.getRatingsBearerTokenByPage();
+    expect(controller.listFailed).toBe(false);
+  });
+});

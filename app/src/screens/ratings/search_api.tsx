@@ -2,10 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { allRatingsQuery } from '../../controllers/profile_queries';
-import { textForm } from '../../http/service_error';
+import { allRatingsOrFailureQuery } from '../../controllers/profile_queries';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
+import { LoadFailure } from '../../widgets/forms/load_failure';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
@@ -49,7 +49,7 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
 const RatingList = observer(function RatingList() {
   useLingui();
   const state = useSearchState();
-  const ratings = useQuery(allRatingsQuery());
+  const ratings = useQuery(allRatingsOrFailureQuery());
   if (ratings.isPending) {
     return (
       <div className={styles.centred}>
@@ -57,7 +57,12 @@ const RatingList = observer(function RatingList() {
       </div>
     );
   }
-  if (ratings.isError) return <p className={styles.centred}>Error: {textForm(ratings.error)}</p>;
+  if (ratings.isError) {
+    // A request that failed says so and offers to ask again, rather than an empty list.
+    return (
+      <LoadFailure message="The ratings could not be loaded." onRetry={() => ratings.refetch()} />
+    );
+  }
   if (ratings.data.length === 0) return <p className={styles.centred}>{t`No data available`}</p>;
   return (
     <div className={styles.cards}>

@@ -5,7 +5,7 @@ import type { IndicatorsController } from '../../controllers/indicators_controll
 import { indicatorsQuery } from '../../controllers/reference_queries';
 import type { Indicator } from '../../entities/indicator';
 import { PERFORMANCE_TYPES } from '../../entities/vocabulary';
-import { ChoiceField } from '../forms/choice_field';
+import { ChoiceField, ChoiceFieldLoading } from '../forms/choice_field';
 import { SignInInvitation } from '../shell/sign_in_invitation';
 import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
 import styles from './performance_type_button.module.css';
@@ -82,6 +82,12 @@ export function PerformanceTypeButton({
       <div className={styles.indicators}>
         {type !== null && guestInvitation !== undefined && (
           <SignInInvitation message={guestInvitation} compact />
+        )}
+        {type !== null && indicators.isLoading && (
+          <>
+            <h2 className={styles.heading}>{indicatorHeading(type)}</h2>
+            <ChoiceFieldLoading hint="Select an Indicator" small iconSize={26} />
+          </>
         )}
         {type !== null && indicators.data && (
           <>

@@ -9,7 +9,7 @@ import {
   subSectorsQuery,
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
-import { ChoiceField, type ChoiceFieldProps } from '../forms/choice_field';
+import { ChoiceField, ChoiceFieldLoading, type ChoiceFieldProps } from '../forms/choice_field';
 import {
   countryLabel,
   nameOrEmpty,
@@ -19,7 +19,7 @@ import {
   subSectorLabel,
 } from '../forms/entry_labels';
 import { CRITERIA, type CriterionName, type PlaceSectorCriteria } from './place_sector_criteria';
-import { useFetchedList } from './use_fetched_list';
+import { useFetchedListState } from './use_fetched_list';
 import { useLingui } from '@lingui/react';
 
 /** How one chooser of the group looks. */
@@ -120,14 +120,15 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
     sector: sectorsQuery(c.sectorController),
     subSector: subSectorsQuery(c.sectorController, c.selectedSector),
   } as const;
-  const entries = useFetchedList(
+  const { list: entries, pending } = useFetchedListState(
     {
       ...(lists[name] as UseQueryOptions<readonly unknown[] | null>),
       ...(keep && { placeholderData: keepPreviousData }),
     },
     Boolean(manner.hideEmptyLists),
   );
-  if (!entries) return null;
+  // A list on its way shows a placeholder in its field; one that failed shows nothing.
+  if (!entries) return pending ? <ChoiceFieldLoading {...look} /> : null;
   // Another governorate or sector lists other entries: a field with hints made anew, empty.
   // The place fields are made anew too when the position chooses the place, to show it.
   const remake = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
