@@ -84,7 +84,7 @@ test('with a governorate chosen, the pins are its delegations, counting its rati
 
 test('a pin opened with only a sector chosen shows its place and the sector', async ({ page }) => {
   await openExplorer(page);
-  await choose(page, 'Find ratings by Sector', '03_Health|Hygiene');
+  await choose(page, 'Find ratings by Sector', 'Health|Hygiene');
   const region = await showMap(page);
   await region.locator('button[aria-expanded]').focus();
   await region.locator('button[aria-expanded]').press('Enter');

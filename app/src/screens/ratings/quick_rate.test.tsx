@@ -134,7 +134,7 @@ describe('rating form lists', () => {
 
     await choose('Find an Institution by Governorate', 'Ben Arous');
     await screen.findByRole('heading', { name: 'Delegation' });
-    await choose('Find an Institution by Sector', '01_Governance');
+    await choose('Find an Institution by Sector', 'Governance');
     await screen.findByRole('heading', { name: 'Sub-sector' });
     // Choices that no list follows redraw the page and ask nothing.
     await tap(screen.getByRole('button', { name: 'Social' }));

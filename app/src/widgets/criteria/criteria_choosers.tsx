@@ -9,6 +9,7 @@ import {
   subSectorsQuery,
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
+import { placeShown, sectorShown } from '../../entities/vocabulary';
 import { ChoiceField, ChoiceFieldLoading, type ChoiceFieldProps } from '../forms/choice_field';
 import {
   countryLabel,
@@ -153,9 +154,10 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
 /** Each criterion's entries under their names in the language spoken. */
 const LABELS: Record<CriterionName, (entry: Named) => string> = {
   country: countryLabel,
-  governorate: governorateNameLabel,
-  delegation: delegationLabel,
-  sector: sectorLabel,
+  // Places with spaces for the service's "_", sectors without their "NN_" number.
+  governorate: (entry) => placeShown(governorateNameLabel(entry)),
+  delegation: (entry) => placeShown(delegationLabel(entry)),
+  sector: (entry) => sectorShown(sectorLabel(entry)),
   subSector: subSectorLabel,
 };
 
@@ -178,17 +180,17 @@ function choiceOf(name: CriterionName, c: PlaceSectorCriteria) {
     },
     governorate: {
       choice: c.selectedGovernorate,
-      stored: c.selectedGovernorate?.name,
+      stored: c.selectedGovernorate && placeShown(c.selectedGovernorate.name),
       onChoose: c.chooseGovernorate as (entry: Named) => void,
     },
     delegation: {
       choice: c.selectedDelegation,
-      stored: c.selectedDelegation?.name,
+      stored: c.selectedDelegation && placeShown(c.selectedDelegation.name),
       onChoose: c.chooseDelegation as (entry: Named) => void,
     },
     sector: {
       choice: null,
-      stored: c.selectedSector,
+      stored: c.selectedSector && sectorShown(c.selectedSector),
       onChoose: (sector) => c.chooseSector(nameOrEmpty(sector)),
     },
     subSector: {

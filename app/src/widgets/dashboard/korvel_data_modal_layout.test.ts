@@ -52,7 +52,8 @@ describe('sectorTitle', () => {
   it.each([
     ['07_Transport|Telecom', 'Sector: Transport|Telecom'],
     ['03_Health|Hygiene', 'Sector: Health|Hygiene'],
-    ['ab', 'Sector: '],
+    // A text without the number is shown as it is.
+    ['ab', 'Sector: ab'],
   ])('drops the number of %s', (label, title) => {
     expect(sectorTitle(label)).toBe(title);
   });

@@ -1,6 +1,7 @@
 import { i18n } from '@lingui/core';
 import { t } from '@lingui/core/macro';
 import { sectorName } from '../../language/reference_names';
+import { sectorShown } from '../../entities/vocabulary';
 /** The groups of the ratings detail sheet. */
 export type DetailGroup = 'performance' | 'sector' | 'governorate' | 'delegation';
 
@@ -71,6 +72,6 @@ export function detailLayout(present: PresentInputs): DetailLayout {
 /** "Sector: " shows the label without its two digits and underscore ("03_Health|Hygiene"). */
 export function sectorTitle(label: string): string {
   // English shows the label less its "NN_" prefix; the other languages the sector's name.
-  const name = i18n.locale === 'en' ? label.slice(3) : sectorName(label);
+  const name = i18n.locale === 'en' ? sectorShown(label) : sectorName(label);
   return t`Sector: ${name}`;
 }
