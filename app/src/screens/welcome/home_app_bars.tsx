@@ -92,6 +92,9 @@ export function GuestAppBar({ page }: { page: TabPage }) {
 /** Widths the signed-in bar keeps for its invisible leading button and its menu button. */
 const LEADING_WIDTH = 8;
 const MENU_PADDING = 16;
+const MENU_TARGET = 48;
+/** Room kept for widths rounded to whole pixels, so that the fitted title is never cut. */
+const ROUNDING = 2;
 /** A generous average width of a bold Poppins letter, in ems, where text cannot be measured. */
 const LETTER_WIDTH_EM = 0.56;
 
@@ -109,8 +112,9 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
   useFontsLoaded();
   const title = SIGNED_IN_TITLES[page];
   const logoWidth = height * 0.13;
-  const menuWidth = width * 0.08 + MENU_PADDING;
-  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0);
+  // The menu button is never below a touch target (48), which a narrow screen reaches.
+  const menuWidth = Math.max(MENU_TARGET, width * 0.08 + MENU_PADDING);
+  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0) - ROUNDING;
   return (
     <IonHeader className="ion-no-border korvel-home-signed-in-bar">
       <IonToolbar>

@@ -184,7 +184,12 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
     >
       <div className="choice-field-box">
         {shown !== null && (
-          <span className="choice-field-label" aria-hidden="true">
+          // The floating label is part of the field: a tap on it opens the list too.
+          <span
+            className="choice-field-label"
+            aria-hidden="true"
+            onPointerDown={tapHandler(() => setOpen((now) => (now ? null : { focusAt: null })))}
+          >
             {hint}
           </span>
         )}
