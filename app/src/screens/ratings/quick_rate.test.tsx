@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -318,7 +319,7 @@ describe('rating form: "Use my location" and the camera', () => {
     renderWithAppCache();
     await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
     await tap(screen.getByText('Use my location'));
-    expect(await screen.findByText(LOCATION_REFUSED)).toBeVisible();
+    expect(await screen.findByText(i18n._(LOCATION_REFUSED))).toBeVisible();
     expect(facility.currentPosition).not.toHaveBeenCalled();
     expect(
       screen.getByRole('button', { name: 'Find an Institution by Governorate' }),

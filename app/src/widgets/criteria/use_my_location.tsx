@@ -1,6 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?url';
+import { i18n } from '@lingui/core';
 import { useQueryClient } from '@tanstack/react-query';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import {
@@ -18,7 +21,7 @@ import styles from './use_my_location.module.css';
 function statusText(step: LocationStep): string {
   switch (step.kind) {
     case 'locating':
-      return LOCATING;
+      return i18n._(LOCATING);
     case 'found':
     case 'failed':
       return step.text;
@@ -48,6 +51,7 @@ const LocationButton = observer(function LocationButton({
   criteria: PlaceSectorCriteria;
   isoCode: string;
 }) {
+  useLingui();
   const client = useQueryClient();
   const [state] = useState(
     () =>
@@ -77,12 +81,12 @@ const LocationButton = observer(function LocationButton({
         ) : (
           <IonIcon className={styles.icon} icon={myLocationIcon} aria-hidden="true" />
         )}
-        {USE_MY_LOCATION}
+        {i18n._(USE_MY_LOCATION)}
       </button>
       {step.kind === 'explaining' && (
         <PermissionReason
-          label="Why Korvel asks for location"
-          text={LOCATION_REASON}
+          label={t`Why Korvel asks for location`}
+          text={i18n._(LOCATION_REASON)}
           focusAfter={button}
           onContinue={() => void state.proceed()}
           onDismiss={state.dismiss}

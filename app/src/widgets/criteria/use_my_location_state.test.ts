@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { i18n } from '@lingui/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlaceFinder } from '../../controllers/place_finder';
+import { messages as ar } from '../../language/catalogs/ar.po';
+import { messages as en } from '../../language/catalogs/en.po';
+import { messages as fr } from '../../language/catalogs/fr.po';
+import { loadArabicPlaceNames } from '../../language/place_names';
 import { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
 import type {
@@ -127,14 +132,14 @@ describe('UseMyLocationState without a position', () => {
   ] as const)('%s: says so and chooses nothing', async (_what, answer, text) => {
     const { state, choosers } = setUp('granted', answer);
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(text) });
     expect(choosers.choose).not.toHaveBeenCalled();
   });
 
   it('says the place was not found when the service does not list the governorate', async () => {
     const { state, choosers } = setUp('granted', SIDI_HASSINE_FIX, [BEN_AROUS]);
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text: PLACE_NOT_FOUND });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(PLACE_NOT_FOUND) });
     expect(choosers.choose).not.toHaveBeenCalled();
   });
 
@@ -142,7 +147,7 @@ describe('UseMyLocationState without a position', () => {
     const { state, choosers } = setUp('granted', SIDI_HASSINE_FIX);
     choosers.governorates.mockRejectedValue(new Error('Exception: Network error'));
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text: PLACE_NOT_FOUND });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(PLACE_NOT_FOUND) });
   });
 });
 
@@ -173,7 +178,7 @@ describe('UseMyLocationState and the permission', () => {
   ] as const)('location %s: says so without asking', async (permission, text) => {
     const { state, facility } = setUp(permission, SIDI_HASSINE_FIX);
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(text) });
     expect(facility.currentPosition).not.toHaveBeenCalled();
   });
 });
@@ -185,5 +190,39 @@ describe('lowAccuracyText', () => {
     [Infinity, 'Your position is only roughly known: check the delegation.'],
   ])('%d m', (metres, text) => {
     expect(lowAccuracyText(metres)).toBe(text);
+  });
+});
+
+describe('UseMyLocationState in the language spoken', () => {
+  afterEach(() => i18n.loadAndActivate({ locale: 'en', messages: en }));
+
+  it.each([
+    [
+      'fr',
+      fr,
+      'Près de Sidi Hassine, Tunis',
+      "Votre position n'est connue qu'à 3 km près : vérifiez la délégation.",
+    ],
+    ['ar', ar, 'قرب سيدي حسين، تونس', 'موقعك معروف بهامش 3 كم فقط: تحقّق من المعتمدية.'],
+  ] as const)(
+    '%s: says where, with the places named in it',
+    async (locale, messages, text, warning) => {
+      await loadArabicPlaceNames();
+      i18n.loadAndActivate({ locale, messages });
+      const { state, choosers } = setUp('granted', at(36.79, 10.085, 3200));
+      await state.start();
+      expect(choosers.choose).toHaveBeenCalledWith(TUNIS, SIDI_HASSINE);
+      expect(state.step).toEqual({ kind: 'found', text, warning });
+    },
+  );
+
+  it('tells a refusal in French', async () => {
+    i18n.loadAndActivate({ locale: 'fr', messages: fr });
+    const { state } = setUp('denied', SIDI_HASSINE_FIX);
+    await state.start();
+    expect(state.step).toEqual({
+      kind: 'failed',
+      text: "La localisation n'est pas autorisée pour Korvel. Choisissez le lieu ci-dessous, ou autorisez-la dans les paramètres.",
+    });
   });
 });

@@ -4,6 +4,8 @@
  * phone, to find the place; it is kept nowhere (no field, no console line) and only the
  * choices, as the choosers make them, reach the service.
  */
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { QueryClient } from '@tanstack/react-query';
 import { makeAutoObservable } from 'mobx';
 import type { CountryController } from '../../controllers/country_controller';
@@ -12,39 +14,40 @@ import { delegationsQuery, governoratesQuery } from '../../controllers/reference
 import type { Delegation } from '../../entities/delegation';
 import type { Governorate } from '../../entities/governorate';
 import { geolocation, type GeolocationFacility } from '../../device/geolocation';
+import { countForm } from '../../language/local_forms';
+import { delegationName, governorateName } from '../../language/place_names';
 import { OneAtATime } from '../forms/one_at_a_time';
 
-export const USE_MY_LOCATION = 'Use my location';
-export const LOCATION_REASON =
-  'Your position picks the governorate and delegation; it stays on this phone.';
-export const LOCATING = 'Finding your position…';
-export const LOCATION_REFUSED =
-  'Location is not allowed for Korvel. Choose the place below, or allow location in the settings.';
-export const LOCATION_TIMED_OUT =
-  'No position came within 10 seconds. Try again, or choose the place below.';
-export const LOCATION_UNAVAILABLE =
-  'Your position cannot be had (is location turned on?). Choose the place below.';
-export const LOCATION_OUTSIDE = 'Your position is outside Tunisia. Choose the place below.';
-export const PLACE_NOT_FOUND = 'The place of your position could not be found. Choose it below.';
+export const USE_MY_LOCATION = msg`Use my location`;
+export const LOCATION_REASON = msg`Your position picks the governorate and delegation; it stays on this phone.`;
+export const LOCATING = msg`Finding your position…`;
+export const LOCATION_REFUSED = msg`Location is not allowed for Korvel. Choose the place below, or allow location in the settings.`;
+export const LOCATION_TIMED_OUT = msg`No position came within 10 seconds. Try again, or choose the place below.`;
+export const LOCATION_UNAVAILABLE = msg`Your position cannot be had (is location turned on?). Choose the place below.`;
+export const LOCATION_OUTSIDE = msg`Your position is outside Tunisia. Choose the place below.`;
+export const PLACE_NOT_FOUND = msg`The place of your position could not be found. Choose it below.`;
 
 /** Beyond this the position may well be in the next delegation: the person is told. */
 export const LOW_ACCURACY_METRES = 2000;
 
-/** "Near Sidi Hassine, Tunis"; a governorate named "Ben_Arous" is shown "Ben Arous". */
+/**
+ * "Near Sidi Hassine, Tunis", the places named in the language spoken; a governorate named
+ * "Ben_Arous" is shown "Ben Arous".
+ */
 export function nearText(governorate: string, delegation: string | null): string {
-  const shownGovernorate = governorate.replaceAll('_', ' ');
-  return delegation === null
-    ? `Near ${shownGovernorate}`
-    : `Near ${delegation}, ${shownGovernorate}`;
+  const shownGovernorate = governorateName(governorate.replaceAll('_', ' '));
+  if (delegation === null) return t`Near ${shownGovernorate}`;
+  const shownDelegation = delegationName(delegation);
+  return t`Near ${shownDelegation}, ${shownGovernorate}`;
 }
 
 /** What the person is told when the position is known only roughly. */
 export function lowAccuracyText(accuracyMetres: number): string {
   if (!Number.isFinite(accuracyMetres)) {
-    return 'Your position is only roughly known: check the delegation.';
+    return t`Your position is only roughly known: check the delegation.`;
   }
-  const km = Math.max(1, Math.round(accuracyMetres / 1000));
-  return `Your position is only known to within ${km} km: check the delegation.`;
+  const km = countForm(Math.max(1, Math.round(accuracyMetres / 1000)));
+  return t`Your position is only known to within ${km} km: check the delegation.`;
 }
 
 /** The place choosers the position fills, as the form's own choosers see them. */
@@ -188,8 +191,9 @@ export class UseMyLocationState {
     this.setStep({ kind: 'found', text, warning });
   }
 
-  private fail(text: string): void {
-    this.setStep({ kind: 'failed', text });
+  /** The failure is told in the language spoken when it happens. */
+  private fail(text: MessageDescriptor): void {
+    this.setStep({ kind: 'failed', text: i18n._(text) });
   }
 
   private setStep(step: LocationStep): void {

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?url';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type RefObject } from 'react';
 import type { PickedFile } from '../../device/device_facilities';
@@ -31,12 +33,13 @@ export function CameraButton({
   buttonRef: ButtonRef;
   className?: string;
 }) {
+  const { i18n } = useLingui();
   return (
     <button
       ref={buttonRef}
       type="button"
       className={className}
-      aria-label={TAKE_PHOTO}
+      aria-label={i18n._(TAKE_PHOTO)}
       onClick={() => void state.start()}
     >
       <IonIcon icon={cameraIcon} aria-hidden="true" />
@@ -52,12 +55,13 @@ export const CameraNotice = observer(function CameraNotice({
   state: CameraCaptureState;
   buttonRef: ButtonRef;
 }) {
+  const { i18n } = useLingui();
   const { step } = state;
   if (step.kind === 'explaining') {
     return (
       <PermissionReason
-        label="Why Korvel asks for the camera"
-        text={CAMERA_REASON}
+        label={t`Why Korvel asks for the camera`}
+        text={i18n._(CAMERA_REASON)}
         focusAfter={buttonRef}
         onContinue={() => void state.proceed()}
         onDismiss={state.dismiss}

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { CameraFacility, CameraPermission, PhotoAnswer } from '../../device/camera';
 import type { PickedFile } from '../../device/device_facilities';
@@ -51,14 +52,14 @@ describe('CameraCaptureState', () => {
   ] as const)('says so for %s, attaching nothing', async (_what, permission, answer, text) => {
     const { state, onPhoto } = setUp(permission, answer);
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(text) });
     expect(onPhoto).not.toHaveBeenCalled();
   });
 
   it('says so without opening the camera when it is refused already', async () => {
     const { state, facility } = setUp('denied', { kind: 'photo', file: PHOTO });
     await state.start();
-    expect(state.step).toEqual({ kind: 'failed', text: CAMERA_REFUSED });
+    expect(state.step).toEqual({ kind: 'failed', text: i18n._(CAMERA_REFUSED) });
     expect(facility.takePhoto).not.toHaveBeenCalled();
   });
 

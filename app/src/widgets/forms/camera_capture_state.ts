@@ -3,16 +3,17 @@
  * a picked file. Where the device still has to ask for the camera, a one-line reason comes
  * first, and the device asks only after "Continue".
  */
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { makeAutoObservable } from 'mobx';
 import { camera, type CameraFacility } from '../../device/camera';
 import type { PickedFile } from '../../device/device_facilities';
 import { OneAtATime } from './one_at_a_time';
 
-export const TAKE_PHOTO = 'Take a photo';
-export const CAMERA_REASON = 'The camera takes a photo for this rating; it is sent only with it.';
-export const CAMERA_REFUSED =
-  'The camera is not allowed for Korvel. Allow it in the settings, or attach a file.';
-export const PHOTO_FAILED = 'The photo could not be taken. Try again, or attach a file.';
+export const TAKE_PHOTO = msg`Take a photo`;
+export const CAMERA_REASON = msg`The camera takes a photo for this rating; it is sent only with it.`;
+export const CAMERA_REFUSED = msg`The camera is not allowed for Korvel. Allow it in the settings, or attach a file.`;
+export const PHOTO_FAILED = msg`The photo could not be taken. Try again, or attach a file.`;
 
 export type CameraStep =
   | { readonly kind: 'idle' }
@@ -40,7 +41,7 @@ export class CameraCaptureState {
     await this.runs.run(async () => {
       const permission = await this.facility().permission();
       if (permission === 'prompt') this.setStep({ kind: 'explaining' });
-      else if (permission === 'denied') this.setStep({ kind: 'failed', text: CAMERA_REFUSED });
+      else if (permission === 'denied') this.fail(CAMERA_REFUSED);
       else await this.take();
     });
   }
@@ -65,10 +66,15 @@ export class CameraCaptureState {
       case 'cancelled':
         return;
       case 'refused':
-        return this.setStep({ kind: 'failed', text: CAMERA_REFUSED });
+        return this.fail(CAMERA_REFUSED);
       case 'failed':
-        return this.setStep({ kind: 'failed', text: PHOTO_FAILED });
+        return this.fail(PHOTO_FAILED);
     }
+  }
+
+  /** The failure is told in the language spoken when it happens. */
+  private fail(text: MessageDescriptor): void {
+    this.setStep({ kind: 'failed', text: i18n._(text) });
   }
 
   private setStep(step: CameraStep): void {

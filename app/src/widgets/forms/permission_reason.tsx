@@ -1,4 +1,6 @@
 import { IonButton } from '@ionic/react';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import type { RefObject } from 'react';
 import styles from './permission_reason.module.css';
 
@@ -20,6 +22,7 @@ export function PermissionReason({
   onContinue: () => void;
   onDismiss: () => void;
 }) {
+  useLingui();
   const then = (action: () => void) => () => {
     focusAfter.current?.focus();
     action();
@@ -28,10 +31,10 @@ export function PermissionReason({
     <div className={styles.reason} role="group" aria-label={label}>
       <p className={styles.text}>{text}</p>
       <IonButton className={styles.button} onClick={then(onContinue)}>
-        Continue
+        {t`Continue`}
       </IonButton>
       <IonButton className={styles.button} fill="clear" onClick={then(onDismiss)}>
-        Not now
+        {t`Not now`}
       </IonButton>
     </div>
   );
