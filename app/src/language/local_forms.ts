@@ -77,3 +77,23 @@ export function dateTimeForm(moment: DateTime): string {
   );
   return format.format(new Date(moment.millisecondsSinceEpoch));
 }
+
+/** A clock time, hours and minutes on the 24-hour clock: "14:05". */
+export function clockForm(moment: Date): string {
+  const tag = localeTag() ?? 'en-GB';
+  const format = cached(
+    `clock ${tag}`,
+    () => new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+  );
+  return format.format(moment);
+}
+
+/** A day of the year without the year: "Dec 19" in English, "19 déc." in French. */
+export function shortDayForm(moment: Date): string {
+  const tag = localeTag() ?? 'en-US';
+  const format = cached(
+    `short day ${tag}`,
+    () => new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric' }),
+  );
+  return format.format(moment);
+}

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -5,6 +7,7 @@ import {
   type OutboxController,
   type OutboxEntry,
 } from '../../controllers/outbox_controller';
+import { clockForm, shortDayForm } from '../../language/local_forms';
 import { StarIndicator } from '../graphs/star_indicator';
 import styles from './pending_ratings.module.css';
 
@@ -20,14 +23,17 @@ function indicatorName(rating: Json): string {
 
 /** The values of a rating in dinars or jobs: "120 of 300 TND". */
 function valuesText(rating: Json): string {
-  return `${numberOf(rating.currentValue) ?? '?'} of ${numberOf(rating.potentialValue) ?? '?'} ${text(rating.unit)}`;
+  const current = numberOf(rating.currentValue) ?? '?';
+  const potential = numberOf(rating.potentialValue) ?? '?';
+  const unit = text(rating.unit);
+  return t`${current} of ${potential} ${unit}`;
 }
 
 function keptAtText(createdAt: number): string {
   const date = new Date(createdAt);
-  const day = date.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
-  const time = date.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
-  return `Kept ${day}, ${time}`;
+  const day = shortDayForm(date);
+  const time = clockForm(date);
+  return t`Kept ${day}, ${time}`;
 }
 
 const isStars = (rating: Json) => text(rating.unit) === 'STARS' || rating.unit == null;
@@ -42,7 +48,9 @@ function PendingEditor({
   outbox: OutboxController;
   onDone: () => void;
 }) {
+  useLingui();
   const { rating } = entry;
+  const { institutionName } = entry;
   const stars = isStars(rating);
   const [feedback, setFeedback] = useState(text(rating.feedback));
   const [first, setFirst] = useState(
@@ -61,32 +69,32 @@ function PendingEditor({
   return (
     <form
       className={styles.card}
-      aria-label={`Edit the pending rating of ${entry.institutionName}`}
+      aria-label={t`Edit the pending rating of ${institutionName}`}
       onSubmit={(event) => {
         event.preventDefault();
         void save();
       }}
     >
       <label className={styles.field}>
-        Feedback
+        {t`Feedback`}
         <textarea value={feedback} rows={3} onChange={(e) => setFeedback(e.target.value)} />
       </label>
       <label className={styles.field}>
-        {stars ? 'Stars (0 to 5)' : 'Current value'}
+        {stars ? t`Stars (0 to 5)` : t`Current value`}
         <input inputMode="decimal" value={first} onChange={(e) => setFirst(e.target.value)} />
       </label>
       {!stars && (
         <label className={styles.field}>
-          Potential value
+          {t`Potential value`}
           <input inputMode="decimal" value={second} onChange={(e) => setSecond(e.target.value)} />
         </label>
       )}
       <div className={styles.actions}>
         <button type="button" className={styles.action} onClick={onDone}>
-          Cancel
+          {t`Cancel`}
         </button>
         <button type="submit" className={styles.primary}>
-          Send again
+          {t`Send again`}
         </button>
       </div>
     </form>
@@ -101,16 +109,18 @@ const PendingCard = observer(function PendingCard({
   entry: OutboxEntry;
   outbox: OutboxController;
 }) {
+  useLingui();
   const [editing, setEditing] = useState(false);
   if (editing)
     return <PendingEditor entry={entry} outbox={outbox} onDone={() => setEditing(false)} />;
-  const { rating } = entry;
-  const name = entry.institutionName || 'An institution';
+  const { rating, refusal } = entry;
+  const fileName = entry.file?.name ?? '';
+  const name = entry.institutionName || t`An institution`;
   return (
-    <article className={styles.card} aria-label={`Pending rating of ${name}`}>
+    <article className={styles.card} aria-label={t`Pending rating of ${name}`}>
       <div className={styles.top}>
         <h3 className={styles.institution}>{name}</h3>
-        <span className={styles.mark}>Pending</span>
+        <span className={styles.mark}>{t`Pending`}</span>
       </div>
       <p className={styles.line}>{indicatorName(rating)}</p>
       {isStars(rating) ? (
@@ -119,23 +129,23 @@ const PendingCard = observer(function PendingCard({
         <p className={styles.line}>{valuesText(rating)}</p>
       )}
       {text(rating.feedback) && <p className={styles.line}>{text(rating.feedback)}</p>}
-      {entry.file && <p className={styles.quiet}>File: {entry.file.name}</p>}
+      {entry.file && <p className={styles.quiet}>{t`File: ${fileName}`}</p>}
       <p className={styles.quiet}>{keptAtText(entry.createdAt)}</p>
-      {entry.refusal && <p className={styles.refusal}>Not sent: {entry.refusal}</p>}
+      {refusal && <p className={styles.refusal}>{t`Not sent: ${refusal}`}</p>}
       <div className={styles.actions}>
         {entry.refusal && (
           <button type="button" className={styles.action} onClick={() => setEditing(true)}>
-            Edit
+            {t`Edit`}
           </button>
         )}
         <button
           type="button"
           className={styles.action}
-          aria-label={`Remove the pending rating of ${name}`}
+          aria-label={t`Remove the pending rating of ${name}`}
           disabled={outbox.sending && !entry.refusal}
           onClick={() => void outbox.remove(entry.key)}
         >
-          Remove
+          {t`Remove`}
         </button>
       </div>
     </article>
@@ -151,12 +161,13 @@ export const PendingRatings = observer(function PendingRatings({
 }: {
   outbox?: OutboxController | null;
 }) {
+  useLingui();
   if (!outbox || outbox.entries.length === 0) return null;
   const count = outbox.entries.length;
   return (
-    <section className={styles.section} aria-label={`Pending ratings: ${count}`}>
+    <section className={styles.section} aria-label={t`Pending ratings: ${count}`}>
       <h2 className={styles.heading}>
-        Pending <span className={styles.count}>{count}</span>
+        {t`Pending`} <span className={styles.count}>{count}</span>
       </h2>
       {outbox.entries.map((entry) => (
         <PendingCard key={entry.key} entry={entry} outbox={outbox} />

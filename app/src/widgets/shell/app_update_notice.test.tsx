@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,14 +40,14 @@ describe('registering the service worker', () => {
     const fake = fakeRegistration();
     expect(await registerAppUpdates(updates, fake.registration)).toBe(true);
     render(<AppUpdateNotice updates={updates} />);
-    expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(UPDATE_READY_TEXT))).toBeNull();
 
     fake.found();
-    expect(await screen.findByRole('status')).toHaveTextContent(UPDATE_READY_TEXT);
+    expect(await screen.findByRole('status')).toHaveTextContent(i18n._(UPDATE_READY_TEXT));
     expect(fake.takeOver).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(fake.takeOver).toHaveBeenCalledOnce();
-    expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(UPDATE_READY_TEXT))).toBeNull();
   });
 });
