@@ -1,20 +1,25 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { decimalNumber, valueInputFor, type RatingInputs } from './quick_rate_rating';
 
 /** The fields of the rating form that a rating cannot go without. */
 export type CheckedField = 'institution' | 'indicator' | 'stars' | 'current' | 'potential';
 
-/** What is missing or wrong, by field; a field that is fine has no entry. */
-export type FormProblems = Partial<Record<CheckedField, string>>;
+/**
+ * What is missing or wrong, by field; a field that is fine has no entry. Each is a message, shown
+ * in the language spoken.
+ */
+export type FormProblems = Partial<Record<CheckedField, MessageDescriptor>>;
 
-export const NO_INSTITUTION = 'Choose the institution you rate.';
-export const NO_PERFORMANCE_TYPE = 'Choose a performance type, then an indicator.';
-export const NO_INDICATOR = 'Choose an indicator.';
-export const NO_STARS = 'Give at least one star.';
-export const NO_VALUE = 'Enter a value.';
-export const NOT_A_NUMBER = 'Enter a number, such as 1500 or 1,5.';
+export const NO_INSTITUTION = msg`Choose the institution you rate.`;
+export const NO_PERFORMANCE_TYPE = msg`Choose a performance type, then an indicator.`;
+export const NO_INDICATOR = msg`Choose an indicator.`;
+export const NO_STARS = msg`Give at least one star.`;
+export const NO_VALUE = msg`Enter a value.`;
+export const NOT_A_NUMBER = msg`Enter a number, such as 1500 or 1,5.`;
 
 /** The problem of a value field: none, nothing typed, or not a number. */
-function valueProblem(text: string): string | undefined {
+function valueProblem(text: string): MessageDescriptor | undefined {
   if (text.trim() === '') return NO_VALUE;
   try {
     decimalNumber(text);

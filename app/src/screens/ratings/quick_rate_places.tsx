@@ -19,12 +19,12 @@ import { UseMyLocation } from '../../widgets/criteria/use_my_location';
 import { FieldProblem } from './quick_rate_rating_box';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
-import { t } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
-export const NONE_FOUND_ADD = 'No institution was found here. Add it below with "Add Institution".';
-export const NONE_FOUND_CHOOSE =
-  'No institution was found. Choose its place, its sector or a performance type to add it with "Add Institution".';
+export const NONE_FOUND_ADD = msg`No institution was found here. Add it below with "Add Institution".`;
+export const NONE_FOUND_CHOOSE = msg`No institution was found. Choose its place, its sector or a performance type to add it with "Add Institution".`;
 
 function Step({ text }: { text: string }) {
   useLingui();
@@ -175,7 +175,7 @@ export const InstitutionBox = observer(function InstitutionBox() {
       <FieldProblem field="institution" />
       {!isPlaceholderData && institutions.length === 0 && (
         <p className={styles.noneFound} role="status">
-          {showAddPanel ? NONE_FOUND_ADD : NONE_FOUND_CHOOSE}
+          {i18n._(showAddPanel ? NONE_FOUND_ADD : NONE_FOUND_CHOOSE)}
         </p>
       )}
       {showAddPanel && <AddPanel />}

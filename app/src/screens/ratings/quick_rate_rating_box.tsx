@@ -20,11 +20,12 @@ import { useLingui } from '@lingui/react';
 
 /** What the field `field` lacks, under it, once "Submit" was tapped; nothing when it is fine. */
 export const FieldProblem = observer(function FieldProblem({ field }: { field: CheckedField }) {
+  const { i18n } = useLingui();
   const problem = useQuickRate().problems[field];
   if (problem === undefined) return null;
   return (
     <p className={styles.problem} role="alert" data-field={field}>
-      {problem}
+      {i18n._(problem)}
     </p>
   );
 });

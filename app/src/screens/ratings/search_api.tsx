@@ -19,11 +19,12 @@ import {
 import { passesListFilter } from './explorer_filter';
 import { SearchState, SearchStateContext, useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
-import { t } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
-export const GUEST_INDICATORS = 'You need to be signed in to choose an indicator.';
-export const GUEST_AVERAGES = 'You need to be signed in to see the averages.';
+export const GUEST_INDICATORS = msg`You need to be signed in to choose an indicator.`;
+export const GUEST_AVERAGES = msg`You need to be signed in to see the averages.`;
 
 /** The performance type and indicator criteria. */
 const PerformanceCriterion = observer(function PerformanceCriterion() {
@@ -36,7 +37,7 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
         performanceType={state.performanceType}
         onPerformanceTypeSelected={state._onPerformanceTypeSelected}
         onIndicatorSelected={state._onIndicatorSelected}
-        guestInvitation={state.signedIn ? undefined : GUEST_INDICATORS}
+        guestInvitation={state.signedIn ? undefined : i18n._(GUEST_INDICATORS)}
       />
     </div>
   );
@@ -60,7 +61,10 @@ const RatingList = observer(function RatingList() {
   if (ratings.isError) {
     // A request that failed says so and offers to ask again, rather than an empty list.
     return (
-      <LoadFailure message="The ratings could not be loaded." onRetry={() => ratings.refetch()} />
+      <LoadFailure
+        message={t`The ratings could not be loaded.`}
+        onRetry={() => ratings.refetch()}
+      />
     );
   }
   if (ratings.data.length === 0) return <p className={styles.centred}>{t`No data available`}</p>;
@@ -97,7 +101,7 @@ export const SearchResult = observer(function SearchResult() {
       );
     case 'STAT':
       // The averages need a session: a guest is invited to sign in, and nothing is asked.
-      if (!state.signedIn) return <SignInInvitation message={GUEST_AVERAGES} compact />;
+      if (!state.signedIn) return <SignInInvitation message={i18n._(GUEST_AVERAGES)} compact />;
       return (
         <div className={styles.statBox}>
           <HistorigramKorvel

@@ -14,11 +14,12 @@ import { PendingRatings } from '../../widgets/rating_card/pending_ratings';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './feed_paging';
-import { t } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { takeFeed } from './feed_start';
 
-export const FEED_FAILED = 'The ratings could not be loaded.';
+export const FEED_FAILED = msg`The ratings could not be loaded.`;
 
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;
@@ -181,7 +182,7 @@ export const WelcomePage = observer(function WelcomePage() {
       {listFailed && !isLoading && (
         // The page that failed is asked again (the feed goes on where it was).
         <LoadFailure
-          message={FEED_FAILED}
+          message={i18n._(FEED_FAILED)}
           onRetry={() => ratingController.getRatingsBearerTokenByPage()}
         />
       )}

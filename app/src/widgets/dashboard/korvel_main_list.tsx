@@ -15,7 +15,7 @@ import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
 const SNACK_SECONDS = 4;
-export const RANKING_FAILED = 'The institutions could not be loaded.';
+export const RANKING_FAILED = msg`The institutions could not be loaded.`;
 const FAILURE_MESSAGES: Record<RankingFailure, MessageDescriptor> = {
   fetch: msg`Error fetching data`,
   loadMore: msg`Error loading more data`,
@@ -123,7 +123,7 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   if (failed && entries.length === 0 && !controller.isLoading) {
     return (
       <section className={styles.section} aria-label="Global Actor Index">
-        <LoadFailure message={RANKING_FAILED} onRetry={refresh} />
+        <LoadFailure message={i18n._(RANKING_FAILED)} onRetry={refresh} />
         <h2 className={styles.title}>Global Actor Index</h2>
       </section>
     );

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { BusyButton } from '../buttons/busy_button';
 import styles from './load_failure.module.css';
 
@@ -12,11 +14,12 @@ export function LoadFailure({
   message: string;
   onRetry: () => Promise<unknown>;
 }) {
+  useLingui();
   return (
     <div className={styles.failure} role="alert">
       <p className={styles.message}>{message}</p>
       <BusyButton className={styles.retry} action={onRetry}>
-        Retry
+        {t`Retry`}
       </BusyButton>
     </div>
   );
