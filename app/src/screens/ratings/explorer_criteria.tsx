@@ -93,7 +93,7 @@ export const InstitutionCriterion = observer(function InstitutionCriterion() {
     if (!institutions.isLoading) return null;
     return (
       <Criterion heading="Institution" first>
-        <ChoiceFieldLoading hint="Find ratings by Institution" {...CRITERION_FIELD} />
+        <ChoiceFieldLoading hint={t`Find ratings by Institution`} {...CRITERION_FIELD} />
       </Criterion>
     );
   }

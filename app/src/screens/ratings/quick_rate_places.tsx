@@ -134,9 +134,9 @@ export const InstitutionBox = observer(function InstitutionBox() {
     return (
       <>
         {isLoading && (
-          <section className={`${styles.box} ${styles.institution}`} aria-label="Then select">
-            <Step text="Then select" />
-            <h3 className={styles.heading}>Institution</h3>
+          <section className={`${styles.box} ${styles.institution}`} aria-label={t`Then select`}>
+            <Step text={t`Then select`} />
+            <h3 className={styles.heading}>{t`Institution`}</h3>
             <ChoiceFieldLoading hint={t`Select an Institution to Evaluate`} small iconSize={26} />
           </section>
         )}

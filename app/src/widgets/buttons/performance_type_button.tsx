@@ -86,7 +86,7 @@ export function PerformanceTypeButton({
         {type !== null && indicators.isLoading && (
           <>
             <h2 className={styles.heading}>{indicatorHeading(type)}</h2>
-            <ChoiceFieldLoading hint="Select an Indicator" small iconSize={26} />
+            <ChoiceFieldLoading hint={t`Select an Indicator`} small iconSize={26} />
           </>
         )}
         {type !== null && indicators.data && (

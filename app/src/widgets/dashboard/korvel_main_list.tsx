@@ -122,7 +122,7 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   }
   if (failed && entries.length === 0 && !controller.isLoading) {
     return (
-      <section className={styles.section} aria-label="Global Actor Index">
+      <section className={styles.section} aria-label={t`Global Actor Index`}>
         <LoadFailure message={i18n._(RANKING_FAILED)} onRetry={refresh} />
         <h2 className={styles.title}>Global Actor Index</h2>
       </section>

@@ -159,8 +159,8 @@ export function RatingCard(props: RatingCardProps) {
           {/* Stars alone would read as "rated 0" for a rating in jobs or dinars. */}
           {props.values && (
             <>
-              <LabelRow label="Current">{props.values.current}</LabelRow>
-              <LabelRow label="Potential">{props.values.potential}</LabelRow>
+              <LabelRow label={t`Current`}>{props.values.current}</LabelRow>
+              <LabelRow label={t`Potential`}>{props.values.potential}</LabelRow>
             </>
           )}
         </dl>
