@@ -25,7 +25,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'postgres',
-          include: ['test/engine.test.ts'],
+          include: ['test/**/*.test.ts'],
           // What does not touch the database runs once, on SQLite.
           exclude: ['test/start_script.test.ts'],
           globalSetup: ['test/postgres_setup.ts'],

@@ -1,6 +1,7 @@
 import { FailureWindow } from './auth/failure_window.ts';
 import { SignInGuard } from './auth/sign_in_guard.ts';
-import type { Database } from './db/database.ts';
+import type { Database, Engine } from './db/engine.ts';
+import type { Db } from './db/tables.ts';
 import type { Outbox } from './outbox.ts';
 import type { Settings } from './settings.ts';
 import { AccountStore } from './store/accounts.ts';
@@ -15,7 +16,8 @@ import { WireForms } from './wire/forms.ts';
 /** Everything the routes work with, made once per server. */
 export interface ServiceContext {
   settings: Settings;
-  db: Database;
+  db: Db;
+  engine: Engine;
   reference: ReferenceData;
   forms: WireForms;
   actors: ActorStore;
@@ -31,16 +33,18 @@ export interface ServiceContext {
   now: () => number;
 }
 
-export function createContext(
+export async function createContext(
   settings: Settings,
-  db: Database,
+  database: Database,
   outbox: Outbox,
   now: () => number,
-): ServiceContext {
-  const reference = new ReferenceData(db);
+): Promise<ServiceContext> {
+  const { db, engine } = database;
+  const reference = await ReferenceData.load(db);
   return {
     settings,
     db,
+    engine,
     reference,
     forms: new WireForms(reference),
     actors: new ActorStore(db),

@@ -9,6 +9,7 @@ import {
 } from '../src/db/engine.ts';
 import type { Db } from '../src/db/tables.ts';
 import { freshDatabase, testEngine } from './engines.ts';
+import { testServer } from './helpers.ts';
 
 async function withDatabase(work: (open: () => Database) => Promise<void>) {
   const fresh = await freshDatabase();
@@ -53,6 +54,15 @@ async function ratingFixture(db: Db) {
 }
 
 describe(`the ${testEngine} engine`, () => {
+  it('is the one the test servers run on', async () => {
+    const { app } = await testServer({ settings: { seedDemo: false } });
+    try {
+      expect(app.korvel.engine).toBe(testEngine);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('migrates an empty database, and again without change', async () => {
     await withDatabase(async (open) => {
       const database = open();

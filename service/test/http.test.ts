@@ -1,7 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { faultApplies } from '../src/http/faults.ts';
-import { startServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import {
   basic,
@@ -11,6 +10,7 @@ import {
   jsonType,
   signIn,
   suiteServer,
+  runningTestServer,
   testServer,
 } from './helpers.ts';
 
@@ -115,7 +115,9 @@ describe('injected faults (real HTTP)', () => {
       },
     ],
   ])('answers every request with the fault %s at a rate of 1', async (kind, check) => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: [kind as '500'] } });
+    const running = await runningTestServer({
+      settings: { faultRate: 1, faultKinds: [kind as '500'] },
+    });
     try {
       await check(await fetch(`${running.url}/korvel/api/countries`));
       expect((await fetch(`${running.url}/dev/outbox`)).status).toBe(200);
@@ -125,7 +127,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('resets the connection', async () => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['reset'] } });
+    const running = await runningTestServer({ settings: { faultRate: 1, faultKinds: ['reset'] } });
     try {
       await expect(fetch(`${running.url}/korvel/api/countries`)).rejects.toThrow();
     } finally {
@@ -134,7 +136,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('loses the answer of a handled request: the rating is stored, its answer never arrives', async () => {
-    const running = await startServer({
+    const running = await runningTestServer({
       settings: { faultRate: 1, faultKinds: ['lost'], faultPaths: ['POST /korvel/api/ratings'] },
     });
     try {
@@ -171,7 +173,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('leaves a hung request unanswered until the server closes', async () => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
+    const running = await runningTestServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
     const pending = fetch(`${running.url}/korvel/api/countries`).then(
       () => 'answered',
       () => 'dropped',
@@ -206,7 +208,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('serves normally with faults off', async () => {
-    const running = await startServer();
+    const running = await runningTestServer();
     try {
       const response = await fetch(`${running.url}/korvel/api/countries`);
       expect(response.status).toBe(200);

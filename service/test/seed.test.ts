@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase, readMeta, type Database } from '../src/db/database.ts';
-import { schemaVersion } from '../src/db/schema.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { openDatabase, prepareDatabase, type Database } from '../src/db/engine.ts';
+import type { Db } from '../src/db/tables.ts';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+import { freshDatabase, testEngine, type FreshDatabase } from './engines.ts';
 import { basic, bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
 
 const seededAt = Date.UTC(2026, 5, 1, 12);
@@ -26,8 +28,15 @@ async function seededContent(app: FastifyInstance) {
   };
 }
 
-function countRows(app: FastifyInstance, sql: string) {
-  return (app.korvel.db.prepare(sql).get() as { n: number }).n;
+/** How many rows the table holds, with only the rows matching `where` when given. */
+async function countRows(
+  app: FastifyInstance,
+  table: 'accounts' | 'actors' | 'attachments' | 'images' | 'subSectors' | 'delegations',
+  where?: { column: 'kind'; value: string },
+) {
+  let query = app.korvel.db.selectFrom(table).select(sql<number>`COUNT(*)`.as('n'));
+  if (where) query = query.where(sql.ref(where.column), '=', where.value);
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
 describe('seed data', () => {
@@ -46,16 +55,13 @@ describe('seed data', () => {
   it('holds the documented numbers of persons, institutions and pictures', async () => {
     const { app } = await testServer({ now: () => seededAt });
     try {
-      const count = (kind: string) =>
-        countRows(app, `SELECT COUNT(*) AS n FROM actors WHERE kind = '${kind}'`);
+      const count = (kind: string) => countRows(app, 'actors', { column: 'kind', value: kind });
       // 40 invented persons and the two demo persons; the demo institution is one of the 80.
-      expect(count('Personal')).toBe(42);
-      expect(count('Professional')).toBe(80);
-      expect(countRows(app, 'SELECT COUNT(*) AS n FROM attachments')).toBeGreaterThan(0);
+      expect(await count('Personal')).toBe(42);
+      expect(await count('Professional')).toBe(80);
+      expect(await countRows(app, 'attachments')).toBeGreaterThan(0);
       for (const kind of ['avatar', 'cover']) {
-        expect(
-          countRows(app, `SELECT COUNT(*) AS n FROM images WHERE kind = '${kind}'`),
-        ).toBeGreaterThan(0);
+        expect(await countRows(app, 'images', { column: 'kind', value: kind })).toBeGreaterThan(0);
       }
     } finally {
       await app.close();
@@ -74,11 +80,22 @@ describe('invented institution names', () => {
   });
 });
 
-describe('database file', () => {
+describe('the stored database', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-seed-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const database = join(folder, 'not-yet-there', 'korvel.db');
-  const start = (reset = false) => buildServer({ settings: { database }, reset, seedRatings: 30 });
+  let fresh: FreshDatabase;
+  beforeAll(async () => {
+    fresh = await freshDatabase();
+  });
+  afterAll(async () => {
+    await fresh.drop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  // On SQLite a file in a folder that does not exist yet; on PostgreSQL a database of its own.
+  const location = () =>
+    testEngine === 'sqlite'
+      ? { database: join(folder, 'not-yet-there', 'korvel.db') }
+      : fresh.location;
+  const start = (reset = false) => buildServer({ settings: location(), reset, seedRatings: 30 });
 
   async function description(app: FastifyInstance) {
     const token = await signIn(app, demo.person);
@@ -134,8 +151,8 @@ describe('what is seeded in each mode', () => {
       const institutions = await app.inject({ url: '/korvel/api/professionals/search' });
       return {
         signIns,
-        accounts: countRows(app, 'SELECT COUNT(*) AS n FROM accounts'),
-        actors: countRows(app, 'SELECT COUNT(*) AS n FROM actors'),
+        accounts: await countRows(app, 'accounts'),
+        actors: await countRows(app, 'actors'),
         ratings: (feed.json() as unknown[]).length,
         institutions: (institutions.json() as unknown[]).length,
         lists: {
@@ -143,9 +160,9 @@ describe('what is seeded in each mode', () => {
           governorates: await listCount(app, '/korvel/api/countries/TN/governorates'),
           delegationsOfTunis: await listCount(app, '/korvel/api/governorates/11/delegations'),
           sectors: await listCount(app, '/korvel/api/sectors'),
-          subSectors: countRows(app, 'SELECT COUNT(*) AS n FROM sub_sectors'),
+          subSectors: await countRows(app, 'subSectors'),
           indicators: await listCount(app, '/korvel/api/indicators'),
-          delegations: countRows(app, 'SELECT COUNT(*) AS n FROM delegations'),
+          delegations: await countRows(app, 'delegations'),
         },
       };
     } finally {
@@ -209,41 +226,44 @@ describe('what is seeded in each mode', () => {
   });
 });
 
-describe('a database of the first schema version', () => {
+describe.runIf(testEngine === 'sqlite')('a SQLite file made before the migrations', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-upgrade-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it('gets the per-person totals of the ratings it already holds', async () => {
     const database = join(folder, 'korvel.db');
-    const perPerson = (db: Database) =>
+    const perPerson = (db: Db) =>
       db
-        .prepare(
-          `SELECT evaluater_id AS id, performance, COUNT(*) AS n, SUM(score) AS sum
-           FROM ratings GROUP BY evaluater_id, performance ORDER BY 1, 2`,
-        )
-        .all();
-    const totals = (db: Database) =>
+        .selectFrom('ratings')
+        .select(['evaluaterId', 'performance'])
+        .select(sql<number>`COUNT(*)`.as('n'))
+        .select(sql<number>`SUM(score)`.as('sum'))
+        .groupBy(['evaluaterId', 'performance'])
+        .orderBy('evaluaterId')
+        .orderBy('performance')
+        .execute();
+    const totals = (db: Db) =>
       db
-        .prepare(
-          `SELECT evaluater_id AS id, performance, score_count AS n, score_sum AS sum
-           FROM rater_totals WHERE score_count > 0 ORDER BY 1, 2`,
-        )
-        .all();
+        .selectFrom('raterTotals')
+        .select(['evaluaterId', 'performance', 'scoreCount as n', 'scoreSum as sum'])
+        .where('scoreCount', '>', 0)
+        .orderBy('evaluaterId')
+        .orderBy('performance')
+        .execute();
 
     const app = await buildServer({ settings: { database }, seedRatings: 200 });
-    const expected = perPerson(app.korvel.db);
-    // As the first version left it: no per-person totals.
-    app.korvel.db.exec(
-      "DELETE FROM rater_totals; UPDATE meta SET value = '1' WHERE key = 'schema_version'",
-    );
+    const expected = await perPerson(app.korvel.db);
+    // As the first version left it: no per-person totals, and no record of migrations.
+    await app.korvel.db.deleteFrom('raterTotals').execute();
+    await sql`DROP TABLE kysely_migration`.execute(app.korvel.db);
     await app.close();
 
-    const db = openDatabase(database);
+    const reopened: Database = openDatabase({ database });
     try {
-      expect(totals(db)).toEqual(expected);
-      expect(readMeta(db, 'schema_version')).toBe(String(schemaVersion));
+      await prepareDatabase(reopened, {});
+      expect(await totals(reopened.db)).toEqual(expected);
     } finally {
-      db.close();
+      await reopened.close();
     }
   });
 });

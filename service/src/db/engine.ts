@@ -169,3 +169,10 @@ export async function writeMeta(db: Db, key: string, value: string) {
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
 }
+
+/** Whether the failure is a unique constraint refusing a second row (on either engine). */
+export function isUniqueViolation(error: unknown): boolean {
+  const { code, errcode } = (error ?? {}) as { code?: unknown; errcode?: unknown };
+  // PostgreSQL: SQLSTATE 23505; node:sqlite: SQLITE_CONSTRAINT_UNIQUE (2067), primary key (1555).
+  return code === '23505' || errcode === 2067 || errcode === 1555;
+}

@@ -57,7 +57,7 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const subSectorIds = query.subSector?.trim()
       ? reference.subSectorsByName(query.subSector).map((s) => s.id)
       : undefined;
-    const found = actors.professionals({
+    const found = await actors.professionals({
       governorateId: number(query.governorate),
       delegationId: number(query.delegation),
       sectorId,
@@ -74,8 +74,8 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const input = request.body;
       const name = input.name.trim();
       if (!name) throw badRequest('name is required');
-      const stored = actors.insert({
-        identifier: actors.newLegalEntityIdentifier(),
+      const stored = await actors.insert({
+        identifier: await actors.newLegalEntityIdentifier(),
         kind: 'Professional',
         name,
         phone: null,
@@ -102,8 +102,8 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { actor } = requireCaller(request);
       const { actorId, description } = request.query;
       if (actorId !== actor.identifier) throw forbidden('Only your own description can be changed');
-      actors.updateDescription(actor.id, description);
-      return forms.actor(actors.byId(actor.id)!);
+      await actors.updateDescription(actor.id, description);
+      return forms.actor((await actors.byId(actor.id))!);
     },
   );
 
@@ -112,8 +112,8 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.get(path, { schema: { querystring: pictureQuery } }, async (request, reply) => {
       const { id } = request.query;
-      const actor = id ? actors.byIdentifier(id) : undefined;
-      const picture = actor && images.get(actor.id, kind);
+      const actor = id ? await actors.byIdentifier(id) : undefined;
+      const picture = actor && (await images.get(actor.id, kind));
       if (!picture) return reply.code(204).send();
       return reply
         .type(picture.contentType)
@@ -131,7 +131,7 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const contentType = pictureType(upload.bytes);
       if (!contentType)
         throw new HttpError(415, 'The file is not a PNG, JPEG, GIF or WebP picture');
-      images.put(actor.id, kind, { contentType, bytes: upload.bytes });
+      await images.put(actor.id, kind, { contentType, bytes: upload.bytes });
       return { identifier: actor.identifier, kind, contentType, size: upload.bytes.length };
     });
   }

@@ -90,8 +90,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = app.korvel;
   const { ratings, actors, reference, forms } = context;
 
-  function ratingsJson(rows: RatingRow[]) {
-    const people = actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
+  async function ratingsJson(rows: RatingRow[]) {
+    const people = await actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
     return rows.map((row) => forms.rating(row, people));
   }
 
@@ -105,8 +105,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/search/', { schema: feedSchema }, async (request) => {
     const { page, pageSize } = request.query;
-    const upToId = feeds.upTo(feedReader(request), page, () => ratings.newestId());
-    return ratingsJson(ratings.search({ upToId }, page * pageSize, pageSize));
+    const upToId = await feeds.upTo(feedReader(request), page, () => ratings.newestId());
+    return ratingsJson(await ratings.search({ upToId }, page * pageSize, pageSize));
   });
 
   app.post('/search', { schema: searchSchema }, async (request) => {
@@ -114,10 +114,11 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fields: FilterInput = { ...query, ...request.body };
     if (query.avg === 'true') {
       requireCaller(request);
-      return { averageRating: ratings.average(resolveFilter(fields, { reference, actors })) };
+      const filter = await resolveFilter(fields, { reference, actors });
+      return { averageRating: await ratings.average(filter) };
     }
-    const filter = resolveFilter(fields, { reference, actors });
-    return ratingsJson(ratings.search(filter, query.page * query.size, query.size));
+    const filter = await resolveFilter(fields, { reference, actors });
+    return ratingsJson(await ratings.search(filter, query.page * query.size, query.size));
   });
 
   app.post(
@@ -126,7 +127,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { actor } = requirePerson(request);
       const input = request.body;
-      const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
+      const evaluatee = await actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
       if (evaluatee?.kind !== 'Professional') {
         throw badRequest('The rated institution does not exist');
       }
@@ -141,7 +142,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       const values = ratingValues(indicator.unit, input);
-      const stored = ratings.insert({
+      const stored = await ratings.insert({
         evaluaterId: actor.id,
         evaluateeId: evaluatee.id,
         indicatorId: indicator.id,
@@ -153,7 +154,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         attachmentName: baseFileName(input.attachmentName) ?? null,
         score: ratingScore({ unit: indicator.unit, ...values }),
       });
-      return reply.code(201).send(ratingsJson([stored])[0]);
+      return reply.code(201).send((await ratingsJson([stored]))[0]);
     },
   );
 
@@ -169,20 +170,20 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { actor } = requireCaller(request);
-      const rating = ratings.byId(request.params.id);
+      const rating = await ratings.byId(request.params.id);
       if (!rating) throw notFound('No such rating');
       if (rating.evaluaterId !== actor.id) {
         throw forbidden("Only the rating's author may attach a file");
       }
       const upload = await readUpload(request, 'attachment', attachmentLimit);
-      ratings.saveAttachment(rating.id, upload);
+      await ratings.saveAttachment(rating.id, upload);
       return reply.code(201).send({ id: rating.id, attachmentName: upload.fileName });
     },
   );
 
   app.get('/:id/attachment', { schema: { params: ratingParams } }, async (request, reply) => {
     requireCaller(request);
-    const attachment = ratings.attachment(request.params.id);
+    const attachment = await ratings.attachment(request.params.id);
     if (!attachment) throw notFound('This rating has no attachment');
     return sendDownload(reply, attachment);
   });

@@ -11,9 +11,9 @@ export class FeedSnapshots {
   constructor(private readonly capacity = 10_000) {}
 
   /** The newest rating id the reader's pages count; page 0 (or an unknown reader) takes `newest`. */
-  upTo(reader: string, page: number, newest: () => number): number {
+  async upTo(reader: string, page: number, newest: () => Promise<number>): Promise<number> {
     const known = this.newestByReader.get(reader);
-    const upTo = page === 0 || known === undefined ? newest() : known;
+    const upTo = page === 0 || known === undefined ? await newest() : known;
     // Re-inserted last, so the first key is the reader seen longest ago.
     this.newestByReader.delete(reader);
     this.newestByReader.set(reader, upTo);

@@ -1,4 +1,4 @@
-import { prepared, type Database } from '../db/database.ts';
+import type { Db } from '../db/tables.ts';
 
 export type PictureKind = 'avatar' | 'cover';
 
@@ -8,21 +8,23 @@ export interface Picture {
 }
 
 export class ImageStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  get(actorId: number, kind: PictureKind): Picture | undefined {
-    return prepared(
-      this.db,
-      'SELECT content_type AS contentType, bytes FROM images WHERE actor_id = ? AND kind = ?',
-    ).get(actorId, kind) as Picture | undefined;
+  get(actorId: number, kind: PictureKind): Promise<Picture | undefined> {
+    return this.db
+      .selectFrom('images')
+      .select(['contentType', 'bytes'])
+      .where('actorId', '=', actorId)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
   }
 
-  put(actorId: number, kind: PictureKind, picture: Picture) {
-    prepared(
-      this.db,
-      `INSERT INTO images (actor_id, kind, content_type, bytes) VALUES (?, ?, ?, ?)
-         ON CONFLICT (actor_id, kind) DO UPDATE SET content_type = excluded.content_type,
-           bytes = excluded.bytes`,
-    ).run(actorId, kind, picture.contentType, picture.bytes);
+  async put(actorId: number, kind: PictureKind, picture: Picture) {
+    const { contentType, bytes } = picture;
+    await this.db
+      .insertInto('images')
+      .values({ actorId, kind, contentType, bytes })
+      .onConflict((oc) => oc.columns(['actorId', 'kind']).doUpdateSet({ contentType, bytes }))
+      .execute();
   }
 }
