@@ -7,9 +7,11 @@ import type { Settings } from './settings.ts';
 import { AccountStore } from './store/accounts.ts';
 import { ActorStore } from './store/actors.ts';
 import { codeLifetimeMs, CodeStore } from './store/codes.ts';
+import { FeedSnapshots } from './store/feed_snapshots.ts';
 import { ImageStore } from './store/images.ts';
 import { RatingStore } from './store/ratings.ts';
 import { ReferenceData } from './store/reference.ts';
+import { RequestCounts } from './store/request_counts.ts';
 import { SessionStore } from './store/sessions.ts';
 import { WireForms } from './wire/forms.ts';
 
@@ -30,6 +32,8 @@ export interface ServiceContext {
   signInGuard: SignInGuard;
   /** Wrong password-reset codes per client address. */
   resetCodeGuard: FailureWindow;
+  requestCounts: RequestCounts;
+  feeds: FeedSnapshots;
   now: () => number;
 }
 
@@ -54,16 +58,18 @@ export async function createContext(
     ratings: new RatingStore(db),
     images: new ImageStore(db),
     outbox,
-    signInGuard: new SignInGuard({
+    signInGuard: new SignInGuard(db, {
       limit: settings.signInFailureLimit,
       windowMs: settings.signInFailureWindowSeconds * 1000,
       now,
     }),
-    resetCodeGuard: new FailureWindow({
+    resetCodeGuard: new FailureWindow(db, 'reset-code', {
       limit: settings.resetCodeFailureLimit,
       windowMs: codeLifetimeMs,
       now,
     }),
+    requestCounts: new RequestCounts(db, now),
+    feeds: new FeedSnapshots(db, now),
     now,
   };
 }

@@ -99,7 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (auth) => {
-      await registerRequestLimit(auth, settings.authRequestsPerMinute);
+      await registerRequestLimit(auth, settings.authRequestsPerMinute, context.requestCounts);
       await auth.register(authRoutes);
       await auth.register(registrationRoutes);
     },

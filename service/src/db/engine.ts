@@ -35,6 +35,9 @@ const startLockKey = 7_205_311_022;
 
 /** Every table the service keeps, for `--reset`. */
 const tableNames = [
+  'failures',
+  'request_counts',
+  'feed_snapshots',
   'kysely_migration',
   'kysely_migration_lock',
   'attachments',

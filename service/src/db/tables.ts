@@ -131,6 +131,24 @@ export interface TotalsTable {
   performance: string;
 }
 
+export interface FailuresTable {
+  scope: string;
+  failureKey: string;
+  failedAt: number;
+}
+
+export interface RequestCountsTable {
+  bucket: string;
+  windowStart: number;
+  hits: number;
+}
+
+export interface FeedSnapshotsTable {
+  reader: string;
+  upToId: number;
+  seenAt: number;
+}
+
 export interface Tables {
   meta: MetaTable;
   countries: CountriesTable;
@@ -148,6 +166,9 @@ export interface Tables {
   attachments: AttachmentsTable;
   ratingTotals: TotalsTable & { evaluateeId: number };
   raterTotals: TotalsTable & { evaluaterId: number };
+  failures: FailuresTable;
+  requestCounts: RequestCountsTable;
+  feedSnapshots: FeedSnapshotsTable;
 }
 
 /** The service's database (or one transaction on it): every query goes through this. */

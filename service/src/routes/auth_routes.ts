@@ -38,7 +38,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const credentials = basicCredentials(request);
     if (!credentials) throw unauthorized('Basic credentials required');
     const username = normalUserName(credentials.username);
-    const wait = signInGuard.retryAfterSeconds(username);
+    const wait = await signInGuard.retryAfterSeconds(username);
     if (wait > 0) {
       throw tooManyTries(
         reply,
@@ -52,10 +52,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       account?.passwordHash ?? unknownUserHash,
     );
     if (!account || !matches) {
-      signInGuard.recordFailure(username);
+      await signInGuard.recordFailure(username);
       throw unauthorized('Wrong user name or password');
     }
-    signInGuard.recordSuccess(username);
+    await signInGuard.recordSuccess(username);
     return account;
   }
 
@@ -99,13 +99,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     code: string,
     consume: boolean,
   ): Promise<number> {
-    const wait = resetCodeGuard.retryAfterSeconds(request.ip);
+    const wait = await resetCodeGuard.retryAfterSeconds(request.ip);
     if (wait > 0) {
       throw tooManyTries(reply, wait, 'Too many wrong codes from this address; try again later');
     }
     const accountId = await codes.checkAnyAccount('password-reset', code, consume);
     if (accountId === undefined) {
-      resetCodeGuard.recordFailure(request.ip);
+      await resetCodeGuard.recordFailure(request.ip);
       throw invalidCode();
     }
     return accountId;

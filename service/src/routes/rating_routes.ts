@@ -6,7 +6,6 @@ import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
-import { FeedSnapshots } from '../store/feed_snapshots.ts';
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
@@ -95,7 +94,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map((row) => forms.rating(row, people));
   }
 
-  const feeds = new FeedSnapshots();
+  const { feeds } = context;
 
   /** Whose feed it is: the account, or a guest's address; with the browser, for two devices. */
   function feedReader(request: FastifyRequest) {

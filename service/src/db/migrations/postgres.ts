@@ -1,6 +1,6 @@
 /** The schema on PostgreSQL, as migrations (run under an advisory lock, see database.ts). */
 import type { Migration } from 'kysely/migration';
-import { runAll } from './sqlite.ts';
+import { runAll, sharedStateSchema } from './sqlite.ts';
 
 const schema = [
   `CREATE TABLE meta (
@@ -173,4 +173,5 @@ FOR EACH ROW EXECUTE FUNCTION keep_rating_totals()`,
 
 export const postgresMigrations: Record<string, Migration> = {
   '0001_schema': { up: (db) => runAll(db, schema) },
+  '0002_shared_state': { up: (db) => runAll(db, sharedStateSchema('bigint', 'text')) },
 };
