@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { openDatabase, prepareDatabase, type Database } from '../src/db/engine.ts';
+import {
+  openDatabase,
+  prepareDatabase,
+  type Database,
+  type DatabaseLocation,
+} from '../src/db/engine.ts';
 import type { Db } from '../src/db/tables.ts';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
@@ -270,15 +275,27 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file made before the migration
 
 describe('production on a database of the demo', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-production-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const made: FreshDatabase[] = [];
+  afterAll(async () => {
+    await Promise.all(made.map((fresh) => fresh.drop()));
+    rmSync(folder, { recursive: true, force: true });
+  });
 
-  async function startOn(database: string, settings: Record<string, unknown>) {
-    const app = await buildServer({ settings: { database, ...settings }, seedRatings: 5 });
+  /** A database kept between starts: a file on SQLite, a database of its own on PostgreSQL. */
+  async function keptDatabase(fileName: string) {
+    if (testEngine === 'sqlite') return { database: join(folder, fileName) };
+    const fresh = await freshDatabase();
+    made.push(fresh);
+    return fresh.location;
+  }
+
+  async function startOn(location: DatabaseLocation, settings: Record<string, unknown>) {
+    const app = await buildServer({ settings: { ...location, ...settings }, seedRatings: 5 });
     await app.close();
   }
 
   it('refuses to start, naming the demo accounts, unless demo data is asked for', async () => {
-    const database = join(folder, 'seeded_in_development.db');
+    const database = await keptDatabase('seeded_in_development.db');
     await startOn(database, { mode: 'development' });
     await expect(startOn(database, { mode: 'production' })).rejects.toThrow(
       /Refusing to start in production mode: .*demo, demo\.institution, demo\.2fa/,
@@ -289,7 +306,7 @@ describe('production on a database of the demo', () => {
   });
 
   it('starts on a database that production seeded itself', async () => {
-    const database = join(folder, 'seeded_in_production.db');
+    const database = await keptDatabase('seeded_in_production.db');
     await startOn(database, { mode: 'production' });
     await expect(startOn(database, { mode: 'production' })).resolves.toBeUndefined();
   });
