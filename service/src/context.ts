@@ -8,6 +8,7 @@ import { AccountStore } from './store/accounts.ts';
 import { ActorStore } from './store/actors.ts';
 import { codeLifetimeMs, CodeStore } from './store/codes.ts';
 import { FeedSnapshots } from './store/feed_snapshots.ts';
+import { FileStore } from './store/files.ts';
 import { ImageStore } from './store/images.ts';
 import { RatingStore } from './store/ratings.ts';
 import { ReferenceData } from './store/reference.ts';
@@ -28,6 +29,7 @@ export interface ServiceContext {
   codes: CodeStore;
   ratings: RatingStore;
   images: ImageStore;
+  files: FileStore;
   outbox: Outbox;
   signInGuard: SignInGuard;
   /** Wrong password-reset codes per client address. */
@@ -45,6 +47,7 @@ export async function createContext(
 ): Promise<ServiceContext> {
   const { db, engine } = database;
   const reference = await ReferenceData.load(db);
+  const files = new FileStore(db, now);
   return {
     settings,
     db,
@@ -56,7 +59,8 @@ export async function createContext(
     sessions: new SessionStore(db, settings.tokenTtlSeconds, now),
     codes: new CodeStore(db, now),
     ratings: new RatingStore(db),
-    images: new ImageStore(db),
+    images: new ImageStore(db, files),
+    files,
     outbox,
     signInGuard: new SignInGuard(db, {
       limit: settings.signInFailureLimit,

@@ -1,21 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import {
-  openDatabase,
-  prepareDatabase,
-  type Database,
-  type DatabaseLocation,
-} from '../src/db/engine.ts';
-import type { Db } from '../src/db/tables.ts';
+import { openDatabase, type DatabaseLocation } from '../src/db/engine.ts';
+import { sqliteMigrations } from '../src/db/migrations/sqlite.ts';
+import { runAll } from '../src/db/migrations/statements.ts';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { freshDatabase, testEngine, type FreshDatabase } from './engines.ts';
-import { basic, bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
+import { basic, bearer, demo, jsonType, signIn, testServer, tinyPng } from './helpers.ts';
 
 const seededAt = Date.UTC(2026, 5, 1, 12);
 
@@ -235,40 +232,61 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file made before the migration
   const folder = mkdtempSync(join(tmpdir(), 'korvel-upgrade-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('gets the per-person totals of the ratings it already holds', async () => {
+  /** A file as the first versions left it: files whole in one value, no per-person totals. */
+  async function firstVersionFile(database: string, picture: Buffer, attachment: Buffer) {
+    const file = openDatabase({ database });
+    const { db } = file;
+    await sqliteMigrations['0001_schema'].up(db);
+    await runAll(db, [
+      "INSERT INTO meta (key, value) VALUES ('schema_version', '1'), ('seeded_at', 'long ago')",
+      "INSERT INTO countries (iso_code, name) VALUES ('TN', 'Tunisia')",
+      "INSERT INTO actors (id, identifier, kind, country_iso) VALUES (1, 'P1', 'Personal', 'TN'), (2, 'I1', 'Professional', 'TN')",
+      "INSERT INTO indicators (id, name, performance, unit) VALUES (1, 'Waiting time', 'SOCIAL', 'STARS')",
+      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, score)
+       VALUES (1, 2, 1, 'SOCIAL', 1, 2), (1, 2, 1, 'SOCIAL', 2, 4.5)`,
+      'DELETE FROM rater_totals',
+    ]);
+    await sql`INSERT INTO images (actor_id, kind, content_type, bytes)
+      VALUES (2, 'avatar', 'image/png', ${picture})`.execute(db);
+    await sql`INSERT INTO attachments (rating_id, file_name, content_type, bytes)
+      VALUES (1, 'notes.bin', 'application/octet-stream', ${attachment})`.execute(db);
+    await file.close();
+  }
+
+  async function readAll(chunks: AsyncIterable<Buffer>) {
+    const parts: Buffer[] = [];
+    for await (const chunk of chunks) parts.push(chunk);
+    return Buffer.concat(parts);
+  }
+
+  it('gets the per-person totals, and keeps its pictures and attachments, chunked', async () => {
     const database = join(folder, 'korvel.db');
-    const perPerson = (db: Db) =>
-      db
-        .selectFrom('ratings')
-        .select(['evaluaterId', 'performance'])
-        .select(sql<number>`COUNT(*)`.as('n'))
-        .select(sql<number>`SUM(score)`.as('sum'))
-        .groupBy(['evaluaterId', 'performance'])
-        .orderBy('evaluaterId')
-        .orderBy('performance')
-        .execute();
-    const totals = (db: Db) =>
-      db
-        .selectFrom('raterTotals')
-        .select(['evaluaterId', 'performance', 'scoreCount as n', 'scoreSum as sum'])
-        .where('scoreCount', '>', 0)
-        .orderBy('evaluaterId')
-        .orderBy('performance')
-        .execute();
+    // Over two chunks, so that the move splits it and the download joins it again.
+    const attachment = randomBytes(600 * 1024);
+    await firstVersionFile(database, tinyPng, attachment);
 
-    const app = await buildServer({ settings: { database }, seedRatings: 200 });
-    const expected = await perPerson(app.korvel.db);
-    // As the first version left it: no per-person totals, and no record of migrations.
-    await app.korvel.db.deleteFrom('raterTotals').execute();
-    await sql`DROP TABLE kysely_migration`.execute(app.korvel.db);
-    await app.close();
-
-    const reopened: Database = openDatabase({ database });
+    const app = await buildServer({ settings: { database, mode: 'production' } });
     try {
-      await prepareDatabase(reopened, {});
-      expect(await totals(reopened.db)).toEqual(expected);
+      const totals = await app.korvel.db.selectFrom('raterTotals').selectAll().execute();
+      expect(totals).toEqual([
+        { evaluaterId: 1, performance: 'SOCIAL', scoreSum: 6.5, scoreCount: 2 },
+      ]);
+      const avatar = await app.inject({ url: '/korvel/api/images/avatar?id=I1' });
+      expect(avatar.headers['content-type']).toBe('image/png');
+      expect(avatar.rawPayload.equals(tinyPng)).toBe(true);
+      const stored = await app.korvel.ratings.attachment(1);
+      expect(stored).toMatchObject({ fileName: 'notes.bin', size: attachment.length });
+      expect((await readAll(app.korvel.files.chunks(stored!.fileId))).equals(attachment)).toBe(
+        true,
+      );
+      const chunks = await app.korvel.db
+        .selectFrom('fileChunks')
+        .select('seq')
+        .where('fileId', '=', stored!.fileId)
+        .execute();
+      expect(chunks).toHaveLength(3);
     } finally {
-      await reopened.close();
+      await app.close();
     }
   });
 });

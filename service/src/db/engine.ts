@@ -42,6 +42,8 @@ const tableNames = [
   'kysely_migration_lock',
   'attachments',
   'images',
+  'file_chunks',
+  'files',
   'rating_totals',
   'rater_totals',
   'ratings',

@@ -95,11 +95,23 @@ export interface CodesTable {
   used: Generated<number>;
 }
 
+export interface FilesTable {
+  id: Generated<number>;
+  contentType: string;
+  size: number;
+  createdAt: number;
+}
+
+export interface FileChunksTable {
+  fileId: number;
+  seq: number;
+  bytes: Uint8Array;
+}
+
 export interface ImagesTable {
   actorId: number;
   kind: string;
-  contentType: string;
-  bytes: Uint8Array;
+  fileId: number;
 }
 
 export interface RatingsTable {
@@ -121,8 +133,7 @@ export interface RatingsTable {
 export interface AttachmentsTable {
   ratingId: number;
   fileName: string;
-  contentType: string;
-  bytes: Uint8Array;
+  fileId: number;
 }
 
 export interface TotalsTable {
@@ -161,6 +172,8 @@ export interface Tables {
   accounts: AccountsTable;
   sessions: SessionsTable;
   codes: CodesTable;
+  files: FilesTable;
+  fileChunks: FileChunksTable;
   images: ImagesTable;
   ratings: RatingsTable;
   attachments: AttachmentsTable;

@@ -9,7 +9,10 @@ import { nullable, nullableNumber, nullableText, optional, text } from '../http/
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
-import { baseFileName, fileTypeOf, readUpload } from './uploads.ts';
+import { baseFileName, fileTypeOf, receiveUpload } from './uploads.ts';
+import { Readable } from 'node:stream';
+import type { Attachment } from '../store/ratings.ts';
+import type { FileStore } from '../store/files.ts';
 
 const maxPageSize = 1000;
 const attachmentLimit = 10 * 1024 * 1024;
@@ -174,8 +177,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rating.evaluaterId !== actor.id) {
         throw forbidden("Only the rating's author may attach a file");
       }
-      const upload = await readUpload(request, 'attachment', attachmentLimit);
-      await ratings.saveAttachment(rating.id, upload);
+      const upload = await receiveUpload(request, 'attachment', attachmentLimit, context.files);
+      await ratings.saveAttachment(rating.id, upload.fileName, upload.fileId, context.files);
       return reply.code(201).send({ id: rating.id, attachmentName: upload.fileName });
     },
   );
@@ -184,11 +187,12 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireCaller(request);
     const attachment = await ratings.attachment(request.params.id);
     if (!attachment) throw notFound('This rating has no attachment');
-    return sendDownload(reply, attachment);
+    return sendDownload(reply, attachment, context.files);
   });
 };
 
-function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint8Array }) {
+/** The attachment as a download, read from the store a chunk at a time as it is sent. */
+function sendDownload(reply: FastifyReply, file: Attachment, files: FileStore) {
   const asciiName = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
   // Typed by its name, whatever type was stored with it.
   return reply
@@ -199,5 +203,6 @@ function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint
     )
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "sandbox; default-src 'none'")
-    .send(Buffer.from(file.bytes));
+    .header('content-length', file.size)
+    .send(Readable.from(files.chunks(file.fileId)));
 }

@@ -7,7 +7,8 @@ import { ratingScore, type Unit } from '../domain.ts';
 import type { DemoCredentials } from '../settings.ts';
 import { serviceRoot } from '../settings.ts';
 import type { Insertable } from 'kysely';
-import type { ActorsTable, ImagesTable, RatingsTable } from '../db/tables.ts';
+import { storeBytes } from '../db/migrations/files.ts';
+import type { ActorsTable, RatingsTable } from '../db/tables.ts';
 import * as catalogue from './catalogue.ts';
 import { gradientPng, hueColour } from './pictures.ts';
 import { SeededRandom } from './random.ts';
@@ -355,18 +356,16 @@ class Seeder {
       .selectFrom('ratings')
       .select(['id', 'attachmentName'])
       .where('attachmentName', 'in', [...texts.keys()])
+      .orderBy('id')
       .execute();
-    await this.db
-      .insertInto('attachments')
-      .values(
-        rated.map((rating) => ({
-          ratingId: rating.id,
-          fileName: rating.attachmentName!,
-          contentType: 'text/plain',
-          bytes: Buffer.from(texts.get(rating.attachmentName!)!),
-        })),
-      )
-      .execute();
+    for (const rating of rated) {
+      const fileName = rating.attachmentName!;
+      const fileId = await storeBytes(this.db, 'text/plain', Buffer.from(texts.get(fileName)!));
+      await this.db
+        .insertInto('attachments')
+        .values({ ratingId: rating.id, fileName, fileId })
+        .execute();
+    }
   }
 
   private ratingValues(unit: Unit, level: number) {
@@ -393,27 +392,27 @@ class Seeder {
   }
 
   private async insertPictures(actors: SeedActor[]) {
-    const pictures: Insertable<ImagesTable>[] = [];
-    actors.forEach((actor, index) => {
+    const add = async (actorId: number, kind: 'avatar' | 'cover', png: Buffer) => {
+      const fileId = await storeBytes(this.db, 'image/png', png);
+      await this.db.insertInto('images').values({ actorId, kind, fileId }).execute();
+    };
+    for (const [index, actor] of actors.entries()) {
       const hue = (index * 47) % 360;
       if (index % 2 === 0 || index < 2) {
-        pictures.push({
-          actorId: actor.id,
-          kind: 'avatar',
-          contentType: 'image/png',
-          bytes: gradientPng(96, 96, hueColour(hue, 0.45), hueColour(hue + 40, 0.7)),
-        });
+        await add(
+          actor.id,
+          'avatar',
+          gradientPng(96, 96, hueColour(hue, 0.45), hueColour(hue + 40, 0.7)),
+        );
       }
       if (index % 3 === 0) {
-        pictures.push({
-          actorId: actor.id,
-          kind: 'cover',
-          contentType: 'image/png',
-          bytes: gradientPng(480, 160, hueColour(hue + 180, 0.35), hueColour(hue + 220, 0.75)),
-        });
+        await add(
+          actor.id,
+          'cover',
+          gradientPng(480, 160, hueColour(hue + 180, 0.35), hueColour(hue + 220, 0.75)),
+        );
       }
-    });
-    await this.db.insertInto('images').values(pictures).execute();
+    }
   }
 }
 

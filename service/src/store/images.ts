@@ -1,30 +1,38 @@
 import type { Db } from '../db/tables.ts';
+import type { FileStore } from './files.ts';
 
 export type PictureKind = 'avatar' | 'cover';
 
 export interface Picture {
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  fileId: number;
 }
 
 export class ImageStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly files: FileStore,
+  ) {}
 
   get(actorId: number, kind: PictureKind): Promise<Picture | undefined> {
     return this.db
       .selectFrom('images')
-      .select(['contentType', 'bytes'])
-      .where('actorId', '=', actorId)
-      .where('kind', '=', kind)
+      .innerJoin('files', 'files.id', 'images.fileId')
+      .select(['files.contentType', 'files.size', 'images.fileId'])
+      .where('images.actorId', '=', actorId)
+      .where('images.kind', '=', kind)
       .executeTakeFirst();
   }
 
-  async put(actorId: number, kind: PictureKind, picture: Picture) {
-    const { contentType, bytes } = picture;
+  /** Makes the stored file the actor's picture of that kind; the one it replaces is removed. */
+  async put(actorId: number, kind: PictureKind, fileId: number) {
+    const before = await this.get(actorId, kind);
     await this.db
       .insertInto('images')
-      .values({ actorId, kind, contentType, bytes })
-      .onConflict((oc) => oc.columns(['actorId', 'kind']).doUpdateSet({ contentType, bytes }))
+      .values({ actorId, kind, fileId })
+      .onConflict((oc) => oc.columns(['actorId', 'kind']).doUpdateSet({ fileId }))
       .execute();
+    if (before && before.fileId !== fileId) await this.files.remove(before.fileId);
   }
 }

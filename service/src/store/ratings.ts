@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db, RatingsTable, Tables } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
+import type { FileStore } from './files.ts';
 import { hasInstitutionFilter, institutionConditions, type InstitutionFilter } from './actors.ts';
 
 export type RatingRow = Omit<Selectable<RatingsTable>, 'performance' | 'unit'> & {
@@ -28,7 +29,8 @@ export interface RatingFilter extends InstitutionFilter {
 export interface Attachment {
   fileName: string;
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  fileId: number;
 }
 
 type RatingColumns = ExpressionBuilder<Tables, 'ratings'>;
@@ -147,13 +149,14 @@ export class RatingStore {
       .executeTakeFirstOrThrow()) as RatingRow;
   }
 
-  async saveAttachment(ratingId: number, attachment: Attachment) {
-    const { fileName, contentType, bytes } = attachment;
+  /** Makes the stored file the rating's attachment; the one it replaces is removed. */
+  async saveAttachment(ratingId: number, fileName: string, fileId: number, files: FileStore) {
+    const before = await this.attachment(ratingId);
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('attachments')
-        .values({ ratingId, fileName, contentType, bytes })
-        .onConflict((oc) => oc.column('ratingId').doUpdateSet({ fileName, contentType, bytes }))
+        .values({ ratingId, fileName, fileId })
+        .onConflict((oc) => oc.column('ratingId').doUpdateSet({ fileName, fileId }))
         .execute();
       await trx
         .updateTable('ratings')
@@ -161,13 +164,15 @@ export class RatingStore {
         .where('id', '=', ratingId)
         .execute();
     });
+    if (before && before.fileId !== fileId) await files.remove(before.fileId);
   }
 
   async attachment(ratingId: number): Promise<Attachment | undefined> {
     return this.db
       .selectFrom('attachments')
-      .select(['fileName', 'contentType', 'bytes'])
-      .where('ratingId', '=', ratingId)
+      .innerJoin('files', 'files.id', 'attachments.fileId')
+      .select(['attachments.fileName', 'files.contentType', 'files.size', 'attachments.fileId'])
+      .where('attachments.ratingId', '=', ratingId)
       .executeTakeFirst();
   }
 }

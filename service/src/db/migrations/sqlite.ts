@@ -3,8 +3,9 @@
  * existed up to date: its statements skip what is already there, and the per-person totals
  * (missing from the very first files) are computed again from the ratings.
  */
-import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import { filesMigration } from './files.ts';
+import { runAll, sharedStateSchema } from './statements.ts';
 
 /**
  * A table of score sums and counts per `key` (a column of ratings) and performance type, and the
@@ -172,42 +173,12 @@ SELECT evaluater_id, performance, SUM(score), COUNT(*) FROM ratings
 GROUP BY evaluater_id, performance`,
 ];
 
-/** Runs statements one by one (a prepared statement holds one). */
-export async function runAll(db: Kysely<unknown>, statements: readonly string[]) {
-  for (const statement of statements) await sql.raw(statement).execute(db);
-}
-
-/**
- * What the service instances must agree on, kept in the database: failures per key (wrong
- * passwords per name, wrong reset codes per address),
- * requests per address and window, and where each reader's feed stands. `time` is the
- * engine's 64-bit integer type (times in milliseconds), `key` its text type.
- */
-export function sharedStateSchema(time: string, key: string): string[] {
-  return [
-    `CREATE TABLE IF NOT EXISTS failures (
-  scope ${key} NOT NULL,
-  failure_key ${key} NOT NULL,
-  failed_at ${time} NOT NULL
-)`,
-    'CREATE INDEX IF NOT EXISTS failures_by_key ON failures(scope, failure_key, failed_at)',
-    'CREATE INDEX IF NOT EXISTS failures_by_time ON failures(scope, failed_at)',
-    `CREATE TABLE IF NOT EXISTS request_counts (
-  bucket ${key} PRIMARY KEY,
-  window_start ${time} NOT NULL,
-  hits integer NOT NULL
-)`,
-    'CREATE INDEX IF NOT EXISTS request_counts_by_window ON request_counts(window_start)',
-    `CREATE TABLE IF NOT EXISTS feed_snapshots (
-  reader ${key} PRIMARY KEY,
-  up_to_id integer NOT NULL,
-  seen_at ${time} NOT NULL
-)`,
-    'CREATE INDEX IF NOT EXISTS feed_snapshots_by_age ON feed_snapshots(seen_at)',
-  ];
-}
-
 export const sqliteMigrations: Record<string, Migration> = {
   '0001_schema': { up: (db) => runAll(db, schema) },
   '0002_shared_state': { up: (db) => runAll(db, sharedStateSchema('INTEGER', 'TEXT')) },
+  '0003_file_chunks': filesMigration({
+    id: 'INTEGER PRIMARY KEY',
+    time: 'INTEGER',
+    bytes: 'BLOB',
+  }),
 };
