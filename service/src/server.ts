@@ -59,6 +59,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       seed: (db) =>
         seedDatabase(db, {
           demo: settings.demo,
+          engine: database.engine,
           withDemoData: seedsDemo(settings),
           ratingCount: options.seedRatings,
           now: now(),

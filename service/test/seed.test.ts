@@ -71,6 +71,44 @@ describe('seed data', () => {
   });
 });
 
+describe('the running totals of the seeded ratings', () => {
+  it('add up to the ratings, per institution and per person', async () => {
+    const { app } = await testServer({ now: () => seededAt, seedRatings: 700 });
+    try {
+      const { db } = app.korvel;
+      for (const [table, key] of [
+        ['ratingTotals', 'evaluateeId'],
+        ['raterTotals', 'evaluaterId'],
+      ] as const) {
+        const summed = await db
+          .selectFrom('ratings')
+          .select([sql.ref(key).as('id'), 'performance'])
+          .select([sql<number>`COUNT(*)`.as('n'), sql<number>`SUM(score)`.as('sum')])
+          .groupBy([key, 'performance'])
+          .orderBy(sql.ref(key))
+          .orderBy('performance')
+          .execute();
+        const kept = await db
+          .selectFrom(table)
+          .select([sql.ref(key).as('id'), 'performance', 'scoreCount as n', 'scoreSum as sum'])
+          .where('scoreCount', '>', 0)
+          .orderBy(sql.ref(key))
+          .orderBy('performance')
+          .execute();
+        expect(kept.map((row) => ({ ...row, n: Number(row.n) }))).toEqual(
+          summed.map((row) => ({
+            ...row,
+            n: Number(row.n),
+            sum: expect.closeTo(Number(row.sum), 6),
+          })),
+        );
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('invented institution names', () => {
   // "Ibn", "Ben" and "Bint" introduce a patronymic: a name built with them is a person's name.
   // (Place names may hold them, "Ben Arous"; those come in through {place}.)

@@ -162,6 +162,31 @@ export async function prepareDatabase(
   });
 }
 
+/**
+ * Runs `load`, which inserts many ratings at once (the seed), without keeping the running
+ * totals row by row: on PostgreSQL the trigger is switched off meanwhile and the totals are
+ * summed from the ratings afterwards (ten times faster for a million ratings); SQLite's
+ * triggers are cheap enough to keep. Call it inside a transaction.
+ */
+export async function loadingRatings(db: Db, engine: Engine, load: () => Promise<void>) {
+  if (engine !== 'postgres') return load();
+  await sql`ALTER TABLE ratings DISABLE TRIGGER ratings_keep_totals`.execute(db);
+  await load();
+  await sql`ALTER TABLE ratings ENABLE TRIGGER ratings_keep_totals`.execute(db);
+  for (const [table, key] of [
+    ['rating_totals', 'evaluatee_id'],
+    ['rater_totals', 'evaluater_id'],
+  ] as const) {
+    await sql.raw(`DELETE FROM ${table}`).execute(db);
+    await sql
+      .raw(
+        `INSERT INTO ${table} (${key}, performance, score_sum, score_count)
+         SELECT ${key}, performance, SUM(score), COUNT(*) FROM ratings GROUP BY ${key}, performance`,
+      )
+      .execute(db);
+  }
+}
+
 export async function readMeta(db: Db, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;

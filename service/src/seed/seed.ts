@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hashPasswordSync } from '../auth/passwords.ts';
-import { readMeta, writeMeta } from '../db/engine.ts';
+import { loadingRatings, readMeta, writeMeta, type Engine } from '../db/engine.ts';
 import type { Db } from '../db/tables.ts';
 import { ratingScore, type Unit } from '../domain.ts';
 import type { DemoCredentials } from '../settings.ts';
@@ -24,6 +24,8 @@ interface PlacesFile {
 
 export interface SeedOptions {
   demo: DemoCredentials;
+  /** The engine seeded (SQLite by default): PostgreSQL loads many ratings its own way. */
+  engine?: Engine;
   /**
    * Add the invented persons, institutions, ratings and pictures and the demo accounts with
    * their known passwords; without it only the reference lists are seeded.
@@ -79,7 +81,9 @@ class Seeder {
     const institutions = await this.insertInstitutions();
     const persons = await this.insertPersons();
     await this.insertDemoAccounts(institutions[0].id);
-    await this.insertRatings(persons, institutions);
+    await loadingRatings(this.db, this.options.engine ?? 'sqlite', () =>
+      this.insertRatings(persons, institutions),
+    );
     await this.insertPictures([...persons, ...institutions]);
   }
 
