@@ -251,6 +251,8 @@ describe('settings', () => {
       authRequestsPerMinute: 300,
       resetCodeFailureLimit: 10,
       publicUrl: undefined,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
     });
     expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
   });
@@ -270,6 +272,8 @@ describe('settings', () => {
       AUTH_REQUESTS_PER_MINUTE: '0',
       RESET_CODE_FAILURE_LIMIT: '3',
       PUBLIC_URL: 'https://korvel.example.tn/',
+      DATABASE_URL: 'postgres://korvel:secret@db.example:5432/korvel',
+      DATABASE_POOL_SIZE: '25',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -285,7 +289,15 @@ describe('settings', () => {
       authRequestsPerMinute: 0,
       resetCodeFailureLimit: 3,
       publicUrl: 'https://korvel.example.tn',
+      databaseUrl: 'postgres://korvel:secret@db.example:5432/korvel',
+      databasePoolSize: 25,
     });
+  });
+
+  it('refuses a DATABASE_URL of another engine without repeating it (it may hold a password)', () => {
+    const refuse = () => readSettings({ DATABASE_URL: 'mysql://korvel:secret@db.example/korvel' });
+    expect(refuse).toThrow('DATABASE_URL must be a postgres:// or postgresql:// URL');
+    expect(refuse).not.toThrow('secret');
   });
 
   it.each([
@@ -296,6 +308,7 @@ describe('settings', () => {
     ['PUBLIC_URL', 'korvel.example.tn'],
     ['PUBLIC_URL', 'ftp://korvel.example.tn'],
     ['PUBLIC_URL', 'https://korvel.example.tn/api?x=1'],
+    ['DATABASE_POOL_SIZE', '1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
