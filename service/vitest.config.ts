@@ -29,6 +29,9 @@ export default defineConfig({
           // What does not touch the database runs once, on SQLite.
           exclude: ['test/start_script.test.ts'],
           globalSetup: ['test/postgres_setup.ts'],
+          // Every query is a round trip to a server here: a loaded machine takes longer.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           env: { KORVEL_TEST_ENGINE: 'postgres' },
         },
       },

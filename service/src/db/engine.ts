@@ -185,6 +185,14 @@ export async function loadingRatings(db: Db, engine: Engine, load: () => Promise
       )
       .execute(db);
   }
+  // Statistics for the planner now, not when autovacuum comes by: with none, it picks plans
+  // for empty tables (a sort of every matching rating instead of reading the newest first).
+  await sql
+    .raw(
+      'ANALYZE ratings, rating_totals, rater_totals, actors, accounts, sub_sectors, sectors, ' +
+        'indicators, delegations, governorates',
+    )
+    .execute(db);
 }
 
 export async function readMeta(db: Db, key: string): Promise<string | undefined> {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/tables.ts';
+import type { AccountRow } from './accounts.ts';
 
 /** Tokens are only kept as their SHA-256 digest; the clear token lives with the client alone. */
 function digest(token: string) {
@@ -25,15 +26,15 @@ export class SessionStore {
     return token;
   }
 
-  /** The account of a live token, or undefined for an unknown or expired one. */
-  async accountOf(token: string): Promise<number | undefined> {
-    const row = await this.db
+  /** The account of a live token (one query), or undefined for an unknown or expired one. */
+  async accountOf(token: string): Promise<AccountRow | undefined> {
+    return this.db
       .selectFrom('sessions')
-      .select(['accountId', 'expiresAt'])
-      .where('tokenHash', '=', digest(token))
+      .innerJoin('accounts', 'accounts.id', 'sessions.accountId')
+      .selectAll('accounts')
+      .where('sessions.tokenHash', '=', digest(token))
+      .where('sessions.expiresAt', '>', this.now())
       .executeTakeFirst();
-    if (!row || row.expiresAt <= this.now()) return undefined;
-    return row.accountId;
   }
 
   /** Ends one session: the token is refused from now on. */
