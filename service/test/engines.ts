@@ -33,7 +33,8 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   const url = new URL(inject('postgresUrl'));
   url.pathname = `/${name}`;
   return {
-    location: { database: ':memory:', databaseUrl: url.toString() },
+    // A few connections per test server, so that one worker per core stays within the server's.
+    location: { database: ':memory:', databaseUrl: url.toString(), databasePoolSize: 5 },
     drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
