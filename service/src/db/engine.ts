@@ -97,6 +97,8 @@ function openPostgres(url: string, poolSize: number): Database {
     connectionString: url,
     // One connection holds the start-up lock while another migrates.
     max: Math.max(2, poolSize),
+    // A request waits its turn for a connection, but not forever (an unreachable server).
+    connectionTimeoutMillis: 30_000,
     types: pgTypes,
   });
   // A pooled connection the server ends while idle (a restart, an administrator) is dropped
