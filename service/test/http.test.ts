@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { faultApplies } from '../src/http/faults.ts';
@@ -7,7 +8,10 @@ import {
   bearer,
   demo,
   expectJsonError,
+  firstInstitution,
   jsonType,
+  multipart,
+  postRating,
   signIn,
   suiteServer,
   runningTestServer,
@@ -213,6 +217,51 @@ describe('injected faults (real HTTP)', () => {
       const response = await fetch(`${running.url}/korvel/api/countries`);
       expect(response.status).toBe(200);
     } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('uploads over one kept-alive connection (real HTTP)', () => {
+  /** Posts a multipart file on the agent's one connection; the answer's status. */
+  function upload(url: string, token: string, agent: Agent, bytes: Buffer): Promise<number> {
+    const body = multipart('attachment', 'notes.bin', bytes);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: { ...bearer(token), ...body.headers, 'content-length': body.payload.length },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode!));
+        },
+      );
+      request.on('error', reject);
+      request.setTimeout(10_000, () => request.destroy(new Error('no answer within 10 s')));
+      request.end(body.payload);
+    });
+  }
+
+  it('answers the next upload after refusing a file over the limit', async () => {
+    const running = await runningTestServer({ seedRatings: 10 });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const token = await signIn(running.app, demo.person);
+      const rating = await postRating(running.app, token, {
+        rate: 3,
+        evaluatee: { identifier: await firstInstitution(running.app) },
+        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      });
+      const url = `${running.url}/korvel/api/ratings/${rating.json().id}/attachment`;
+      const tooLarge = Buffer.alloc(10 * 1024 * 1024 + 100_000, 1);
+      expect(await upload(url, token, agent, tooLarge)).toBe(413);
+      // Read to its end, the refused body leaves the connection ready for the next request.
+      expect(await upload(url, token, agent, Buffer.from('kept'))).toBe(201);
+    } finally {
+      agent.destroy();
       await running.close();
     }
   });

@@ -60,7 +60,9 @@ export class FileStore {
     };
     for await (const piece of stream) {
       size += piece.length;
-      if (size > limit) throw new FileTooLarge(`The file is larger than ${limit} bytes`);
+      // Past the limit, the rest is read and dropped: a request left half read would hold up
+      // the next one on its connection.
+      if (size > limit) continue;
       if (head.length < 16) head = Buffer.concat([head, piece.subarray(0, 16 - head.length)]);
       // A piece may be larger than a chunk (or end past one): cut it at the chunk boundaries.
       for (let offset = 0; offset < piece.length;) {
@@ -71,6 +73,7 @@ export class FileStore {
         if (pendingBytes === chunkBytes) await flush();
       }
     }
+    if (size > limit) throw new FileTooLarge(`The file is larger than ${limit} bytes`);
     if (pendingBytes > 0) await flush();
     await this.db.updateTable('files').set({ size }).where('id', '=', fileId).execute();
     return { fileId, size, head };
