@@ -6,11 +6,13 @@ import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
-import { FeedSnapshots } from '../store/feed_snapshots.ts';
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
-import { baseFileName, fileTypeOf, readUpload } from './uploads.ts';
+import { baseFileName, fileTypeOf, receiveUpload } from './uploads.ts';
+import { Readable } from 'node:stream';
+import type { Attachment } from '../store/ratings.ts';
+import type { FileStore } from '../store/files.ts';
 
 const maxPageSize = 1000;
 const attachmentLimit = 10 * 1024 * 1024;
@@ -90,12 +92,12 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = app.korvel;
   const { ratings, actors, reference, forms } = context;
 
-  function ratingsJson(rows: RatingRow[]) {
-    const people = actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
+  async function ratingsJson(rows: RatingRow[]) {
+    const people = await actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
     return rows.map((row) => forms.rating(row, people));
   }
 
-  const feeds = new FeedSnapshots();
+  const { feeds } = context;
 
   /** Whose feed it is: the account, or a guest's address; with the browser, for two devices. */
   function feedReader(request: FastifyRequest) {
@@ -105,8 +107,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/search/', { schema: feedSchema }, async (request) => {
     const { page, pageSize } = request.query;
-    const upToId = feeds.upTo(feedReader(request), page, () => ratings.newestId());
-    return ratingsJson(ratings.search({ upToId }, page * pageSize, pageSize));
+    const upToId = await feeds.upTo(feedReader(request), page, () => ratings.newestId());
+    return ratingsJson(await ratings.search({ upToId }, page * pageSize, pageSize));
   });
 
   app.post('/search', { schema: searchSchema }, async (request) => {
@@ -114,10 +116,11 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fields: FilterInput = { ...query, ...request.body };
     if (query.avg === 'true') {
       requireCaller(request);
-      return { averageRating: ratings.average(resolveFilter(fields, { reference, actors })) };
+      const filter = await resolveFilter(fields, { reference, actors });
+      return { averageRating: await ratings.average(filter) };
     }
-    const filter = resolveFilter(fields, { reference, actors });
-    return ratingsJson(ratings.search(filter, query.page * query.size, query.size));
+    const filter = await resolveFilter(fields, { reference, actors });
+    return ratingsJson(await ratings.search(filter, query.page * query.size, query.size));
   });
 
   app.post(
@@ -126,7 +129,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { actor } = requirePerson(request);
       const input = request.body;
-      const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
+      const evaluatee = await actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
       if (evaluatee?.kind !== 'Professional') {
         throw badRequest('The rated institution does not exist');
       }
@@ -141,7 +144,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       const values = ratingValues(indicator.unit, input);
-      const stored = ratings.insert({
+      const stored = await ratings.insert({
         evaluaterId: actor.id,
         evaluateeId: evaluatee.id,
         indicatorId: indicator.id,
@@ -153,7 +156,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         attachmentName: baseFileName(input.attachmentName) ?? null,
         score: ratingScore({ unit: indicator.unit, ...values }),
       });
-      return reply.code(201).send(ratingsJson([stored])[0]);
+      return reply.code(201).send((await ratingsJson([stored]))[0]);
     },
   );
 
@@ -169,26 +172,27 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { actor } = requireCaller(request);
-      const rating = ratings.byId(request.params.id);
+      const rating = await ratings.byId(request.params.id);
       if (!rating) throw notFound('No such rating');
       if (rating.evaluaterId !== actor.id) {
         throw forbidden("Only the rating's author may attach a file");
       }
-      const upload = await readUpload(request, 'attachment', attachmentLimit);
-      ratings.saveAttachment(rating.id, upload);
+      const upload = await receiveUpload(request, 'attachment', attachmentLimit, context.files);
+      await ratings.saveAttachment(rating.id, upload.fileName, upload.fileId, context.files);
       return reply.code(201).send({ id: rating.id, attachmentName: upload.fileName });
     },
   );
 
   app.get('/:id/attachment', { schema: { params: ratingParams } }, async (request, reply) => {
     requireCaller(request);
-    const attachment = ratings.attachment(request.params.id);
+    const attachment = await ratings.attachment(request.params.id);
     if (!attachment) throw notFound('This rating has no attachment');
-    return sendDownload(reply, attachment);
+    return sendDownload(reply, attachment, context.files);
   });
 };
 
-function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint8Array }) {
+/** The attachment as a download, read from the store a chunk at a time as it is sent. */
+function sendDownload(reply: FastifyReply, file: Attachment, files: FileStore) {
   const asciiName = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
   // Typed by its name, whatever type was stored with it.
   return reply
@@ -199,5 +203,6 @@ function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint
     )
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "sandbox; default-src 'none'")
-    .send(Buffer.from(file.bytes));
+    .header('content-length', file.size)
+    .send(Readable.from(files.chunks(file.fileId)));
 }

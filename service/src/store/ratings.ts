@@ -1,22 +1,13 @@
-import { prepared, type Database } from '../db/database.ts';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Db, RatingsTable, Tables } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
-import { institutionClauses, type InstitutionFilter } from './actors.ts';
+import type { FileStore } from './files.ts';
+import { hasInstitutionFilter, institutionConditions, type InstitutionFilter } from './actors.ts';
 
-export interface RatingRow {
-  id: number;
-  evaluaterId: number;
-  evaluateeId: number;
-  indicatorId: number;
+export type RatingRow = Omit<Selectable<RatingsTable>, 'performance' | 'unit'> & {
   performance: Performance;
-  date: number;
-  rate: number | null;
-  currentValue: number | null;
-  potentialValue: number | null;
   unit: Unit;
-  feedback: string | null;
-  attachmentName: string | null;
-  score: number;
-}
+};
 
 export type NewRating = Omit<RatingRow, 'id'>;
 
@@ -38,169 +29,150 @@ export interface RatingFilter extends InstitutionFilter {
 export interface Attachment {
   fileName: string;
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  fileId: number;
 }
 
-const ratingColumns = `id, evaluater_id AS evaluaterId, evaluatee_id AS evaluateeId,
-  indicator_id AS indicatorId, performance, date, rate, current_value AS currentValue,
-  potential_value AS potentialValue, unit, feedback, attachment_name AS attachmentName, score`;
+type RatingColumns = ExpressionBuilder<Tables, 'ratings'>;
 
-type SqlValue = string | number;
-
-/** The condition on the rated institution's place and sector, as a sub-query on actors. */
-function institutionCondition(filter: RatingFilter, column: string, values: SqlValue[]) {
-  const clauses = institutionClauses(filter, values);
-  if (clauses.length === 0) return [];
-  return [`${column} IN (SELECT id FROM actors WHERE ${clauses.join(' AND ')})`];
-}
-
-function equalities(pairs: [string, SqlValue | undefined][], values: SqlValue[]) {
-  return pairs
-    .filter(([, value]) => value !== undefined)
-    .map(([column, value]) => {
-      values.push(value!);
-      return `${column} = ?`;
-    });
+/** Ids of the institutions in the filter's place and sector, as a sub-query on actors. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table with evaluatee ids
+function institutionIds(eb: ExpressionBuilder<Tables, any>, filter: InstitutionFilter) {
+  return eb
+    .selectFrom('actors')
+    .select('id')
+    .where((actors) => actors.and(institutionConditions(actors, filter)));
 }
 
 /** The conditions on the ratings themselves for every member of the filter. */
-function ratingConditions(filter: RatingFilter, values: SqlValue[]) {
-  return [
-    ...equalities(
-      [
-        ['performance', filter.performance],
-        ['indicator_id', filter.indicatorId],
-        ['evaluatee_id', filter.evaluateeId],
-        ['evaluater_id', filter.evaluaterId],
-      ],
-      values,
-    ),
-    ...institutionCondition(filter, 'evaluatee_id', values),
-    ...upToCondition(filter, values),
-  ];
+function ratingConditions(eb: RatingColumns, filter: RatingFilter) {
+  const conditions = [];
+  if (filter.performance !== undefined) conditions.push(eb('performance', '=', filter.performance));
+  if (filter.indicatorId !== undefined) conditions.push(eb('indicatorId', '=', filter.indicatorId));
+  if (filter.evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', filter.evaluateeId));
+  if (filter.evaluaterId !== undefined) conditions.push(eb('evaluaterId', '=', filter.evaluaterId));
+  if (filter.upToId !== undefined) conditions.push(eb('id', '<=', filter.upToId));
+  if (hasInstitutionFilter(filter))
+    conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
+  return conditions;
 }
 
-function upToCondition(filter: RatingFilter, values: SqlValue[]) {
-  if (filter.upToId === undefined) return [];
-  values.push(filter.upToId);
-  return ['id <= ?'];
-}
-
-function whereClause(clauses: string[]) {
-  return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
-}
-
-const totalsAverage = 'COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average';
-
-/**
- * The query of one average, reading running totals wherever they carry every filtered column,
- * so that its cost does not grow with the number of ratings: a person's average alone (with
- * or without performance type) reads the totals per person; averages that filter on no person
- * and no indicator read the totals per institution. The rest (a person's ratings of one place,
- * an indicator) read the ratings through their indexes.
- */
-function averageSql(filter: RatingFilter, values: SqlValue[]): string {
-  const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
-  const personAlone =
-    evaluaterId !== undefined &&
-    indicatorId === undefined &&
-    evaluateeId === undefined &&
-    institutionClauses(filter, []).length === 0;
-  if (personAlone) {
-    const clauses = equalities(
-      [
-        ['evaluater_id', evaluaterId],
-        ['performance', performance],
-      ],
-      values,
-    );
-    return `SELECT ${totalsAverage} FROM rater_totals ${whereClause(clauses)}`;
-  }
-  const where = whereClause(ratingConditions(filter, values));
-  return evaluaterId !== undefined || indicatorId !== undefined
-    ? `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${where}`
-    : `SELECT ${totalsAverage} FROM rating_totals ${where}`;
-}
+const totalsAverage = sql<number>`COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0)`;
 
 export class RatingStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  byId(id: number): RatingRow | undefined {
-    return prepared(this.db, `SELECT ${ratingColumns} FROM ratings WHERE id = ?`).get(id) as
-      RatingRow | undefined;
+  async byId(id: number): Promise<RatingRow | undefined> {
+    return (await this.db
+      .selectFrom('ratings')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst()) as RatingRow | undefined;
   }
 
   /** The id of the newest rating stored; 0 when there is none. */
-  newestId(): number {
-    const row = prepared(this.db, 'SELECT COALESCE(MAX(id), 0) AS id FROM ratings').get() as {
-      id: number;
-    };
+  async newestId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('ratings')
+      .select(sql<number>`COALESCE(MAX(id), 0)`.as('id'))
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
-  /** One page of the matching ratings, newest first (ratings of one date: the later added first). */
-  search(filter: RatingFilter, offset: number, limit: number): RatingRow[] {
+  /** Matching ratings, newest first (ratings of one date: the later added first). */
+  async search(filter: RatingFilter, offset: number, limit: number): Promise<RatingRow[]> {
     if (filter.impossible) return [];
-    const values: SqlValue[] = [];
-    const clauses = ratingConditions(filter, values);
-    values.push(limit, offset);
-    return prepared(
-      this.db,
-      `SELECT ${ratingColumns} FROM ratings ${whereClause(clauses)}
-         ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(...values) as unknown as RatingRow[];
+    return (await this.db
+      .selectFrom('ratings')
+      .selectAll()
+      .where((eb) => eb.and(ratingConditions(eb, filter)))
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()) as RatingRow[];
   }
 
-  /** The mean score of the matching ratings; 0 when none match. */
-  average(filter: RatingFilter): number {
+  /**
+   * The mean score of the matching ratings; 0 when none match. It reads running totals
+   * wherever they carry every filtered column, so that its cost does not grow with the number
+   * of ratings: a person's average alone (with or without performance type) reads the totals
+   * per person; averages that filter on no person and no indicator read the totals per
+   * institution. The rest (a person's ratings of one place, an indicator) read the ratings
+   * through their indexes.
+   */
+  async average(filter: RatingFilter): Promise<number> {
     if (filter.impossible) return 0;
-    const values: SqlValue[] = [];
-    const row = prepared(this.db, averageSql(filter, values)).get(...values) as {
-      average: number;
-    };
-    return row.average;
+    const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
+    if (
+      evaluaterId !== undefined &&
+      indicatorId === undefined &&
+      evaluateeId === undefined &&
+      !hasInstitutionFilter(filter)
+    ) {
+      let query = this.db
+        .selectFrom('raterTotals')
+        .select(totalsAverage.as('average'))
+        .where('evaluaterId', '=', evaluaterId);
+      if (performance !== undefined) query = query.where('performance', '=', performance);
+      return Number((await query.executeTakeFirstOrThrow()).average);
+    }
+    if (evaluaterId !== undefined || indicatorId !== undefined) {
+      const row = await this.db
+        .selectFrom('ratings')
+        .select(sql<number>`COALESCE(AVG(score), 0)`.as('average'))
+        .where((eb) => eb.and(ratingConditions(eb, filter)))
+        .executeTakeFirstOrThrow();
+      return Number(row.average);
+    }
+    const row = await this.db
+      .selectFrom('ratingTotals')
+      .select(totalsAverage.as('average'))
+      .where((eb) => {
+        const conditions = [];
+        if (performance !== undefined) conditions.push(eb('performance', '=', performance));
+        if (evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', evaluateeId));
+        if (hasInstitutionFilter(filter)) {
+          conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
+        }
+        return eb.and(conditions);
+      })
+      .executeTakeFirstOrThrow();
+    return Number(row.average);
   }
 
-  insert(rating: NewRating): RatingRow {
-    const row = prepared(
-      this.db,
-      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
-           current_value, potential_value, unit, feedback, attachment_name, score)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      rating.evaluaterId,
-      rating.evaluateeId,
-      rating.indicatorId,
-      rating.performance,
-      rating.date,
-      rating.rate,
-      rating.currentValue,
-      rating.potentialValue,
-      rating.unit,
-      rating.feedback,
-      rating.attachmentName,
-      rating.score,
-    );
-    return this.byId(Number(row.lastInsertRowid))!;
+  async insert(rating: NewRating): Promise<RatingRow> {
+    return (await this.db
+      .insertInto('ratings')
+      .values(rating)
+      .returningAll()
+      .executeTakeFirstOrThrow()) as RatingRow;
   }
 
-  saveAttachment(ratingId: number, attachment: Attachment) {
-    prepared(
-      this.db,
-      `INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
-         ON CONFLICT (rating_id) DO UPDATE SET file_name = excluded.file_name,
-           content_type = excluded.content_type, bytes = excluded.bytes`,
-    ).run(ratingId, attachment.fileName, attachment.contentType, attachment.bytes);
-    prepared(this.db, 'UPDATE ratings SET attachment_name = ? WHERE id = ?').run(
-      attachment.fileName,
-      ratingId,
-    );
+  /** Makes the stored file the rating's attachment; the one it replaces is removed. */
+  async saveAttachment(ratingId: number, fileName: string, fileId: number, files: FileStore) {
+    const before = await this.attachment(ratingId);
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('attachments')
+        .values({ ratingId, fileName, fileId })
+        .onConflict((oc) => oc.column('ratingId').doUpdateSet({ fileName, fileId }))
+        .execute();
+      await trx
+        .updateTable('ratings')
+        .set({ attachmentName: fileName })
+        .where('id', '=', ratingId)
+        .execute();
+    });
+    if (before && before.fileId !== fileId) await files.remove(before.fileId);
   }
 
-  attachment(ratingId: number): Attachment | undefined {
-    return prepared(
-      this.db,
-      'SELECT file_name AS fileName, content_type AS contentType, bytes FROM attachments WHERE rating_id = ?',
-    ).get(ratingId) as Attachment | undefined;
+  async attachment(ratingId: number): Promise<Attachment | undefined> {
+    return this.db
+      .selectFrom('attachments')
+      .innerJoin('files', 'files.id', 'attachments.fileId')
+      .select(['attachments.fileName', 'files.contentType', 'files.size', 'attachments.fileId'])
+      .where('attachments.ratingId', '=', ratingId)
+      .executeTakeFirst();
   }
 }
