@@ -4,6 +4,8 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import babel from '@rolldown/plugin-babel';
 import { lingui, linguiTransformerBabelPreset } from '@lingui/vite-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -160,6 +162,73 @@ function lightTheme(): Plugin {
 // npm leaves out when it runs on a Node older than 22.19, which happens on machines whose own
 // Node is older than the repository's.
 process.env.LINGUI_SUPPRESS_BABEL_WARNING = '1';
+/** The configuration asset, which the glob patterns skip (a dot file), with its revision. */
+function configurationAssetEntry() {
+  const url = 'assets/.env';
+  const text = readFileSync(fileURLToPath(new URL(`./public/${url}`, import.meta.url)));
+  return { url, revision: createHash('sha256').update(text).digest('hex').slice(0, 16) };
+}
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+/**
+ * The installable app: its manifest, and a service worker (Workbox's generated one) that keeps
+ * the app shell, every screen's chunk, the shipped pictures and assets, and the map tiles
+ * already seen (at most 1,000, for 30 days). A new version waits until the person reloads
+ * (the app offers it); the app registers the worker itself, never inside the phone shell.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The glob below takes the icons already.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Korvel: quality of life in Tunisia',
+      short_name: 'Korvel',
+      description: 'Rate the quality of life in Tunisia: institutions, sectors and places.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#004B8D',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/images/app-icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,woff2,json}'],
+      additionalManifestEntries: [configurationAssetEntry()],
+      // MapLibre's chunk and its worker are above Workbox's default of 2 MiB.
+      maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // The first worker takes the open page at once (the same version: nothing changes on
+      // screen), so that a later version's "Reload" finds a page it controls.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/styles\/v1\/[^/]+\/[^/]+\/tiles\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'korvel-map-tiles',
+            expiration: { maxEntries: 1000, maxAgeSeconds: 30 * DAY_SECONDS },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
 
 export default defineConfig({
   plugins: [
@@ -170,6 +239,7 @@ export default defineConfig({
     ionicMaterialOnly(),
     ionicReactPerComponent(),
     lightTheme(),
+    installableApp(),
   ],
   build: {
     target: 'es2022',

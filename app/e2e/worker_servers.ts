@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { delimiter, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { serveBuiltApp } from '../scripts/static_server.mjs';
+import { serveBuiltApp, type BuiltAppServer } from '../scripts/static_server.mjs';
 
 /** The service address the journeys' build is made with, replaced as each worker serves it. */
 export const SERVICE_PLACEHOLDER = 'http://korvel-e2e-service.invalid';
@@ -74,10 +74,31 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Starts this worker's app server and service; the build folder comes from the run's set-up. */
-export async function startWorkerServers(): Promise<WorkerServers> {
+/** The run's build folder, made by the global set-up. */
+function runBuildDir(): string {
   const buildDir = process.env.KORVEL_E2E_BUILD_DIR;
   if (!buildDir) throw new Error('KORVEL_E2E_BUILD_DIR is not set: the global set-up did not run');
+  return buildDir;
+}
+
+/**
+ * Another server of the run's build, talking to this worker's service, on `port`; `replacements`
+ * change what it serves (a journey that needs a "next version" of the app, say).
+ */
+export function serveRunBuild(
+  port: number,
+  replacements: Record<string, string> = {},
+): Promise<BuiltAppServer> {
+  return serveBuiltApp({
+    root: runBuildDir(),
+    port,
+    replacements: { [SERVICE_PLACEHOLDER]: serviceUrl, ...replacements },
+  });
+}
+
+/** Starts this worker's app server and service; the build folder comes from the run's set-up. */
+export async function startWorkerServers(): Promise<WorkerServers> {
+  const buildDir = runBuildDir();
   // The built files are read at their first request, after the service's address is known.
   const replacements: Record<string, string> = {};
   const app = await serveBuiltApp({ root: buildDir, replacements });

@@ -34,6 +34,8 @@ async function main(): Promise<void> {
   registerSheets(SHEET_TABLE);
   // A failure caught by an error boundary is printed by the boundary, as one line.
   createRoot(root, { onCaughtError: () => undefined }).render(<MyApp />);
+  // The service worker (and the offer of a new version) is no part of the first screen.
+  void import('./device/app_updates').then((m) => m.registerAppUpdates());
 }
 
 void main();

@@ -10,7 +10,7 @@ import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
 import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { GlobalController } from './controllers/global_controller';
 import { find } from './state/instance_registry';
 import { NavigationHost } from './navigation/navigation';
@@ -21,12 +21,34 @@ import { startSessionReactions } from './session_reactions';
 
 export const APP_TITLE = 'Korvel';
 
+/** The offer of a new version, loaded after the first screen. */
+const AppUpdateNotice = lazy(() =>
+  import('./widgets/shell/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })),
+);
+
+/**
+ * Starts the outbox of ratings kept on the phone once its module has loaded (it is not needed
+ * for the first screen); the returned function stops it.
+ */
+function startOutboxLater(store: GlobalController): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void import('./controllers/outbox_sender').then(({ startAppOutbox }) => {
+    if (!stopped) stop = startAppOutbox(store);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 /**
  * The application object: title, fixed light Material theme, first screen; it shows the
  * sign-in screen when a call announces the end of the session.
  */
 export function MyApp() {
   useEffect(() => startSessionReactions(find(GlobalController), clearLoadedQueryCache), []);
+  useEffect(() => startOutboxLater(find(GlobalController)), []);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;
@@ -38,6 +60,9 @@ export function MyApp() {
         <ion-app>
           <NavigationHost root={CustomSplashScreen} />
         </ion-app>
+        <Suspense fallback={null}>
+          <AppUpdateNotice />
+        </Suspense>
       </QueryCacheProvider>
     </I18nProvider>
   );

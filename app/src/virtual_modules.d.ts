@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 /** The Material 3 light scheme of the seed colour as CSS variables, generated at build time. */
 declare module 'virtual:korvel-light-theme' {
   const variables: Readonly<Record<string, string>>;

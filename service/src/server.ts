@@ -89,7 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     // The client may read when a refused sign-in can be tried again.
     exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,

@@ -13,6 +13,7 @@ import {
   demo,
   expectJsonError,
   firstInstitution,
+  jsonType,
   postRating,
   signIn,
 } from './helpers.ts';
@@ -176,6 +177,38 @@ describe.runIf(testEngine === 'postgres')('two instances under load', () => {
       await pair.close();
     }
   }, 60_000);
+
+  it('store one rating for one Idempotency-Key sent to both at once, and answer it to all', async () => {
+    const pair = await twoInstances({ seedRatings: 0 });
+    try {
+      const token = await signIn(pair.a, demo.person);
+      const payload = JSON.stringify({
+        rate: 4,
+        feedback: 'one key, two instances',
+        evaluatee: { identifier: await firstInstitution(pair.a) },
+        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      });
+      const key = crypto.randomUUID();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 === 0 ? pair.a : pair.b).inject({
+            method: 'POST',
+            url: '/korvel/api/ratings',
+            headers: { ...bearer(token), 'content-type': jsonType, 'idempotency-key': key },
+            payload,
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(19);
+      expect(new Set(answers.map((a) => (a.json() as { id: number }).id)).size).toBe(1);
+      const stored = await pair.b.korvel.db.selectFrom('ratings').select('id').execute();
+      expect(stored).toHaveLength(1);
+    } finally {
+      await pair.close();
+    }
+  });
 
   it('count wrong reset codes from one address over both', async () => {
     const pair = await twoInstances({ seedRatings: 0, settings: { resetCodeFailureLimit: 3 } });

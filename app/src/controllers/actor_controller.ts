@@ -19,6 +19,7 @@ import {
   type ServiceAnswer,
 } from '../http/http';
 import { requireToken, sessionStore, tokenOrExpired } from './session_access';
+import { sendKeptRead } from '../http/read_cache';
 
 const SEARCH_PATH = '/korvel/api/professionals/search';
 const LEGAL_ENTITIES_PATH = '/korvel/api/legal_entities';
@@ -222,7 +223,7 @@ export class ActorController {
 
   /** 200: the institutions of the answer; 404: none; any other status fails. */
   private async searchProfessionals(token: string, query: Fields): Promise<Professional[]> {
-    const answer = await sendRequest({
+    const answer = await sendKeptRead('account', {
       method: 'GET',
       path: SEARCH_PATH,
       query,

@@ -4,8 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../test/controller_doubles';
 import { Governorate } from '../entities/governorate';
 import { captureConsoleLinesOfEachTest } from '../test/console_lines';
-import { SERVICE } from '../test/service_double';
-import { institutionJson, serveSignedIn } from '../test/signed_in_server';
+import { institutionJson, serveSignedIn, SERVICE } from '../test/service_double';
 import { ActorRankingController } from './actor_ranking_controller';
 import { askRankingAhead } from './ranking_queries';
 

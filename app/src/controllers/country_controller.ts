@@ -9,8 +9,9 @@ import {
   type JsonMembers,
 } from '../entities/json';
 import { ServiceError } from '../http/service_error';
-import { sendRequest, servicePath } from '../http/http';
+import { servicePath } from '../http/http';
 import { linkKeyOf, pagedContent } from '../http/paged_list';
+import { sendKeptRead } from '../http/read_cache';
 
 /**
  * Fetches one reference list: GET without headers, the answer read as UTF-8. A status other
@@ -24,7 +25,7 @@ async function fetchPlaces<T>(
   readItem: (item: JsonMembers) => T,
 ): Promise<T[]> {
   try {
-    const answer = await sendRequest({ method: 'GET', path: path(), decodeAs: 'utf-8' });
+    const answer = await sendKeptRead('public', { method: 'GET', path: path(), decodeAs: 'utf-8' });
     if (answer.status !== 200) throw new ServiceError(statusMessage);
     return pagedContent(answer.json()).map(readItem);
   } catch (failure) {

@@ -3,10 +3,11 @@ import { member } from '../entities/json';
 import { textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../diagnostics/console_line';
-import { bearer, JSON_NO_BODY, sendRequest } from '../http/http';
+import { bearer, JSON_NO_BODY } from '../http/http';
 import { isSessionRefusal } from '../http/http_failures';
 import { linkKeyOf, pagedContent } from '../http/paged_list';
 import { currentToken, dropTokenAndReturnToSignIn } from './session_access';
+import { sendKeptRead } from '../http/read_cache';
 
 /** The indicators of one performance type, fetched with the token held when it was made. */
 export class IndicatorsController {
@@ -24,7 +25,7 @@ export class IndicatorsController {
       return [];
     }
     try {
-      const answer = await sendRequest({
+      const answer = await sendKeptRead('account', {
         method: 'GET',
         path: '/korvel/api/indicators',
         auth: bearer(this.token),

@@ -21,7 +21,7 @@ import { setDeviceFacilities, type DeviceFacilities } from '../device/device_fac
 import { setServiceBaseUrl as pointCallsAt } from '../http/http';
 import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
-import { startReferenceService, type RunningService } from '../test/reference_service';
+import { startReferenceService, type ReferenceService } from '../../e2e/reference_service';
 import { AccountController } from './account_controller';
 import { ActorController, DEFAULT_AVATAR_ASSET } from './actor_controller';
 import { CountryController } from './country_controller';
@@ -46,7 +46,7 @@ const PNG = Uint8Array.from(
   ),
 );
 
-let service: RunningService;
+let service: ReferenceService;
 const images = new Map<string, Uint8Array>();
 let consoleLines = captureConsoleLines();
 

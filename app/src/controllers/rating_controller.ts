@@ -25,6 +25,7 @@ import {
   type ServiceAnswer,
 } from '../http/http';
 import { requireToken, tokenOrExpired } from './session_access';
+import { sendKeptRead } from '../http/read_cache';
 
 const FEED_PATH = '/korvel/api/ratings/search/';
 const SEARCH_PATH = '/korvel/api/ratings/search';
@@ -147,10 +148,16 @@ export class RatingController {
   private requestFeedPage(): Promise<Rating[]> {
     return this.listRequest(async () => {
       const token = tokenOrExpired('Session Expired while fetching token');
-      const answer = await this.search(FEED_PATH, token, [
-        ['page', this.page],
-        ['pageSize', this.pageSize],
-      ]);
+      const answer = await sendKeptRead('public', {
+        method: 'POST',
+        path: FEED_PATH,
+        query: [
+          ['page', this.page],
+          ['pageSize', this.pageSize],
+        ],
+        auth: bearer(token),
+        decodeAs: 'utf-8',
+      });
       if (answer.status !== 200) {
         printLine(`${answer.status} ${answer.text}`);
         return [];
@@ -249,7 +256,7 @@ export class RatingController {
         ['performance', performance],
       ];
       printLine(serviceAddress(SEARCH_PATH, query));
-      const answer = await sendRequest({
+      const answer = await sendKeptRead('account', {
         method: 'POST',
         path: SEARCH_PATH,
         query,

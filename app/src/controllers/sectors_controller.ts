@@ -5,7 +5,8 @@ import { SECTOR_LABELS, sectorNameOfLabel } from '../entities/vocabulary';
 import { textForm } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../diagnostics/console_line';
-import { JSON_NO_BODY, sendRequest, servicePath } from '../http/http';
+import { JSON_NO_BODY, servicePath } from '../http/http';
+import { sendKeptRead } from '../http/read_cache';
 import { isSessionRefusal } from '../http/http_failures';
 import { linkHref, linkKeyOf, pagedContent } from '../http/paged_list';
 import { percentDecode } from '../encoding/uri_encoding';
@@ -21,7 +22,7 @@ export class SectorController {
    */
   async fetchSectors(): Promise<Sector[]> {
     try {
-      const answer = await sendRequest({
+      const answer = await sendKeptRead('public', {
         method: 'GET',
         path: '/korvel/api/sectors',
         body: JSON_NO_BODY,
@@ -50,7 +51,7 @@ export class SectorController {
     const sectorOfAll = sectorNameOfLabel(sectorName);
     if (sectorName === null || sectorName === undefined) return [];
     try {
-      const answer = await sendRequest({
+      const answer = await sendKeptRead('public', {
         method: 'GET',
         path: servicePath`/korvel/api/sectors/${sectorName}/subSectors/`,
         body: JSON_NO_BODY,

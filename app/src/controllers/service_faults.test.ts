@@ -20,7 +20,7 @@ import { sendRequest, setRequestLimits, setServiceBaseUrl } from '../http/http';
 import { ConnectionError } from '../http/http_failures';
 import { put, resetRegistry } from '../state/instance_registry';
 import { captureConsoleLines } from '../test/console_lines';
-import { startReferenceService, type RunningService } from '../test/reference_service';
+import { startReferenceService, type ReferenceService } from '../../e2e/reference_service';
 import { CountryController } from './country_controller';
 import { GlobalController } from './global_controller';
 import { SectorController } from './sectors_controller';
@@ -49,7 +49,7 @@ let fault: FaultKind | null = null;
 /** The service draws from this whether a request fails and how: here, as the test says. */
 const draw = () => (fault === null ? 0.999 : (KINDS.indexOf(fault) + 0.5) / KINDS.length);
 
-let service: RunningService;
+let service: ReferenceService;
 let governorate: Governorate;
 let consoleLines = captureConsoleLines();
 let usualLimits: ReturnType<typeof setRequestLimits> | null = null;

@@ -94,6 +94,8 @@ export interface ServiceRequest {
   readonly query?: Fields;
   /** No Authorization header when left out. */
   readonly auth?: Credentials;
+  /** Further headers (an Idempotency-Key, say); Authorization and Content-Type are set above. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body?: RequestBody;
   /** 'utf-8': the text is UTF-8 whatever the headers say; 'charset' (default): by the header. */
   readonly decodeAs?: 'utf-8' | 'charset';
@@ -214,7 +216,7 @@ function sendsTypeWithoutBody(request: ServiceRequest, authorization: string | n
 
 /** The request as fetch takes it; invalid addresses or header values fail here, not as network. */
 export function buildFetchRequest(request: ServiceRequest): Request {
-  const headers = new Headers();
+  const headers = new Headers(request.headers);
   const authorization = authorizationValue(request.auth);
   if (authorization !== null) headers.set('Authorization', authorization);
   const body = request.body ? encodeBody(request.body) : undefined;

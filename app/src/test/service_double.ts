@@ -1,16 +1,25 @@
 /**
- * A stand-in for the backend service in controller tests: every request to its address is
- * recorded (method, full address, all headers, body) and answered from a queue of replies.
- * Register it once per test file with `startServiceDouble()`; it also captures the console lines
- * and gives each test a fresh session store.
+ * The stand-in for the backend service (MSW), one per test file, in one of two ways of answering:
+ *
+ * - `startServiceDouble()`, for the controllers' exact requests: every request to its address
+ *   is recorded (method, full address, all headers, body) and answered from a queue of replies;
+ *   it also captures the console lines.
+ * - `serveSignedIn(...handlers)`, for views and the controllers behind them: the file's own
+ *   handlers answer, the session holds a token and the query cache starts empty.
+ *
+ * Both listen for the whole file and give each test calls pointed at `SERVICE`, a fresh
+ * registry and a fresh session store; a handler a test added with `server.use` does not
+ * outlive it.
  */
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
+import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
+import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { GlobalController } from '../controllers/global_controller';
 import type { Account } from '../entities/account';
+import { professionalJson } from '../entities/test_fixtures';
 import { setServiceBaseUrl as pointCallsAt } from '../http/http';
 import { put, resetRegistry } from '../state/instance_registry';
+import { clearQueryCache } from '../state/query_client';
 import { captureConsoleLines } from './console_lines';
 
 export const SERVICE = 'http://korvel.test:8080';
@@ -80,7 +89,21 @@ export interface ServiceDouble {
   signIn(token: string | null, account?: Account | null): void;
 }
 
-/** Registers the service stand-in for the test file. */
+/** The test file's stand-in listening, the calls pointed at it; the handlers go with each test. */
+function listenForTestFile(server: SetupServer): void {
+  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+}
+
+/** Before a test: the calls pointed at the stand-in, a fresh registry and session store. */
+function freshSession(): GlobalController {
+  pointCallsAt(SERVICE);
+  resetRegistry();
+  return put(GlobalController, new GlobalController());
+}
+
+/** Registers the recording, queue-answered stand-in for the test file. */
 export function startServiceDouble(): ServiceDouble {
   const server = setupServer();
   const received: Received[] = [];
@@ -102,27 +125,21 @@ export function startServiceDouble(): ServiceDouble {
     return next();
   });
 
-  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+  listenForTestFile(server);
   beforeEach(() => {
     consoleLines.restore();
     consoleLines = captureConsoleLines();
     received.length = 0;
     queue.length = 0;
     server.use(handler);
-    pointCallsAt(SERVICE);
-    resetRegistry();
-    store = put(GlobalController, new GlobalController());
+    store = freshSession();
   });
   afterEach(() => {
     // Nothing but console lines is ever printed (no warnings of any kind).
     expect(consoleLines.otherOutputCount()).toBe(0);
     expect(queue).toEqual([]);
-    server.resetHandlers();
   });
-  afterAll(() => {
-    consoleLines.restore();
-    server.close();
-  });
+  afterAll(() => consoleLines.restore());
 
   return {
     received,
@@ -138,4 +155,20 @@ export function startServiceDouble(): ServiceDouble {
       store.setAccount(account);
     },
   };
+}
+
+/** Registers the stand-in answering from these handlers for the test file, signed in as "token-1". */
+export function serveSignedIn(...handlers: RequestHandler[]): SetupServer {
+  const server = setupServer(...handlers);
+  listenForTestFile(server);
+  beforeEach(() => {
+    freshSession().setToken('token-1');
+    clearQueryCache();
+  });
+  return server;
+}
+
+/** An institution as the service sends it, known by `identifier` and named after it. */
+export function institutionJson(identifier: string) {
+  return { ...professionalJson(), identifier, name: `Institution ${identifier}` };
 }

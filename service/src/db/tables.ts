@@ -130,6 +130,13 @@ export interface RatingsTable {
   score: number;
 }
 
+/** A client's Idempotency-Key of a new rating, one per author. */
+export interface RatingKeysTable {
+  evaluaterId: number;
+  idempotencyKey: string;
+  ratingId: number;
+}
+
 export interface AttachmentsTable {
   ratingId: number;
   fileName: string;
@@ -177,6 +184,7 @@ export interface Tables {
   images: ImagesTable;
   ratings: RatingsTable;
   attachments: AttachmentsTable;
+  ratingKeys: RatingKeysTable;
   ratingTotals: TotalsTable & { evaluateeId: number };
   raterTotals: TotalsTable & { evaluaterId: number };
   failures: FailuresTable;

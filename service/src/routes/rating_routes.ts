@@ -56,8 +56,24 @@ const newRatingSchema = {
     unit: optional(nullableText(10)),
     evaluater: optional(nullable(Type.Object({}))),
   }),
-  response: { 201: ratingAnswer },
+  response: { 200: ratingAnswer, 201: ratingAnswer },
 };
+
+/** An idempotency key: 1 to 255 visible ASCII characters (a UUID, typically). */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * The request's Idempotency-Key, or undefined when it has none; a malformed or repeated header
+ * is a 400.
+ */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return header;
+}
 
 const ratingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
@@ -128,6 +144,10 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: newRatingSchema, preValidation: jsonBodyOnly, prefixTrailingSlash: 'no-slash' },
     async (request, reply) => {
       const { actor } = requirePerson(request);
+      // A repeat of a rating already stored (its answer was lost, say) stores nothing new.
+      const key = idempotencyKey(request);
+      const repeated = key === undefined ? undefined : await ratings.byKey(actor.id, key);
+      if (repeated) return reply.code(200).send((await ratingsJson([repeated]))[0]);
       const input = request.body;
       const evaluatee = await actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
       if (evaluatee?.kind !== 'Professional') {
@@ -144,7 +164,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       const values = ratingValues(indicator.unit, input);
-      const stored = await ratings.insert({
+      const rating = {
         evaluaterId: actor.id,
         evaluateeId: evaluatee.id,
         indicatorId: indicator.id,
@@ -155,8 +175,13 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         feedback: input.feedback ?? null,
         attachmentName: baseFileName(input.attachmentName) ?? null,
         score: ratingScore({ unit: indicator.unit, ...values }),
-      });
-      return reply.code(201).send((await ratingsJson([stored]))[0]);
+      };
+      // A repeat sent while the first was still being stored finds the key taken at the insert.
+      const { stored, created } =
+        key === undefined
+          ? { stored: await ratings.insert(rating), created: true }
+          : await ratings.insertOnce(rating, key);
+      return reply.code(created ? 201 : 200).send((await ratingsJson([stored]))[0]);
     },
   );
 

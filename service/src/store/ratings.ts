@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/engine.ts';
 import type { Db, RatingsTable, Tables } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
 import type { FileStore } from './files.ts';
@@ -55,6 +56,14 @@ function ratingConditions(eb: RatingColumns, filter: RatingFilter) {
   if (hasInstitutionFilter(filter))
     conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
   return conditions;
+}
+
+async function insertRating(db: Db, rating: NewRating): Promise<RatingRow> {
+  return (await db
+    .insertInto('ratings')
+    .values(rating)
+    .returningAll()
+    .executeTakeFirstOrThrow()) as RatingRow;
 }
 
 const totalsAverage = sql<number>`COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0)`;
@@ -142,11 +151,46 @@ export class RatingStore {
   }
 
   async insert(rating: NewRating): Promise<RatingRow> {
+    return insertRating(this.db, rating);
+  }
+
+  /** The rating its author stored under this idempotency key, if any. */
+  async byKey(evaluaterId: number, key: string): Promise<RatingRow | undefined> {
     return (await this.db
-      .insertInto('ratings')
-      .values(rating)
-      .returningAll()
-      .executeTakeFirstOrThrow()) as RatingRow;
+      .selectFrom('ratingKeys')
+      .innerJoin('ratings', 'ratings.id', 'ratingKeys.ratingId')
+      .selectAll('ratings')
+      .where('ratingKeys.evaluaterId', '=', evaluaterId)
+      .where('ratingKeys.idempotencyKey', '=', key)
+      .executeTakeFirst()) as RatingRow | undefined;
+  }
+
+  /**
+   * Stores a new rating with its author's idempotency key, both in one transaction. When the
+   * key is already taken (a repeat that raced the first request past its look-up), nothing is
+   * stored and the rating stored under the key answers instead: `created` tells which.
+   */
+  async insertOnce(
+    rating: NewRating,
+    key: string,
+  ): Promise<{ stored: RatingRow; created: boolean }> {
+    try {
+      const stored = await this.db.transaction().execute(async (trx) => {
+        const row = await insertRating(trx, rating);
+        await trx
+          .insertInto('ratingKeys')
+          .values({ evaluaterId: rating.evaluaterId, idempotencyKey: key, ratingId: row.id })
+          .execute();
+        return row;
+      });
+      return { stored, created: true };
+    } catch (error) {
+      const earlier = isUniqueViolation(error)
+        ? await this.byKey(rating.evaluaterId, key)
+        : undefined;
+      if (!earlier) throw error;
+      return { stored: earlier, created: false };
+    }
   }
 
   /** Makes the stored file the rating's attachment; the one it replaces is removed. */

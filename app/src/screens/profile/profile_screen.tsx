@@ -1,5 +1,6 @@
 import { Civil } from '../../entities/civil';
 import { Professional } from '../../entities/professional';
+import { PendingRatings } from '../../widgets/rating_card/pending_ratings';
 import { PersonalProfile } from '../../widgets/profile/personal_profile';
 import { ProfessionalProfile } from '../../widgets/profile/professional_profile';
 import { ProfileCoverWidget } from '../../widgets/profile/profile_cover_widget';
@@ -14,6 +15,7 @@ export function ProfilePage({ account }: TabPageProps) {
   return (
     <div className="korvel-profile-page">
       <ProfileCoverWidget account={account} />
+      <PendingRatings />
       {account && actor instanceof Professional && <ProfessionalProfile account={account} />}
       {account && actor instanceof Civil && <PersonalProfile account={account} />}
     </div>

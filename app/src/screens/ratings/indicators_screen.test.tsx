@@ -7,8 +7,7 @@ import { Account } from '../../entities/account';
 import { accountJson } from '../../entities/test_fixtures';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { IndicatorsPage } from './indicators_screen';
 
@@ -128,6 +127,51 @@ describe('IndicatorsPage', () => {
     received = [];
     act(() => screen.getByText('Deselect Performance').click());
     await waitFor(() => expect(gaugeLine()).toBe('Development Performance Index'));
+    expect(received).toEqual([]);
+  });
+
+  it("shows each sector's own average on its bar, in the sectors' order", async () => {
+    openPage();
+    await screen.findByText('3.17');
+    const bars = screen.getAllByRole('button', { name: /^0\d_/ });
+    // The stand-in answers each sector with its number: a bar fed another's average shows it.
+    expect(bars.map((bar) => bar.getAttribute('aria-label') ?? bar.textContent)).toEqual([
+      '01_Governance 1.0',
+      '02_Security|Defence 2.0',
+      '03_Health|Hygiene 3.0',
+      '04_Instruction|Culture 4.0',
+      '05_Food|Finance 5.0',
+      '06_Housing|Tourism 6.0',
+      '07_Transport|Telecom 7.0',
+    ]);
+  });
+
+  it('picks a sector: its line shows, the performances are asked under it, the sectors are not', async () => {
+    openPage();
+    await screen.findByText('3.17');
+    received = [];
+    act(() => screen.getByRole('button', { name: '06_Housing|Tourism 6.0' }).click());
+    await waitFor(() => expect(screen.getByText('Housing|Tourism')).toBeInTheDocument());
+    expect(openKorvelDataModal).toHaveBeenCalledWith({
+      sector: '06_Housing|Tourism',
+      sectorAvg: '6.0',
+      performance: null,
+      performanceAvg: null,
+    });
+    expect(screen.getByText('Selected Sector: 06_Housing|Tourism - 6.0')).toBeInTheDocument();
+    // The three performance types under the sector (its answer is 6); the sectors are cached.
+    expect(received.sort()).toEqual([
+      'Economical|sector=06_Housing%7CTourism',
+      'Environmental|sector=06_Housing%7CTourism',
+      'Social|sector=06_Housing%7CTourism',
+    ]);
+    expect(await screen.findByText('6.0')).toBeInTheDocument();
+    expect(gaugeLine()).toBe('Development Performance Index');
+
+    received = [];
+    act(() => screen.getByText('Deselect Sector').click());
+    expect(await screen.findByText('3.17')).toBeInTheDocument();
+    expect(screen.queryByText('Housing|Tourism')).toBeNull();
     expect(received).toEqual([]);
   });
 

@@ -2,7 +2,9 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { createContext, useContext } from 'react';
 import { afterInstitutionAdded, afterRatingAdded } from '../../controllers/after_writes';
 import { IndicatorsController } from '../../controllers/indicators_controller';
+import { appOutbox, type OutboxController } from '../../controllers/outbox_controller';
 import { RatingController } from '../../controllers/rating_controller';
+import { requireToken } from '../../controllers/session_access';
 import type { Account } from '../../entities/account';
 import { Address } from '../../entities/address';
 import { Country } from '../../entities/country';
@@ -20,6 +22,9 @@ import {
   PlaceSectorCriteria,
   type CriteriaRules,
 } from '../../widgets/criteria/place_sector_criteria';
+import { isOffline } from '../../device/connectivity';
+import { fitPicture } from '../../device/picture_fitting';
+import type { Rating } from '../../entities/rating';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
 import { msg } from '@lingui/core/macro';
 import { i18n } from '@lingui/core';
@@ -41,6 +46,8 @@ export const ACTOR_ADDED_MESSAGE = msg`New actor added Successfuly!`;
 export const RATING_ADDED_MESSAGE = msg`Rating added successfuly!`;
 export const RATING_FAILED_MESSAGE = msg`Failed to register. Status code: null`;
 export const FILE_NOT_SENT_MESSAGE = msg`Rating added, but its file could not be sent.`;
+export const SAVED_ON_PHONE_MESSAGE = msg`Saved on this phone; it will be sent when you're online.`;
+const SAVED_ON_PHONE_SECONDS = 3;
 
 /** The text of one of the form's fields; it keeps its text while the page lives. */
 export class EditableText implements TextHolder {
@@ -205,9 +212,55 @@ export class QuickRateState implements RatingInputs {
       printLine(textForm(failure));
       return;
     }
+    const outbox = appOutbox();
+    try {
+      requireToken('Session Expired while adding a RATING');
+    } catch {
+      // No session: the session-expiry handler has taken over.
+      return;
+    }
+    // A picture is made to fit the network before it is kept or sent.
+    const file = this.attachmentFile ? await fitPicture(this.attachmentFile) : null;
+    const kept = outbox ? await this.keepInOutbox(outbox, rating, file) : null;
+    if (outbox && kept) await this.sendKept(outbox, kept);
+    else await this.sendDirectly(rating, file);
+  }
+
+  /** Keeps the rating on the phone first, so that it is never lost nor sent twice. */
+  private async keepInOutbox(
+    outbox: OutboxController,
+    rating: Rating,
+    file: PickedFile | null,
+  ): Promise<string | null> {
+    if (!this.account) return null;
+    try {
+      const name = this.selectedInstitution?.name ?? '';
+      return (await outbox.keep(this.account, rating, file, name)).key;
+    } catch (failure) {
+      // The phone cannot keep it (no room, a private window): it is sent as it is.
+      printLine(textForm(failure));
+      return null;
+    }
+  }
+
+  /**
+   * Sends the kept rating now. Without a connection (or when none answers in time) it stays on
+   * the phone and goes later; refused or failed, it leaves the outbox and the form shows why.
+   */
+  private async sendKept(outbox: OutboxController, key: string): Promise<void> {
+    if (isOffline()) return this.savedOnPhone();
+    const outcome = await outbox.sendNow(key);
+    if (outcome === 'sent') return this.ratingAdded();
+    if (outcome === 'unreachable') return this.savedOnPhone();
+    const storedId = (await outbox.takeBack(key))?.storedId ?? null;
+    if (storedId !== null) this.storedWithoutFile(storedId);
+    else showSnackBar(i18n._(RATING_FAILED_MESSAGE), 2);
+  }
+
+  private async sendDirectly(rating: Rating, file: PickedFile | null): Promise<void> {
     let submission;
     try {
-      submission = await this.ratingController.submitRating(rating, this.attachmentFile);
+      submission = await this.ratingController.submitRating(rating, file);
     } catch {
       // No session: the session-expiry handler has taken over.
       return;
@@ -215,6 +268,13 @@ export class QuickRateState implements RatingInputs {
     if (submission.kind === 'added') await this.ratingAdded();
     else if (submission.kind === 'fileNotSent') this.storedWithoutFile(submission.id);
     else showSnackBar(i18n._(RATING_FAILED_MESSAGE), 2);
+  }
+
+  /** Kept on the phone: the home shell shows it pending at the top of the feed. */
+  private async savedOnPhone(): Promise<void> {
+    this.storedRatingId = null;
+    await push('MyHomePage', { account: this.account });
+    showSnackBar(i18n._(SAVED_ON_PHONE_MESSAGE), SAVED_ON_PHONE_SECONDS);
   }
 
   private async sendFileOfStoredRating(id: number): Promise<void> {

@@ -68,7 +68,7 @@ const RatingList = observer(function RatingList() {
 });
 
 /** The result under the criteria, as the chosen display type shows it. */
-const SearchResult = observer(function SearchResult() {
+export const SearchResult = observer(function SearchResult() {
   useLingui();
   const state = useSearchState();
   switch (state.displayType) {

@@ -1,4 +1,4 @@
-import './form_header_widget.css';
+import styles from './form_header_widget.module.css';
 
 interface FormHeaderProps {
   image: string;
@@ -9,12 +9,10 @@ interface FormHeaderProps {
 /** The header of the recovery and verification screens: picture, heading, one line under it. */
 export function FormHeaderWidget({ image, title, subtitle }: FormHeaderProps) {
   return (
-    <div className="korvel-form-header">
-      <img src={image} alt="" style={{ blockSize: '20vh' }} />
-      <div style={{ blockSize: '3vw' }} />
-      <div className="korvel-form-header-title">{title}</div>
-      <div style={{ blockSize: '2vw' }} />
-      <div className="korvel-form-header-subtitle">{subtitle}</div>
+    <div className={styles.header}>
+      <img className={styles.picture} src={image} alt="" />
+      <div className={styles.title}>{title}</div>
+      <div className={styles.subtitle}>{subtitle}</div>
     </div>
   );
 }

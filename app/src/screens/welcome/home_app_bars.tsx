@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
+import { clearKeptReads } from '../../http/read_cache';
 import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
 import { PICTURES } from '../../brand_pictures';
@@ -36,10 +37,12 @@ async function openSettings(): Promise<void> {
 
 /**
  * Signs out, here and at the service, so that whoever uses the phone next starts without this
- * session; the sign-in screen does not wait for the service's answer.
+ * session nor what it read (the answers kept for reading offline); the sign-in screen does not
+ * wait for the service's answer.
  */
 async function disconnect(): Promise<void> {
   void new SignInController().signOut();
+  void clearKeptReads();
   await clearAndShow('SignIn');
 }
 

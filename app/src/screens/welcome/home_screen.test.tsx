@@ -5,9 +5,14 @@ import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { put, resetRegistry } from '../../state/instance_registry';
 import { clearAndShow } from '../../navigation/navigation';
+import { clearKeptReads } from '../../http/read_cache';
 import { SIGNED_IN_MENU } from './home_app_bars';
 import { MyHomePage } from './home_screen';
 
+vi.mock('../../http/read_cache', async (original) => ({
+  ...(await original<typeof import('../../http/read_cache')>()),
+  clearKeptReads: vi.fn(async () => undefined),
+}));
 vi.mock('../../navigation/navigation', () => ({
   back: vi.fn(),
   clearAndShow: vi.fn(async () => undefined),
@@ -114,14 +119,18 @@ describe('the signed-in menu', () => {
       .mockReturnValue(new Promise(() => undefined));
     await choose('Disconnect');
     expect(signOut).toHaveBeenCalledTimes(1);
+    // What the session read is forgotten on the phone too.
+    expect(clearKeptReads).toHaveBeenCalledTimes(1);
     expect(clearAndShow).toHaveBeenCalledWith('SignIn');
   });
 
   it('"Settings" shows the settings screen alone and keeps the session', async () => {
+    vi.mocked(clearKeptReads).mockClear();
     const store = put(GlobalController, new GlobalController());
     store.setAccount(account);
     await choose('Settings');
     expect(clearAndShow).toHaveBeenCalledWith('SettingsScreen');
     expect(store.getAccount()).toBe(account);
+    expect(clearKeptReads).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
 import { find } from '../../state/instance_registry';
+import { OfflineLine } from '../../widgets/shell/offline_line';
 import { GuestAppBar, SignedInAppBar } from './home_app_bars';
 import { HomeTabBar } from './home_tab_bar';
 import { loadTabPage, preloadTabPages, TabPageView } from './home_tab_pages';
@@ -46,6 +47,7 @@ export function MyHomePage({ account }: { account?: Account | null }) {
   return (
     <IonPage className={signedIn ? 'korvel-home korvel-home-signed-in' : 'korvel-home'}>
       {signedIn ? <SignedInAppBar page={page} /> : <GuestAppBar page={page} />}
+      <OfflineLine />
       <IonContent className="korvel-home-content">
         <CurrentPage key={currentIndex} page={page} />
       </IonContent>

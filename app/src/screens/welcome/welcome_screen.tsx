@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
+import { PendingRatings } from '../../widgets/rating_card/pending_ratings';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './feed_paging';
@@ -63,17 +64,36 @@ const FeedCard = memo(function FeedCard({
   );
 });
 
-/** How far below the top of the scrolled content the list starts, measured once laid out. */
-function useOffsetWithin(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
+/**
+ * How far below the top of the scrolled content the list starts, measured once laid out and
+ * again whenever `above` (what stands above the list: the ratings kept on the phone) changes
+ * size.
+ */
+function useOffsetWithin(
+  scrollElement: HTMLElement | null,
+  list: HTMLElement | null,
+  above: HTMLElement | null,
+): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     if (!scrollElement || !list) return undefined;
-    const frame = requestAnimationFrame(() => {
-      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
-      setOffset(Math.max(0, Math.round(top + scrollElement.scrollTop)));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [scrollElement, list]);
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+        setOffset(Math.max(0, Math.round(top + scrollElement.scrollTop)));
+      });
+    };
+    measure();
+    const resized =
+      above && typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (above) resized?.observe(above);
+    return () => {
+      cancelAnimationFrame(frame);
+      resized?.disconnect();
+    };
+  }, [scrollElement, list, above]);
   return offset;
 }
 
@@ -95,7 +115,9 @@ export const WelcomePage = observer(function WelcomePage() {
 
   const { ratings, isLoading, hasMore } = ratingController;
   const cardCount = ratings.length;
-  const scrollMargin = useOffsetWithin(scrollElement, list);
+  // The ratings kept on this phone stand above the feed.
+  const [pending, setPending] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useOffsetWithin(scrollElement, list, pending);
   const virtualizer = useVirtualizer({
     count: cardCount + (hasMore ? 1 : 0),
     getScrollElement: () => scrollElement,
@@ -116,6 +138,9 @@ export const WelcomePage = observer(function WelcomePage() {
       <IonRefresher slot="fixed" className={styles.refresher} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <div ref={setPending}>
+        <PendingRatings />
+      </div>
       {cardCount === 0 && isLoading ? (
         <div className={styles.centre}>
           <Spinner label={t`Loading ratings`} />

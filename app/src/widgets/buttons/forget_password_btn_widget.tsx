@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import './forget_password_btn_widget.css';
+import styles from './forget_password_btn_widget.module.css';
 
 export interface ForgetPasswordBtnWidgetProps {
   icon: string;
@@ -16,11 +16,11 @@ export function ForgetPasswordBtnWidget({
   onTap,
 }: ForgetPasswordBtnWidgetProps) {
   return (
-    <button type="button" className="forget-password-option" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: '10vw' }} />
-      <span className="forget-password-option-texts">
-        <span className="forget-password-option-title">{title}</span>
-        <span className="forget-password-option-subtitle">{subtitle}</span>
+    <button type="button" className={styles.option} onClick={onTap}>
+      <IonIcon className={styles.icon} icon={icon} aria-hidden="true" />
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.subtitle}>{subtitle}</span>
       </span>
     </button>
   );

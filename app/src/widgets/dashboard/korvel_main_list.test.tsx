@@ -5,8 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
 import { showTitledSnackBar } from '../../navigation/navigation';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { institutionJson, serveSignedIn } from '../../test/signed_in_server';
+import { institutionJson, serveSignedIn, SERVICE } from '../../test/service_double';
 import { ActorCard } from './actor_card';
 import { ActorsMainList } from './korvel_main_list';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import type { ReactNode } from 'react';
-import './back_arrow_bar.css';
+import styles from './back_arrow_bar.module.css';
 import { useLingui } from '@lingui/react/macro';
 
 export interface BackArrowBarProps {
@@ -16,13 +16,13 @@ export function BackArrowBar({ onBack, children }: BackArrowBarProps) {
   const { t } = useLingui();
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar className="back-arrow-bar">
+      <IonToolbar className={styles.bar}>
         <IonButtons slot="start">
           <IonButton title={t`Back`} aria-label={t`Back`} onClick={onBack}>
             <IonIcon
               slot="icon-only"
               icon={arrowBackIcon}
-              className="back-arrow-bar-icon"
+              className={styles.icon}
               flipRtl
               aria-hidden="true"
             />

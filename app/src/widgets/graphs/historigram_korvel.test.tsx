@@ -6,8 +6,7 @@ import '../../test/controller_doubles';
 import { ratingJson } from '../../entities/test_fixtures';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { SERVICE } from '../../test/service_double';
-import { serveSignedIn } from '../../test/signed_in_server';
+import { serveSignedIn, SERVICE } from '../../test/service_double';
 import { HistorigramKorvel, type HistorigramKorvelProps } from './historigram_korvel';
 
 vi.mock('./echart_view', () => ({
@@ -20,9 +19,12 @@ const printed = captureConsoleLinesOfEachTest();
 let answers: Record<string, number[] | null> = {};
 let held: (() => void)[] = [];
 let holding = false;
+/** The query of every search asked, as it travelled. */
+let asked: string[] = [];
 
 serveSignedIn(
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
+    asked.push(new URL(request.url).search);
     const delegation = new URL(request.url).searchParams.get('delegation') ?? '';
     if (holding) await new Promise<void>((release) => held.push(release));
     const rates = answers[delegation];
@@ -41,6 +43,7 @@ beforeEach(() => {
   answers = {};
   held = [];
   holding = false;
+  asked = [];
 });
 
 function histogram(props: HistorigramKorvelProps) {
@@ -88,5 +91,58 @@ describe('HistorigramKorvel', () => {
     await waitFor(() => expect(spinner()).toBeNull());
     view.rerender(histogram({ delegation: 'Carthage' }));
     await waitFor(() => expect(spinner()).not.toBeNull());
+  });
+});
+
+describe('HistorigramKorvel request', () => {
+  it('asks the search with each filter given, in order, and the page size; the governorate stays out', async () => {
+    answers = { Carthage: [2] };
+    render(
+      histogram({
+        governorate: 'Tunis',
+        delegation: 'Carthage',
+        sector: 'Health',
+        subsector: '',
+        performance: 'Social',
+        indicator: 'Welcome',
+      }),
+    );
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(asked).toEqual([
+      '?delegation=Carthage&sector=Health&subsector=&performance=Social&indicator=Welcome&size=999',
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'the same filters share one request',
+      second: { delegation: 'Carthage', sector: 'Health' },
+      requests: 1,
+    },
+    {
+      case: 'the governorate alone is not part of the request, nor of its key',
+      second: { governorate: 'Tunis', delegation: 'Carthage', sector: 'Health' },
+      requests: 1,
+    },
+    {
+      case: 'an empty filter (sent) is a different request from none (left out)',
+      second: { delegation: 'Carthage', sector: 'Health', subsector: '' },
+      requests: 2,
+    },
+    {
+      case: 'another indicator is another request',
+      second: { delegation: 'Carthage', sector: 'Health', indicator: 'Welcome' },
+      requests: 2,
+    },
+  ])('keys the answer by its filters: $case', async ({ second, requests }) => {
+    answers = { Carthage: [2] };
+    render(
+      <QueryClientProvider client={queryClient}>
+        <HistorigramKorvel delegation="Carthage" sector="Health" />
+        <HistorigramKorvel {...second} />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(screen.queryAllByLabelText('Loading the chart')).toHaveLength(0));
+    expect(asked).toHaveLength(requests);
   });
 });

@@ -1,7 +1,7 @@
 /** The schema on PostgreSQL, as migrations (run under an advisory lock, see database.ts). */
 import type { Migration } from 'kysely/migration';
 import { filesMigration } from './files.ts';
-import { runAll, sharedStateSchema } from './statements.ts';
+import { ratingKeysSchema, runAll, sharedStateSchema } from './statements.ts';
 
 const schema = [
   `CREATE TABLE meta (
@@ -180,4 +180,5 @@ export const postgresMigrations: Record<string, Migration> = {
     time: 'bigint',
     bytes: 'bytea',
   }),
+  '0004_rating_keys': { up: (db) => runAll(db, ratingKeysSchema()) },
 };

@@ -5,7 +5,7 @@
  */
 import type { Migration } from 'kysely/migration';
 import { filesMigration } from './files.ts';
-import { runAll, sharedStateSchema } from './statements.ts';
+import { ratingKeysSchema, runAll, sharedStateSchema } from './statements.ts';
 
 /**
  * A table of score sums and counts per `key` (a column of ratings) and performance type, and the
@@ -181,4 +181,5 @@ export const sqliteMigrations: Record<string, Migration> = {
     time: 'INTEGER',
     bytes: 'BLOB',
   }),
+  '0004_rating_keys': { up: (db) => runAll(db, ratingKeysSchema(' WITHOUT ROWID')) },
 };

@@ -35,3 +35,21 @@ export function sharedStateSchema(time: string, key: string): string[] {
     'CREATE INDEX IF NOT EXISTS feed_snapshots_by_age ON feed_snapshots(seen_at)',
   ];
 }
+
+/**
+ * The key a client gave a new rating (its Idempotency-Key header), one per author: a repeat of
+ * that request answers the rating stored the first time instead of storing another. The
+ * primary key is what refuses a second rating under one key, even from two instances at once.
+ * `tableOptions` is the engine's own ending of CREATE TABLE. (A SQLite file may already have
+ * the table from before migrations.)
+ */
+export function ratingKeysSchema(tableOptions = ''): string[] {
+  return [
+    `CREATE TABLE IF NOT EXISTS rating_keys (
+  evaluater_id integer NOT NULL REFERENCES actors(id),
+  idempotency_key text NOT NULL,
+  rating_id integer NOT NULL REFERENCES ratings(id) ON DELETE CASCADE,
+  PRIMARY KEY (evaluater_id, idempotency_key)
+)${tableOptions}`,
+  ];
+}
