@@ -132,24 +132,24 @@ test('picking a sector shows its line under the gauge, a governorate bar opens i
   page,
 }) => {
   await openDashboard(page);
-  await pickBar(page, 'Sector index bars', /^05_Food\|Finance /);
+  await pickBar(page, 'Sector index bars', /^Food\|Finance /);
   await expect(sheet(page).getByRole('heading', { name: 'Sector: Food|Finance' })).toBeVisible();
   await closeSheetByEscape(page);
   await expect(dashboard(page).getByText(' Food|Finance', { exact: true })).toBeVisible({
     timeout: 20_000,
   });
   await expect(
-    chart(page, 'Sector index bars').getByText(/^Selected Sector: 05_Food\|Finance - /),
+    chart(page, 'Sector index bars').getByText(/^Selected Sector: Food\|Finance - /),
   ).toBeVisible();
   await expect(
-    chart(page, 'Sector index bars').getByRole('button', { name: /^05_Food\|Finance / }),
+    chart(page, 'Sector index bars').getByRole('button', { name: /^Food\|Finance / }),
   ).toBeFocused();
 
   await pickBar(page, 'Governorate index bars', /^Ben Arous /);
   const governorateSheet = sheet(page);
   await expect(governorateSheet.getByRole('heading')).toHaveText([
     'Sector: Food|Finance',
-    'Governorate: Ben_Arous',
+    'Governorate: Ben Arous',
   ]);
   // The fetched overall average of the governorate replaces the bar's value.
   await expect(governorateSheet.getByText(/^\d\.\d+$/)).toHaveCount(2);

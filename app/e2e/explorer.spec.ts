@@ -56,7 +56,7 @@ test('LIST by governorate, then by sector, shows only the matching cards', async
   expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Tunis']));
   await expectExplorerAccessible(page);
 
-  await choose(page, 'Find ratings by Sector', '01_Governance');
+  await choose(page, 'Find ratings by Sector', 'Governance');
   await expect(explorer(page).getByRole('heading', { name: 'Sub-sector' })).toBeVisible();
   await expect
     .poll(async () => new Set(await cardValues(page, 'Sector')))
@@ -74,7 +74,7 @@ test('LIST by sector alone shows only that sector; no rating passes a foreign in
   page,
 }) => {
   await openExplorer(page);
-  await choose(page, 'Find ratings by Sector', '03_Health|Hygiene');
+  await choose(page, 'Find ratings by Sector', 'Health|Hygiene');
   await showAs(page, 'LIST');
   await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
   expect(new Set(await cardValues(page, 'Sector'))).toEqual(new Set(['Health|Hygiene']));
@@ -95,14 +95,15 @@ async function firstIndicator(page: Page): Promise<string> {
   return name;
 }
 
-test('STAT draws the three lines under the governorate in capitals', async ({ page }) => {
+test('STAT draws the three lines under a title naming what it plots', async ({ page }) => {
   await openExplorer(page);
   await choose(page, 'Find ratings by Governorate', 'Sfax');
   await showAs(page, 'STAT');
-  const chart = explorer(page).getByRole('region', { name: 'SFAX Average Ratings' });
-  await expect(chart.getByRole('heading', { name: 'SFAX Average Ratings' })).toBeVisible({
-    timeout: 20_000,
-  });
+  // The ratings are not searched by governorate: the chart plots the averages by governorate.
+  const chart = explorer(page).getByRole('region', { name: 'Average Ratings by Governorate' });
+  await expect(
+    chart.getByRole('heading', { name: 'Average Ratings by Governorate', exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(chart.locator('[data-chart-drawn="true"]')).toHaveCount(1);
   const described = (await chart.getByRole('img').getAttribute('aria-label')) ?? '';
   expect(described.split('; ')).toHaveLength(3);
@@ -195,4 +196,27 @@ test('a guest explores the ratings as a list', async ({ page }) => {
     new Set((await cards(page).count()) > 0 ? ['Sousse'] : []),
   );
   await shot(page, 'guest_list');
+});
+
+test('names read as people write them; an economic card shows its values with their unit', async ({
+  page,
+}) => {
+  await openExplorer(page);
+  await choose(page, 'Find ratings by Governorate', 'Ben Arous');
+  await choose(page, 'Find ratings by Sector', 'Food|Finance');
+  await explorer(page).getByRole('button', { name: 'Economic', exact: true }).click();
+  await showAs(page, 'LIST');
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  expect(new Set(await cardValues(page, 'Governorate'))).toEqual(new Set(['Ben Arous']));
+  expect(new Set(await cardValues(page, 'Sector'))).toEqual(new Set(['Food|Finance']));
+  // Every card is of an economic indicator: each shows its values.
+  expect(await cardValues(page, 'Current')).toHaveLength(await cards(page).count());
+  for (const value of [
+    ...(await cardValues(page, 'Current')),
+    ...(await cardValues(page, 'Potential')),
+  ]) {
+    expect(value).toMatch(/^(–|[\d,.]+ (TND|jobs))$/);
+  }
+  await cards(page).first().scrollIntoViewIfNeeded();
+  await shot(page, 'names_and_values');
 });

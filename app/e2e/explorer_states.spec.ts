@@ -30,15 +30,23 @@ test('LIST shows a spinner while the ratings load, then "No data available" for 
   await shot(page, 'list_empty');
 });
 
-test('LIST of a failing request shows "No data available"; the page keeps working', async ({
+test('LIST of a failing request says so with "Retry"; the page keeps working', async ({
   page,
   consoleLines,
 }) => {
-  await page.route(ALL_RATINGS, (route) => route.fulfill({ status: 500, body: 'down' }));
+  let down = true;
+  await page.route(ALL_RATINGS, (route) =>
+    down ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+  );
   await page.route(/\/korvel\/api\/professionals\/search/, (route) => route.abort('failed'));
   await openExplorer(page);
   await explorer(page).getByRole('button', { name: 'LIST', exact: true }).click();
-  await expect(explorer(page).getByText('No data available', { exact: true })).toBeVisible();
+  await expect(explorer(page).getByText('The ratings could not be loaded.')).toBeVisible();
+  await expect(explorer(page).getByText('No data available', { exact: true })).toHaveCount(0);
+  await shot(page, 'list_failed');
+  down = false;
+  await explorer(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(explorer(page).getByRole('article').first()).toBeVisible({ timeout: 20_000 });
   // The institution search failed: its field has no entries.
   await explorer(page).getByRole('button', { name: 'Find ratings by Institution' }).click();
   await expect(explorer(page).getByRole('option')).toHaveCount(0);

@@ -27,3 +27,11 @@ export async function openExplorer(page: Page): Promise<void> {
 export function expectExplorerAccessible(page: Page): Promise<void> {
   return expectNoSeriousViolations(page, '.korvel-explorer-page');
 }
+
+/** Opens the "Explore Database" tab as a guest. */
+export async function openExplorerAsGuest(page: Page): Promise<void> {
+  await openSignIn(page);
+  await topPage(page).getByText('Guest.', { exact: true }).click();
+  await tabNames(page).getByText('Explore Database', { exact: true }).click();
+  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
+}

@@ -23,10 +23,9 @@ test('the browser Back closes the snack bar, then the home shell; the sign-in sc
   expect(new URL(page.url()).origin).toBe(origin);
 });
 
-test('the browser Back closes a guest shell, then leaves the app from the first page', async ({
-  page,
-}) => {
+test('the browser Back closes a guest shell, then stays on the first page', async ({ page }) => {
   await openSignIn(page);
+  const app = page.url();
   await topPage(page).getByText('Guest.', { exact: true }).click();
   await expect(tabNames(page)).toHaveCount(4);
 
@@ -34,9 +33,48 @@ test('the browser Back closes a guest shell, then leaves the app from the first 
   await expect(authenticate(page)).toBeVisible();
   await expect(tabNames(page)).toHaveCount(0);
 
-  // Nothing is left to close: the next Back leaves the app, as a phone's back does.
+  // Nothing is left to close: Back stays in the app, on the sign-in screen.
+  for (let press = 0; press < 2; press += 1) {
+    await page.goBack();
+    await expect(authenticate(page)).toBeVisible();
+    expect(page.url()).toBe(app);
+  }
+});
+
+test('Back from Settings opened from the menu returns to the home shell; Forward restarts nothing', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const app = page.url();
+  await signIn(page, demoPerson.username, demoPerson.password);
+  await expectSignedIn(page);
+  // Back would close the welcome snack bar first.
+  await expect(page.locator('ion-toast').getByText('Successfully Authenticated!')).toBeHidden();
+  await topPage(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.locator('ion-popover ion-item:visible', { hasText: 'Settings' }).click();
+  await expect(topPage(page).getByText('PRIVACY AND SECURITY')).toBeVisible();
+
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(tabNames(page)).toHaveCount(5);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+  // Its own arrow does the same.
+  await topPage(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.locator('ion-popover ion-item:visible', { hasText: 'Settings' }).click();
+  await expect(topPage(page).getByText('PRIVACY AND SECURITY')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(tabNames(page)).toHaveCount(5);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+  await page.goBack();
+  await expect(authenticate(page)).toBeVisible();
+  await page.goBack();
+  await expect(authenticate(page)).toBeVisible();
+  expect(page.url()).toBe(app);
+  // Forward has nowhere to go: no new start at the splash, the page stays as it is.
+  await page.goForward();
+  await expect(authenticate(page)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
 test('the browser Back closes an open sheet and leaves the page under it', async ({ page }) => {

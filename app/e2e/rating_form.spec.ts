@@ -49,7 +49,7 @@ test('a person rates an institution with three and a half stars and a file', asy
 
   await choose(form, 'Find an Institution by Governorate', 'Ben Arous');
   await expect(form.getByRole('heading', { name: 'Delegation' })).toBeVisible();
-  await choose(form, 'Find an Institution by Sector', '05_Food|Finance');
+  await choose(form, 'Find an Institution by Sector', 'Food|Finance');
   await expect(form.getByRole('heading', { name: 'Sub-sector' })).toBeVisible();
   await shot(page, 'rating-form-criteria');
 
@@ -178,7 +178,7 @@ test('a person adds a missing institution and rates it in dinars', async ({ page
   await signInAsDemo(page);
   const form = await openRatingForm(page);
   await choose(form, 'Find an Institution by Governorate', 'Tataouine');
-  await choose(form, 'Find an Institution by Sector', '07_Transport|Telecom');
+  await choose(form, 'Find an Institution by Sector', 'Transport|Telecom');
   await choose(form, 'Find an Institution by Sub-sector', subSector);
 
   const panel = form.getByText("Can't find the Institution? No worries, just add it here!");

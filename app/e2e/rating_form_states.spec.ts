@@ -59,40 +59,82 @@ test('lists that fail show nothing in their place, and the form stays usable', a
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
+test('Submit names what is missing beside each field and sends nothing', async ({ page }) => {
+  const seen = refuseRatings(page, 500);
+  const form = await openForm(page);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const institution = form.getByRole('region', { name: 'Then select' });
+  await expect(institution.getByRole('alert')).toHaveText('Choose the institution you rate.');
+  await expect(form.getByText('Choose a performance type, then an indicator.')).toBeVisible();
+  await expect(
+    form.getByRole('region', { name: 'Rating' }).getByText('Give at least one star.'),
+  ).toBeVisible();
+  await shot(page, 'missing');
+  await form.getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(form.getByText('Choose an indicator.', { exact: true })).toBeVisible();
+  expect(seen.posted).toBe(0);
+  await expect(page.getByText(/Failed to register/)).toHaveCount(0);
+});
+
 test('an economic value that is not a number stops the rating before it is sent', async ({
   page,
   consoleLines,
 }) => {
   const seen = refuseRatings(page, 500);
   const form = await openForm(page);
+  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
+  await form.getByRole('option').first().click();
   await form.getByRole('button', { name: 'Economic', exact: true }).click();
   await choose(form, 'Select an Indicator', 'Annual investment');
-  for (const [current, potential] of [
-    ['12,5', '20'],
-    ['', '20'],
-    ['abc', '20'],
-    ['1e400', '20'],
+  for (const [current, message] of [
+    ['12 DT', 'Enter a number, such as 1500 or 1,5.'],
+    ['', 'Enter a value.'],
+    ['abc', 'Enter a number, such as 1500 or 1,5.'],
+    ['1e400', 'Enter a number, such as 1500 or 1,5.'],
   ]) {
     await form.getByLabel('Insert Current TND amount').fill(current);
-    await form.getByLabel('Insert Potential TND amount').fill(potential);
+    await form.getByLabel('Insert Potential TND amount').fill('20');
     const before = consoleLines.length;
     await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form.getByRole('alert')).toHaveText(message);
     await expect
       .poll(() => consoleLines.slice(before).some((line) => line.includes('Invalid double')))
       .toBe(true);
   }
+  await shot(page, 'not_a_number');
   expect(seen.posted).toBe(0);
   await expect(page.getByText(/Failed to register/)).toHaveCount(0);
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('an amount with a decimal comma is sent as its number', async ({ page }) => {
+  const sent: unknown[] = [];
+  await page.route(/\/korvel\/api\/ratings$/, async (route) => {
+    if (route.request().method() === 'POST') sent.push(route.request().postDataJSON());
+    return route.fulfill({ status: 500, body: '{"message":"refused"}' });
+  });
+  const form = await openForm(page);
+  await form.getByRole('button', { name: 'Select an Institution to Evaluate' }).click();
+  await form.getByRole('option').first().click();
+  await form.getByRole('button', { name: 'Economic', exact: true }).click();
+  await choose(form, 'Select an Indicator', 'Annual investment');
+  await form.getByLabel('Insert Current TND amount').fill('1,5');
+  await form.getByLabel('Insert Potential TND amount').fill('2500,75');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]).toMatchObject({ currentValue: 1.5, potentialValue: 2500.75, unit: 'TND' });
+  await expect(form.getByRole('alert')).toHaveCount(0);
 });
 
 test('a refused rating shows the failure and keeps the form for another try', async ({ page }) => {
   const feedback = `Kept after a refusal ${Date.now()}`;
   const seen = refuseRatings(page, 500);
   const form = await openForm(page);
-  await form.getByRole('button', { name: 'Social', exact: true }).click();
-  await choose(form, 'Select an Indicator', 'Waiting time');
-  await form.getByLabel('Provide your Feedback here').fill(feedback);
+  await fillFiveStarRating(page, form, {
+    performance: 'Social',
+    indicator: 'Waiting time',
+    feedback,
+  });
   await submitAndSee(page, form, 'Failed to register. Status code: null');
   expect(seen.posted).toBe(1);
   await expect(form.getByLabel('Provide your Feedback here')).toHaveValue(feedback);
@@ -218,4 +260,36 @@ test.describe('on a 360 px wide phone', () => {
     const stars = form.getByRole('slider', { name: 'Rating' });
     expect(await smallTargets(stars)).toEqual([]);
   });
+});
+
+test('lists on their way show a placeholder in their field; an empty one points to "Add Institution"', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/governorates$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.route(/\/korvel\/api\/professionals\/search/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  );
+  await signInAsDemo(page);
+  await tabNames(page).getByText('Reporting form', { exact: true }).click();
+  const form = ratingForm(page);
+  await expect(
+    form.getByRole('status', { name: 'Find an Institution by Governorate: loading' }),
+  ).toBeVisible();
+  await shot(page, 'lists_loading');
+  release();
+  await expect(
+    form.getByRole('button', { name: 'Find an Institution by Governorate' }),
+  ).toBeVisible();
+  await expect(form.getByText(/^No institution was found\. Choose its place/)).toBeVisible();
+  await choose(form, 'Find an Institution by Governorate', 'Tunis');
+  await expect(
+    form.getByText('No institution was found here. Add it below with "Add Institution".'),
+  ).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Add Institution' })).toBeVisible();
+  await shot(page, 'none_found');
 });

@@ -9,6 +9,7 @@ import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../diagnostics/console_line';
 import { deviceFacilities, type PickedFile } from '../device/device_facilities';
 import { classifiedFailure, quietList } from '../http/failure_rules';
+import { isJsonFailure } from '../http/http_failures';
 import {
   bearer,
   JSON_NO_BODY,
@@ -91,6 +92,12 @@ function signedInActorId(): string {
  */
 export class ActorController {
   /**
+   * True when the last `getAllActors` had no usable answer (no connection, no answer in time, a
+   * refusal or a fault of the service): its empty list is not known to be empty.
+   */
+  allActorsFailed = false;
+
+  /**
    * The institutions in the given place and sector (each filter only when given). Never fails:
    * a 404 or any failure gives an empty list.
    */
@@ -119,8 +126,17 @@ export class ActorController {
   async getAllActors(): Promise<Professional[]> {
     const token = tokenOrExpired(CONNECTION_EXPIRED);
     if (token === null) return [];
+    this.allActorsFailed = false;
     return quietList(
-      () => this.searchProfessionals(token, []),
+      async () => {
+        try {
+          return await this.searchProfessionals(token, []);
+        } catch (failure) {
+          // An answer that could not be read stays an empty list; no answer, or a refusal, failed.
+          this.allActorsFailed = !isJsonFailure(failure) && !(failure instanceof RecordFormatError);
+          throw failure;
+        }
+      },
       [],
       (failure) => `Error fetching actors: ${textForm(failure)}`,
     );

@@ -20,9 +20,15 @@ let inFlight = 0;
 let mostInFlight = 0;
 let listRequests = 0;
 
+/** How the institution list is answered: as it is, or not at all. */
+let institutionsAnswer: 'list' | 'down' | 'fault' | 'unreadable' = 'list';
+
 serveSignedIn(
   http.get(`${SERVICE}/korvel/api/professionals/search`, () => {
     listRequests += 1;
+    if (institutionsAnswer === 'down') return HttpResponse.error();
+    if (institutionsAnswer === 'fault') return new HttpResponse('down', { status: 503 });
+    if (institutionsAnswer === 'unreadable') return HttpResponse.json({ not: 'a list' });
     return HttpResponse.json(institutions.map(institutionJson));
   }),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
@@ -40,6 +46,7 @@ serveSignedIn(
 );
 
 beforeEach(() => {
+  institutionsAnswer = 'list';
   institutions = [];
   averages = {};
   averageForms = [];
@@ -54,6 +61,17 @@ function shown(controller: ActorRankingController): [string | null, number][] {
 }
 
 describe('ActorRankingController', () => {
+  it.each([
+    ['no connection', 'down', 'fetch'],
+    ['a fault of the service', 'fault', 'fetch'],
+    ['an answer it cannot read (an empty list)', 'unreadable', null],
+  ] as const)('a list that came with %s gives %s', async (_case, answer, failure) => {
+    institutionsAnswer = answer;
+    const controller = new ActorRankingController();
+    await expect(controller.fetchInitialRatingsByActorDistinctly()).resolves.toBe(failure);
+    expect(controller.actorAvgs).toEqual([]);
+  });
+
   it("lists the institutions in the service's order with their averages under the filters", async () => {
     institutions = ['A', 'B', 'C'];
     averages = { A: 4.256, B: 3, C: 0 };

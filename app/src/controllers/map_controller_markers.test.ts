@@ -166,19 +166,26 @@ describe('MapControllersetMarkers.setMarkers', () => {
     expect(markers.map((m) => m.delegation)).toEqual(['Bab Bhar', 'Carthage']);
   });
 
-  it("with a governorate given, puts every rating's pins there and names each rating's own", async () => {
-    const { asked, double } = sources([ratingIn(SFAX), ratingIn(null), ratingIn(TUNIS)]);
-    const markers = await new MapControllersetMarkers(
-      { governorate: new Governorate(TUNIS) },
-      double,
-    ).setMarkers();
-    expect(asked.delegations).toEqual([11]);
-    // The first rating that leads to a pin names the governorate the sheet shows.
-    expect(markers.map((m) => [m.delegation, m.governorate, m.ratings])).toEqual([
-      ['Bab Bhar', 'Sfax', 3],
-      ['Carthage', 'Sfax', 3],
-    ]);
-  });
+  it.each([
+    ['by id', TUNIS],
+    ['by name, the given one without id', { id: null, name: 'Tunis' }],
+  ])(
+    'with a governorate given, only its ratings lead to its pins, named after it (%s)',
+    async (_case, given) => {
+      const ratings = [ratingIn(SFAX), ratingIn(null), ratingIn(TUNIS), ratingIn(TUNIS)];
+      const { asked, double } = sources(ratings);
+      const markers = await new MapControllersetMarkers(
+        { governorate: new Governorate(given) },
+        double,
+      ).setMarkers();
+      // The Sfax rating and the one without a place lead to no pin and are not counted.
+      expect(markers.map((m) => [m.delegation, m.governorate, m.ratings])).toEqual([
+        ['Bab Bhar', 'Tunis', 2],
+        ['Carthage', 'Tunis', 2],
+      ]);
+      expect(asked.delegations).toEqual([11]);
+    },
+  );
 
   it("fails when a governorate's delegations cannot be had, so the map shows no pin", async () => {
     const { double } = sources([ratingIn(TUNIS), ratingIn({ id: 99, name: 'Gone' })]);

@@ -16,7 +16,7 @@ export interface MapInputs {
   performanceAvg?: string | null;
   sector?: string | null;
   sectorAvg?: string | null;
-  /** When given, the pins go on this governorate's delegations whatever the rating's place. */
+  /** When given, only the ratings of institutions in this governorate lead to its pins. */
   governorate?: Governorate | null;
   governorateAvg?: string | null;
 }
@@ -30,10 +30,19 @@ export interface LatLng {
 export interface MapMarker extends LatLng {
   /** The delegation's name, as the service names it. */
   delegation: string;
-  /** The governorate of the first rated institution that leads to the pin ("" when none). */
+  /**
+   * The governorate the pin stands in: the map's own when given, else that of the first rated
+   * institution that leads to it ("" when none).
+   */
   governorate: string;
   /** How many ratings lead to this pin (each would have been a pin of its own, on this one). */
   ratings: number;
+}
+
+/** The same governorate: by id when both have one, else by name. */
+function sameGovernorate(a: Governorate, b: Governorate): boolean {
+  if (a.id !== null && b.id !== null) return a.id === b.id;
+  return a.name !== null && a.name === b.name;
 }
 
 /** The services the build reads; the real ones unless a test hands in others. */
@@ -114,8 +123,8 @@ async function readCoordinates(readAsset: MarkerSources['readAsset']): Promise<u
  * the coordinates file. One is made for each drawing of the map.
  *
  * Each governorate's delegations are asked once and the file is read once per build, however
- * many ratings lead to them; a rating whose institution has no governorate (and no governorate
- * given to the map) leads to no pin; a delegation without usable coordinates gets no pin; and
+ * many ratings lead to them; a rating whose institution has no governorate, or lies outside the
+ * governorate given to the map, leads to no pin; a delegation without usable coordinates gets no pin; and
  * the pins that several ratings put on one delegation are one pin that counts them.
  */
 export class MapControllersetMarkers {
@@ -153,7 +162,8 @@ export class MapControllersetMarkers {
         markers.set(key, {
           ...position,
           delegation: delegation.name ?? '',
-          governorate: rating.evaluatee.address?.governorate.name ?? '',
+          governorate:
+            (this.inputs.governorate ?? rating.evaluatee.address?.governorate)?.name ?? '',
           ratings: 1,
         });
       }
@@ -174,10 +184,18 @@ export class MapControllersetMarkers {
     return position;
   }
 
-  /** The governorate whose delegations a rating's pins go on: the given one, else its own. */
+  /**
+   * The governorate whose delegations a rating's pins go on: its institution's own; with a
+   * governorate given to the map, only a rating of an institution in it leads to pins (not
+   * every rating onto the given governorate's delegations, which would count ratings of other
+   * places and name their governorate on a pin that stands elsewhere).
+   */
   private governorateIdOf(rating: Rating): number | null {
-    const governorate = this.inputs.governorate ?? rating.evaluatee.address?.governorate;
-    return governorate?.id ?? null;
+    const own = rating.evaluatee.address?.governorate;
+    const given = this.inputs.governorate;
+    if (!given) return own?.id ?? null;
+    if (!own || !sameGovernorate(own, given)) return null;
+    return own.id ?? given.id ?? null;
   }
 
   /** Each governorate's delegations, asked once each and all at once; any failure ends the build. */

@@ -37,3 +37,29 @@ export function allRatingsQuery() {
     gcTime: 0,
   });
 }
+
+/** The all-ratings request failed (no connection, no answer in time, a fault of the service). */
+export class RatingsNotLoaded extends Error {
+  constructor() {
+    super('The ratings could not be loaded');
+    this.name = 'RatingsNotLoaded';
+  }
+}
+
+/**
+ * All ratings as `allRatingsQuery` gives them, but a failed request fails the query (with
+ * `RatingsNotLoaded`), so that a list can tell a failure from an empty answer and offer to
+ * try again. Kept under the same key prefix, so what makes the one stale makes the other too.
+ */
+export function allRatingsOrFailureQuery() {
+  return queryOptions({
+    queryKey: [...QUERY_KEYS.allRatings, 'or failure'],
+    queryFn: async () => {
+      const controller = new RatingController();
+      const ratings = await controller.getRatingsBearerToken();
+      if (controller.listFailed) throw new RatingsNotLoaded();
+      return ratings;
+    },
+    gcTime: 0,
+  });
+}

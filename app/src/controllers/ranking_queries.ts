@@ -24,8 +24,19 @@ export interface RankingFilters {
 function rankingInstitutionsQuery() {
   return queryOptions({
     queryKey: QUERY_KEYS.rankingInstitutions,
-    queryFn: () => new ActorController().getAllActors(),
+    queryFn: allActorsOrFailure,
   });
+}
+
+/**
+ * Every institution; fails when the list had no usable answer (no connection, no answer in
+ * time, a fault of the service), so that the ranking says so rather than showing none.
+ */
+async function allActorsOrFailure(): Promise<Professional[]> {
+  const actors = new ActorController();
+  const professionals = await actors.getAllActors();
+  if (actors.allActorsFailed) throw new Error('The institutions could not be loaded');
+  return professionals;
 }
 
 /** One institution's average under the ranking's filters, shared with the cache of averages. */
@@ -53,7 +64,7 @@ export async function takeRankingInstitutions(
 ): Promise<Professional[]> {
   const options = rankingInstitutionsQuery();
   const ahead = client.getQueryState(options.queryKey);
-  if (ahead === undefined) return new ActorController().getAllActors();
+  if (ahead === undefined) return allActorsOrFailure();
   try {
     return await client.fetchQuery(options);
   } finally {
@@ -69,7 +80,8 @@ export async function askRankingAhead(
   filters: RankingFilters,
   client: QueryClient = queryClient,
 ): Promise<void> {
-  const professionals = await client.fetchQuery(rankingInstitutionsQuery());
+  // A list that failed is asked again by the ranking itself, which says so.
+  const professionals = await client.fetchQuery(rankingInstitutionsQuery()).catch(() => []);
   const ratings = new RatingController();
   for (const professional of professionals) {
     void client.prefetchQuery(rankingAverageQuery(ratings, filters, professional));

@@ -227,6 +227,22 @@ describe('RatingController.getRatingsBearerToken', () => {
     ]);
   });
 
+  it.each([
+    ['newest first', ['2025-06-03', '2025-06-02', '2025-06-01']],
+    ['oldest first', ['2025-06-01', '2025-06-02', '2025-06-03']],
+    ['in no order', ['2025-06-02', '2025-06-03', '2025-06-01']],
+  ])('gives the ratings newest first when the service answers %s', async (_order, days) => {
+    service.signIn('tok');
+    service.answer(
+      reply(
+        200,
+        days.map((day) => ratingObject(Number(day.slice(-1)), `${day}T10:00:00.000Z`)),
+      ),
+    );
+    const given = await new RatingController().getRatingsBearerToken();
+    expect(ids(given)).toEqual([3, 2, 1]);
+  });
+
   it('holds each rating once: a repeated id replaces the held one, ratings without id add up', async () => {
     service.signIn('tok');
     const controller = new RatingController();
@@ -613,5 +629,34 @@ describe('RatingController attachments', () => {
     await expect(new RatingController().addAttachmenttoRating(4, file)).rejects.toBeInstanceOf(
       ConnectionError,
     );
+  });
+});
+
+describe('RatingController.listFailed', () => {
+  it.each([
+    ['a 200', reply(200, []), false],
+    ['a 503', reply(503, 'down'), true],
+    ['a 500', reply(500, 'fault'), true],
+    ['a 404', reply(404, 'none'), false],
+    ['malformed JSON', replyJsonText(200, '{'), false],
+    ['a failed connection', connectionFailure, true],
+  ])('after %s is %s for the feed and for all ratings', async (_case, answer, failed) => {
+    service.signIn('tok');
+    service.answer(answer, answer);
+    const feed = new RatingController();
+    await feed.getRatingsBearerTokenByPage();
+    const all = new RatingController();
+    await expect(all.getRatingsBearerToken()).resolves.toEqual([]);
+    expect([feed.listFailed, all.listFailed]).toEqual([failed, failed]);
+  });
+
+  it('comes down when the next request succeeds', async () => {
+    service.signIn('tok');
+    service.answer(connectionFailure, reply(200, [ratingObject(1)]));
+    const controller = new RatingController();
+    await controller.getRatingsBearerTokenByPage();
+    expect(controller.listFailed).toBe(true);
+    await controller.getRatingsBearerTokenByPage();
+    expect(controller.listFailed).toBe(false);
   });
 });

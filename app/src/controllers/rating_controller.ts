@@ -13,6 +13,7 @@ import { SessionExpired } from '../exceptions/session_expired';
 import type { PickedFile } from '../device/device_facilities';
 import { printLine } from '../diagnostics/console_line';
 import { classifiedFailure, wrappedFailure } from '../http/failure_rules';
+import { isConnectionFailure } from '../http/http_failures';
 import {
   bearer,
   formBody,
@@ -77,6 +78,11 @@ export type RatingSubmission =
   | { readonly kind: 'fileNotSent'; readonly id: number }
   | { readonly kind: 'failed' };
 
+/** A status that says the service failed, not that the request was wrong: 5xx. */
+function isServiceFault(status: number): boolean {
+  return status >= 500;
+}
+
 function newestFirst(a: Rating, b: Rating): number {
   return b.date.compareTo(a.date);
 }
@@ -95,6 +101,12 @@ export class RatingController {
   hasMore = true;
   /** The number of the next feed page. */
   page = 0;
+  /**
+   * True when the last feed page or all-ratings request failed: no answer, no answer in time
+   * or a fault of the service (5xx). It still gives an empty list; this tells a view that the
+   * list is not known to be empty, so that it can offer to try again.
+   */
+  listFailed = false;
   /** Ratings per feed page. */
   readonly pageSize = 3;
   /** The feed request under way, which a restart of the feed waits for. */
@@ -103,8 +115,15 @@ export class RatingController {
   constructor() {
     makeObservable<
       RatingController,
-      'setLoading' | 'appendPage' | 'mergeSearch' | 'acceptFilteredSearch' | 'startFeedAgain'
+      | 'setLoading'
+      | 'setListFailed'
+      | 'appendPage'
+      | 'mergeSearch'
+      | 'acceptFilteredSearch'
+      | 'startFeedAgain'
     >(this, {
+      listFailed: observable,
+      setListFailed: action,
       ratings: observableShallow,
       isLoading: observable,
       hasMore: observable,
@@ -160,6 +179,7 @@ export class RatingController {
       });
       if (answer.status !== 200) {
         printLine(`${answer.status} ${answer.text}`);
+        this.setListFailed(isServiceFault(answer.status));
         return [];
       }
       this.appendPage(readRatings(answer.json()));
@@ -180,8 +200,10 @@ export class RatingController {
   }
 
   /**
-   * All ratings (up to 200): gives everything held, last arrived first, or an empty list when
-   * the request failed. A rating already held is replaced, not repeated.
+   * All ratings (up to 200): gives everything held, newest first (of equal dates, the last
+   * arrived first), or an empty list when the request failed. A rating already held is
+   * replaced, not repeated. Sorted by date rather than only reversed: a service answering
+   * newest first would otherwise give the oldest first.
    */
   async getRatingsBearerToken(): Promise<Rating[]> {
     const token = tokenOrExpired('Session Expired, Token is null');
@@ -196,11 +218,12 @@ export class RatingController {
       }
       if (answer.status !== 200) {
         printLine(`${answer.status} ${answer.text}`);
+        this.setListFailed(isServiceFault(answer.status));
         return [];
       }
       const fetched = readRatings(answer.json());
       this.mergeSearch(fetched);
-      return [...this.ratings].reverse();
+      return [...this.ratings].reverse().sort(newestFirst);
     });
   }
 
@@ -357,12 +380,22 @@ export class RatingController {
     this.isLoading = loading;
   }
 
-  /** Runs a list request: a failure is printed and gives []; the loading flag comes down. */
+  private setListFailed(failed: boolean): void {
+    this.listFailed = failed;
+  }
+
+  /**
+   * Runs a list request: a failure is printed, marked (`listFailed`) and gives []; the loading
+   * flag comes down.
+   */
   private async listRequest(request: () => Promise<Rating[]>): Promise<Rating[]> {
+    this.setListFailed(false);
     try {
       return await request();
     } catch (failure) {
       printLine(textForm(failure));
+      // An answer that cannot be read stays an empty list, as does a refused session.
+      this.setListFailed(isConnectionFailure(failure));
       return [];
     } finally {
       this.setLoading(false);

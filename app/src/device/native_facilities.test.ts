@@ -107,6 +107,7 @@ describe('names from outside', () => {
     ['../../shared_prefs/x.xml', 'x.xml'],
     ['docs\\report.pdf', 'report.pdf'],
     ['folder/', 'file'],
+    ['notes: draft?.txt', 'notes_ draft_.txt'],
     ['..', 'file'],
     ['', 'file'],
   ])('%s is written as %s', (name, plain) => {

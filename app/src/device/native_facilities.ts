@@ -11,6 +11,10 @@ import type { DeviceFacilities, PermissionStatus } from './device_facilities';
 import { randomHex } from '../encoding/random_hex';
 import { fetchTextAsset } from './text_assets';
 import { chooseFile, pickedFileOf } from './web_facilities';
+import { plainFileName } from './file_names';
+
+/** Kept here too for the callers that name files through this module. */
+export { plainFileName };
 
 /** The parts of the file system plugin used here (tests hand in a fake). */
 export type FileSystem = Pick<
@@ -37,15 +41,6 @@ function statusOf(answer: FilePermission): PermissionStatus {
     default:
       return 'denied';
   }
-}
-
-/**
- * A name from outside (an attachment's name, an actor's id) as one file name: folders and
- * separators are dropped, so the file lands where it is meant to.
- */
-export function plainFileName(name: string): string {
-  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  return last === '' || last === '.' || last === '..' ? 'file' : last;
 }
 
 /** The share sheet's answer when the user closes it without choosing: nothing was wrong. */

@@ -104,6 +104,12 @@ describe('saving through the save dialog of the browser', () => {
     click.mockRestore();
   });
 
+  it('suggests only the base name, cleaned of what a file system refuses', async () => {
+    const saving = pickerSaving();
+    await webFacilities(saving.surface).saveBytes('../uploads/q3|report?.pdf', new Uint8Array([1]));
+    expect(saving.asked).toEqual(['q3_report_.pdf']);
+  });
+
   it('saves nothing when the user closes the dialog', async () => {
     const saving = pickerSaving(namedError('AbortError'));
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');

@@ -1,4 +1,5 @@
 /** Device facilities of the browser build. */
+import { plainFileName } from './file_names';
 import type { DeviceFacilities, PickedFile } from './device_facilities';
 import { fetchTextAsset } from './text_assets';
 
@@ -145,7 +146,9 @@ export function webFacilities(surface: BrowserSurface = browserSurface()): Devic
       const file = await chooseFile(surface.document, accept);
       return file ? pickedFileOf(file) : null;
     },
-    saveBytes: (suggestedName, bytes) => saveWithDialog(surface, suggestedName, bytes),
+    // Offered under its base name, cleaned of what a file system refuses.
+    saveBytes: (suggestedName, bytes) =>
+      saveWithDialog(surface, plainFileName(suggestedName), bytes),
     async writeTemporaryImage(fileName, bytes) {
       return images.write(fileName, bytes);
     },

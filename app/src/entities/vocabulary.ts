@@ -52,3 +52,16 @@ export function sectorNameOfLabel(label: string | null | undefined): string | nu
 export function sectorLabelOfName(name: string | null | undefined): string | null {
   return SECTOR_LABELS.find(([, named]) => named === name)?.[0] ?? null;
 }
+
+/**
+ * A governorate's or delegation's name as people read it: the service writes spaces as "_"
+ * ("Ben_Arous" is shown "Ben Arous"). Requests keep the service's name.
+ */
+export function placeShown(name: string | null | undefined): string {
+  return (name ?? '').replaceAll('_', ' ');
+}
+
+/** A sector's name as people read it, without its "NN_" number ("03_Health|Hygiene"). */
+export function sectorShown(name: string | null | undefined): string {
+  return (name ?? '').replace(/^\d{2}_/, '');
+}

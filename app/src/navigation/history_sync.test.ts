@@ -69,76 +69,50 @@ function setUp(initialState: unknown = null) {
 }
 
 describe('syncHistory', () => {
-  it('adds no entry while there is nothing to close, so Back leaves the app', () => {
-    const { history } = setUp();
-    expect(history.entries).toHaveLength(1);
-  });
-
-  it('stands one entry above the app while something can close, however much', () => {
+  it('stands one entry above the app from the start, however much can close', () => {
     const { history, stack } = setUp();
-    stack.open();
-    stack.open(2);
+    expect(history.above).toBe(1);
+    stack.open(3);
     expect(history.above).toBe(1);
   });
 
-  it('Back closes the top thing and stays in the app while more is open', async () => {
+  it('Back closes the top thing each time and never leaves the app', async () => {
     const { history, stack } = setUp();
     stack.open(2);
-    history.back();
-    await turn();
-    expect([stack.backs, stack.closable, history.above]).toEqual([1, 1, 1]);
-    history.back();
-    await turn();
-    expect([stack.backs, stack.closable, history.above]).toEqual([2, 0, 0]);
+    for (const closable of [1, 0, 0, 0]) {
+      history.back();
+      await turn();
+      expect([stack.closable, history.above]).toEqual([closable, 1]);
+    }
+    // Nothing was left to close for the last two: back() was not asked.
+    expect(stack.backs).toBe(2);
   });
 
-  it('drops its entry when the app closes the last thing itself, without a second close', async () => {
+  it('leaves Forward nothing to go to after a Back', async () => {
     const { history, stack } = setUp();
     stack.open();
-    action(() => (stack.closable = 0))();
-    await turn();
-    expect([history.above, stack.backs]).toEqual([0, 0]);
-    stack.open();
-    expect(history.above).toBe(1);
-  });
-
-  it('keeps an entry for what opens while its own step back is under way', async () => {
-    const { history, stack } = setUp();
-    stack.open();
-    // A sheet closes and, in the same turn, the page it chose opens.
-    action(() => (stack.closable = 0))();
-    stack.open();
-    await turn();
-    expect(history.above).toBe(1);
     history.back();
     await turn();
-    expect([stack.backs, stack.closable, history.above]).toEqual([1, 0, 0]);
+    const entries = history.entries.length;
+    history.forward();
+    await turn();
+    expect([history.above, history.entries.length, stack.backs]).toEqual([1, entries, 1]);
   });
 
-  it('drops the entry it starts on after a reload, when nothing can close', async () => {
+  it('after a reload on its entry adds no second one', () => {
     const history = new FakeHistory(null);
     history.pushState({ korvelBack: true });
     const stack = new FakeStack();
     stop = syncHistory(stack, history as unknown as History, history);
-    await turn();
-    expect([history.above, stack.backs]).toEqual([0, 0]);
-  });
-
-  it('going forward onto a left entry with nothing to close goes back off it', async () => {
-    const { history, stack } = setUp();
-    stack.open();
-    history.back();
-    await turn();
-    history.forward();
-    await turn();
-    await turn();
-    expect([history.above, stack.backs]).toEqual([0, 1]);
+    expect(history.entries).toHaveLength(2);
   });
 
   it('stops listening when stopped', async () => {
     const { history, stack } = setUp();
-    stop();
     stack.open();
-    expect(history.above).toBe(0);
+    stop();
+    history.back();
+    await turn();
+    expect([history.above, stack.backs]).toEqual([0, 0]);
   });
 });

@@ -1,5 +1,3 @@
-import { reaction } from 'mobx';
-
 /** What the history sync needs of the page stack. */
 export interface BackStack {
   /** True while back() has something to close (a snack bar, a sheet, a page above the first). */
@@ -15,50 +13,25 @@ function isGuard(state: unknown): boolean {
 }
 
 /**
- * Keeps the browser's history in step with the page stack: while there is something to close,
- * one history entry stands above the app's own, so that the browser's Back closes the top
- * snack bar, sheet or page as the device's back button does, instead of leaving the app. With
- * nothing to close there is no such entry and Back leaves the app, as it does on a phone.
- * The returned function stops the sync.
+ * Keeps the browser's Back inside the app: one history entry always stands above the app's
+ * own, so that Back closes the top snack bar, sheet or page as the device's back button does,
+ * and on the first page with nothing to close it does nothing. It never leaves the app (that
+ * would end the run and its session, and Forward would start the app again at its splash).
+ * Each Back the entry is put back, which also leaves Forward nothing to go to. The returned
+ * function stops the sync.
  */
 export function syncHistory(stack: BackStack, history: History, events: EventTarget): () => void {
-  let guarded = isGuard(history.state);
-  // A history.back() of ours is under way: its popstate only says the entry went.
-  let dropping = false;
-
-  const pushGuard = () => {
-    history.pushState({ [GUARD]: true }, '');
-    guarded = true;
-  };
-  const dropGuard = () => {
-    dropping = true;
-    history.back();
-  };
-
-  /** One entry above the app's while something can close, none otherwise. */
-  const settle = () => {
-    if (dropping) return;
-    if (stack.canGoBack && !guarded) pushGuard();
-    else if (!stack.canGoBack && guarded) dropGuard();
-  };
+  const standGuard = () => history.pushState({ [GUARD]: true }, '');
+  // After a reload the app may already stand on its entry.
+  if (!isGuard(history.state)) standGuard();
 
   const onPopState = () => {
-    if (dropping) {
-      // Our own step back is done; what opened meanwhile gets its entry now.
-      dropping = false;
-    } else if (!isGuard(history.state)) {
-      // The user's Back: close the top thing, as the device's back does.
-      guarded = false;
-      if (stack.canGoBack) void stack.back();
-    }
-    guarded = isGuard(history.state);
-    settle();
+    if (isGuard(history.state)) return;
+    // The user's Back: close the top thing, as the device's back does, and stand guard again.
+    if (stack.canGoBack) void stack.back();
+    standGuard();
   };
 
   events.addEventListener('popstate', onPopState);
-  const stopReaction = reaction(() => stack.canGoBack, settle, { fireImmediately: true });
-  return () => {
-    stopReaction();
-    events.removeEventListener('popstate', onPopState);
-  };
+  return () => events.removeEventListener('popstate', onPopState);
 }

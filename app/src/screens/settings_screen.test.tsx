@@ -9,13 +9,15 @@ import { OtpConfig } from '../entities/otp_config';
 import { ServiceError } from '../http/service_error';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { put, resetRegistry } from '../state/instance_registry';
-import { push, showSnackBar } from '../navigation/navigation';
+import { closePage, push, showSnackBar, useHasPageBelow } from '../navigation/navigation';
 import { activateLanguage, startingLanguage } from '../language/language_choice';
 import { SettingsScreen, TWO_FACTOR_ALREADY_ON_TEXT } from './settings_screen';
 
 vi.mock('../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
   showSnackBar: vi.fn(),
+  closePage: vi.fn(async () => undefined),
+  useHasPageBelow: vi.fn(() => false),
 }));
 
 setupIonicReact({ mode: 'md' });
@@ -131,11 +133,19 @@ describe('settings screen', () => {
   it.each([
     ['with the account held', { username: 'demo' } as Account],
     ['without an account', undefined],
-  ])('the back arrow opens the home shell %s', (_case, account) => {
+  ])('as the only page, the back arrow opens the home shell %s', (_case, account) => {
     if (account) store.setAccount(account);
     render(<SettingsScreen />);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(push).toHaveBeenCalledWith('MyHomePage', { account });
+  });
+
+  it('above the home shell, the back arrow returns to it', () => {
+    vi.mocked(useHasPageBelow).mockReturnValue(true);
+    render(<SettingsScreen />);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
   });
 
   describe('the language entry', () => {

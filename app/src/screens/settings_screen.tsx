@@ -10,7 +10,7 @@ import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
 import { find } from '../state/instance_registry';
-import { push, showSnackBar } from '../navigation/navigation';
+import { closePage, push, showSnackBar, useHasPageBelow } from '../navigation/navigation';
 import { BackArrowBar } from '../widgets/forms/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
 import { LanguageSelect } from '../widgets/forms/language_select';
@@ -98,6 +98,12 @@ export function SettingsScreen() {
   const [account] = useState(() => find(GlobalController).getAccount());
   const [twoFactorOn, setTwoFactorOn] = useState(false);
   const calls = useMemo(() => new AccountController(), []);
+  const hasPageBelow = useHasPageBelow();
+  // The home shell it was opened from lies below: the arrow closes this page and returns to it.
+  const backToHome = () => {
+    if (hasPageBelow) void closePage();
+    else void push('MyHomePage', { account: account ?? undefined });
+  };
 
   const switchTwoFactor = useBusyAction(async (on: boolean) => {
     setTwoFactorOn(on);
@@ -116,7 +122,7 @@ export function SettingsScreen() {
 
   return (
     <IonPage>
-      <BackArrowBar onBack={() => void push('MyHomePage', { account: account ?? undefined })}>
+      <BackArrowBar onBack={backToHome}>
         <IonTitle className="settings-title">{t`Settings`}</IonTitle>
       </BackArrowBar>
       <IonContent className="settings-content">

@@ -130,7 +130,7 @@ describe('explorer criteria', () => {
 
   it('clearing the sector removes it and hides the sub-sectors; the sub-sector stays stored', async () => {
     const state = renderCriteria();
-    await choose('Find ratings by Sector', '01_Governance');
+    await choose('Find ratings by Sector', 'Governance');
     expect(state.selectedSector).toBe('01_Governance');
     await choose('Find ratings by Sub-sector', 'Municipal services');
     expect(state.selectedSubSector?.name).toBe('Municipal services');
@@ -143,7 +143,7 @@ describe('explorer criteria', () => {
 
   it('clearing the sub-sector removes it', async () => {
     const state = renderCriteria();
-    await choose('Find ratings by Sector', '03_Health|Hygiene');
+    await choose('Find ratings by Sector', 'Health|Hygiene');
     await choose('Find ratings by Sub-sector', 'Hospitals');
     await tap(screen.getByRole('button', { name: 'Clear Find ratings by Sub-sector' }));
     expect(state.selectedSubSector).toBeNull();

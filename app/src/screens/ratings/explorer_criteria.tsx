@@ -9,7 +9,7 @@ import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/crite
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { UseMyLocation } from '../../widgets/criteria/use_my_location';
-import { ChoiceField } from '../../widgets/forms/choice_field';
+import { ChoiceField, ChoiceFieldLoading } from '../../widgets/forms/choice_field';
 import { nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { useSearchState } from './explorer_state';
 import styles from './search_api.module.css';
@@ -89,7 +89,14 @@ const frame = (name: CriterionName, field: ReactNode) => (
 export const InstitutionCriterion = observer(function InstitutionCriterion() {
   const { criteria } = useSearchState();
   const institutions = useInstitutionSearch(criteria);
-  if (!institutions.data) return null;
+  if (!institutions.data) {
+    if (!institutions.isLoading) return null;
+    return (
+      <Criterion heading="Institution" first>
+        <ChoiceFieldLoading hint="Find ratings by Institution" {...CRITERION_FIELD} />
+      </Criterion>
+    );
+  }
   return (
     <Criterion heading={t`Institution`} first>
       <ChoiceField<Professional>

@@ -35,11 +35,21 @@ export class SearchState {
   readonly indicatorsController = new IndicatorsController();
   readonly ratingController = new RatingController();
 
-  constructor() {
+  /**
+   * `signedIn`: a guest is invited to sign in where the explorer needs a session (indicators,
+   * averages), instead of being sent to the sign-in screen as if a session had ended.
+   */
+  constructor(readonly signedIn = true) {
     // Bound, so that the selectors can be handed the methods themselves.
     makeAutoObservable(
       this,
-      { country: false, criteria: false, indicatorsController: false, ratingController: false },
+      {
+        country: false,
+        criteria: false,
+        indicatorsController: false,
+        ratingController: false,
+        signedIn: false,
+      },
       { autoBind: true },
     );
   }

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
@@ -133,16 +133,18 @@ describe('IndicatorsPage', () => {
   it("shows each sector's own average on its bar, in the sectors' order", async () => {
     openPage();
     await screen.findByText('3.17');
-    const bars = screen.getAllByRole('button', { name: /^0\d_/ });
+    const bars = within(screen.getByRole('region', { name: 'Sector index bars' })).getAllByRole(
+      'button',
+    );
     // The stand-in answers each sector with its number: a bar fed another's average shows it.
     expect(bars.map((bar) => bar.getAttribute('aria-label') ?? bar.textContent)).toEqual([
-      '01_Governance 1.0',
-      '02_Security|Defence 2.0',
-      '03_Health|Hygiene 3.0',
-      '04_Instruction|Culture 4.0',
-      '05_Food|Finance 5.0',
-      '06_Housing|Tourism 6.0',
-      '07_Transport|Telecom 7.0',
+      'Governance 1.0',
+      'Security|Defence 2.0',
+      'Health|Hygiene 3.0',
+      'Instruction|Culture 4.0',
+      'Food|Finance 5.0',
+      'Housing|Tourism 6.0',
+      'Transport|Telecom 7.0',
     ]);
   });
 
@@ -150,7 +152,7 @@ describe('IndicatorsPage', () => {
     openPage();
     await screen.findByText('3.17');
     received = [];
-    act(() => screen.getByRole('button', { name: '06_Housing|Tourism 6.0' }).click());
+    act(() => screen.getByRole('button', { name: 'Housing|Tourism 6.0' }).click());
     await waitFor(() => expect(screen.getByText('Housing|Tourism')).toBeInTheDocument());
     expect(openKorvelDataModal).toHaveBeenCalledWith({
       sector: '06_Housing|Tourism',
@@ -158,7 +160,7 @@ describe('IndicatorsPage', () => {
       performance: null,
       performanceAvg: null,
     });
-    expect(screen.getByText('Selected Sector: 06_Housing|Tourism - 6.0')).toBeInTheDocument();
+    expect(screen.getByText('Selected Sector: Housing|Tourism - 6.0')).toBeInTheDocument();
     // The three performance types under the sector (its answer is 6); the sectors are cached.
     expect(received.sort()).toEqual([
       'Economical|sector=06_Housing%7CTourism',

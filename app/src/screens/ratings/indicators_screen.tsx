@@ -1,3 +1,5 @@
+import { sectorShown } from '../../entities/vocabulary';
+import { sectorName } from '../../language/reference_names';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQueries, useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -94,7 +96,7 @@ function DashboardContent({
       {sector !== null && (
         <p className={styles.sectorLine}>
           <IonIcon icon={arrowForward} className={styles.sectorArrow} flipRtl aria-hidden="true" />
-          {` ${sector.slice(3)}`}
+          {` ${sectorShown(sectorName(sector))}`}
         </p>
       )}
       <Rule before={30} />

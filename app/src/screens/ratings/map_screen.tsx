@@ -5,6 +5,7 @@ import type { MapInputs, MapMarker } from '../../controllers/map_controller_mark
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { hideFromConsole, printLine } from '../../diagnostics/console_line';
 import { korvelMapToken } from '../../device/configuration';
+import { placeShown } from '../../entities/vocabulary';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { useChartsPainted } from '../../widgets/graphs/chart_paints';
 import { useNearScreen } from '../../widgets/profile/profile_icon_near_screen';
@@ -35,8 +36,8 @@ const NO_MARKERS: readonly MapMarker[] = [];
 
 /** What a pin is called for a screen reader: its delegation, governorate and ratings. */
 export function pinLabel(marker: MapMarker): string {
-  const governorate = governorateName(marker.governorate.replaceAll('_', ' '));
-  const delegation = delegationName(marker.delegation);
+  const governorate = governorateName(placeShown(marker.governorate));
+  const delegation = delegationName(placeShown(marker.delegation));
   const place = governorate ? t`${delegation}, ${governorate}` : delegation;
   return t`${place}: ${ratingsCount(marker.ratings)}`;
 }

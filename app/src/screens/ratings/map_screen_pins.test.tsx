@@ -137,11 +137,11 @@ describe("the map's pins across two governorates", () => {
     expect(asked.slice(1).sort()).toEqual(['coordinates', 'delegations 11', 'delegations 61']);
   });
 
-  it("with a governorate given, puts every rating's pins there, named after each rating's own", async () => {
-    // The newest rating (Sfax) is the first to lead to each pin: the pin carries its governorate.
+  it("with a governorate given, only its institutions' ratings lead to its pins, named after it", async () => {
+    // The rating of an institution in Sfax leads to no pin of Tunis.
     ratings = [ratingIn(1, TUNIS), ratingIn(2, SFAX)];
     showMap(new Governorate(TUNIS));
-    expect(await listedPins(2)).toEqual(['Bab Bhar, Sfax: 2 ratings', 'Carthage, Sfax: 2 ratings']);
+    expect(await listedPins(2)).toEqual(['Bab Bhar, Tunis: 1 rating', 'Carthage, Tunis: 1 rating']);
     expect(asked.filter((line) => line.startsWith('delegations'))).toEqual(['delegations 11']);
   });
 });

@@ -13,6 +13,7 @@ import { Account } from '../../entities/account';
 import { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
 import { Indicator } from '../../entities/indicator';
+import { Professional } from '../../entities/professional';
 import { Sector } from '../../entities/sector';
 import { SubSector } from '../../entities/sub_sector';
 import { accountJson } from '../../entities/test_fixtures';
@@ -96,6 +97,16 @@ async function choose(hint: string, entry: string) {
   await tap(screen.getByRole('option', { name: entry }));
 }
 
+const CLINIC = new Professional({ identifier: 'PRO-7', type: 'Professional', name: 'Clinic' });
+
+/** Chooses the clinic, a social indicator and three stars: a rating the form sends. */
+async function fillRating() {
+  await choose('Select an Institution to Evaluate', 'Clinic');
+  await tap(screen.getByRole('button', { name: 'Social' }));
+  await choose('Select an Indicator', 'SOCIAL indicator');
+  fireEvent.keyDown(screen.getByRole('slider', { name: 'Rating' }), { key: 'End' });
+}
+
 const callCounts = (calls: Record<string, { mock: { calls: unknown[] } }>) =>
   Object.fromEntries(Object.entries(calls).map(([name, spy]) => [name, spy.mock.calls.length]));
 
@@ -123,7 +134,7 @@ describe('rating form lists', () => {
 
     await choose('Find an Institution by Governorate', 'Ben Arous');
     await screen.findByRole('heading', { name: 'Delegation' });
-    await choose('Find an Institution by Sector', '01_Governance');
+    await choose('Find an Institution by Sector', 'Governance');
     await screen.findByRole('heading', { name: 'Sub-sector' });
     // Choices that no list follows redraw the page and ask nothing.
     await tap(screen.getByRole('button', { name: 'Social' }));
@@ -186,18 +197,20 @@ describe('rating form buttons', () => {
   });
 
   it.each([
-    ['Submit', () => vi.spyOn(RatingController.prototype, 'submitRating')],
-    ['Add Institution', () => vi.spyOn(ActorController.prototype, 'addActor')],
+    ['Submit', () => vi.spyOn(RatingController.prototype, 'submitRating'), fillRating],
+    ['Add Institution', () => vi.spyOn(ActorController.prototype, 'addActor'), async () => {}],
   ] as const)(
     '"%s" tapped twice while its request is on its way sends it once',
-    async (text, spy) => {
-      spies();
+    async (text, spy, fill) => {
+      const lists = spies();
+      if (text === 'Submit') lists.institutions.mockResolvedValue([CLINIC]);
       const answer = later<never>();
       const sent = (spy() as MockInstance).mockReturnValue(answer.promise);
       renderForm();
       // The add panel shows once a criterion is chosen and no institution matches it.
       await screen.findByRole('button', { name: 'Find an Institution by Governorate' });
       await choose('Find an Institution by Governorate', 'Tunis');
+      await fill();
       const button = await screen.findByText(text);
       fireEvent.click(button);
       fireEvent.click(button);
@@ -206,6 +219,27 @@ describe('rating form buttons', () => {
       expect(sent).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('"Submit" on an empty form names what is missing beside each field and sends nothing', async () => {
+    spies().institutions.mockResolvedValue([CLINIC]);
+    const submit = vi.spyOn(RatingController.prototype, 'submitRating');
+    renderForm();
+    await screen.findByRole('button', { name: 'Select an Institution to Evaluate' });
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    fireEvent.click(screen.getByText('Submit'));
+    const institution = screen.getByRole('region', { name: 'Then select' });
+    expect(within(institution).getByRole('alert')).toHaveTextContent(
+      'Choose the institution you rate.',
+    );
+    expect(screen.getByText('Choose a performance type, then an indicator.')).toBeVisible();
+    const rating = screen.getByRole('region', { name: 'Rating' });
+    expect(within(rating).getByRole('alert')).toHaveTextContent('Give at least one star.');
+    expect(submit).not.toHaveBeenCalled();
+    // Each message goes once its field is put right.
+    await choose('Select an Institution to Evaluate', 'Clinic');
+    await waitFor(() => expect(within(institution).queryByRole('alert')).toBeNull());
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+  });
 });
 
 describe('rating form: "Use my location" and the camera', () => {

@@ -9,17 +9,22 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { printLine } from '../../diagnostics/console_line';
 import { BusyButton } from '../../widgets/buttons/busy_button';
-import { ChoiceField } from '../../widgets/forms/choice_field';
+import { ChoiceField, ChoiceFieldLoading } from '../../widgets/forms/choice_field';
 import { governorateLabel, nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { textField } from '../../widgets/forms/reusable_widget';
 import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { UseMyLocation } from '../../widgets/criteria/use_my_location';
+import { FieldProblem } from './quick_rate_rating_box';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
+
+export const NONE_FOUND_ADD = 'No institution was found here. Add it below with "Add Institution".';
+export const NONE_FOUND_CHOOSE =
+  'No institution was found. Choose its place, its sector or a performance type to add it with "Add Institution".';
 
 function Step({ text }: { text: string }) {
   useLingui();
@@ -118,14 +123,27 @@ export const InstitutionBox = observer(function InstitutionBox() {
   useLingui();
   const state = useQuickRate();
   const { criteria } = state;
-  const { data: institutions, isPlaceholderData } = useInstitutionSearch(criteria);
+  const { data: institutions, isPlaceholderData, isLoading } = useInstitutionSearch(criteria);
 
   // One line per answer shown: each answer is a new list.
   useEffect(() => {
     if (institutions && !isPlaceholderData) printLine(String(institutions.length));
   }, [institutions, isPlaceholderData]);
 
-  if (!institutions) return null;
+  if (!institutions) {
+    return (
+      <>
+        {isLoading && (
+          <section className={`${styles.box} ${styles.institution}`} aria-label="Then select">
+            <Step text="Then select" />
+            <h3 className={styles.heading}>Institution</h3>
+            <ChoiceFieldLoading hint={t`Select an Institution to Evaluate`} small iconSize={26} />
+          </section>
+        )}
+        <FieldProblem field="institution" />
+      </>
+    );
+  }
   const added = state.institutionAdded
     ? (institutions.find((i) => i.name === state.newInstitutionController.text.trim()) ?? null)
     : null;
@@ -154,6 +172,12 @@ export const InstitutionBox = observer(function InstitutionBox() {
         onChoose={criteria.chooseInstitution}
         onClear={criteria.clearInstitution}
       />
+      <FieldProblem field="institution" />
+      {!isPlaceholderData && institutions.length === 0 && (
+        <p className={styles.noneFound} role="status">
+          {showAddPanel ? NONE_FOUND_ADD : NONE_FOUND_CHOOSE}
+        </p>
+      )}
       {showAddPanel && <AddPanel />}
     </section>
   );

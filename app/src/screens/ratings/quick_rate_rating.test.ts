@@ -95,20 +95,33 @@ describe('the rating the form sends', () => {
     expect(json.indicator).toEqual({ name: 'Safety', performance: 'SOCIAL' });
   });
 
-  it.each(['', '   ', '12,5', '1 000', '1.2.3', 'abc', '12e', 'Infinity', '1e400', '0x10'])(
-    'an economical value %j is not sent',
-    (text) => {
-      const inputs = form({ ...economical, currentAmount: text, potentialAmount: '1' });
-      expect(() => buildRating(inputs, DATE)).toThrow(/^Invalid double/);
-      expect(() => decimalNumber(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '1,2,3',
+    '1,2.3',
+    '1 000',
+    '1.2.3',
+    'abc',
+    '12e',
+    'Infinity',
+    '1e400',
+    '0x10',
+  ])('an economical value %j is not sent', (text) => {
+    const inputs = form({ ...economical, currentAmount: text, potentialAmount: '1' });
+    expect(() => buildRating(inputs, DATE)).toThrow(/^Invalid double/);
+    expect(() => decimalNumber(text)).toThrow();
+  });
 
   it.each([
     ['+3', 3],
     ['.5', 0.5],
     ['7.', 7],
     ['2E2', 200],
+    // A decimal comma, as amounts are written in Tunisia.
+    ['1,5', 1.5],
+    [' 12,25 ', 12.25],
+    [',5', 0.5],
   ])('%j reads as %d', (text, value) => {
     expect(decimalNumber(text)).toBe(value);
   });

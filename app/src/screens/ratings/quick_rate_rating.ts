@@ -45,14 +45,15 @@ export class NotANumberError extends Error {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * The decimal number written in `text` once trimmed: digits with an optional sign, point and
- * exponent, no thousands separators and no decimal comma. Fails for anything else, and for a
- * number too large to hold.
+ * The decimal number written in `text` once trimmed: digits with an optional sign, decimal
+ * point or comma ("1,5" is 1.5, as amounts are written in Tunisia) and exponent, no thousands
+ * separators. Fails for anything else, and for a number too large to hold.
  */
 export function decimalNumber(text: string): number {
   const trimmed = text.trim();
-  const value = Number(trimmed);
-  if (!DECIMAL.test(trimmed) || !Number.isFinite(value)) throw new NotANumberError(trimmed);
+  const pointed = trimmed.replace(',', '.');
+  const value = Number(pointed);
+  if (!DECIMAL.test(pointed) || !Number.isFinite(value)) throw new NotANumberError(trimmed);
   return value;
 }
 

@@ -11,11 +11,23 @@ import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/form
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { CustomRatingBar } from '../../widgets/graphs/bar_graph/custom_rating_bar';
 import { textField } from '../../widgets/forms/reusable_widget';
+import type { CheckedField } from './quick_rate_checks';
 import { fileNameOf, valueInputFor } from './quick_rate_rating';
 import { useQuickRate } from './quick_rate_state';
 import styles from './quick_rate.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
+
+/** What the field `field` lacks, under it, once "Submit" was tapped; nothing when it is fine. */
+export const FieldProblem = observer(function FieldProblem({ field }: { field: CheckedField }) {
+  const problem = useQuickRate().problems[field];
+  if (problem === undefined) return null;
+  return (
+    <p className={styles.problem} role="alert" data-field={field}>
+      {problem}
+    </p>
+  );
+});
 
 /** The performance type and indicator of the rating. */
 export const PerformanceSection = observer(function PerformanceSection() {
@@ -30,6 +42,7 @@ export const PerformanceSection = observer(function PerformanceSection() {
         onIndicatorSelected={(name) => state._onIndicatorSelected(name)}
         onIndicatorCleared={() => state.clearIndicator()}
       />
+      <FieldProblem field="indicator" />
     </div>
   );
 });
@@ -43,15 +56,19 @@ const ValueInputs = observer(function ValueInputs() {
       return (
         <>
           {textField(t`Insert Current Number`, numberIcon, 1, state.currentNumberController)}
+          <FieldProblem field="current" />
           <div className={styles.valueGap} />
           {textField(t`Insert Potential Number`, numberIcon, 1, state.potentialNumberController)}
+          <FieldProblem field="potential" />
         </>
       );
     case 'tnd':
       return (
         <>
           {textField(t`Insert Current TND amount`, moneyIcon, 1, state.currentAmountController)}
+          <FieldProblem field="current" />
           {textField(t`Insert Potential TND amount`, moneyIcon, 1, state.potentialAmountController)}
+          <FieldProblem field="potential" />
         </>
       );
     case 'stars':
@@ -67,6 +84,7 @@ const ValueInputs = observer(function ValueInputs() {
             starSize="12vw"
             starSpacing={4}
           />
+          <FieldProblem field="stars" />
         </div>
       );
   }

@@ -16,6 +16,13 @@ import {
   RATING_ADDED_MESSAGE,
   RATING_FAILED_MESSAGE,
 } from './quick_rate_state';
+import {
+  NO_INDICATOR,
+  NO_INSTITUTION,
+  NO_PERFORMANCE_TYPE,
+  NO_STARS,
+  NOT_A_NUMBER,
+} from './quick_rate_checks';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -158,14 +165,48 @@ describe('rating form state', () => {
     expect(snackBars()).toEqual([i18n._(RATING_FAILED_MESSAGE), i18n._(RATING_ADDED_MESSAGE)]);
   });
 
-  it('an economical value that is not a number sends nothing and shows nothing', async () => {
+  it('an economical value that is not a number sends nothing and says so beside its field', async () => {
+    state.criteria.chooseInstitution(Professional.fromJson(professionalJson()));
     state._onPerformanceTypeSelected('ECONOMICAL');
-    state.currentAmountController.setText('12,5');
+    state._onIndicatorSelected('Revenue');
+    state.currentAmountController.setText('12 DT');
     state.potentialAmountController.setText('20');
     await state.submit();
     expect(service.received).toEqual([]);
     expect(snackBars()).toEqual([]);
-    expect(service.lines).toEqual(['FormatException: Invalid double: "12,5"']);
+    expect(state.problems).toEqual({ current: NOT_A_NUMBER });
+    expect(service.lines).toEqual(['FormatException: Invalid double: "12 DT"']);
+  });
+
+  it('an economical value with a decimal comma is sent as its number', async () => {
+    state.criteria.chooseInstitution(Professional.fromJson(professionalJson()));
+    state._onPerformanceTypeSelected('ECONOMICAL');
+    state._onIndicatorSelected('Revenue');
+    state.currentAmountController.setText('1,5');
+    state.potentialAmountController.setText('2500');
+    service.answer(reply(201, { id: 9 }));
+    await state.submit();
+    expect(JSON.parse(service.received[0].body)).toMatchObject({
+      currentValue: 1.5,
+      potentialValue: 2500,
+      unit: 'TND',
+    });
+  });
+
+  it('an empty form sends nothing and, from then on, names what each field lacks', async () => {
+    expect(state.problems).toEqual({});
+    await state.submit();
+    expect(service.received).toEqual([]);
+    expect(snackBars()).toEqual([]);
+    expect(state.problems).toEqual({
+      institution: NO_INSTITUTION,
+      indicator: NO_PERFORMANCE_TYPE,
+      stars: NO_STARS,
+    });
+    // A field put right says nothing more.
+    state.criteria.chooseInstitution(Professional.fromJson(professionalJson()));
+    state._onPerformanceTypeSelected('SOCIAL');
+    expect(state.problems).toEqual({ indicator: NO_INDICATOR, stars: NO_STARS });
   });
 
   it('"Add Institution" sends a legal entity in "TN" and chooses the added institution', async () => {

@@ -25,6 +25,7 @@ import {
 import { isOffline } from '../../device/connectivity';
 import { fitPicture } from '../../device/picture_fitting';
 import type { Rating } from '../../entities/rating';
+import { formProblems, type FormProblems } from './quick_rate_checks';
 import { buildRating, type RatingInputs } from './quick_rate_rating';
 import { msg } from '@lingui/core/macro';
 import { i18n } from '@lingui/core';
@@ -87,6 +88,9 @@ export class QuickRateState implements RatingInputs {
   attachmentFile: PickedFile | null = null;
   rate = 0;
 
+  /** True once "Submit" found something missing: from then on each field says what it lacks. */
+  checked = false;
+
   /** The id of the rating stored without its file: "Submit" then sends only the file. */
   storedRatingId: number | null = null;
 
@@ -102,6 +106,11 @@ export class QuickRateState implements RatingInputs {
       ratingController: false,
       attachmentFile: observableRef,
     });
+  }
+
+  /** What each field lacks, shown beside it once "Submit" was tapped; empty before. */
+  get problems(): FormProblems {
+    return this.checked ? formProblems(this) : {};
   }
 
   get selectedInstitution(): Professional | null {
@@ -196,12 +205,30 @@ export class QuickRateState implements RatingInputs {
 
   /**
    * Sends the rating built from the form, with its file. A rating already stored without its
-   * file is not sent again: only the file is. An economical value that is not a number stops
-   * here, printed. Its button sends it once per tap.
+   * file is not sent again: only the file is. A form that lacks something (an institution, an
+   * indicator, a star, a value that is a number) sends nothing and says so beside each field,
+   * rather than leaving it to the service to refuse. Its button sends it once per tap.
    */
   async submit(): Promise<void> {
-    if (this.storedRatingId !== null) await this.sendFileOfStoredRating(this.storedRatingId);
-    else await this.sendRating();
+    if (this.storedRatingId !== null) {
+      await this.sendFileOfStoredRating(this.storedRatingId);
+      return;
+    }
+    this.checked = true;
+    if (Object.keys(this.problems).length > 0) {
+      this.printValueFailure();
+      return;
+    }
+    await this.sendRating();
+  }
+
+  /** Prints why an economical value cannot be read, as building the rating finds it. */
+  private printValueFailure(): void {
+    try {
+      buildRating(this);
+    } catch (failure) {
+      printLine(textForm(failure));
+    }
   }
 
   private async sendRating(): Promise<void> {

@@ -2,12 +2,13 @@ import { IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { allRatingsQuery } from '../../controllers/profile_queries';
-import { textForm } from '../../http/service_error';
+import { allRatingsOrFailureQuery } from '../../controllers/profile_queries';
 import { PerformanceTypeButton } from '../../widgets/buttons/performance_type_button';
 import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
+import { LoadFailure } from '../../widgets/forms/load_failure';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
+import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
 import {
@@ -21,6 +22,9 @@ import styles from './search_api.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
+export const GUEST_INDICATORS = 'You need to be signed in to choose an indicator.';
+export const GUEST_AVERAGES = 'You need to be signed in to see the averages.';
+
 /** The performance type and indicator criteria. */
 const PerformanceCriterion = observer(function PerformanceCriterion() {
   useLingui();
@@ -32,6 +36,7 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
         performanceType={state.performanceType}
         onPerformanceTypeSelected={state._onPerformanceTypeSelected}
         onIndicatorSelected={state._onIndicatorSelected}
+        guestInvitation={state.signedIn ? undefined : GUEST_INDICATORS}
       />
     </div>
   );
@@ -44,7 +49,7 @@ const PerformanceCriterion = observer(function PerformanceCriterion() {
 const RatingList = observer(function RatingList() {
   useLingui();
   const state = useSearchState();
-  const ratings = useQuery(allRatingsQuery());
+  const ratings = useQuery(allRatingsOrFailureQuery());
   if (ratings.isPending) {
     return (
       <div className={styles.centred}>
@@ -52,7 +57,12 @@ const RatingList = observer(function RatingList() {
       </div>
     );
   }
-  if (ratings.isError) return <p className={styles.centred}>Error: {textForm(ratings.error)}</p>;
+  if (ratings.isError) {
+    // A request that failed says so and offers to ask again, rather than an empty list.
+    return (
+      <LoadFailure message="The ratings could not be loaded." onRetry={() => ratings.refetch()} />
+    );
+  }
   if (ratings.data.length === 0) return <p className={styles.centred}>{t`No data available`}</p>;
   return (
     <div className={styles.cards}>
@@ -86,6 +96,8 @@ export const SearchResult = observer(function SearchResult() {
         </div>
       );
     case 'STAT':
+      // The averages need a session: a guest is invited to sign in, and nothing is asked.
+      if (!state.signedIn) return <SignInInvitation message={GUEST_AVERAGES} compact />;
       return (
         <div className={styles.statBox}>
           <HistorigramKorvel
@@ -109,9 +121,9 @@ export const SearchResult = observer(function SearchResult() {
  * The "Explore Database" page: criteria of place, sector, institution, performance type and
  * indicator, and their ratings as cards (LIST), a chart of averages (STAT) or a map (MAP).
  */
-export function SearchAPI(_props: TabPageProps) {
+export function SearchAPI({ account }: TabPageProps) {
   useLingui();
-  const [state] = useState(() => new SearchState());
+  const [state] = useState(() => new SearchState(account !== null));
   return (
     <SearchStateContext.Provider value={state}>
       <div className={`korvel-explorer-page ${styles.page}`}>

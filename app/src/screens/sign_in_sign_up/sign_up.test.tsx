@@ -198,7 +198,7 @@ describe('professional sign-up form', () => {
     typeInto('Company Name', ' Tunisie Telecom ');
     typeInto('Phone Number', '+21671000000');
     await choose('Country: Tunisia', 'Algeria');
-    await choose('Sector', '07_Transport|Telecom');
+    await choose('Sector', 'Transport|Telecom');
     await choose('Sub sector', 'Mobile');
     await signUp();
     await waitFor(() => expect(register).toHaveBeenCalled());

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { SignInController } from '../../controllers/sign_in_controller';
-import { back, clearAndShow, useHasPageBelow } from '../../navigation/navigation';
+import { back, clearAndShow, push, useHasPageBelow } from '../../navigation/navigation';
 import { clearKeptReads } from '../../http/read_cache';
 import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
@@ -31,8 +31,12 @@ const GUEST_MENU: readonly MenuItem[] = [
   },
 ];
 
+/**
+ * Settings open above the home shell (not as the only page), so that Back, the browser's or
+ * the device's, returns to the shell rather than leaving the app.
+ */
 async function openSettings(): Promise<void> {
-  await clearAndShow('SettingsScreen');
+  await push('SettingsScreen');
 }
 
 /**
@@ -88,6 +92,9 @@ export function GuestAppBar({ page }: { page: TabPage }) {
 /** Widths the signed-in bar keeps for its invisible leading button and its menu button. */
 const LEADING_WIDTH = 8;
 const MENU_PADDING = 16;
+const MENU_TARGET = 48;
+/** Room kept for widths rounded to whole pixels, so that the fitted title is never cut. */
+const ROUNDING = 2;
 /** A generous average width of a bold Poppins letter, in ems, where text cannot be measured. */
 const LETTER_WIDTH_EM = 0.56;
 
@@ -105,8 +112,9 @@ export function SignedInAppBar({ page }: { page: TabPage }) {
   useFontsLoaded();
   const title = SIGNED_IN_TITLES[page];
   const logoWidth = height * 0.13;
-  const menuWidth = width * 0.08 + MENU_PADDING;
-  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0);
+  // The menu button is never below a touch target (48), which a narrow screen reaches.
+  const menuWidth = Math.max(MENU_TARGET, width * 0.08 + MENU_PADDING);
+  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0) - ROUNDING;
   return (
     <IonHeader className="ion-no-border korvel-home-signed-in-bar">
       <IonToolbar>

@@ -4,7 +4,7 @@ import { GlobalController } from '../../controllers/global_controller';
 import { SignInController } from '../../controllers/sign_in_controller';
 import type { Account } from '../../entities/account';
 import { put, resetRegistry } from '../../state/instance_registry';
-import { clearAndShow } from '../../navigation/navigation';
+import { clearAndShow, push } from '../../navigation/navigation';
 import { clearKeptReads } from '../../http/read_cache';
 import { SIGNED_IN_MENU } from './home_app_bars';
 import { MyHomePage } from './home_screen';
@@ -16,6 +16,7 @@ vi.mock('../../http/read_cache', async (original) => ({
 vi.mock('../../navigation/navigation', () => ({
   back: vi.fn(),
   clearAndShow: vi.fn(async () => undefined),
+  push: vi.fn(async () => undefined),
   useHasPageBelow: () => false,
 }));
 
@@ -124,12 +125,13 @@ describe('the signed-in menu', () => {
     expect(clearAndShow).toHaveBeenCalledWith('SignIn');
   });
 
-  it('"Settings" shows the settings screen alone and keeps the session', async () => {
+  it('"Settings" opens the settings screen above the shell and keeps the session', async () => {
     vi.mocked(clearKeptReads).mockClear();
     const store = put(GlobalController, new GlobalController());
     store.setAccount(account);
-    await choose('Settings');
-    expect(clearAndShow).toHaveBeenCalledWith('SettingsScreen');
+    SIGNED_IN_MENU.find((item) => item.label === 'Settings')!.onSelect();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('SettingsScreen'));
+    expect(clearAndShow).not.toHaveBeenCalled();
     expect(store.getAccount()).toBe(account);
     expect(clearKeptReads).not.toHaveBeenCalled();
   });

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
+import { LoadFailure } from '../../widgets/forms/load_failure';
 import { PendingRatings } from '../../widgets/rating_card/pending_ratings';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
@@ -16,6 +17,8 @@ import { useContentScrollElement, useFeedPaging } from './feed_paging';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { takeFeed } from './feed_start';
+
+export const FEED_FAILED = 'The ratings could not be loaded.';
 
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;
@@ -113,7 +116,7 @@ export const WelcomePage = observer(function WelcomePage() {
   const scrollElement = useContentScrollElement(host);
   useFeedPaging(feed, scrollElement);
 
-  const { ratings, isLoading, hasMore } = ratingController;
+  const { ratings, isLoading, hasMore, listFailed } = ratingController;
   const cardCount = ratings.length;
   // The ratings kept on this phone stand above the feed.
   const [pending, setPending] = useState<HTMLDivElement | null>(null);
@@ -174,6 +177,13 @@ export const WelcomePage = observer(function WelcomePage() {
             </div>
           ))}
         </div>
+      )}
+      {listFailed && !isLoading && (
+        // The page that failed is asked again (the feed goes on where it was).
+        <LoadFailure
+          message={FEED_FAILED}
+          onRetry={() => ratingController.getRatingsBearerTokenByPage()}
+        />
       )}
       {/* Told here rather than in the list, which holds ratings only. */}
       <div role="status" className={styles.spokenOnly}>

@@ -5,7 +5,8 @@ import type { IndicatorsController } from '../../controllers/indicators_controll
 import { indicatorsQuery } from '../../controllers/reference_queries';
 import type { Indicator } from '../../entities/indicator';
 import { PERFORMANCE_TYPES } from '../../entities/vocabulary';
-import { ChoiceField } from '../forms/choice_field';
+import { ChoiceField, ChoiceFieldLoading } from '../forms/choice_field';
+import { SignInInvitation } from '../shell/sign_in_invitation';
 import { SelectorBoxes, type SelectorChoice } from './selector_boxes';
 import styles from './performance_type_button.module.css';
 import { t } from '@lingui/core/macro';
@@ -39,6 +40,11 @@ export interface PerformanceTypeButtonProps {
    * indicator; `onIndicatorSelected` is never told of a clear.
    */
   onIndicatorCleared?: () => void;
+  /**
+   * For a guest: once a type is chosen, this invitation to sign in stands where the indicators
+   * would be, and they are not asked for (the service serves them only to a session).
+   */
+  guestInvitation?: string;
 }
 
 const nameOf = (indicator: Indicator) => indicatorName(indicator.name ?? '');
@@ -53,11 +59,14 @@ export function PerformanceTypeButton({
   onPerformanceTypeSelected,
   onIndicatorSelected,
   onIndicatorCleared,
+  guestInvitation,
 }: PerformanceTypeButtonProps) {
   useLingui();
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const type = performanceType ?? selectedType;
-  const indicators = useQuery(indicatorsQuery(indicatorsController, type));
+  const indicators = useQuery(
+    indicatorsQuery(indicatorsController, guestInvitation === undefined ? type : null),
+  );
 
   return (
     <div className={styles.performanceType}>
@@ -71,6 +80,15 @@ export function PerformanceTypeButton({
         }}
       />
       <div className={styles.indicators}>
+        {type !== null && guestInvitation !== undefined && (
+          <SignInInvitation message={guestInvitation} compact />
+        )}
+        {type !== null && indicators.isLoading && (
+          <>
+            <h2 className={styles.heading}>{indicatorHeading(type)}</h2>
+            <ChoiceFieldLoading hint="Select an Indicator" small iconSize={26} />
+          </>
+        )}
         {type !== null && indicators.data && (
           <>
             <h2 className={styles.heading}>{indicatorHeading(type)}</h2>

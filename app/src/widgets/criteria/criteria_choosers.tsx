@@ -9,7 +9,8 @@ import {
   subSectorsQuery,
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
-import { ChoiceField, type ChoiceFieldProps } from '../forms/choice_field';
+import { placeShown, sectorShown } from '../../entities/vocabulary';
+import { ChoiceField, ChoiceFieldLoading, type ChoiceFieldProps } from '../forms/choice_field';
 import {
   countryLabel,
   nameOrEmpty,
@@ -19,7 +20,7 @@ import {
   subSectorLabel,
 } from '../forms/entry_labels';
 import { CRITERIA, type CriterionName, type PlaceSectorCriteria } from './place_sector_criteria';
-import { useFetchedList } from './use_fetched_list';
+import { useFetchedListState } from './use_fetched_list';
 import { useLingui } from '@lingui/react';
 
 /** How one chooser of the group looks. */
@@ -120,14 +121,15 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
     sector: sectorsQuery(c.sectorController),
     subSector: subSectorsQuery(c.sectorController, c.selectedSector),
   } as const;
-  const entries = useFetchedList(
+  const { list: entries, pending } = useFetchedListState(
     {
       ...(lists[name] as UseQueryOptions<readonly unknown[] | null>),
       ...(keep && { placeholderData: keepPreviousData }),
     },
     Boolean(manner.hideEmptyLists),
   );
-  if (!entries) return null;
+  // A list on its way shows a placeholder in its field; one that failed shows nothing.
+  if (!entries) return pending ? <ChoiceFieldLoading {...look} /> : null;
   // Another governorate or sector lists other entries: a field with hints made anew, empty.
   // The place fields are made anew too when the position chooses the place, to show it.
   const remake = manner.storedChoiceAsHint ? remakeKey(name, c) : undefined;
@@ -152,9 +154,10 @@ function useChooser({ name, criteria: c, look, manner }: ChooserProps): ReactNod
 /** Each criterion's entries under their names in the language spoken. */
 const LABELS: Record<CriterionName, (entry: Named) => string> = {
   country: countryLabel,
-  governorate: governorateNameLabel,
-  delegation: delegationLabel,
-  sector: sectorLabel,
+  // Places with spaces for the service's "_", sectors without their "NN_" number.
+  governorate: (entry) => placeShown(governorateNameLabel(entry)),
+  delegation: (entry) => placeShown(delegationLabel(entry)),
+  sector: (entry) => sectorShown(sectorLabel(entry)),
   subSector: subSectorLabel,
 };
 
@@ -177,17 +180,17 @@ function choiceOf(name: CriterionName, c: PlaceSectorCriteria) {
     },
     governorate: {
       choice: c.selectedGovernorate,
-      stored: c.selectedGovernorate?.name,
+      stored: c.selectedGovernorate && placeShown(c.selectedGovernorate.name),
       onChoose: c.chooseGovernorate as (entry: Named) => void,
     },
     delegation: {
       choice: c.selectedDelegation,
-      stored: c.selectedDelegation?.name,
+      stored: c.selectedDelegation && placeShown(c.selectedDelegation.name),
       onChoose: c.chooseDelegation as (entry: Named) => void,
     },
     sector: {
       choice: null,
-      stored: c.selectedSector,
+      stored: c.selectedSector && sectorShown(c.selectedSector),
       onChoose: (sector) => c.chooseSector(nameOrEmpty(sector)),
     },
     subSector: {

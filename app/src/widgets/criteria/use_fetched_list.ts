@@ -13,6 +13,18 @@ export function useFetchedList<L extends readonly unknown[] | null | undefined, 
   query: UseQueryOptions<L, Error, L, K>,
   emptyIsNothing = true,
 ): NonNullable<L> | null {
-  const { data } = useQuery(query);
-  return data && (data.length > 0 || !emptyIsNothing) ? data : null;
+  return useFetchedListState(query, emptyIsNothing).list;
+}
+
+/** As `useFetchedList`, and whether the list is still on its way (its first answer awaited). */
+export function useFetchedListState<
+  L extends readonly unknown[] | null | undefined,
+  K extends QueryKey,
+>(
+  query: UseQueryOptions<L, Error, L, K>,
+  emptyIsNothing = true,
+): { list: NonNullable<L> | null; pending: boolean } {
+  const { data, isLoading } = useQuery(query);
+  const list = data && (data.length > 0 || !emptyIsNothing) ? data : null;
+  return { list, pending: isLoading };
 }

@@ -93,7 +93,8 @@ describe('KorvelDataModal', () => {
     expect(titles()).toEqual([
       'Performance: Social',
       'Sector: Food|Finance',
-      'Governorate: Ben_Arous',
+      // The service's "_" shown as a space; the request keeps it.
+      'Governorate: Ben Arous',
     ]);
     expect(averages()).toEqual(['3.2', '3.41', '2.5']);
     await waitFor(() => expect(received).toHaveLength(2));

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { averageQuery, type AverageArguments } from '../../controllers/average_queries';
 import { RatingController } from '../../controllers/rating_controller';
+import { placeShown } from '../../entities/vocabulary';
 import { showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { averageOf } from '../graphs/average_text';
@@ -135,9 +136,9 @@ export function KorvelDataModal(inputs: KorvelDataModalInputs) {
       handedIn(t`Performance: ${performanceName(inputs.performance ?? '')}`, inputs.performanceAvg),
     sector: () => handedIn(sectorTitle(inputs.sector ?? ''), inputs.sectorAvg),
     governorate: () =>
-      fetched(t`Governorate: ${governorateName(inputs.governorate ?? '')}`, governorateValue),
+      fetched(t`Governorate: ${governorateName(placeShown(inputs.governorate))}`, governorateValue),
     delegation: () =>
-      fetched(t`Delegation: ${delegationName(inputs.delegation ?? '')}`, fetchedDelegation),
+      fetched(t`Delegation: ${delegationName(placeShown(inputs.delegation))}`, fetchedDelegation),
   };
   const starSizeOf = (group: DetailGroup) =>
     group === 'sector' && layout.smallSectorStars ? 35 : width * 0.08;

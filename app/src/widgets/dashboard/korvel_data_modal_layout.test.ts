@@ -24,21 +24,24 @@ describe('detailLayout', () => {
     ['PGSD', ['performance', 30, 'sector', 30, 'governorate'], true],
     ['GD', [20, 'governorate', 'delegation'], false],
     ['PGD', [20, 'performance', 20, 'governorate', 'delegation'], false],
-    // Inputs no opener gives: an empty panel.
-    ['GSD', [], false],
+    // A pin tapped on a map given a sector alone: its place and the sector.
+    ['GSD', [20, 'sector', 'governorate', 'delegation'], false],
+    // A delegation without its governorate: the nearest filled layout, and the delegation.
+    ['D', [20, 'delegation'], false],
+    ['PD', ['performance', 20, 'delegation'], false],
+    ['SD', ['sector', 20, 'delegation'], false],
+    ['PSD', ['performance', 20, 'sector', 20, 'delegation'], false],
+    // Nothing handed in: nothing to show.
     ['', [], false],
-    ['D', [], false],
-    ['PD', [], false],
-    ['SD', [], false],
-    ['PSD', [], false],
   ])('shows for the inputs "%s" the groups %j', (letters, items, titlesAtStart) => {
     const layout = detailLayout(present(letters));
     expect(layout.items).toEqual(items);
     expect(layout.titlesAtStart).toBe(titlesAtStart);
   });
 
-  it('draws the sector stars 35 wide only beside a governorate alone', () => {
+  it('draws the sector stars 35 wide only beside a governorate without a performance', () => {
     expect(detailLayout(present('GS')).smallSectorStars).toBe(true);
+    expect(detailLayout(present('GSD')).smallSectorStars).toBe(true);
     for (const letters of ['S', 'PS', 'PGS']) {
       expect(detailLayout(present(letters)).smallSectorStars).toBe(false);
     }
@@ -49,7 +52,8 @@ describe('sectorTitle', () => {
   it.each([
     ['07_Transport|Telecom', 'Sector: Transport|Telecom'],
     ['03_Health|Hygiene', 'Sector: Health|Hygiene'],
-    ['ab', 'Sector: '],
+    // A text without the number is shown as it is.
+    ['ab', 'Sector: ab'],
   ])('drops the number of %s', (label, title) => {
     expect(sectorTitle(label)).toBe(title);
   });

@@ -1,6 +1,7 @@
 import { i18n } from '@lingui/core';
 import { t } from '@lingui/core/macro';
 import { sectorName } from '../../language/reference_names';
+import { sectorShown } from '../../entities/vocabulary';
 /** The groups of the ratings detail sheet. */
 export type DetailGroup = 'performance' | 'sector' | 'governorate' | 'delegation';
 
@@ -30,8 +31,10 @@ function centred(...items: DetailItem[]): DetailLayout {
 }
 
 /**
- * The groups shown for the inputs handed in, top to bottom. A set of inputs that no opener
- * gives (a sector with a delegation but no performance, for one) shows an empty panel.
+ * The groups shown for the inputs handed in, top to bottom. Nothing handed in shows an empty
+ * panel. A delegation with a sector but no performance (a map pin under a sector alone), and a
+ * delegation without its governorate, show the nearest layout that has groups, with the
+ * delegation added, rather than an empty panel.
  */
 export function detailLayout(present: PresentInputs): DetailLayout {
   const { performance: p, sector: s, governorate: g, delegation: d } = present;
@@ -44,7 +47,8 @@ export function detailLayout(present: PresentInputs): DetailLayout {
   }
   if (g) {
     if (d) {
-      if (s) return EMPTY;
+      if (s)
+        return { ...centred(20, 'sector', 'governorate', 'delegation'), smallSectorStars: true };
       return p
         ? centred(20, 'performance', 20, 'governorate', 'delegation')
         : centred(20, 'governorate', 'delegation');
@@ -53,7 +57,12 @@ export function detailLayout(present: PresentInputs): DetailLayout {
     if (s) return { ...centred(20, 'sector', 'governorate'), smallSectorStars: true };
     return centred(20, 'governorate');
   }
-  if (d) return EMPTY;
+  if (d) {
+    const above = detailLayout({ ...present, delegation: false });
+    return above.items.length === 0
+      ? centred(20, 'delegation')
+      : { ...above, items: [...above.items, 20, 'delegation'] };
+  }
   if (p && s) return centred('performance', 20, 'sector');
   if (p) return centred('performance');
   if (s) return centred('sector');
@@ -63,6 +72,6 @@ export function detailLayout(present: PresentInputs): DetailLayout {
 /** "Sector: " shows the label without its two digits and underscore ("03_Health|Hygiene"). */
 export function sectorTitle(label: string): string {
   // English shows the label less its "NN_" prefix; the other languages the sector's name.
-  const name = i18n.locale === 'en' ? label.slice(3) : sectorName(label);
+  const name = i18n.locale === 'en' ? sectorShown(label) : sectorName(label);
   return t`Sector: ${name}`;
 }

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/controller_doubles';
 import { showTitledSnackBar } from '../../navigation/navigation';
@@ -93,7 +94,7 @@ describe('ActorsMainList', () => {
     expect(showTitledSnackBar).not.toHaveBeenCalled();
   });
 
-  it('tells when the first load fails, and when loading more fails', async () => {
+  it('tells when the first load fails (in its place, with "Retry"), and when loading more fails', async () => {
     institutions = ['A', 'B', 'C', 'D'];
     failing = true;
     renderList();
@@ -101,12 +102,13 @@ describe('ActorsMainList', () => {
       expect(showTitledSnackBar).toHaveBeenCalledWith('Error', 'Error fetching data', 4),
     );
 
+    // In the list's place: what failed, and "Retry".
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The institutions could not be loaded.',
+    );
     failing = false;
-    const list = await screen.findByRole('region', { name: 'Institutions' });
-    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
-    fireEvent.touchEnd(list);
-    // The empty list gives way to the progress indicator, then to the cards.
+    await tap(screen.getByText('Retry'));
+    // The message gives way to the progress indicator, then to the cards.
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(4));
 
     failing = true;

@@ -7,6 +7,7 @@ import {
   type RankingFilters,
 } from '../../controllers/actor_ranking_controller';
 import { showTitledSnackBar } from '../../navigation/navigation';
+import { LoadFailure } from '../forms/load_failure';
 import { ActorCard } from './actor_card';
 import styles from './korvel_main_list.module.css';
 import { i18n, type MessageDescriptor } from '@lingui/core';
@@ -14,6 +15,7 @@ import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
 const SNACK_SECONDS = 4;
+export const RANKING_FAILED = 'The institutions could not be loaded.';
 const FAILURE_MESSAGES: Record<RankingFailure, MessageDescriptor> = {
   fetch: msg`Error fetching data`,
   loadMore: msg`Error loading more data`,
@@ -63,14 +65,21 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   const pullStart = useRef<number | null>(null);
   const pulled = useRef(0);
 
+  // The whole list failed to come: said in its place, with "Retry".
+  const [failed, setFailed] = useState(false);
+  const told = (failure: RankingFailure | null) => {
+    tellFailure(failure);
+    setFailed(failure === 'fetch');
+  };
+
   useEffect(() => {
-    void controller.fetchInitialRatingsByActorDistinctly().then(tellFailure);
+    void controller.fetchInitialRatingsByActorDistinctly().then(told);
     return () => controller.dispose();
   }, [controller]);
 
   const refresh = async () => {
     setRefreshing(true);
-    tellFailure(await controller.fetchInitialRatingsByActorDistinctly(true));
+    told(await controller.fetchInitialRatingsByActorDistinctly(true));
     setRefreshing(false);
   };
 
@@ -108,6 +117,14 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
           <Spinner label={t`Loading the institutions`} />
         </div>
         <h2 className={styles.title}>{t`Global Actor Index`}</h2>
+      </section>
+    );
+  }
+  if (failed && entries.length === 0 && !controller.isLoading) {
+    return (
+      <section className={styles.section} aria-label="Global Actor Index">
+        <LoadFailure message={RANKING_FAILED} onRetry={refresh} />
+        <h2 className={styles.title}>Global Actor Index</h2>
       </section>
     );
   }

@@ -102,6 +102,16 @@ describe('choice field', () => {
     expect(box().querySelector('.choice-field-label')).toBeNull();
   });
 
+  it('a tap on the floating label opens and closes the list, as one on the field does', () => {
+    renderField(vi.fn(), governorates[1]);
+    const label = document.querySelector('.choice-field-label')!;
+    for (const open of [true, false]) {
+      fireEvent.pointerDown(label, { clientX: 20, clientY: 5 });
+      fireEvent.pointerUp(document, { clientX: 20, clientY: 5 });
+      expect(screen.queryAllByRole('listbox')).toHaveLength(open ? 1 : 0);
+    }
+  });
+
   it('scrolls the opened list into view, so it never stays below the screen', async () => {
     const scrolled: Element[] = [];
     // As in Chromium, the scroll answers with a promise.

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
@@ -184,7 +184,12 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
     >
       <div className="choice-field-box">
         {shown !== null && (
-          <span className="choice-field-label" aria-hidden="true">
+          // The floating label is part of the field: a tap on it opens the list too.
+          <span
+            className="choice-field-label"
+            aria-hidden="true"
+            onPointerDown={tapHandler(() => setOpen((now) => (now ? null : { focusAt: null })))}
+          >
             {hint}
           </span>
         )}
@@ -236,6 +241,35 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           focusAt={open.focusAt}
         />
       )}
+    </div>
+  );
+}
+
+/**
+ * Where a chooser will be while its list is on its way: the field's look, with its hint and a
+ * spinner in place of its icon, not yet to be opened.
+ */
+export function ChoiceFieldLoading({
+  hint,
+  small = false,
+  iconSize = 24,
+}: Pick<ChoiceFieldProps<unknown>, 'hint' | 'small' | 'iconSize'>) {
+  return (
+    <div
+      className={small ? 'choice-field choice-field-small' : 'choice-field'}
+      style={{ '--choice-icon-size': `${iconSize}px` } as CSSProperties}
+      aria-busy="true"
+    >
+      <div className="choice-field-box">
+        <span className="choice-field-value" role="status" aria-label={`${hint}: loading`}>
+          <span className="choice-field-hint">{hint}</span>
+        </span>
+        <IonSpinner
+          className="choice-field-icon choice-field-spinner"
+          name="crescent"
+          aria-hidden="true"
+        />
+      </div>
     </div>
   );
 }

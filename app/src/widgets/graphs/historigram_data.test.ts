@@ -13,8 +13,10 @@ import {
   groupedRatesText,
   groupRatings,
   lineOfPerformance,
+  shownGroups,
+  type GroupedRates,
 } from './historigram_data';
-import { historigramTitle } from './historigram_korvel';
+import { historigramTitle, type HistorigramKorvelProps } from './historigram_korvel';
 
 interface Given {
   rate?: number | null;
@@ -160,11 +162,44 @@ describe('createDataPoints', () => {
 });
 
 describe('historigramTitle', () => {
-  it.each([
-    ['Ben_Arous', 'Health', 'BEN_AROUS Average Ratings'],
-    [null, '03_Health|Hygiene', '03_HEALTH|HYGIENE Average Ratings'],
-    [null, null, ' Average Ratings'],
-  ])('for the governorate %s and the sector %s is %s', (governorate, sector, title) => {
-    expect(historigramTitle(governorate, sector)).toBe(title);
+  it.each<[HistorigramKorvelProps, string]>([
+    [{}, 'Average Ratings by Governorate'],
+    // The chart is not narrowed to a governorate: its title does not name one.
+    [{ governorate: 'Ben_Arous' }, 'Average Ratings by Governorate'],
+    [{ sector: '03_Health|Hygiene' }, 'Average Ratings of Health|Hygiene'],
+    [{ sector: '03_Health|Hygiene', subsector: 'Hospitals' }, 'Average Ratings of Hospitals'],
+    [
+      { delegation: 'El_Mourouj', indicator: 'Waiting time' },
+      'Average Ratings by Governorate in El Mourouj: Waiting time',
+    ],
+  ])('for %j is %s', (filters, title) => {
+    expect(historigramTitle(filters)).toBe(title);
+  });
+});
+
+describe('shownGroups', () => {
+  it('names governorates with spaces and sectors without their number, merging their rates', () => {
+    const grouped = new Map([
+      [
+        'Social',
+        new Map([
+          ['Ben_Arous', [4]],
+          ['Ben Arous', [2]],
+          ['Sfax', []],
+        ]),
+      ],
+    ]) as GroupedRates;
+    expect(shownGroups(grouped, {}).get('Social' as never)).toEqual(
+      new Map([
+        ['Ben Arous', [4, 2]],
+        ['Sfax', []],
+      ]),
+    );
+    const sectors = new Map([['Social', new Map([['03_Health|Hygiene', [3]]])]]) as GroupedRates;
+    expect([
+      ...shownGroups(sectors, { sector: '03_Health|Hygiene' })
+        .get('Social' as never)!
+        .keys(),
+    ]).toEqual(['Health|Hygiene']);
   });
 });

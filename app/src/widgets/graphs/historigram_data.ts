@@ -1,5 +1,11 @@
 import type { Rating } from '../../entities/rating';
-import { ECONOMICAL, ENVIRONMENTAL, SOCIAL } from '../../entities/vocabulary';
+import {
+  ECONOMICAL,
+  ENVIRONMENTAL,
+  placeShown,
+  sectorShown,
+  SOCIAL,
+} from '../../entities/vocabulary';
 
 /** The histogram's lines, in drawing order. */
 export const PERFORMANCE_LINES = [ECONOMICAL.shown, SOCIAL.shown, ENVIRONMENTAL.shown] as const;
@@ -77,4 +83,32 @@ export function groupedRatesText(grouped: GroupedRates): string {
   const groups = (byGroup: Map<string, number[]>) =>
     [...byGroup].map(([name, rates]) => `${name}: [${rates.map(number).join(', ')}]`).join(', ');
   return `{${[...grouped].map(([line, byGroup]) => `${line}: {${groups(byGroup)}}`).join(', ')}}`;
+}
+
+/** What the groups are, by the filters: sub-sectors, else governorates, else sectors. */
+export type Grouping = 'subSector' | 'governorate' | 'sector';
+
+export function groupingOf(filters: GroupingFilters): Grouping {
+  if (filters.subsector != null) return 'subSector';
+  return filters.sector == null ? 'governorate' : 'sector';
+}
+
+/**
+ * The groups under the names people read (governorates with spaces, sectors without their
+ * number); the console line keeps the service's names.
+ */
+export function shownGroups(grouped: GroupedRates, filters: GroupingFilters): GroupedRates {
+  const grouping = groupingOf(filters);
+  const shown =
+    grouping === 'governorate' ? placeShown : grouping === 'sector' ? sectorShown : null;
+  if (!shown) return grouped;
+  const renamed: GroupedRates = new Map();
+  for (const [line, groups] of grouped) {
+    const byName = new Map<string, number[]>();
+    for (const [name, rates] of groups) {
+      byName.set(shown(name), [...(byName.get(shown(name)) ?? []), ...rates]);
+    }
+    renamed.set(line, byName);
+  }
+  return renamed;
 }

@@ -63,10 +63,13 @@ describe('HistorigramKorvel', () => {
     render(histogram({ governorate: 'Tunis', delegation: 'La Marsa' }));
     expect(spinner()).not.toBeNull();
     await waitFor(() => expect(spinner()).toBeNull());
-    expect(screen.getByRole('heading').textContent).toBe('TUNIS Average Ratings');
+    // Named after what it plots: the averages by governorate, of the delegation searched.
+    expect(screen.getByRole('heading').textContent).toBe(
+      'Average Ratings by Governorate in La Marsa',
+    );
     // The fixture's ratings are social, by an institution of the governorate Tunis.
     expect(described()).toBe(
-      'TUNIS Average Ratings. Economic: no points; Social: Tunis 4; Environmental: no points',
+      'Average Ratings by Governorate in La Marsa. Economic: no points; Social: Tunis 4; Environmental: no points',
     );
     expect(printed.lines).toContain(
       '{Economic: {}, Social: {Tunis: [4.0, 3.0, 5.0]}, Environmental: {}}',

@@ -7,14 +7,17 @@ import { EChartView } from './echart_view';
 import {
   createDataPoints,
   groupedRatesText,
+  groupingOf,
   groupRatings,
+  shownGroups,
   type GroupedRates,
+  type Grouping,
 } from './historigram_data';
+import { placeShown, sectorShown } from '../../entities/vocabulary';
 import { historigramOption } from './historigram_option';
 import styles from './historigram_korvel.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
-import { governorateName } from '../../language/place_names';
 import { performanceName, sectorName } from '../../language/reference_names';
 
 export interface HistorigramKorvelProps {
@@ -26,10 +29,26 @@ export interface HistorigramKorvelProps {
   indicator?: string | null;
 }
 
-/** The chart's title: the governorate, else the sector, in capitals, then " Average Ratings". */
-export function historigramTitle(governorate?: string | null, sector?: string | null): string {
-  const name = governorate != null ? governorateName(governorate) : sectorName(sector ?? '');
-  return t`${name.toUpperCase()} Average Ratings`;
+const AXIS_TITLES: Record<Grouping, string> = {
+  governorate: 'Governorates',
+  sector: 'Sectors',
+  subSector: 'Sub-sectors',
+};
+
+/**
+ * The chart's title, naming what it plots: the averages by governorate, or of the chosen
+ * sector or sub-sector, in the chosen delegation, for the chosen indicator. (The ratings are
+ * searched by delegation, sector, sub-sector, performance and indicator, so a governorate
+ * alone is not named: the chart does not narrow to it.)
+ */
+export function historigramTitle(filters: HistorigramKorvelProps): string {
+  const { sector, subsector, delegation, indicator } = filters;
+  let title = 'Average Ratings by Governorate';
+  if (subsector != null) title = `Average Ratings of ${subsector}`;
+  else if (sector != null) title = `Average Ratings of ${sectorShown(sectorName(sector))}`;
+  if (delegation != null) title += ` in ${placeShown(delegation)}`;
+  if (indicator != null) title += `: ${indicator}`;
+  return title;
 }
 
 /**
@@ -39,7 +58,8 @@ export function historigramTitle(governorate?: string | null, sector?: string | 
  * chart until its own answer.
  */
 export function HistorigramKorvel({
-  governorate,
+  // Handed in with the other criteria; the search cannot narrow to it.
+  governorate: _governorate,
   delegation,
   sector,
   subsector,
@@ -65,13 +85,17 @@ export function HistorigramKorvel({
     if (grouped && !answer.isPlaceholderData) printLine(groupedRatesText(grouped));
   }, [grouped, answer.isPlaceholderData]);
 
-  const title = historigramTitle(governorate, sector);
+  const title = historigramTitle({ sector, subsector, delegation, indicator });
+  const shown = useMemo(
+    () => grouped && shownGroups(grouped, { sector, subsector }),
+    [grouped, sector, subsector],
+  );
   const option = useMemo(
     () =>
-      grouped && language
-        ? historigramOption(grouped, governorate != null ? t`Delegations` : '')
+      shown && language
+        ? historigramOption(shown, AXIS_TITLES[groupingOf({ sector, subsector })])
         : null,
-    [grouped, governorate, language],
+    [shown, sector, subsector, language],
   );
   return (
     <section className={styles.frame} aria-label={title} aria-busy={!option}>
@@ -80,7 +104,7 @@ export function HistorigramKorvel({
           <h2 className={styles.title}>{title}</h2>
           <EChartView
             option={option}
-            label={historigramLabel(title, grouped)}
+            label={historigramLabel(title, shown)}
             style={{ inlineSize: '100%', blockSize: 420 }}
           />
         </>

@@ -10,7 +10,7 @@ import { Country } from '../../entities/country';
 import { DateTime } from '../../entities/date_time';
 import { Delegation } from '../../entities/delegation';
 import { Governorate } from '../../entities/governorate';
-import { Rating } from '../../entities/rating';
+import { Rating, Unit } from '../../entities/rating';
 import { ServiceError } from '../../http/service_error';
 import { ratingJson } from '../../entities/test_fixtures';
 import { setDeviceFacilities, type DeviceFacilities } from '../../device/device_facilities';
@@ -57,6 +57,7 @@ describe('a rating as its card shows it', () => {
       delegationName: 'La Marsa',
       feedback: 'Long queue, friendly staff',
       attachmentName: 'receipt.pdf',
+      values: null,
     });
   });
 
@@ -90,6 +91,37 @@ describe('a rating as its card shows it', () => {
       'no sub-sector: empty sector and sub-sector',
       (r) => (r.evaluatee.subSector = null),
       { sectorName: null, subSectorName: null },
+    ],
+    [
+      'places written with "_", a sector with its number: shown as people read them',
+      (r) => {
+        r.evaluatee.address = new Address({
+          country: tunisia,
+          governorate: new Governorate({ id: 13, name: 'Ben_Arous' }),
+          delegation: new Delegation({ id: 2, name: 'El_Mourouj' }),
+        });
+        r.evaluatee.subSector!.sector.name = '03_Health|Hygiene';
+      },
+      { governorateName: 'Ben Arous', delegationName: 'El Mourouj', sectorName: 'Health|Hygiene' },
+    ],
+    [
+      'a rating in jobs: its values with their unit',
+      (r) => {
+        r.rate = null;
+        r.unit = Unit.JOBS;
+        r.currentValue = 12;
+        r.potentialValue = 30;
+      },
+      { values: { current: '12 jobs', potential: '30 jobs' } },
+    ],
+    [
+      'a rating in dinars, its potential value missing',
+      (r) => {
+        r.unit = Unit.TND;
+        r.currentValue = 1500.5;
+        r.potentialValue = null;
+      },
+      { values: { current: '1,500.5 TND', potential: '–' } },
     ],
     ['no id: rating 0', (r) => (r.id = null), { ratingId: 0 }],
     [
@@ -311,5 +343,19 @@ describe('RatingCard', () => {
     await waitFor(() =>
       expect(consoleLines.lines).toEqual(['Error saving file: Error: disk full']),
     );
+  });
+});
+
+describe('the card of a rating in dinars', () => {
+  it('shows its current and potential values with their unit under the stars', () => {
+    const rating = readRating();
+    rating.unit = Unit.TND;
+    rating.currentValue = 150.5;
+    rating.potentialValue = 200;
+    render(<RatingCard {...ratingCardInputs(rating)} ratingController={{} as RatingController} />, {
+      wrapper,
+    });
+    expect(screen.getByText('Current').nextElementSibling).toHaveTextContent('150.5 TND');
+    expect(screen.getByText('Potential').nextElementSibling).toHaveTextContent('200 TND');
   });
 });

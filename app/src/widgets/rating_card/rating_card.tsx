@@ -156,6 +156,13 @@ export function RatingCard(props: RatingCardProps) {
           <LabelRow label={t`Rating`}>
             <StarIndicator rating={props.rate ?? 0} />
           </LabelRow>
+          {/* Stars alone would read as "rated 0" for a rating in jobs or dinars. */}
+          {props.values && (
+            <>
+              <LabelRow label="Current">{props.values.current}</LabelRow>
+              <LabelRow label="Potential">{props.values.potential}</LabelRow>
+            </>
+          )}
         </dl>
         <div className={styles.feedbackRow}>
           <span className={styles.feedbackLabel}>{t`Feedback`}</span>

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../entities/date_time';
-import type { Rating } from '../../entities/rating';
+import { Unit, type Rating } from '../../entities/rating';
+import { placeShown, sectorShown } from '../../entities/vocabulary';
 import { dateTimeForm } from '../../language/local_forms';
 
 /** What a rating card shows: one submitted rating, read once from its record. */
@@ -25,6 +26,11 @@ export interface RatingCardInputs {
   delegationName: string;
   feedback: string | null;
   attachmentName: string | null;
+  /**
+   * For a rating in jobs or dinars: its current and potential values with their unit
+   * ("Current: 12 jobs", "Potential: 1,500.5 TND"); null for a star rating.
+   */
+  values: { current: string; potential: string } | null;
 }
 
 export const NO_PLACE = 'None';
@@ -47,14 +53,34 @@ export function ratingCardInputs(rating: Rating): RatingCardInputs {
     evaluateeName: evaluatee.name ?? '',
     evaluateeIdentifier: evaluatee.identifier,
     subSectorName: subSector?.name ?? null,
-    sectorName: subSector ? subSector.sector.name : null,
+    sectorName: subSector ? sectorShown(subSector.sector.name) : null,
     rate: rating.rate,
     performance: indicator.performance,
     indicatorName: indicator.name,
-    governorateName: address?.governorate?.name || NO_PLACE,
-    delegationName: address?.delegation?.name || NO_PLACE,
+    governorateName: placeShown(address?.governorate?.name) || NO_PLACE,
+    delegationName: placeShown(address?.delegation?.name) || NO_PLACE,
     feedback: rating.feedback,
     attachmentName: rating.attachmentName,
+    values: measuredValues(rating),
+  };
+}
+
+const UNIT_WORDS: Partial<Record<Unit, string>> = { [Unit.JOBS]: 'jobs', [Unit.TND]: 'TND' };
+
+/** A value with its unit: "12 jobs", "1,500.5 TND"; "–" for a value the record lacks. */
+function valueText(value: number | null, unit: string): string {
+  return value === null
+    ? '–'
+    : `${value.toLocaleString('en-US', { maximumFractionDigits: 3 })} ${unit}`;
+}
+
+/** The current and potential values of a rating in jobs or dinars; null for one in stars. */
+function measuredValues(rating: Rating): RatingCardInputs['values'] {
+  const unit = rating.unit === null ? undefined : UNIT_WORDS[rating.unit];
+  if (unit === undefined) return null;
+  return {
+    current: valueText(rating.currentValue, unit),
+    potential: valueText(rating.potentialValue, unit),
   };
 }
 

@@ -1,3 +1,4 @@
+import { placeShown, sectorShown } from '../../../entities/vocabulary';
 import type { BarSeriesOption } from 'echarts/charts';
 import { cssColor, DARK_BLUE } from '../../../brand_colors';
 import { isRightToLeft } from '../../../language/language_choice';
@@ -83,7 +84,7 @@ export function sectorChartOption(bars: readonly PerformanceBarData[]): ChartOpt
     xAxis: {
       type: 'category',
       inverse: axes.categoryInverse,
-      data: bars.map((bar) => sectorName(bar.sector ?? '')),
+      data: bars.map((bar) => sectorShown(sectorName(bar.sector ?? ''))),
       // Turned the other way in right to left, so that each name still ends at its bar.
       axisLabel: { rotate: rtl ? -70 : 70, fontSize: 14, interval: 0 },
     },
@@ -115,7 +116,7 @@ export function governorateChartOption(bars: readonly PerformanceBarData[]): Cha
       type: 'category',
       inverse: true,
       position: rtl ? 'right' : 'left',
-      data: bars.map((bar) => governorateName((bar.governorate ?? '').replaceAll('_', ' '))),
+      data: bars.map((bar) => governorateName(placeShown(bar.governorate))),
       axisLabel: { fontSize: 14, margin: 12, interval: 0 },
       axisTick: { show: true, length: 5 },
     },

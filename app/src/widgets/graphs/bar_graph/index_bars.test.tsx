@@ -131,9 +131,9 @@ describe('IndexBySectorBars', () => {
       ...Array(6).fill({ position: 'inside', color: '#ffffff' }),
       { position: 'top', color: '#000000' },
     ]);
-    act(() => screen.getByRole('button', { name: '05_Food|Finance 4.5' }).click());
+    act(() => screen.getByRole('button', { name: 'Food|Finance 4.5' }).click());
     expect(barColours()).toEqual(before);
-    expect(screen.getByText('Selected Sector: 05_Food|Finance - 4.5')).toBeInTheDocument();
+    expect(screen.getByText('Selected Sector: Food|Finance - 4.5')).toBeInTheDocument();
     expect(events).toEqual([
       'selected 05_Food|Finance 4.5',
       'sheet {"sector":"05_Food|Finance","sectorAvg":"4.5","performance":"Social","performanceAvg":"3.2"}',

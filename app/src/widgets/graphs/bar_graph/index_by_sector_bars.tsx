@@ -1,3 +1,4 @@
+import { sectorShown } from '../../../entities/vocabulary';
 import { openKorvelDataModal } from '../../dashboard/korvel_data_modal';
 import { averageText } from '../average_text';
 import { BarChartFrame } from './bar_chart_frame';
@@ -60,7 +61,7 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
       option={sectorChartOption(bars)}
       name={t`Sector index bars`}
       bars={bars.map((bar, index) => ({
-        text: `${sectorName(bar.sector ?? '')} ${averageForm(bar.value)}`,
+        text: `${sectorShown(sectorName(bar.sector ?? ''))} ${averageForm(bar.value)}`,
         picked: index === pickedIndex,
       }))}
       onPick={pick}
@@ -69,7 +70,7 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
       titleGap={5}
       picked={
         picked && {
-          line: t`Selected Sector: ${sectorName(picked.sector ?? '')} - ${averageForm(picked.value)}`,
+          line: t`Selected Sector: ${sectorShown(sectorName(picked.sector ?? ''))} - ${averageForm(picked.value)}`,
           deselectText: t`Deselect Sector`,
           onDeselect: deselect,
         }

@@ -1,0 +1,37 @@
+import { topPage } from './account_steps';
+import { explorer, openExplorerAsGuest, shot } from './explorer_steps';
+import { expect, test } from './fixtures';
+
+test('a guest choosing a performance type or STAT is invited to sign in, and nothing is asked', async ({
+  page,
+}) => {
+  // The indicators and the rating searches of the averages (not the feed's pages).
+  const needingSession = ['/korvel/api/indicators', '/korvel/api/ratings/search'];
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (needingSession.includes(pathname)) asked.push(`${request.method()} ${pathname}`);
+  });
+  await openExplorerAsGuest(page);
+  await explorer(page).getByRole('button', { name: 'Social', exact: true }).click();
+  await expect(
+    explorer(page).getByText('You need to be signed in to choose an indicator.'),
+  ).toBeVisible();
+  await expect(explorer(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await shot(page, 'guest_performance');
+
+  await explorer(page).getByRole('button', { name: 'STAT', exact: true }).click();
+  await expect(
+    explorer(page).getByText('You need to be signed in to see the averages.'),
+  ).toBeVisible();
+  await expect(explorer(page).getByLabel('Loading the chart')).toHaveCount(0);
+  await shot(page, 'guest_stat');
+  // Still the explorer: no jump to the sign-in screen, no notice of an ended session.
+  await expect(topPage(page).getByText('Session Expired')).toHaveCount(0);
+  await expect(explorer(page).getByRole('heading', { name: 'Select Display Type' })).toBeVisible();
+  expect(asked).toEqual([]);
+
+  // "Sign In" opens the sign-in screen.
+  await explorer(page).getByRole('button', { name: 'Sign In' }).last().click();
+  await expect(topPage(page).getByRole('button', { name: 'Guest.' })).toBeVisible();
+});
