@@ -29,6 +29,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // Journeys stand in for the service's answers with routes, which a service worker's own
+    // fetches pass by: it stays off, but in the journeys of working without a connection.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

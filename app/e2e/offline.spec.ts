@@ -42,6 +42,9 @@ async function fillRating(page: Page, feedback: string) {
   return form;
 }
 
+// These journeys are about the service worker: it runs here (it is off in the other journeys).
+test.use({ serviceWorkers: 'allow' });
+
 test('a rating made offline with a photo waits on the phone, then reaches the service once with its smaller photo', async ({
   page,
   context,
