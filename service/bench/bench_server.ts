@@ -1,7 +1,8 @@
 /**
- * The service under load, in its own process: seeds the ratings into a database file of its
- * own (as the service keeps its data), times each bench route's SQL straight on the stores,
- * then prints its address, the seeding time and those floors as one JSON line.
+ * The service under load, in its own process: seeds the ratings, times each bench route's SQL
+ * straight on the stores, then prints its address, the seeding time and those floors as one
+ * JSON line. On PostgreSQL when BENCH_DATABASE_URL names a database, else in a SQLite database
+ * file of its own (as the service keeps its data).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,15 +11,19 @@ import { startServer } from '../src/server.ts';
 import { cases, floorMs } from './cases.ts';
 
 const ratingCount = Number(process.argv[2] ?? 1_000_000);
+const databaseUrl = process.env.BENCH_DATABASE_URL;
 const folder = mkdtempSync(join(tmpdir(), 'korvel-service-bench-'));
 const started = performance.now();
 const server = await startServer({
   seedRatings: ratingCount,
-  settings: { database: join(folder, 'korvel.db') },
+  settings: databaseUrl
+    ? { databaseUrl, databasePoolSize: 20 }
+    : { database: join(folder, 'korvel.db') },
 });
 const seedSeconds = (performance.now() - started) / 1000;
 const context = server.app.korvel;
-const floors = Object.fromEntries(cases.map((c) => [c.name, floorMs(() => c.sql(context))]));
+const floors: Record<string, number> = {};
+for (const c of cases) floors[c.name] = await floorMs(() => c.sql(context));
 process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds, floors })}\n`);
 process.on(
   'SIGTERM',

@@ -11,17 +11,18 @@ export interface Case {
   form?: Record<string, string>;
   isAverage: boolean;
   /** The route's own queries, as its handler runs them. */
-  sql: (context: ServiceContext) => unknown;
+  sql: (context: ServiceContext) => Promise<unknown>;
 }
 
 function average(fields: FilterInput) {
-  return ({ ratings, reference, actors }: ServiceContext) =>
-    ratings.average(resolveFilter(fields, { reference, actors }));
+  return async ({ ratings, reference, actors }: ServiceContext) =>
+    ratings.average(await resolveFilter(fields, { reference, actors }));
 }
 
 function search(fields: FilterInput, offset: number, size: number) {
-  return ({ ratings, reference, actors }: ServiceContext) => {
-    const rows = ratings.search(resolveFilter(fields, { reference, actors }), offset, size);
+  return async ({ ratings, reference, actors }: ServiceContext) => {
+    const filter = await resolveFilter(fields, { reference, actors });
+    const rows = await ratings.search(filter, offset, size);
     return actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
   };
 }
@@ -31,8 +32,8 @@ export const cases: Case[] = [
     name: 'feed page (page 10 of 3)',
     path: '/korvel/api/ratings/search/?page=10&pageSize=3',
     isAverage: false,
-    sql: ({ ratings, actors }) => {
-      const rows = ratings.search({ upToId: ratings.newestId() }, 30, 3);
+    sql: async ({ ratings, actors }) => {
+      const rows = await ratings.search({ upToId: await ratings.newestId() }, 30, 3);
       return actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
     },
   },
@@ -86,13 +87,20 @@ export const cases: Case[] = [
   },
 ];
 
-/** Milliseconds one run of `work` takes: the median of rounds after a warm-up. */
-export function floorMs(work: () => unknown, rounds = 7, perRound = 20): number {
-  for (let i = 0; i < perRound; i += 1) work();
+/**
+ * Milliseconds one run of `work` takes, one run after another (nothing else in flight): the
+ * median of rounds after a warm-up.
+ */
+export async function floorMs(
+  work: () => Promise<unknown>,
+  rounds = 7,
+  perRound = 20,
+): Promise<number> {
+  for (let i = 0; i < perRound; i += 1) await work();
   const times: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
-    for (let i = 0; i < perRound; i += 1) work();
+    for (let i = 0; i < perRound; i += 1) await work();
     times.push((performance.now() - start) / perRound);
   }
   return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];

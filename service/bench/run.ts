@@ -1,25 +1,36 @@
 /**
- * Load figures of the reference service on loopback with 1,000,000 ratings in a database file,
- * at 10 and at 100 connections: requests per second, the service's time per request (one over
- * the rate: it answers one request at a time), and the 50th and 99th-percentile latency of the
- * feed page, the filtered search and the averages, each beside the SQL floor of its route
- * measured in the same run (its queries run straight on the stores).
+ * Load figures of the reference service on loopback with 1,000,000 ratings, on SQLite (a
+ * database file) and on PostgreSQL (a throwaway server), at 10 and at 100 connections: requests
+ * per second, the service's time per request (one over the rate), and the 50th and
+ * 99th-percentile latency of the feed page, the filtered search and the averages, each beside
+ * the SQL floor of its route on that engine measured in the same run (its queries run straight
+ * on the stores). Figures past their goal are marked "over"; the bench fails only when it could
+ * not measure (requests failed, or PostgreSQL could not start).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { defaultSettings } from '../src/settings.ts';
 import { overMark } from '../../scripts/bench_goal.mjs';
-import { cases } from './cases.ts';
+import { defaultSettings } from '../src/settings.ts';
+import { startThrowawayPostgres } from '../test/throwaway_postgres.ts';
+import { cases, type Case } from './cases.ts';
 
 const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as Engine[];
 /** Goals: an average's time per request within this many times its SQL (at the first count)... */
 const averageOverSql = 3;
-/** ...and its 99th-percentile latency within this at the last count. */
+/** ...its 99th-percentile latency on SQLite within this at the last count... */
 const averageP99Ms = 20;
+/** ...and on PostgreSQL within this many times SQLite's at the same count. */
+const postgresFactor = 2;
+
+type Engine = 'sqlite' | 'postgres';
+
+/** p99 latencies on SQLite, keyed "case|connections", for PostgreSQL's goal. */
+const sqliteP99 = new Map<string, number>();
 
 async function signIn(url: string) {
   const credentials = Buffer.from(`demo:${defaultSettings.demo.personPassword}`).toString('base64');
@@ -31,7 +42,7 @@ async function signIn(url: string) {
 }
 
 /** Starts the service in a child process, so that the load generator does not share its thread. */
-async function startService() {
+async function startService(databaseUrl: string | undefined) {
   const child = spawn(
     process.execPath,
     [
@@ -41,7 +52,11 @@ async function startService() {
       'bench/bench_server.ts',
       String(ratingCount),
     ],
-    { cwd: new URL('..', import.meta.url), stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: new URL('..', import.meta.url),
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
+    },
   );
   const lines = createInterface({ input: child.stdout });
   const [first] = (await once(lines, 'line')) as [string];
@@ -59,58 +74,90 @@ async function startService() {
 
 const ms = (value: number) => value.toFixed(2).padStart(6);
 
-async function main() {
-  const server = await startService();
-  console.log(
-    `Seeded ${ratingCount.toLocaleString('en')} ratings in a database file in ` +
-      `${server.seedSeconds.toFixed(1)} s; ${seconds} s per case and connection count`,
-  );
-  const token = await signIn(server.url);
+function goals(engine: Engine, c: Case, connections: number, ratio: number, p99: number) {
+  if (!c.isAverage) return [];
+  const found = [];
+  if (connections === connectionCounts[0]) {
+    found.push(`goal ≤ ${averageOverSql}× SQL${overMark(ratio, averageOverSql)}`);
+  }
+  if (engine === 'sqlite' && connections === connectionCounts.at(-1)) {
+    found.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(p99, averageP99Ms)}`);
+  }
+  const sqlite = sqliteP99.get(`${c.name}|${connections}`);
+  if (engine === 'postgres' && sqlite !== undefined) {
+    const goal = Math.max(1, sqlite) * postgresFactor;
+    found.push(`p99 goal ≤ ${postgresFactor}× SQLite's${overMark(p99, goal)}`);
+  }
+  return found;
+}
+
+/** Every case at every connection count on one engine; whether any request failed. */
+async function measure(engine: Engine): Promise<boolean> {
+  const postgres = engine === 'postgres' ? await startThrowawayPostgres() : undefined;
   let broken = false;
-  for (const [index, connections] of connectionCounts.entries()) {
-    const first = index === 0;
-    const last = index === connectionCounts.length - 1;
+  try {
+    const server = await startService(postgres?.url);
     console.log(
-      `\n${connections} connections             req/s  per req    SQL  ratio   p50   p99`,
+      `\n${engine}: seeded ${ratingCount.toLocaleString('en')} ratings in ` +
+        `${server.seedSeconds.toFixed(1)} s; ${seconds} s per case and connection count`,
     );
-    for (const c of cases) {
-      const result = await autocannon({
-        url: `${server.url}${c.path}`,
-        method: 'POST',
-        connections,
-        duration: seconds,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(c.form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
-        },
-        body: c.form ? new URLSearchParams(c.form).toString() : undefined,
-      });
-      // Errors and refused requests mean the bench measured something else than the route.
-      broken ||= result.errors > 0 || result.non2xx > 0;
-      const perRequest = 1000 / result.requests.average;
-      const sql = server.floors[c.name];
-      const ratio = perRequest / sql;
-      const goals = [];
-      if (c.isAverage && first) {
-        goals.push(`goal ≤ ${averageOverSql}× SQL${overMark(ratio, averageOverSql)}`);
-      }
-      if (c.isAverage && last) {
-        goals.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(result.latency.p99, averageP99Ms)}`);
-      }
+    const token = await signIn(server.url);
+    for (const connections of connectionCounts) {
       console.log(
-        `  ${c.name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} ` +
-          `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
-          `${String(result.latency.p50).padStart(4)}  ${String(result.latency.p99).padStart(4)}` +
-          (result.non2xx + result.errors > 0
-            ? `   ${result.non2xx} non-2xx, ${result.errors} errors`
-            : '') +
-          (goals.length > 0 ? `   ${goals.join(', ')}` : ''),
+        `${engine} ${String(connections).padEnd(4)} connections        req/s  per req    SQL  ratio   p50   p99`,
       );
+      for (const c of cases) {
+        const result = await autocannon({
+          url: `${server.url}${c.path}`,
+          method: 'POST',
+          connections,
+          duration: seconds,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(c.form
+              ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+              : {}),
+          },
+          body: c.form ? new URLSearchParams(c.form).toString() : undefined,
+        });
+        // Errors and refused requests mean the bench measured something else than the route.
+        broken ||= result.errors > 0 || result.non2xx > 0;
+        if (engine === 'sqlite') sqliteP99.set(`${c.name}|${connections}`, result.latency.p99);
+        const perRequest = 1000 / result.requests.average;
+        const sql = server.floors[c.name];
+        const ratio = perRequest / sql;
+        const marks = goals(engine, c, connections, ratio, result.latency.p99);
+        console.log(
+          `  ${c.name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} ` +
+            `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
+            `${String(result.latency.p50).padStart(4)}  ${String(result.latency.p99).padStart(4)}` +
+            (result.non2xx + result.errors > 0
+              ? `   ${result.non2xx} non-2xx, ${result.errors} errors`
+              : '') +
+            (marks.length > 0 ? `   ${marks.join(', ')}` : ''),
+        );
+      }
+    }
+    await server.stop();
+  } finally {
+    postgres?.stop();
+  }
+  return broken;
+}
+
+async function main() {
+  let broken = false;
+  for (const engine of engines) {
+    try {
+      broken = (await measure(engine)) || broken;
+    } catch (error) {
+      console.log(`${engine}: not measured: ${(error as Error).message}`);
+      broken = true;
     }
   }
-  console.log("(per req: the service's milliseconds per request, one over the rate; SQL: the");
-  console.log(" route's queries alone, per request, measured in this run; p50/p99 in ms)");
-  await server.stop();
+  console.log("\n(per req: the service's milliseconds per request, one over the rate; SQL: the");
+  console.log(" route's queries alone on that engine, per request, measured in this run; p50/p99");
+  console.log(` in ms; "over" marks a figure past its goal)`);
   if (broken) console.log('Bench: BROKEN (requests failed; the figures above do not count)');
   process.exitCode = broken ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { createContext, type ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, prepareDatabase } from './db/engine.ts';
 import { registerAuthentication } from './http/authentication.ts';
 import { registerBodyParsers } from './http/body_parsers.ts';
 import { errorBody, handleError } from './http/errors.ts';
@@ -52,21 +52,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
-  const db = openDatabase(settings.database, options.reset ?? false);
-  seedDatabase(db, {
-    demo: settings.demo,
-    withDemoData: seedsDemo(settings),
-    ratingCount: options.seedRatings,
-    now: now(),
-  });
+  const reset = options.reset ?? false;
+  const database = openDatabase(settings, reset);
   try {
-    refuseDemoAccountsInProduction(db, settings);
+    await prepareDatabase(database, {
+      reset,
+      seed: (db) =>
+        seedDatabase(db, {
+          demo: settings.demo,
+          engine: database.engine,
+          withDemoData: seedsDemo(settings),
+          ratingCount: options.seedRatings,
+          now: now(),
+        }),
+    });
+    await refuseDemoAccountsInProduction(database.db, settings);
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
   const outbox = new Outbox(settings.mode === 'development', log);
-  const context = createContext(settings, db, outbox, now);
+  const context = await createContext(settings, database, outbox, now);
 
   const app = createFastify({ forceCloseConnections: true, bodyLimit: 1024 * 1024 }, settings.tls);
   app.setValidatorCompiler(validatorCompiler);
@@ -77,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       .code(404)
       .send(errorBody(404, `No such path: ${request.method} ${request.url.split('?')[0]}`));
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => database.close());
 
   await registerSecurityHeaders(app, settings.mode === 'production');
   await app.register(cors, {
@@ -96,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (auth) => {
-      await registerRequestLimit(auth, settings.authRequestsPerMinute);
+      await registerRequestLimit(auth, settings.authRequestsPerMinute, context.requestCounts);
       await auth.register(authRoutes);
       await auth.register(registrationRoutes);
     },

@@ -29,7 +29,12 @@ export interface Settings {
    * and HTTP/1.1 over TLS to clients without HTTP/2. Plain HTTP/1.1 without them.
    */
   tls?: TlsFiles;
+  /** The SQLite file, used unless `databaseUrl` names a PostgreSQL server. */
   database: string;
+  /** postgres://… (from DATABASE_URL): keep everything in that PostgreSQL database instead. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL each instance keeps at most. */
+  databasePoolSize: number;
   mode: Mode;
   corsOrigins: string[];
   tileToken: string;
@@ -64,6 +69,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: 'localhost',
   database: resolve(serviceRoot, '.data/korvel.db'),
+  databasePoolSize: 10,
   mode: 'development',
   corsOrigins: ['http://localhost:5173', 'http://localhost:4173'],
   tileToken: 'korvel-demo-tiles',
@@ -184,6 +190,16 @@ function readDatabase(env: NodeJS.ProcessEnv) {
   return path === ':memory:' || isAbsolute(path) ? path : resolve(serviceRoot, path);
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    // Never echo the value: it may carry a password.
+    throw new SettingError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return url;
+}
+
 /** Reads the settings from environment variables; every one has a default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demo = defaultSettings.demo;
@@ -193,6 +209,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: readPublicUrl(env),
     tls: readTls(env),
     database: readDatabase(env),
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readNumber(
+      env,
+      'DATABASE_POOL_SIZE',
+      defaultSettings.databasePoolSize,
+      2,
+      1000,
+    ),
     mode: readMode(env),
     corsOrigins: readList(env, 'CORS_ORIGIN', defaultSettings.corsOrigins),
     tileToken: readText(env, 'TILE_TOKEN', defaultSettings.tileToken),

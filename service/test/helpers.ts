@@ -1,7 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/server.ts';
+import { buildServer, startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 import { defaultSettings } from '../src/settings.ts';
+import { freshDatabase } from './engines.ts';
 
 export const demo = {
   person: { username: 'demo', password: defaultSettings.demo.personPassword },
@@ -26,14 +27,36 @@ export interface TestServer {
   lines: string[];
 }
 
+/** A service on a new empty database of the run's engine, thrown away when the app closes. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
+  const fresh = await freshDatabase();
   const app = await buildServer({
     ...options,
-    settings: { database: ':memory:', ...options.settings },
+    settings: { ...fresh.location, ...options.settings },
     log: (line) => lines.push(line),
+  }).catch(async (error: unknown) => {
+    await fresh.drop();
+    throw error;
   });
+  app.addHook('onClose', fresh.drop);
   return { app, lines };
+}
+
+/** The same, listening on a free loopback port (for tests over real HTTP). */
+export async function runningTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const fresh = await freshDatabase();
+  const running = await startServer({
+    ...options,
+    settings: { ...fresh.location, ...options.settings },
+  });
+  return {
+    ...running,
+    close: async () => {
+      await running.close();
+      await fresh.drop();
+    },
+  };
 }
 
 /**

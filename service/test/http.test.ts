@@ -1,16 +1,20 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { faultApplies } from '../src/http/faults.ts';
-import { startServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import {
   basic,
   bearer,
   demo,
   expectJsonError,
+  firstInstitution,
   jsonType,
+  multipart,
+  postRating,
   signIn,
   suiteServer,
+  runningTestServer,
   testServer,
 } from './helpers.ts';
 
@@ -124,7 +128,9 @@ describe('injected faults (real HTTP)', () => {
       },
     ],
   ])('answers every request with the fault %s at a rate of 1', async (kind, check) => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: [kind as '500'] } });
+    const running = await runningTestServer({
+      settings: { faultRate: 1, faultKinds: [kind as '500'] },
+    });
     try {
       await check(await fetch(`${running.url}/korvel/api/countries`));
       expect((await fetch(`${running.url}/dev/outbox`)).status).toBe(200);
@@ -134,7 +140,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('resets the connection', async () => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['reset'] } });
+    const running = await runningTestServer({ settings: { faultRate: 1, faultKinds: ['reset'] } });
     try {
       await expect(fetch(`${running.url}/korvel/api/countries`)).rejects.toThrow();
     } finally {
@@ -143,7 +149,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('loses the answer of a handled request: the rating is stored, its answer never arrives', async () => {
-    const running = await startServer({
+    const running = await runningTestServer({
       settings: { faultRate: 1, faultKinds: ['lost'], faultPaths: ['POST /korvel/api/ratings'] },
     });
     try {
@@ -180,7 +186,7 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('leaves a hung request unanswered until the server closes', async () => {
-    const running = await startServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
+    const running = await runningTestServer({ settings: { faultRate: 1, faultKinds: ['hang'] } });
     const pending = fetch(`${running.url}/korvel/api/countries`).then(
       () => 'answered',
       () => 'dropped',
@@ -215,11 +221,56 @@ describe('injected faults (real HTTP)', () => {
   });
 
   it('serves normally with faults off', async () => {
-    const running = await startServer();
+    const running = await runningTestServer();
     try {
       const response = await fetch(`${running.url}/korvel/api/countries`);
       expect(response.status).toBe(200);
     } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('uploads over one kept-alive connection (real HTTP)', () => {
+  /** Posts a multipart file on the agent's one connection; the answer's status. */
+  function upload(url: string, token: string, agent: Agent, bytes: Buffer): Promise<number> {
+    const body = multipart('attachment', 'notes.bin', bytes);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: { ...bearer(token), ...body.headers, 'content-length': body.payload.length },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode!));
+        },
+      );
+      request.on('error', reject);
+      request.setTimeout(10_000, () => request.destroy(new Error('no answer within 10 s')));
+      request.end(body.payload);
+    });
+  }
+
+  it('answers the next upload after refusing a file over the limit', async () => {
+    const running = await runningTestServer({ seedRatings: 10 });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const token = await signIn(running.app, demo.person);
+      const rating = await postRating(running.app, token, {
+        rate: 3,
+        evaluatee: { identifier: await firstInstitution(running.app) },
+        indicator: { name: 'Waiting time', performance: 'SOCIAL' },
+      });
+      const url = `${running.url}/korvel/api/ratings/${rating.json().id}/attachment`;
+      const tooLarge = Buffer.alloc(10 * 1024 * 1024 + 100_000, 1);
+      expect(await upload(url, token, agent, tooLarge)).toBe(413);
+      // Read to its end, the refused body leaves the connection ready for the next request.
+      expect(await upload(url, token, agent, Buffer.from('kept'))).toBe(201);
+    } finally {
+      agent.destroy();
       await running.close();
     }
   });
@@ -258,6 +309,8 @@ describe('settings', () => {
       authRequestsPerMinute: 300,
       resetCodeFailureLimit: 10,
       publicUrl: undefined,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
     });
     expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
   });
@@ -277,6 +330,8 @@ describe('settings', () => {
       AUTH_REQUESTS_PER_MINUTE: '0',
       RESET_CODE_FAILURE_LIMIT: '3',
       PUBLIC_URL: 'https://korvel.example.tn/',
+      DATABASE_URL: 'postgres://korvel:secret@db.example:5432/korvel',
+      DATABASE_POOL_SIZE: '25',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -292,7 +347,15 @@ describe('settings', () => {
       authRequestsPerMinute: 0,
       resetCodeFailureLimit: 3,
       publicUrl: 'https://korvel.example.tn',
+      databaseUrl: 'postgres://korvel:secret@db.example:5432/korvel',
+      databasePoolSize: 25,
     });
+  });
+
+  it('refuses a DATABASE_URL of another engine without repeating it (it may hold a password)', () => {
+    const refuse = () => readSettings({ DATABASE_URL: 'mysql://korvel:secret@db.example/korvel' });
+    expect(refuse).toThrow('DATABASE_URL must be a postgres:// or postgresql:// URL');
+    expect(refuse).not.toThrow('secret');
   });
 
   it.each([
@@ -305,6 +368,7 @@ describe('settings', () => {
     ['PUBLIC_URL', 'https://korvel.example.tn/api?x=1'],
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],
+    ['DATABASE_POOL_SIZE', '1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

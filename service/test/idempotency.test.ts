@@ -1,6 +1,7 @@
 import { generateSync } from 'otplib';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { startServer } from '../src/server.ts';
+import type { Db } from '../src/db/tables.ts';
 import { defaultSettings } from '../src/settings.ts';
 import {
   basic,
@@ -9,6 +10,7 @@ import {
   expectJsonError,
   firstInstitution,
   jsonType,
+  runningTestServer,
   signIn,
   suiteServer,
 } from './helpers.ts';
@@ -21,13 +23,15 @@ const rating = (evaluatee: string, feedback: string) => ({
 });
 
 /** The ratings stored with this feedback text. */
-function storedWith(server: { app: { korvel: { db: import('node:sqlite').DatabaseSync } } }) {
-  return (feedback: string) =>
-    (
-      server.app.korvel.db
-        .prepare('SELECT COUNT(*) AS n FROM ratings WHERE feedback = ?')
-        .get(feedback) as { n: number }
-    ).n;
+function storedWith(server: { app: { korvel: { db: Db } } }) {
+  return async (feedback: string) => {
+    const row = await server.app.korvel.db
+      .selectFrom('ratings')
+      .select(sql<number>`COUNT(*)`.as('n'))
+      .where('feedback', '=', feedback)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
 }
 
 describe('a new rating with an Idempotency-Key', () => {
@@ -66,7 +70,7 @@ describe('a new rating with an Idempotency-Key', () => {
     const repeat = await post(token, body, key);
     expect(repeat.statusCode).toBe(200);
     expect(repeat.json()).toEqual(first.json());
-    expect(count('Repeated once')).toBe(1);
+    expect(await count('Repeated once')).toBe(1);
   });
 
   it('answers the stored rating even when the repeat carries another body', async () => {
@@ -76,7 +80,33 @@ describe('a new rating with an Idempotency-Key', () => {
     const first = await post(token, rating(institution, 'First body'), key);
     const repeat = await post(token, rating(institution, 'Second body'), key);
     expect(repeat.json()).toMatchObject({ id: first.json().id, feedback: 'First body' });
-    expect(count('Second body')).toBe(0);
+    expect(await count('Second body')).toBe(0);
+  });
+
+  it('answers the stored rating to a repeat sent while the first is still being stored', async () => {
+    const token = await signIn(server.app, demo.person);
+    const body = rating(await firstInstitution(server.app), 'Sent twice at once');
+    const key = crypto.randomUUID();
+    const answers = await Promise.all([post(token, body, key), post(token, body, key)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 201]);
+    expect(answers[1].json()).toEqual(answers[0].json());
+    expect(await count('Sent twice at once')).toBe(1);
+  });
+
+  it('stores one rating when two inserts race under one key, and gives both that rating', async () => {
+    const { ratings } = server.app.korvel;
+    const token = await signIn(server.app, demo.person);
+    const body = rating(await firstInstitution(server.app), 'Raced at the store');
+    const { id, ...values } = (await ratings.byId((await post(token, body)).json().id))!;
+    expect(id).toBeGreaterThan(0);
+    const key = crypto.randomUUID();
+    const both = await Promise.all([
+      ratings.insertOnce(values, key),
+      ratings.insertOnce(values, key),
+    ]);
+    expect(both.map((b) => b.created).sort()).toEqual([false, true]);
+    expect(both[1].stored).toEqual(both[0].stored);
+    expect(await count('Raced at the store')).toBe(2);
   });
 
   it('keeps the keys of two authors apart: the same key stores a rating for each', async () => {
@@ -88,12 +118,12 @@ describe('a new rating with an Idempotency-Key', () => {
     const theirs = await post(other, rating(institution, 'Two authors'), key);
     expect([mine.statusCode, theirs.statusCode]).toEqual([201, 201]);
     expect(theirs.json().id).not.toBe(mine.json().id);
-    expect(count('Two authors')).toBe(2);
+    expect(await count('Two authors')).toBe(2);
     // Each author's repeat answers that author's own rating.
     expect((await post(other, rating(institution, 'Two authors'), key)).json().id).toBe(
       theirs.json().id,
     );
-    expect(count('Two authors')).toBe(2);
+    expect(await count('Two authors')).toBe(2);
   });
 
   it('stores every request without a key, and a request with another key', async () => {
@@ -102,7 +132,7 @@ describe('a new rating with an Idempotency-Key', () => {
     expect((await post(token, body)).statusCode).toBe(201);
     expect((await post(token, body)).statusCode).toBe(201);
     expect((await post(token, body, crypto.randomUUID())).statusCode).toBe(201);
-    expect(count('No key')).toBe(3);
+    expect(await count('No key')).toBe(3);
   });
 
   it.each([
@@ -113,7 +143,7 @@ describe('a new rating with an Idempotency-Key', () => {
     const token = await signIn(server.app, demo.person);
     const body = rating(await firstInstitution(server.app), `Bad key ${key.length}`);
     expectJsonError(await post(token, body, key), 400);
-    expect(count(`Bad key ${key.length}`)).toBe(0);
+    expect(await count(`Bad key ${key.length}`)).toBe(0);
   });
 
   it('lets the client send the key from another origin', async () => {
@@ -136,7 +166,7 @@ describe('a repeat after a lost answer (real HTTP)', () => {
   it('answers the rating stored by the request whose answer was lost, and stores no other', async () => {
     // The first rating request is handled and its answer lost; later ones are answered.
     const draws = [0, 0];
-    const running = await startServer({
+    const running = await runningTestServer({
       settings: { faultRate: 1, faultKinds: ['lost'], faultPaths: ['POST /korvel/api/ratings'] },
       random: () => draws.shift() ?? 1,
     });
@@ -163,10 +193,12 @@ describe('a repeat after a lost answer (real HTTP)', () => {
       expect(repeat.status).toBe(200);
       const answer = (await repeat.json()) as { id: number; feedback: string };
       expect(answer.feedback).toBe('Lost, then repeated');
-      expect(storedWith(running)('Lost, then repeated')).toBe(1);
-      expect(running.app.korvel.db.prepare('SELECT MAX(id) AS id FROM ratings').get()).toEqual({
-        id: answer.id,
-      });
+      expect(await storedWith(running)('Lost, then repeated')).toBe(1);
+      const newest = await running.app.korvel.db
+        .selectFrom('ratings')
+        .select(sql<number>`MAX(id)`.as('id'))
+        .executeTakeFirstOrThrow();
+      expect(Number(newest.id)).toBe(answer.id);
     } finally {
       await running.close();
     }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -604,6 +606,50 @@ describe('attachments', () => {
     );
     const big = Buffer.alloc(10 * 1024 * 1024 + 1, 1);
     expectJsonError(await upload(ratingId, multipart('attachment', 'big.bin', big)), 413);
+  });
+
+  const storedFiles = async () =>
+    Number(
+      (
+        await server.app.korvel.db
+          .selectFrom('files')
+          .select(sql<number>`COUNT(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('takes a file of exactly 10 MB in chunks, gives it back whole, and drops the one it replaces', async () => {
+    const before = await storedFiles();
+    const limit = randomBytes(10 * 1024 * 1024);
+    expect((await upload(ratingId, multipart('attachment', 'limit.bin', limit))).statusCode).toBe(
+      201,
+    );
+    const download = await server.app.inject({
+      url: `/korvel/api/ratings/${ratingId}/attachment`,
+      headers: bearer(token),
+    });
+    expect(download.headers['content-length']).toBe(String(limit.length));
+    expect(download.rawPayload.equals(limit)).toBe(true);
+    // The report uploaded before is gone with its chunks; only the new file is there.
+    expect(await storedFiles()).toBe(before);
+    const chunks = await server.app.korvel.db
+      .selectFrom('fileChunks')
+      .innerJoin('attachments', 'attachments.fileId', 'fileChunks.fileId')
+      .select('seq')
+      .where('attachments.ratingId', '=', ratingId)
+      .execute();
+    expect(chunks).toHaveLength(40);
+  });
+
+  it('keeps nothing of a refused file', async () => {
+    const before = await storedFiles();
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 2);
+    expectJsonError(await upload(ratingId, multipart('attachment', 'big.bin', big)), 413);
+    expectJsonError(
+      await upload(ratingId, multipart('attachment', 'empty.txt', Buffer.alloc(0))),
+      400,
+    );
+    expect(await storedFiles()).toBe(before);
   });
 
   it.each([

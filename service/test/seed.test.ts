@@ -1,14 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase, readMeta, type Database } from '../src/db/database.ts';
-import { schemaVersion } from '../src/db/schema.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { openDatabase, type DatabaseLocation } from '../src/db/engine.ts';
+import { sqliteMigrations } from '../src/db/migrations/sqlite.ts';
+import { runAll } from '../src/db/migrations/statements.ts';
 import { institutionNames } from '../src/seed/catalogue.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
-import { basic, bearer, demo, jsonType, signIn, testServer } from './helpers.ts';
+import { freshDatabase, testEngine, type FreshDatabase } from './engines.ts';
+import { basic, bearer, demo, jsonType, signIn, testServer, tinyPng } from './helpers.ts';
 
 const seededAt = Date.UTC(2026, 5, 1, 12);
 
@@ -26,8 +30,15 @@ async function seededContent(app: FastifyInstance) {
   };
 }
 
-function countRows(app: FastifyInstance, sql: string) {
-  return (app.korvel.db.prepare(sql).get() as { n: number }).n;
+/** How many rows the table holds, with only the rows matching `where` when given. */
+async function countRows(
+  app: FastifyInstance,
+  table: 'accounts' | 'actors' | 'attachments' | 'images' | 'subSectors' | 'delegations',
+  where?: { column: 'kind'; value: string },
+) {
+  let query = app.korvel.db.selectFrom(table).select(sql<number>`COUNT(*)`.as('n'));
+  if (where) query = query.where(sql.ref(where.column), '=', where.value);
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
 describe('seed data', () => {
@@ -46,16 +57,51 @@ describe('seed data', () => {
   it('holds the documented numbers of persons, institutions and pictures', async () => {
     const { app } = await testServer({ now: () => seededAt });
     try {
-      const count = (kind: string) =>
-        countRows(app, `SELECT COUNT(*) AS n FROM actors WHERE kind = '${kind}'`);
+      const count = (kind: string) => countRows(app, 'actors', { column: 'kind', value: kind });
       // 40 invented persons and the two demo persons; the demo institution is one of the 80.
-      expect(count('Personal')).toBe(42);
-      expect(count('Professional')).toBe(80);
-      expect(countRows(app, 'SELECT COUNT(*) AS n FROM attachments')).toBeGreaterThan(0);
+      expect(await count('Personal')).toBe(42);
+      expect(await count('Professional')).toBe(80);
+      expect(await countRows(app, 'attachments')).toBeGreaterThan(0);
       for (const kind of ['avatar', 'cover']) {
-        expect(
-          countRows(app, `SELECT COUNT(*) AS n FROM images WHERE kind = '${kind}'`),
-        ).toBeGreaterThan(0);
+        expect(await countRows(app, 'images', { column: 'kind', value: kind })).toBeGreaterThan(0);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the running totals of the seeded ratings', () => {
+  it('add up to the ratings, per institution and per person', async () => {
+    const { app } = await testServer({ now: () => seededAt, seedRatings: 700 });
+    try {
+      const { db } = app.korvel;
+      for (const [table, key] of [
+        ['ratingTotals', 'evaluateeId'],
+        ['raterTotals', 'evaluaterId'],
+      ] as const) {
+        const summed = await db
+          .selectFrom('ratings')
+          .select([sql.ref(key).as('id'), 'performance'])
+          .select([sql<number>`COUNT(*)`.as('n'), sql<number>`SUM(score)`.as('sum')])
+          .groupBy([key, 'performance'])
+          .orderBy(sql.ref(key))
+          .orderBy('performance')
+          .execute();
+        const kept = await db
+          .selectFrom(table)
+          .select([sql.ref(key).as('id'), 'performance', 'scoreCount as n', 'scoreSum as sum'])
+          .where('scoreCount', '>', 0)
+          .orderBy(sql.ref(key))
+          .orderBy('performance')
+          .execute();
+        expect(kept.map((row) => ({ ...row, n: Number(row.n) }))).toEqual(
+          summed.map((row) => ({
+            ...row,
+            n: Number(row.n),
+            sum: expect.closeTo(Number(row.sum), 6),
+          })),
+        );
       }
     } finally {
       await app.close();
@@ -74,11 +120,22 @@ describe('invented institution names', () => {
   });
 });
 
-describe('database file', () => {
+describe('the stored database', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-seed-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const database = join(folder, 'not-yet-there', 'korvel.db');
-  const start = (reset = false) => buildServer({ settings: { database }, reset, seedRatings: 30 });
+  let fresh: FreshDatabase;
+  beforeAll(async () => {
+    fresh = await freshDatabase();
+  });
+  afterAll(async () => {
+    await fresh.drop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  // On SQLite a file in a folder that does not exist yet; on PostgreSQL a database of its own.
+  const location = () =>
+    testEngine === 'sqlite'
+      ? { database: join(folder, 'not-yet-there', 'korvel.db') }
+      : fresh.location;
+  const start = (reset = false) => buildServer({ settings: location(), reset, seedRatings: 30 });
 
   async function description(app: FastifyInstance) {
     const token = await signIn(app, demo.person);
@@ -134,8 +191,8 @@ describe('what is seeded in each mode', () => {
       const institutions = await app.inject({ url: '/korvel/api/professionals/search' });
       return {
         signIns,
-        accounts: countRows(app, 'SELECT COUNT(*) AS n FROM accounts'),
-        actors: countRows(app, 'SELECT COUNT(*) AS n FROM actors'),
+        accounts: await countRows(app, 'accounts'),
+        actors: await countRows(app, 'actors'),
         ratings: (feed.json() as unknown[]).length,
         institutions: (institutions.json() as unknown[]).length,
         lists: {
@@ -143,9 +200,9 @@ describe('what is seeded in each mode', () => {
           governorates: await listCount(app, '/korvel/api/countries/TN/governorates'),
           delegationsOfTunis: await listCount(app, '/korvel/api/governorates/11/delegations'),
           sectors: await listCount(app, '/korvel/api/sectors'),
-          subSectors: countRows(app, 'SELECT COUNT(*) AS n FROM sub_sectors'),
+          subSectors: await countRows(app, 'subSectors'),
           indicators: await listCount(app, '/korvel/api/indicators'),
-          delegations: countRows(app, 'SELECT COUNT(*) AS n FROM delegations'),
+          delegations: await countRows(app, 'delegations'),
         },
       };
     } finally {
@@ -209,56 +266,92 @@ describe('what is seeded in each mode', () => {
   });
 });
 
-describe('a database of the first schema version', () => {
+describe.runIf(testEngine === 'sqlite')('a SQLite file made before the migrations', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-upgrade-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('gets the per-person totals of the ratings it already holds', async () => {
+  /** A file as the first versions left it: files whole in one value, no per-person totals. */
+  async function firstVersionFile(database: string, picture: Buffer, attachment: Buffer) {
+    const file = openDatabase({ database });
+    const { db } = file;
+    await sqliteMigrations['0001_schema'].up(db);
+    await runAll(db, [
+      "INSERT INTO meta (key, value) VALUES ('schema_version', '1'), ('seeded_at', 'long ago')",
+      "INSERT INTO countries (iso_code, name) VALUES ('TN', 'Tunisia')",
+      "INSERT INTO actors (id, identifier, kind, country_iso) VALUES (1, 'P1', 'Personal', 'TN'), (2, 'I1', 'Professional', 'TN')",
+      "INSERT INTO indicators (id, name, performance, unit) VALUES (1, 'Waiting time', 'SOCIAL', 'STARS')",
+      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, score)
+       VALUES (1, 2, 1, 'SOCIAL', 1, 2), (1, 2, 1, 'SOCIAL', 2, 4.5)`,
+      'DELETE FROM rater_totals',
+    ]);
+    await sql`INSERT INTO images (actor_id, kind, content_type, bytes)
+      VALUES (2, 'avatar', 'image/png', ${picture})`.execute(db);
+    await sql`INSERT INTO attachments (rating_id, file_name, content_type, bytes)
+      VALUES (1, 'notes.bin', 'application/octet-stream', ${attachment})`.execute(db);
+    await file.close();
+  }
+
+  async function readAll(chunks: AsyncIterable<Buffer>) {
+    const parts: Buffer[] = [];
+    for await (const chunk of chunks) parts.push(chunk);
+    return Buffer.concat(parts);
+  }
+
+  it('gets the per-person totals, and keeps its pictures and attachments, chunked', async () => {
     const database = join(folder, 'korvel.db');
-    const perPerson = (db: Database) =>
-      db
-        .prepare(
-          `SELECT evaluater_id AS id, performance, COUNT(*) AS n, SUM(score) AS sum
-           FROM ratings GROUP BY evaluater_id, performance ORDER BY 1, 2`,
-        )
-        .all();
-    const totals = (db: Database) =>
-      db
-        .prepare(
-          `SELECT evaluater_id AS id, performance, score_count AS n, score_sum AS sum
-           FROM rater_totals WHERE score_count > 0 ORDER BY 1, 2`,
-        )
-        .all();
+    // Over two chunks, so that the move splits it and the download joins it again.
+    const attachment = randomBytes(600 * 1024);
+    await firstVersionFile(database, tinyPng, attachment);
 
-    const app = await buildServer({ settings: { database }, seedRatings: 200 });
-    const expected = perPerson(app.korvel.db);
-    // As the first version left it: no per-person totals.
-    app.korvel.db.exec(
-      "DELETE FROM rater_totals; UPDATE meta SET value = '1' WHERE key = 'schema_version'",
-    );
-    await app.close();
-
-    const db = openDatabase(database);
+    const app = await buildServer({ settings: { database, mode: 'production' } });
     try {
-      expect(totals(db)).toEqual(expected);
-      expect(readMeta(db, 'schema_version')).toBe(String(schemaVersion));
+      const totals = await app.korvel.db.selectFrom('raterTotals').selectAll().execute();
+      expect(totals).toEqual([
+        { evaluaterId: 1, performance: 'SOCIAL', scoreSum: 6.5, scoreCount: 2 },
+      ]);
+      const avatar = await app.inject({ url: '/korvel/api/images/avatar?id=I1' });
+      expect(avatar.headers['content-type']).toBe('image/png');
+      expect(avatar.rawPayload.equals(tinyPng)).toBe(true);
+      const stored = await app.korvel.ratings.attachment(1);
+      expect(stored).toMatchObject({ fileName: 'notes.bin', size: attachment.length });
+      expect((await readAll(app.korvel.files.chunks(stored!.fileId))).equals(attachment)).toBe(
+        true,
+      );
+      const chunks = await app.korvel.db
+        .selectFrom('fileChunks')
+        .select('seq')
+        .where('fileId', '=', stored!.fileId)
+        .execute();
+      expect(chunks).toHaveLength(3);
     } finally {
-      db.close();
+      await app.close();
     }
   });
 });
 
 describe('production on a database of the demo', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvel-production-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const made: FreshDatabase[] = [];
+  afterAll(async () => {
+    await Promise.all(made.map((fresh) => fresh.drop()));
+    rmSync(folder, { recursive: true, force: true });
+  });
 
-  async function startOn(database: string, settings: Record<string, unknown>) {
-    const app = await buildServer({ settings: { database, ...settings }, seedRatings: 5 });
+  /** A database kept between starts: a file on SQLite, a database of its own on PostgreSQL. */
+  async function keptDatabase(fileName: string) {
+    if (testEngine === 'sqlite') return { database: join(folder, fileName) };
+    const fresh = await freshDatabase();
+    made.push(fresh);
+    return fresh.location;
+  }
+
+  async function startOn(location: DatabaseLocation, settings: Record<string, unknown>) {
+    const app = await buildServer({ settings: { ...location, ...settings }, seedRatings: 5 });
     await app.close();
   }
 
   it('refuses to start, naming the demo accounts, unless demo data is asked for', async () => {
-    const database = join(folder, 'seeded_in_development.db');
+    const database = await keptDatabase('seeded_in_development.db');
     await startOn(database, { mode: 'development' });
     await expect(startOn(database, { mode: 'production' })).rejects.toThrow(
       /Refusing to start in production mode: .*demo, demo\.institution, demo\.2fa/,
@@ -269,7 +362,7 @@ describe('production on a database of the demo', () => {
   });
 
   it('starts on a database that production seeded itself', async () => {
-    const database = join(folder, 'seeded_in_production.db');
+    const database = await keptDatabase('seeded_in_production.db');
     await startOn(database, { mode: 'production' });
     await expect(startOn(database, { mode: 'production' })).resolves.toBeUndefined();
   });

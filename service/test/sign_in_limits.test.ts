@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basic, demo, expectJsonError, testServer, TestClock } from './helpers.ts';
 import type { FastifyInstance } from 'fastify';
 import { FailureWindow } from '../src/auth/failure_window.ts';
+import { openDatabase, prepareDatabase, type Database } from '../src/db/engine.ts';
+import { freshDatabase, type FreshDatabase } from './engines.ts';
 import { SignInGuard } from '../src/auth/sign_in_guard.ts';
 
 const minute = 60_000;
@@ -165,20 +167,32 @@ describe('password guessing', () => {
 
 describe('the count of wrong passwords', () => {
   const clock = new TestClock();
-  const guard = () => new SignInGuard({ limit: 10, windowMs: 15 * minute, now: clock.now });
+  let database: Database;
+  let fresh: FreshDatabase;
+  beforeAll(async () => {
+    fresh = await freshDatabase();
+    database = openDatabase(fresh.location);
+    await prepareDatabase(database, {});
+  });
+  afterAll(async () => {
+    await database.close();
+    await fresh.drop();
+  });
+  const options = { limit: 10, windowMs: 15 * minute, now: clock.now };
 
-  it('keeps a closed name closed through a flood of failures for other names', () => {
-    const closed = guard();
-    for (let i = 0; i < 10; i += 1) closed.recordFailure('demo');
-    for (let i = 0; i < 150_000; i += 1) closed.recordFailure(`flood.${i}`);
-    expect(closed.retryAfterSeconds('demo')).toBe(15 * 60);
+  it('keeps a closed name closed through a flood of failures for other names', async () => {
+    const closed = new SignInGuard(database.db, options);
+    for (let i = 0; i < 10; i += 1) await closed.recordFailure('demo');
+    // Nothing caps the names counted (no oldest one is dropped to make room).
+    for (let i = 0; i < 2_000; i += 1) await closed.recordFailure(`flood.${i}`);
+    expect(await closed.retryAfterSeconds('demo')).toBe(15 * 60);
   });
 
-  it('forgets names whose failures have all left the window', () => {
-    const window = new FailureWindow({ limit: 10, windowMs: 15 * minute, now: clock.now });
-    for (let i = 0; i < 1000; i += 1) window.recordFailure(`name.${i}`);
+  it('forgets names whose failures have all left the window', async () => {
+    const window = new FailureWindow(database.db, 'test', options);
+    for (let i = 0; i < 1000; i += 1) await window.recordFailure(`name.${i}`);
     clock.advance(15 * minute + 1);
-    window.recordFailure('later');
-    expect(window.size).toBe(1);
+    await window.recordFailure('later');
+    expect(await window.size()).toBe(1);
   });
 });

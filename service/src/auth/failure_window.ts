@@ -1,11 +1,13 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/tables.ts';
+
 /**
  * Counts failures per key (a user name, a client address) over a sliding window and closes the
  * key while the window holds `limit` of them. A key forgets its failures only as they leave the
- * window: there is no cap on the number of keys that would drop the oldest, so a flood of
- * failures under other keys can never reopen a closed one. Each key keeps at most `limit`
- * times, and keys whose failures have all left the window are swept once per window, so the
- * memory follows the failures of one window (which the per-address request limit bounds).
- * Kept in memory: a restart forgets the counts.
+ * window: nothing caps the number of keys, so a flood of failures under other keys can never
+ * reopen a closed one. The failures are rows of the database, so every service instance on it
+ * counts the same (ten wrong passwords spread over two instances close the name on both);
+ * those that left the window are deleted once per window.
  */
 export interface FailureWindowOptions {
   /** Failures within the window that close a key; 0 turns the counting off. */
@@ -15,57 +17,75 @@ export interface FailureWindowOptions {
 }
 
 export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
   private nextSweepAt = 0;
 
-  constructor(private readonly options: FailureWindowOptions) {}
+  /** `scope` keeps the keys of one count apart from another's (user names, addresses). */
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+    private readonly options: FailureWindowOptions,
+  ) {}
 
   private get windowStart() {
     return this.options.now() - this.options.windowMs;
   }
 
-  /** The failures of the key still in the window, oldest first. */
-  private recent(key: string): number[] {
-    const since = this.windowStart;
-    return (this.failures.get(key) ?? []).filter((time) => time > since);
-  }
-
   /** Seconds until the key may be tried again; 0 when it may be tried now. */
-  retryAfterSeconds(key: string): number {
+  async retryAfterSeconds(key: string): Promise<number> {
     const { limit, windowMs, now } = this.options;
     if (limit <= 0) return 0;
-    const recent = this.recent(key);
+    // The newest `limit` failures in the window, newest first.
+    const recent = await this.db
+      .selectFrom('failures')
+      .select('failedAt')
+      .where('scope', '=', this.scope)
+      .where('failureKey', '=', key)
+      .where('failedAt', '>', this.windowStart)
+      .orderBy('failedAt', 'desc')
+      .limit(limit)
+      .execute();
     if (recent.length < limit) return 0;
     // Open again once enough of the failures have left the window.
-    const reopensAt = recent[recent.length - limit] + windowMs;
+    const reopensAt = recent[limit - 1].failedAt + windowMs;
     return Math.max(1, Math.ceil((reopensAt - now()) / 1000));
   }
 
-  recordFailure(key: string) {
+  async recordFailure(key: string) {
     if (this.options.limit <= 0) return;
-    this.sweep();
-    const recent = this.recent(key);
-    recent.push(this.options.now());
-    this.failures.set(key, recent.slice(-this.options.limit));
+    await this.sweep();
+    await this.db
+      .insertInto('failures')
+      .values({ scope: this.scope, failureKey: key, failedAt: this.options.now() })
+      .execute();
   }
 
-  clear(key: string) {
-    this.failures.delete(key);
+  async clear(key: string) {
+    await this.db
+      .deleteFrom('failures')
+      .where('scope', '=', this.scope)
+      .where('failureKey', '=', key)
+      .execute();
   }
 
-  /** Drops the keys with no failure left in the window, at most once per window. */
-  private sweep() {
+  /** Deletes the failures that left the window, at most once per window (per instance). */
+  private async sweep() {
     const now = this.options.now();
     if (now < this.nextSweepAt) return;
     this.nextSweepAt = now + this.options.windowMs;
-    const since = this.windowStart;
-    for (const [key, times] of this.failures) {
-      if (times[times.length - 1] <= since) this.failures.delete(key);
-    }
+    await this.db
+      .deleteFrom('failures')
+      .where('scope', '=', this.scope)
+      .where('failedAt', '<=', this.windowStart)
+      .execute();
   }
 
-  /** How many keys hold failures (for tests of the memory it keeps). */
-  get size() {
-    return this.failures.size;
+  /** How many keys hold failures (for tests of what is kept). */
+  async size(): Promise<number> {
+    const row = await this.db
+      .selectFrom('failures')
+      .select(sql<number>`COUNT(DISTINCT failure_key)`.as('n'))
+      .where('scope', '=', this.scope)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

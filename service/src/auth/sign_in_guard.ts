@@ -1,3 +1,4 @@
+import type { Db } from '../db/tables.ts';
 import { FailureWindow, type FailureWindowOptions } from './failure_window.ts';
 import { normalUserName } from './user_names.ts';
 
@@ -10,8 +11,8 @@ import { normalUserName } from './user_names.ts';
 export class SignInGuard {
   private readonly window: FailureWindow;
 
-  constructor(options: FailureWindowOptions) {
-    this.window = new FailureWindow(options);
+  constructor(db: Db, options: FailureWindowOptions) {
+    this.window = new FailureWindow(db, 'sign-in', options);
   }
 
   private key(username: string) {
@@ -19,15 +20,15 @@ export class SignInGuard {
   }
 
   /** Seconds until the name may be tried again; 0 when it may be tried now. */
-  retryAfterSeconds(username: string): number {
+  retryAfterSeconds(username: string): Promise<number> {
     return this.window.retryAfterSeconds(this.key(username));
   }
 
   recordFailure(username: string) {
-    this.window.recordFailure(this.key(username));
+    return this.window.recordFailure(this.key(username));
   }
 
   recordSuccess(username: string) {
-    this.window.clear(this.key(username));
+    return this.window.clear(this.key(username));
   }
 }

@@ -27,9 +27,8 @@ export function registerAuthentication(app: FastifyInstance, context: ServiceCon
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (token === undefined) return;
-    const accountId = context.sessions.accountOf(token);
-    const account = accountId === undefined ? undefined : context.accounts.byId(accountId);
-    const actor = account && context.actors.byId(account.actorId);
+    const account = await context.sessions.accountOf(token);
+    const actor = account && (await context.actors.byId(account.actorId));
     if (!account || !actor) throw unauthorized('The session has expired or is unknown');
     request.caller = { account, actor };
   });

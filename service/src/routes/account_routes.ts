@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { hashPassword, passwordRule } from '../auth/passwords.ts';
 import { normalUserName, userNameFault } from '../auth/user_names.ts';
-import { inTransaction } from '../db/database.ts';
+import { isUniqueViolation } from '../db/engine.ts';
+import type { Db } from '../db/tables.ts';
 import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller } from '../http/authentication.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/errors.ts';
@@ -15,7 +16,8 @@ import {
   subSectorSchema,
   text,
 } from '../http/schemas.ts';
-import type { NewActor } from '../store/actors.ts';
+import { AccountStore } from '../store/accounts.ts';
+import { ActorStore, type NewActor } from '../store/actors.ts';
 import { accountAnswer } from '../wire/answer_schemas.ts';
 import { passwordRuleMessage } from './auth_routes.ts';
 import {
@@ -126,7 +128,7 @@ function newActor(context: ServiceContext, input: ActorInput): NewActor {
 /** Registration, under /korvel/auth (inside the per-address request limit). */
 export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = app.korvel;
-  const { accounts, actors, forms } = context;
+  const { forms } = context;
 
   app.post(
     '/register',
@@ -142,19 +144,39 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!passwordRule.test(input.password)) throw new HttpError(500, passwordRuleMessage);
       const email = input.email.trim();
       const passwordHash = await hashPassword(input.password);
-      const created = inTransaction(context.db, () => {
-        if (accounts.usernameTaken(username)) throw conflict('The user name is taken');
-        if (accounts.lookAlikeTaken(username)) {
+      /** Refuses what another account holds already (409, naming it). */
+      const refuseTaken = async (db: Db) => {
+        const accounts = new AccountStore(db);
+        if (await accounts.usernameTaken(username)) throw conflict('The user name is taken');
+        if (await accounts.lookAlikeTaken(username)) {
           throw conflict('The user name looks like one that is taken');
         }
-        if (accounts.emailTaken(email)) throw conflict('The e-mail address is taken');
-        if (actors.identifierTaken(actor.identifier)) throw conflict('The identifier is taken');
-        const stored = actors.insert(actor);
-        return {
-          account: accounts.insert({ username, email, passwordHash, actorId: stored.id }),
-          actor: stored,
-        };
-      });
+        if (await accounts.emailTaken(email)) throw conflict('The e-mail address is taken');
+        if (await new ActorStore(db).identifierTaken(actor.identifier)) {
+          throw conflict('The identifier is taken');
+        }
+      };
+      const register = () =>
+        context.db.transaction().execute(async (trx) => {
+          await refuseTaken(trx);
+          const stored = await new ActorStore(trx).insert(actor);
+          const account = await new AccountStore(trx).insert({
+            username,
+            email,
+            passwordHash,
+            actorId: stored.id,
+          });
+          return { account, actor: stored };
+        });
+      let created;
+      try {
+        created = await register();
+      } catch (error) {
+        // Another registration of the same name took it between the check and the insert.
+        if (!isUniqueViolation(error)) throw error;
+        await refuseTaken(context.db);
+        throw error;
+      }
       return reply.code(201).send(forms.account(created.account, created.actor));
     },
   );

@@ -7,7 +7,8 @@ import { addressSchema, nullableText, optional, subSectorSchema, text } from '..
 import type { PictureKind } from '../store/images.ts';
 import { actorAnswer, professionalAnswer, professionalsAnswer } from '../wire/answer_schemas.ts';
 import { resolveAddress, resolveSubSector } from './input_records.ts';
-import { pictureType, readUpload } from './uploads.ts';
+import { pictureType, receiveUpload } from './uploads.ts';
+import { Readable } from 'node:stream';
 
 const pictureLimit = 5 * 1024 * 1024;
 const idText = optional(Type.String({ pattern: '^\\d*$', maxLength: 9 }));
@@ -43,7 +44,7 @@ const pictureAnswer = Type.Object({
 
 /** Institutions, descriptions and pictures, under /korvel/api. */
 export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { actors, reference, forms, images } = app.korvel;
+  const { actors, reference, forms, images, files } = app.korvel;
 
   app.get('/professionals/search', { schema: searchSchema }, async (request) => {
     const { query } = request;
@@ -57,7 +58,7 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const subSectorIds = query.subSector?.trim()
       ? reference.subSectorsByName(query.subSector).map((s) => s.id)
       : undefined;
-    const found = actors.professionals({
+    const found = await actors.professionals({
       governorateId: number(query.governorate),
       delegationId: number(query.delegation),
       sectorId,
@@ -74,8 +75,8 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const input = request.body;
       const name = input.name.trim();
       if (!name) throw badRequest('name is required');
-      const stored = actors.insert({
-        identifier: actors.newLegalEntityIdentifier(),
+      const stored = await actors.insert({
+        identifier: await actors.newLegalEntityIdentifier(),
         kind: 'Professional',
         name,
         phone: null,
@@ -102,8 +103,8 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { actor } = requireCaller(request);
       const { actorId, description } = request.query;
       if (actorId !== actor.identifier) throw forbidden('Only your own description can be changed');
-      actors.updateDescription(actor.id, description);
-      return forms.actor(actors.byId(actor.id)!);
+      await actors.updateDescription(actor.id, description);
+      return forms.actor((await actors.byId(actor.id))!);
     },
   );
 
@@ -112,14 +113,15 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.get(path, { schema: { querystring: pictureQuery } }, async (request, reply) => {
       const { id } = request.query;
-      const actor = id ? actors.byIdentifier(id) : undefined;
-      const picture = actor && images.get(actor.id, kind);
+      const actor = id ? await actors.byIdentifier(id) : undefined;
+      const picture = actor && (await images.get(actor.id, kind));
       if (!picture) return reply.code(204).send();
       return reply
         .type(picture.contentType)
+        .header('content-length', picture.size)
         .header('cache-control', 'no-cache')
         .header('x-content-type-options', 'nosniff')
-        .send(Buffer.from(picture.bytes));
+        .send(Readable.from(files.chunks(picture.fileId)));
     });
 
     const putSchema = { querystring: pictureQuery, response: { 200: pictureAnswer } };
@@ -127,12 +129,15 @@ export const actorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { actor } = requireCaller(request);
       const { id } = request.query;
       if (id !== actor.identifier) throw forbidden(`Only your own ${kind} can be changed`);
-      const upload = await readUpload(request, kind, pictureLimit);
-      const contentType = pictureType(upload.bytes);
-      if (!contentType)
+      const upload = await receiveUpload(request, kind, pictureLimit, files);
+      const contentType = pictureType(upload.head);
+      if (!contentType) {
+        await files.remove(upload.fileId);
         throw new HttpError(415, 'The file is not a PNG, JPEG, GIF or WebP picture');
-      images.put(actor.id, kind, { contentType, bytes: upload.bytes });
-      return { identifier: actor.identifier, kind, contentType, size: upload.bytes.length };
+      }
+      await files.setContentType(upload.fileId, contentType);
+      await images.put(actor.id, kind, upload.fileId);
+      return { identifier: actor.identifier, kind, contentType, size: upload.size };
     });
   }
 };

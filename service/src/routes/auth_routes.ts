@@ -38,7 +38,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const credentials = basicCredentials(request);
     if (!credentials) throw unauthorized('Basic credentials required');
     const username = normalUserName(credentials.username);
-    const wait = signInGuard.retryAfterSeconds(username);
+    const wait = await signInGuard.retryAfterSeconds(username);
     if (wait > 0) {
       throw tooManyTries(
         reply,
@@ -46,23 +46,23 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'Too many wrong passwords for this user name; try again later',
       );
     }
-    const account = accounts.byUsername(username);
+    const account = await accounts.byUsername(username);
     const matches = await verifyPassword(
       credentials.password,
       account?.passwordHash ?? unknownUserHash,
     );
     if (!account || !matches) {
-      signInGuard.recordFailure(username);
+      await signInGuard.recordFailure(username);
       throw unauthorized('Wrong user name or password');
     }
-    signInGuard.recordSuccess(username);
+    await signInGuard.recordSuccess(username);
     return account;
   }
 
   app.post('/token', async (request, reply) => {
     const account = await signedInAccount(request, reply);
     reply.type('text/plain; charset=utf-8');
-    return account.totpEnabled === 1 ? secondFactorRequired : sessions.open(account.id);
+    return account.totpEnabled === 1 ? secondFactorRequired : await sessions.open(account.id);
   });
 
   app.post(
@@ -79,12 +79,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const check = checkTotp(account.totpSecret, code.trim(), account.totpLastStep);
       if (!check.valid) {
-        accounts.recordTotpFailure(account.id, context.now() + codeLifetimeMs, codeTries);
+        await accounts.recordTotpFailure(account.id, context.now() + codeLifetimeMs, codeTries);
         throw unauthorized('Wrong code');
       }
-      accounts.recordTotpSuccess(account.id, check.step!);
+      await accounts.recordTotpSuccess(account.id, check.step!);
       reply.type('text/plain; charset=utf-8');
-      return sessions.open(account.id);
+      return await sessions.open(account.id);
     },
   );
 
@@ -93,19 +93,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * counts against the address that sent it, which is refused (429) for a while after too many;
    * a right code does not clear the count, or guessing between one's own codes would go on.
    */
-  function resetCodeAccount(
+  async function resetCodeAccount(
     request: FastifyRequest,
     reply: FastifyReply,
     code: string,
     consume: boolean,
-  ): number {
-    const wait = resetCodeGuard.retryAfterSeconds(request.ip);
+  ): Promise<number> {
+    const wait = await resetCodeGuard.retryAfterSeconds(request.ip);
     if (wait > 0) {
       throw tooManyTries(reply, wait, 'Too many wrong codes from this address; try again later');
     }
-    const accountId = codes.checkAnyAccount('password-reset', code, consume);
+    const accountId = await codes.checkAnyAccount('password-reset', code, consume);
     if (accountId === undefined) {
-      resetCodeGuard.recordFailure(request.ip);
+      await resetCodeGuard.recordFailure(request.ip);
       throw invalidCode();
     }
     return accountId;
@@ -114,7 +114,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Signing out: the bearer token of the request stops working at once.
   app.post('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
     requireCaller(request);
-    sessions.close(bearerToken(request)!);
+    await sessions.close(bearerToken(request)!);
     return { message: 'Signed out' };
   });
 
@@ -123,7 +123,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: messageAnswer } } },
     async (request) => {
       const { account } = requireCaller(request);
-      outbox.deliver(account.email, 'verification', codes.issue(account.id, 'verification'));
+      outbox.deliver(account.email, 'verification', await codes.issue(account.id, 'verification'));
       return { message: 'A verification code has been sent' };
     },
   );
@@ -139,10 +139,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { account } = requireCaller(request);
       const { token } = request.query;
-      if (!codes.checkForAccount(account.id, 'verification', token.trim(), true)) {
+      if (!(await codes.checkForAccount(account.id, 'verification', token.trim(), true))) {
         throw invalidCode();
       }
-      accounts.markEmailVerified(account.id);
+      await accounts.markEmailVerified(account.id);
       return { emailVerified: true };
     },
   );
@@ -154,9 +154,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { email } = request.query;
-      const account = accounts.byEmailOrPhone(email);
-      if (account)
-        outbox.deliver(email.trim(), 'password-reset', codes.issue(account.id, 'password-reset'));
+      const account = await accounts.byEmailOrPhone(email);
+      if (account) {
+        const code = await codes.issue(account.id, 'password-reset');
+        outbox.deliver(email.trim(), 'password-reset', code);
+      }
       // The same answer whether or not the address is known.
       return { message: 'If the address belongs to an account, a code has been sent to it' };
     },
@@ -171,7 +173,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      resetCodeAccount(request, reply, request.query.token, false);
+      await resetCodeAccount(request, reply, request.query.token, false);
       return { valid: true };
     },
   );
@@ -187,9 +189,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { token, password } = request.query;
       if (!passwordRule.test(password)) throw badRequest(passwordRuleMessage);
-      const accountId = resetCodeAccount(request, reply, token, true);
-      accounts.setPasswordHash(accountId, await hashPassword(password));
-      sessions.closeAll(accountId);
+      const accountId = await resetCodeAccount(request, reply, token, true);
+      await accounts.setPasswordHash(accountId, await hashPassword(password));
+      await sessions.closeAll(accountId);
       return { message: 'The password has been changed' };
     },
   );
@@ -208,7 +210,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const secret = newTotpSecret();
       // Once on, the secret stays: asking again is refused rather than answered with a new
       // secret, which would let whoever holds a session move the second factor to their phone.
-      if (!accounts.enableTotp(account.id, secret)) {
+      if (!(await accounts.enableTotp(account.id, secret))) {
         throw conflict('Two-factor authentication is already on for this account');
       }
       outbox.notify(account.email, 'two-factor-on');

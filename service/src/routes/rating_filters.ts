@@ -33,7 +33,10 @@ interface Lookups {
 }
 
 /** Part of the filter for one given value; undefined when the value names nothing. */
-type Resolver = (text: string, lookups: Lookups) => Partial<RatingFilter> | undefined;
+type Resolver = (
+  text: string,
+  lookups: Lookups,
+) => Partial<RatingFilter> | undefined | Promise<Partial<RatingFilter> | undefined>;
 
 const asId = (text: string) => (/^\d+$/.test(text) ? Number(text) : undefined);
 
@@ -45,8 +48,8 @@ function place<T extends { id: number }>(
 }
 
 function actorOfKind(key: 'evaluateeId' | 'evaluaterId', kind: string): Resolver {
-  return (text, { actors }) => {
-    const actor = actors.byIdentifier(text);
+  return async (text, { actors }) => {
+    const actor = await actors.byIdentifier(text);
     return actor?.kind === kind ? { [key]: actor.id } : undefined;
   };
 }
@@ -87,12 +90,12 @@ const resolvers: Record<keyof FilterInput, Resolver> = {
  * Turns named filters into stored ids. A name that exists nowhere makes the filter match
  * nothing; an unknown performance type is a bad request.
  */
-export function resolveFilter(input: FilterInput, lookups: Lookups): RatingFilter {
+export async function resolveFilter(input: FilterInput, lookups: Lookups): Promise<RatingFilter> {
   const filter: RatingFilter = {};
   for (const name of filterNames) {
     const text = input[name]?.trim();
     if (!text) continue;
-    const part = resolvers[name](text, lookups);
+    const part = await resolvers[name](text, lookups);
     if (part) Object.assign(filter, part);
     else filter.impossible = true;
   }

@@ -6,11 +6,13 @@ import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { nullable, nullableNumber, nullableText, optional, text } from '../http/schemas.ts';
-import { FeedSnapshots } from '../store/feed_snapshots.ts';
 import type { RatingRow } from '../store/ratings.ts';
 import { averageAnswer, ratingAnswer, ratingsAnswer } from '../wire/answer_schemas.ts';
 import { filterNames, resolveFilter, type FilterInput } from './rating_filters.ts';
-import { baseFileName, fileTypeOf, readUpload } from './uploads.ts';
+import { baseFileName, fileTypeOf, receiveUpload } from './uploads.ts';
+import { Readable } from 'node:stream';
+import type { Attachment } from '../store/ratings.ts';
+import type { FileStore } from '../store/files.ts';
 
 const maxPageSize = 1000;
 const attachmentLimit = 10 * 1024 * 1024;
@@ -106,12 +108,12 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = app.korvel;
   const { ratings, actors, reference, forms } = context;
 
-  function ratingsJson(rows: RatingRow[]) {
-    const people = actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
+  async function ratingsJson(rows: RatingRow[]) {
+    const people = await actors.byIds(rows.flatMap((r) => [r.evaluaterId, r.evaluateeId]));
     return rows.map((row) => forms.rating(row, people));
   }
 
-  const feeds = new FeedSnapshots();
+  const { feeds } = context;
 
   /** Whose feed it is: the account, or a guest's address; with the browser, for two devices. */
   function feedReader(request: FastifyRequest) {
@@ -121,8 +123,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/search/', { schema: feedSchema }, async (request) => {
     const { page, pageSize } = request.query;
-    const upToId = feeds.upTo(feedReader(request), page, () => ratings.newestId());
-    return ratingsJson(ratings.search({ upToId }, page * pageSize, pageSize));
+    const upToId = await feeds.upTo(feedReader(request), page, () => ratings.newestId());
+    return ratingsJson(await ratings.search({ upToId }, page * pageSize, pageSize));
   });
 
   app.post('/search', { schema: searchSchema }, async (request) => {
@@ -130,10 +132,11 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fields: FilterInput = { ...query, ...request.body };
     if (query.avg === 'true') {
       requireCaller(request);
-      return { averageRating: ratings.average(resolveFilter(fields, { reference, actors })) };
+      const filter = await resolveFilter(fields, { reference, actors });
+      return { averageRating: await ratings.average(filter) };
     }
-    const filter = resolveFilter(fields, { reference, actors });
-    return ratingsJson(ratings.search(filter, query.page * query.size, query.size));
+    const filter = await resolveFilter(fields, { reference, actors });
+    return ratingsJson(await ratings.search(filter, query.page * query.size, query.size));
   });
 
   app.post(
@@ -143,10 +146,10 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { actor } = requirePerson(request);
       // A repeat of a rating already stored (its answer was lost, say) stores nothing new.
       const key = idempotencyKey(request);
-      const repeated = key === undefined ? undefined : ratings.byKey(actor.id, key);
-      if (repeated) return reply.code(200).send(ratingsJson([repeated])[0]);
+      const repeated = key === undefined ? undefined : await ratings.byKey(actor.id, key);
+      if (repeated) return reply.code(200).send((await ratingsJson([repeated]))[0]);
       const input = request.body;
-      const evaluatee = actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
+      const evaluatee = await actors.byIdentifier(input.evaluatee.identifier?.trim() ?? '');
       if (evaluatee?.kind !== 'Professional') {
         throw badRequest('The rated institution does not exist');
       }
@@ -161,22 +164,24 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       const values = ratingValues(indicator.unit, input);
-      const stored = ratings.insert(
-        {
-          evaluaterId: actor.id,
-          evaluateeId: evaluatee.id,
-          indicatorId: indicator.id,
-          performance: indicator.performance,
-          date: context.now(),
-          ...values,
-          unit: indicator.unit,
-          feedback: input.feedback ?? null,
-          attachmentName: baseFileName(input.attachmentName) ?? null,
-          score: ratingScore({ unit: indicator.unit, ...values }),
-        },
-        key,
-      );
-      return reply.code(201).send(ratingsJson([stored])[0]);
+      const rating = {
+        evaluaterId: actor.id,
+        evaluateeId: evaluatee.id,
+        indicatorId: indicator.id,
+        performance: indicator.performance,
+        date: context.now(),
+        ...values,
+        unit: indicator.unit,
+        feedback: input.feedback ?? null,
+        attachmentName: baseFileName(input.attachmentName) ?? null,
+        score: ratingScore({ unit: indicator.unit, ...values }),
+      };
+      // A repeat sent while the first was still being stored finds the key taken at the insert.
+      const { stored, created } =
+        key === undefined
+          ? { stored: await ratings.insert(rating), created: true }
+          : await ratings.insertOnce(rating, key);
+      return reply.code(created ? 201 : 200).send((await ratingsJson([stored]))[0]);
     },
   );
 
@@ -192,26 +197,27 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { actor } = requireCaller(request);
-      const rating = ratings.byId(request.params.id);
+      const rating = await ratings.byId(request.params.id);
       if (!rating) throw notFound('No such rating');
       if (rating.evaluaterId !== actor.id) {
         throw forbidden("Only the rating's author may attach a file");
       }
-      const upload = await readUpload(request, 'attachment', attachmentLimit);
-      ratings.saveAttachment(rating.id, upload);
+      const upload = await receiveUpload(request, 'attachment', attachmentLimit, context.files);
+      await ratings.saveAttachment(rating.id, upload.fileName, upload.fileId, context.files);
       return reply.code(201).send({ id: rating.id, attachmentName: upload.fileName });
     },
   );
 
   app.get('/:id/attachment', { schema: { params: ratingParams } }, async (request, reply) => {
     requireCaller(request);
-    const attachment = ratings.attachment(request.params.id);
+    const attachment = await ratings.attachment(request.params.id);
     if (!attachment) throw notFound('This rating has no attachment');
-    return sendDownload(reply, attachment);
+    return sendDownload(reply, attachment, context.files);
   });
 };
 
-function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint8Array }) {
+/** The attachment as a download, read from the store a chunk at a time as it is sent. */
+function sendDownload(reply: FastifyReply, file: Attachment, files: FileStore) {
   const asciiName = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
   // Typed by its name, whatever type was stored with it.
   return reply
@@ -222,5 +228,6 @@ function sendDownload(reply: FastifyReply, file: { fileName: string; bytes: Uint
     )
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "sandbox; default-src 'none'")
-    .send(Buffer.from(file.bytes));
+    .header('content-length', file.size)
+    .send(Readable.from(files.chunks(file.fileId)));
 }

@@ -1,11 +1,12 @@
 import { basename, extname } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { FileTooLarge, type FileStore, type StoredFile } from '../store/files.ts';
 
-export interface Upload {
+/** A file received and stored; the caller names it where it belongs or removes it. */
+export interface Upload extends StoredFile {
   fileName: string;
   contentType: string;
-  bytes: Buffer;
 }
 
 /** The client sends every file as application/octet-stream, so the type comes from the name. */
@@ -63,25 +64,44 @@ async function unreadableAsBadRequest<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The one file of a multipart body, under the expected field name and at most `limit` bytes. */
-export async function readUpload(
+const tooLarge = (limit: number) =>
+  new HttpError(413, `The file is larger than ${Math.round(limit / 1024 / 1024)} MB`);
+
+/**
+ * The one file of a multipart body, under the expected field name and at most `limit` bytes,
+ * written to the file store as it arrives (never held whole in memory).
+ */
+export async function receiveUpload(
   request: FastifyRequest,
   fieldName: string,
   limit: number,
+  files: FileStore,
 ): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(415, 'A multipart/form-data body is required');
-  const { part, bytes } = await unreadableAsBadRequest(async () => {
-    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+  const { part, stored } = await unreadableAsBadRequest(async () => {
+    // One byte over the limit is read, so that a file of exactly `limit` bytes passes.
+    const part = await request.file({ limits: { fileSize: limit + 1, files: 1 } });
     if (!part) throw badRequest(`The body has no file part "${fieldName}"`);
     if (part.fieldname !== fieldName) {
       part.file.resume();
       throw badRequest(`The file part must be named "${fieldName}"`);
     }
-    return { part, bytes: await part.toBuffer() };
+    const fileName = baseFileName(part.filename) ?? 'attachment';
+    try {
+      const stored = await files.save(part.file, fileTypeOf(fileName), limit);
+      return { part, stored };
+    } catch (error) {
+      if (!(error instanceof FileTooLarge)) throw error;
+      part.file.resume();
+      throw tooLarge(limit);
+    }
   });
-  if (bytes.length === 0) throw badRequest('The file is empty');
+  if (stored.size === 0) {
+    await files.remove(stored.fileId);
+    throw badRequest('The file is empty');
+  }
   const fileName = baseFileName(part.filename) ?? 'attachment';
-  return { fileName, contentType: fileTypeOf(fileName), bytes };
+  return { ...stored, fileName, contentType: fileTypeOf(fileName) };
 }
 
 /** The picture type read from the file's first bytes, or undefined when it is no picture. */

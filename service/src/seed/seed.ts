@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hashPasswordSync } from '../auth/passwords.ts';
-import { inTransaction, readMeta, writeMeta, type Database } from '../db/database.ts';
+import { loadingRatings, readMeta, writeMeta, type Engine } from '../db/engine.ts';
+import type { Db } from '../db/tables.ts';
 import { ratingScore, type Unit } from '../domain.ts';
 import type { DemoCredentials } from '../settings.ts';
 import { serviceRoot } from '../settings.ts';
+import type { Insertable } from 'kysely';
+import { storeBytes } from '../db/migrations/files.ts';
+import type { ActorsTable, RatingsTable } from '../db/tables.ts';
 import * as catalogue from './catalogue.ts';
 import { gradientPng, hueColour } from './pictures.ts';
 import { SeededRandom } from './random.ts';
@@ -20,6 +24,8 @@ interface PlacesFile {
 
 export interface SeedOptions {
   demo: DemoCredentials;
+  /** The engine seeded (SQLite by default): PostgreSQL loads many ratings its own way. */
+  engine?: Engine;
   /**
    * Add the invented persons, institutions, ratings and pictures and the demo accounts with
    * their known passwords; without it only the reference lists are seeded.
@@ -48,81 +54,98 @@ interface SeedActor {
   weight: number;
 }
 
+/** Rows per multi-row insert: well under either engine's limit of bound values. */
+const batchSize = 400;
+
 class Seeder {
   private readonly random = new SeededRandom(seedNumber);
   private readonly places: PlacesFile;
   private delegationsByGovernorate = new Map<number, number[]>();
+  private readonly delegationNames = new Map<number, string>();
   private subSectorIds: { id: number; name: string }[] = [];
   private indicatorRows: { id: number; performance: string; unit: Unit }[] = [];
   private readonly usedIdentifiers = new Set<string>();
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly options: SeedOptions,
   ) {
     this.places = JSON.parse(readFileSync(resolve(serviceRoot, 'data/places.json'), 'utf8'));
   }
 
-  run() {
-    this.insertPlaces();
-    this.insertSectors();
-    this.insertIndicators();
+  async run() {
+    await this.insertPlaces();
+    await this.insertSectors();
+    await this.insertIndicators();
     if (!this.options.withDemoData) return;
-    const institutions = this.insertInstitutions();
-    const persons = this.insertPersons();
-    this.insertDemoAccounts(institutions[0].id);
-    this.insertRatings(persons, institutions);
-    this.insertPictures([...persons, ...institutions]);
+    const institutions = await this.insertInstitutions();
+    const persons = await this.insertPersons();
+    await this.insertDemoAccounts(institutions[0].id);
+    await loadingRatings(this.db, this.options.engine ?? 'sqlite', () =>
+      this.insertRatings(persons, institutions),
+    );
+    await this.insertPictures([...persons, ...institutions]);
   }
 
-  private insertPlaces() {
+  private async insertPlaces() {
     const { country, governorates } = this.places;
-    this.db
-      .prepare('INSERT INTO countries (iso_code, name) VALUES (?, ?)')
-      .run(country.isoCode, country.name);
-    const addGovernorate = this.db.prepare(
-      'INSERT INTO governorates (id, country_iso, code, name) VALUES (?, ?, ?, ?)',
-    );
-    const addDelegation = this.db.prepare(
-      'INSERT INTO delegations (governorate_id, name, postal_code, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
-    );
+    await this.db.insertInto('countries').values(country).execute();
     for (const governorate of governorates) {
       const id = Number(governorate.code.split('-')[1]);
-      addGovernorate.run(
-        id,
-        country.isoCode,
-        governorate.code,
-        governorate.name.replaceAll(' ', '_'),
-      );
+      await this.db
+        .insertInto('governorates')
+        .values({
+          id,
+          countryIso: country.isoCode,
+          code: governorate.code,
+          name: governorate.name.replaceAll(' ', '_'),
+        })
+        .execute();
       const ids: number[] = [];
       for (const d of governorate.delegations) {
-        const row = addDelegation.run(id, d.name, d.postalCode, d.latitude, d.longitude);
-        ids.push(Number(row.lastInsertRowid));
+        const row = await this.db
+          .insertInto('delegations')
+          .values({
+            governorateId: id,
+            name: d.name,
+            postalCode: d.postalCode,
+            latitude: d.latitude,
+            longitude: d.longitude,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        ids.push(row.id);
+        this.delegationNames.set(row.id, d.name);
       }
       this.delegationsByGovernorate.set(id, ids);
     }
   }
 
-  private insertSectors() {
-    const addSector = this.db.prepare('INSERT INTO sectors (name) VALUES (?)');
-    const addSubSector = this.db.prepare('INSERT INTO sub_sectors (sector_id, name) VALUES (?, ?)');
+  private async insertSectors() {
     for (const sector of catalogue.sectors) {
-      const sectorId = Number(addSector.run(sector.name).lastInsertRowid);
+      const { id: sectorId } = await this.db
+        .insertInto('sectors')
+        .values({ name: sector.name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const name of sector.subSectors) {
-        const id = Number(addSubSector.run(sectorId, name).lastInsertRowid);
+        const { id } = await this.db
+          .insertInto('subSectors')
+          .values({ sectorId, name })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         this.subSectorIds.push({ id, name });
       }
     }
   }
 
-  private insertIndicators() {
-    const add = this.db.prepare(
-      'INSERT INTO indicators (name, performance, unit) VALUES (?, ?, ?)',
-    );
+  private async insertIndicators() {
     for (const indicator of catalogue.indicators) {
-      const id = Number(
-        add.run(indicator.name, indicator.performance, indicator.unit).lastInsertRowid,
-      );
+      const { id } = await this.db
+        .insertInto('indicators')
+        .values({ name: indicator.name, performance: indicator.performance, unit: indicator.unit })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       this.indicatorRows.push({ id, performance: indicator.performance, unit: indicator.unit });
     }
   }
@@ -138,17 +161,19 @@ class Seeder {
   }
 
   private delegationName(id: number) {
-    const row = this.db.prepare('SELECT name FROM delegations WHERE id = ?').get(id) as {
-      name: string;
-    };
-    return row.name;
+    return this.delegationNames.get(id)!;
   }
 
-  private insertInstitutions(): SeedActor[] {
-    const add = this.db.prepare(
-      `INSERT INTO actors (identifier, kind, name, phone, description, country_iso, governorate_id,
-         delegation_id, sub_sector_id) VALUES (?, 'Professional', ?, ?, ?, 'TN', ?, ?, ?)`,
-    );
+  private async insertActor(actor: Insertable<ActorsTable>) {
+    const row = await this.db
+      .insertInto('actors')
+      .values(actor)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  private async insertInstitutions(): Promise<SeedActor[]> {
     const governorateIds = [...this.delegationsByGovernorate.keys()];
     const usedNames = new Set<string>();
     const institutions: SeedActor[] = [];
@@ -162,17 +187,19 @@ class Seeder {
       usedNames.add(name);
       const description = `${subSector.name} serving ${this.delegationName(delegationId)} and its surroundings.`;
       const phone = `+216${this.random.digits(8, '7')}`;
-      const row = add.run(
-        this.uniqueIdentifier('123456789'),
+      const id = await this.insertActor({
+        identifier: this.uniqueIdentifier('123456789'),
+        kind: 'Professional',
         name,
         phone,
         description,
+        countryIso: 'TN',
         governorateId,
         delegationId,
-        subSector.id,
-      );
+        subSectorId: subSector.id,
+      });
       institutions.push({
-        id: Number(row.lastInsertRowid),
+        id,
         quality: 1.5 + this.random.next() * 3.3,
         weight: 0.3 + this.random.next() * 2,
       });
@@ -186,35 +213,31 @@ class Seeder {
     const birth = new Date(
       Date.UTC(this.random.int(1955, 2005), this.random.int(0, 11), this.random.int(1, 28)),
     );
-    const row = this.db
-      .prepare(
-        `INSERT INTO actors (identifier, kind, first_name, last_name, birth_date, phone, country_iso,
-           governorate_id, delegation_id) VALUES (?, 'Personal', ?, ?, ?, ?, 'TN', ?, ?)`,
-      )
-      .run(
-        identifier,
-        firstName,
-        lastName,
-        birth.toISOString().slice(0, 10),
-        `+216${this.random.digits(8, '259')}`,
-        governorateId,
-        delegationId,
-      );
-    return Number(row.lastInsertRowid);
+    return this.insertActor({
+      identifier,
+      kind: 'Personal',
+      firstName,
+      lastName,
+      birthDate: birth.toISOString().slice(0, 10),
+      phone: `+216${this.random.digits(8, '259')}`,
+      countryIso: 'TN',
+      governorateId,
+      delegationId,
+    });
   }
 
-  private insertPersons(): SeedActor[] {
+  private async insertPersons(): Promise<SeedActor[]> {
     const persons: SeedActor[] = [];
     const usedNames = new Set<string>();
     const demo = demoUsers;
     this.usedIdentifiers.add(demo.person.identifier).add(demo.twoFactor.identifier);
     persons.push({
-      id: this.insertPerson(demo.person.identifier, 'Sami', 'Demo'),
+      id: await this.insertPerson(demo.person.identifier, 'Sami', 'Demo'),
       quality: 0,
       weight: 1,
     });
     persons.push({
-      id: this.insertPerson(demo.twoFactor.identifier, 'Lamia', 'Demo'),
+      id: await this.insertPerson(demo.twoFactor.identifier, 'Lamia', 'Demo'),
       quality: 0,
       weight: 0.5,
     });
@@ -223,52 +246,56 @@ class Seeder {
       const last = this.random.pick(catalogue.lastNames);
       if (usedNames.has(first + last)) continue;
       usedNames.add(first + last);
-      const id = this.insertPerson(this.uniqueIdentifier('01'), first, last);
+      const id = await this.insertPerson(this.uniqueIdentifier('01'), first, last);
       persons.push({ id, quality: this.random.noise(0.8), weight: 0.3 + this.random.next() * 1.5 });
     }
     return persons;
   }
 
-  private insertDemoAccounts(institutionActorId: number) {
+  private async insertDemoAccounts(institutionActorId: number) {
     const { demo } = this.options;
-    const add = this.db.prepare(
-      `INSERT INTO accounts (username, email, password_hash, actor_id, email_verified, totp_secret, totp_enabled)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const actorId = (identifier: string) =>
+    const actorId = async (identifier: string) =>
       (
-        this.db.prepare('SELECT id FROM actors WHERE identifier = ?').get(identifier) as {
-          id: number;
-        }
+        await this.db
+          .selectFrom('actors')
+          .select('id')
+          .where('identifier', '=', identifier)
+          .executeTakeFirstOrThrow()
       ).id;
     const { person, institution, twoFactor } = demoUsers;
-    add.run(
-      person.username,
-      person.email,
-      hashPasswordSync(demo.personPassword),
-      actorId(person.identifier),
-      1,
-      null,
-      0,
-    );
-    add.run(
-      institution.username,
-      institution.email,
-      hashPasswordSync(demo.institutionPassword),
-      institutionActorId,
-      0,
-      null,
-      0,
-    );
-    add.run(
-      twoFactor.username,
-      twoFactor.email,
-      hashPasswordSync(demo.twoFactorPassword),
-      actorId(twoFactor.identifier),
-      1,
-      demo.twoFactorSecret,
-      1,
-    );
+    await this.db
+      .insertInto('accounts')
+      .values([
+        {
+          username: person.username,
+          email: person.email,
+          passwordHash: hashPasswordSync(demo.personPassword),
+          actorId: await actorId(person.identifier),
+          emailVerified: 1,
+          // Every row names every column: SQLite fills a column left out of one row with NULL.
+          totpSecret: null,
+          totpEnabled: 0,
+        },
+        {
+          username: institution.username,
+          email: institution.email,
+          passwordHash: hashPasswordSync(demo.institutionPassword),
+          actorId: institutionActorId,
+          emailVerified: 0,
+          totpSecret: null,
+          totpEnabled: 0,
+        },
+        {
+          username: twoFactor.username,
+          email: twoFactor.email,
+          passwordHash: hashPasswordSync(demo.twoFactorPassword),
+          actorId: await actorId(twoFactor.identifier),
+          emailVerified: 1,
+          totpSecret: demo.twoFactorSecret,
+          totpEnabled: 1,
+        },
+      ])
+      .execute();
   }
 
   private pickWeighted(actors: SeedActor[], totalWeight: number) {
@@ -280,19 +307,17 @@ class Seeder {
     return actors[actors.length - 1];
   }
 
-  private insertRatings(persons: SeedActor[], institutions: SeedActor[]) {
-    const add = this.db.prepare(
-      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
-         current_value, potential_value, unit, feedback, attachment_name, score)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addAttachment = this.db.prepare(
-      'INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)',
-    );
+  private async insertRatings(persons: SeedActor[], institutions: SeedActor[]) {
     const now = this.options.now ?? Date.now();
     const count = this.options.ratingCount ?? 1500;
     const personWeight = persons.reduce((sum, p) => sum + p.weight, 0);
     const institutionWeight = institutions.reduce((sum, p) => sum + p.weight, 0);
+    const attachmentTexts = new Map<string, string>();
+    let batch: Insertable<RatingsTable>[] = [];
+    const flush = async () => {
+      if (batch.length > 0) await this.db.insertInto('ratings').values(batch).execute();
+      batch = [];
+    };
     for (let i = 0; i < count; i += 1) {
       const person = this.pickWeighted(persons, personWeight);
       const institution = this.pickWeighted(institutions, institutionWeight);
@@ -306,29 +331,44 @@ class Seeder {
       const feedback = this.feedback(level);
       const withAttachment = i % 150 === 7;
       const attachmentName = withAttachment ? `visit-notes-${i}.txt` : null;
-      const row = add.run(
-        person.id,
-        institution.id,
-        indicator.id,
-        indicator.performance,
+      batch.push({
+        evaluaterId: person.id,
+        evaluateeId: institution.id,
+        indicatorId: indicator.id,
+        performance: indicator.performance,
         date,
-        values.rate,
-        values.currentValue,
-        values.potentialValue,
-        indicator.unit,
+        ...values,
+        unit: indicator.unit,
         feedback,
         attachmentName,
-        ratingScore({ unit: indicator.unit, ...values }),
-      );
+        score: ratingScore({ unit: indicator.unit, ...values }),
+      });
       if (attachmentName) {
         const text = `Visit notes\n\n${feedback ?? ''}\nRated ${new Date(date).toISOString().slice(0, 10)}.\n`;
-        addAttachment.run(
-          Number(row.lastInsertRowid),
-          attachmentName,
-          'text/plain',
-          Buffer.from(text),
-        );
+        attachmentTexts.set(attachmentName, text);
       }
+      if (batch.length === batchSize) await flush();
+    }
+    await flush();
+    await this.insertAttachments(attachmentTexts);
+  }
+
+  /** The seeded ratings' attachments, found by their names (one rating each). */
+  private async insertAttachments(texts: Map<string, string>) {
+    if (texts.size === 0) return;
+    const rated = await this.db
+      .selectFrom('ratings')
+      .select(['id', 'attachmentName'])
+      .where('attachmentName', 'in', [...texts.keys()])
+      .orderBy('id')
+      .execute();
+    for (const rating of rated) {
+      const fileName = rating.attachmentName!;
+      const fileId = await storeBytes(this.db, 'text/plain', Buffer.from(texts.get(fileName)!));
+      await this.db
+        .insertInto('attachments')
+        .values({ ratingId: rating.id, fileName, fileId })
+        .execute();
     }
   }
 
@@ -355,38 +395,37 @@ class Seeder {
     return this.random.pick(list);
   }
 
-  private insertPictures(actors: SeedActor[]) {
-    const add = this.db.prepare(
-      'INSERT INTO images (actor_id, kind, content_type, bytes) VALUES (?, ?, ?, ?)',
-    );
-    actors.forEach((actor, index) => {
+  private async insertPictures(actors: SeedActor[]) {
+    const add = async (actorId: number, kind: 'avatar' | 'cover', png: Buffer) => {
+      const fileId = await storeBytes(this.db, 'image/png', png);
+      await this.db.insertInto('images').values({ actorId, kind, fileId }).execute();
+    };
+    for (const [index, actor] of actors.entries()) {
       const hue = (index * 47) % 360;
       if (index % 2 === 0 || index < 2) {
-        add.run(
+        await add(
           actor.id,
           'avatar',
-          'image/png',
           gradientPng(96, 96, hueColour(hue, 0.45), hueColour(hue + 40, 0.7)),
         );
       }
       if (index % 3 === 0) {
-        add.run(
+        await add(
           actor.id,
           'cover',
-          'image/png',
           gradientPng(480, 160, hueColour(hue + 180, 0.35), hueColour(hue + 220, 0.75)),
         );
       }
-    });
+    }
   }
 }
 
 /** Fills an empty database (reference lists, and demo data when asked); once only. */
-export function seedDatabase(db: Database, options: SeedOptions): boolean {
-  if (readMeta(db, 'seeded_at') !== undefined) return false;
-  inTransaction(db, () => {
-    new Seeder(db, options).run();
-    writeMeta(db, 'seeded_at', new Date().toISOString());
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
+  if ((await readMeta(db, 'seeded_at')) !== undefined) return false;
+  await db.transaction().execute(async (trx) => {
+    await new Seeder(trx, options).run();
+    await writeMeta(trx, 'seeded_at', new Date().toISOString());
   });
   return true;
 }

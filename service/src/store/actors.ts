@@ -1,28 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { prepared, type Database } from '../db/database.ts';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { ActorsTable, Db, Tables } from '../db/tables.ts';
 import type { ActorKind } from '../domain.ts';
 
-export interface ActorRow {
-  id: number;
-  identifier: string;
-  kind: ActorKind;
-  firstName: string | null;
-  lastName: string | null;
-  birthDate: string | null;
-  name: string | null;
-  phone: string | null;
-  description: string | null;
-  countryIso: string;
-  governorateId: number | null;
-  delegationId: number | null;
-  subSectorId: number | null;
-}
+export type ActorRow = Omit<Selectable<ActorsTable>, 'kind'> & { kind: ActorKind };
 
 export type NewActor = Omit<ActorRow, 'id' | 'description'>;
-
-const actorColumns = `id, identifier, kind, first_name AS firstName, last_name AS lastName,
-  birth_date AS birthDate, name, phone, description, country_iso AS countryIso,
-  governorate_id AS governorateId, delegation_id AS delegationId, sub_sector_id AS subSectorId`;
 
 /** Where an institution stands and what it does; every given member must match. */
 export interface InstitutionFilter {
@@ -32,114 +15,122 @@ export interface InstitutionFilter {
   subSectorIds?: number[];
 }
 
-/** Conditions on an actor's place and sector, in SQL; each pushes its value onto `values`. */
-export function institutionClauses(filter: InstitutionFilter, values: (number | string)[]) {
-  const clauses: string[] = [];
+export function hasInstitutionFilter(filter: InstitutionFilter) {
+  return (
+    filter.governorateId !== undefined ||
+    filter.delegationId !== undefined ||
+    filter.sectorId !== undefined ||
+    filter.subSectorIds !== undefined
+  );
+}
+
+/** The conditions on an actor's place and sector, for a query on actors. */
+export function institutionConditions(
+  eb: ExpressionBuilder<Tables, 'actors'>,
+  filter: InstitutionFilter,
+) {
+  const conditions = [];
   if (filter.governorateId !== undefined) {
-    clauses.push('governorate_id = ?');
-    values.push(filter.governorateId);
+    conditions.push(eb('governorateId', '=', filter.governorateId));
   }
   if (filter.delegationId !== undefined) {
-    clauses.push('delegation_id = ?');
-    values.push(filter.delegationId);
+    conditions.push(eb('delegationId', '=', filter.delegationId));
   }
   if (filter.sectorId !== undefined) {
-    clauses.push('sub_sector_id IN (SELECT id FROM sub_sectors WHERE sector_id = ?)');
-    values.push(filter.sectorId);
+    const sectorId = filter.sectorId;
+    conditions.push(
+      eb('subSectorId', 'in', (q) =>
+        q.selectFrom('subSectors').select('id').where('sectorId', '=', sectorId),
+      ),
+    );
   }
   if (filter.subSectorIds !== undefined) {
-    clauses.push('sub_sector_id IN (SELECT value FROM json_each(?))');
-    values.push(JSON.stringify(filter.subSectorIds));
+    // An empty list matches nothing (SQL has no empty IN list).
+    conditions.push(
+      filter.subSectorIds.length === 0
+        ? sql<boolean>`1 = 0`
+        : eb('subSectorId', 'in', filter.subSectorIds),
+    );
   }
-  return clauses;
+  return conditions;
 }
 
 export class ActorStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  byIdentifier(identifier: string): ActorRow | undefined {
-    return prepared(this.db, `SELECT ${actorColumns} FROM actors WHERE identifier = ?`).get(
-      identifier,
-    ) as ActorRow | undefined;
+  private all() {
+    return this.db.selectFrom('actors').selectAll();
   }
 
-  byId(id: number): ActorRow | undefined {
-    return prepared(this.db, `SELECT ${actorColumns} FROM actors WHERE id = ?`).get(id) as
+  async byIdentifier(identifier: string): Promise<ActorRow | undefined> {
+    return (await this.all().where('identifier', '=', identifier).executeTakeFirst()) as
       ActorRow | undefined;
   }
 
-  byIds(ids: Iterable<number>): Map<number, ActorRow> {
+  async byId(id: number): Promise<ActorRow | undefined> {
+    return (await this.all().where('id', '=', id).executeTakeFirst()) as ActorRow | undefined;
+  }
+
+  async byIds(ids: Iterable<number>): Promise<Map<number, ActorRow>> {
     const unique = [...new Set(ids)];
     const found = new Map<number, ActorRow>();
     if (unique.length === 0) return found;
-    const rows = prepared(
-      this.db,
-      `SELECT ${actorColumns} FROM actors WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(unique)) as unknown as ActorRow[];
+    const rows = (await this.all().where('id', 'in', unique).execute()) as ActorRow[];
     for (const row of rows) found.set(row.id, row);
     return found;
   }
 
   /** Institutions, by name, matching every given filter. */
-  professionals(filter: InstitutionFilter): ActorRow[] {
-    const values: (number | string)[] = [];
-    const clauses = ["kind = 'Professional'", ...institutionClauses(filter, values)];
-    return prepared(
-      this.db,
-      `SELECT ${actorColumns} FROM actors WHERE ${clauses.join(' AND ')} ORDER BY name COLLATE NOCASE, id`,
-    ).all(...values) as unknown as ActorRow[];
+  async professionals(filter: InstitutionFilter): Promise<ActorRow[]> {
+    return (await this.all()
+      .where((eb) =>
+        eb.and([eb('kind', '=', 'Professional'), ...institutionConditions(eb, filter)]),
+      )
+      .orderBy(sql`lower(name)`)
+      .orderBy('id')
+      .execute()) as ActorRow[];
   }
 
-  identifierTaken(identifier: string): boolean {
-    return (
-      prepared(this.db, 'SELECT 1 FROM actors WHERE identifier = ?').get(identifier) !== undefined
-    );
+  async identifierTaken(identifier: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('actors')
+      .select('id')
+      .where('identifier', '=', identifier)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  insert(actor: NewActor): ActorRow {
-    const row = prepared(
-      this.db,
-      `INSERT INTO actors (identifier, kind, first_name, last_name, birth_date, name, phone,
-           country_iso, governorate_id, delegation_id, sub_sector_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      actor.identifier,
-      actor.kind,
-      actor.firstName,
-      actor.lastName,
-      actor.birthDate,
-      actor.name,
-      actor.phone,
-      actor.countryIso,
-      actor.governorateId,
-      actor.delegationId,
-      actor.subSectorId,
-    );
-    return this.byId(Number(row.lastInsertRowid))!;
+  async insert(actor: NewActor): Promise<ActorRow> {
+    return (await this.db
+      .insertInto('actors')
+      .values(actor)
+      .returningAll()
+      .executeTakeFirstOrThrow()) as ActorRow;
   }
 
   /** A fresh identifier for an institution added by a user ("LE" and 8 digits). */
-  newLegalEntityIdentifier(): string {
+  async newLegalEntityIdentifier(): Promise<string> {
     for (;;) {
       const identifier = `LE${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-      if (!this.identifierTaken(identifier)) return identifier;
+      if (!(await this.identifierTaken(identifier))) return identifier;
     }
   }
 
-  updateDescription(id: number, description: string) {
-    prepared(this.db, 'UPDATE actors SET description = ? WHERE id = ?').run(description, id);
+  async updateDescription(id: number, description: string) {
+    await this.db.updateTable('actors').set({ description }).where('id', '=', id).execute();
   }
 
   /** The actor whose phone number is `phone`, written with or without +216 and spaces. */
-  byPhone(phone: string): ActorRow | undefined {
+  async byPhone(phone: string): Promise<ActorRow | undefined> {
     const digits = phone.replace(/[\s-]/g, '');
     const candidates = digits.startsWith('+') ? [digits] : [digits, `+216${digits}`];
     for (const candidate of candidates) {
-      const row = prepared(
-        this.db,
-        `SELECT ${actorColumns} FROM actors WHERE phone = ? ORDER BY id LIMIT 1`,
-      ).get(candidate) as ActorRow | undefined;
-      if (row) return row;
+      const row = await this.all()
+        .where('phone', '=', candidate)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+      if (row) return row as ActorRow;
     }
     return undefined;
   }

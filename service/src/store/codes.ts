@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import { prepared, type Database } from '../db/database.ts';
+import type { Db } from '../db/tables.ts';
 
 export type CodePurpose = 'verification' | 'password-reset';
 
@@ -16,52 +16,73 @@ function digest(code: string) {
  */
 export class CodeStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
   /** Issues a new code for the account, replacing any earlier one of the same purpose. */
-  issue(accountId: number, purpose: CodePurpose): string {
-    prepared(
-      this.db,
-      'UPDATE codes SET used = 1 WHERE account_id = ? AND purpose = ? AND used = 0',
-    ).run(accountId, purpose);
+  async issue(accountId: number, purpose: CodePurpose): Promise<string> {
+    await this.db
+      .updateTable('codes')
+      .set({ used: 1 })
+      .where('accountId', '=', accountId)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .execute();
     let code: string;
     do {
       code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    } while (this.pending(purpose, code) !== undefined);
-    prepared(
-      this.db,
-      'INSERT INTO codes (account_id, purpose, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)',
-    ).run(accountId, purpose, digest(code), this.now() + codeLifetimeMs, codeTries);
+    } while ((await this.pending(purpose, code)) !== undefined);
+    await this.db
+      .insertInto('codes')
+      .values({
+        accountId,
+        purpose,
+        codeHash: digest(code),
+        expiresAt: this.now() + codeLifetimeMs,
+        triesLeft: codeTries,
+      })
+      .execute();
     return code;
   }
 
   private pending(purpose: CodePurpose, code: string) {
-    return prepared(
-      this.db,
-      `SELECT id, account_id AS accountId FROM codes
-         WHERE purpose = ? AND code_hash = ? AND used = 0 AND tries_left > 0 AND expires_at > ?`,
-    ).get(purpose, digest(code), this.now()) as { id: number; accountId: number } | undefined;
+    return this.db
+      .selectFrom('codes')
+      .select(['id', 'accountId'])
+      .where('purpose', '=', purpose)
+      .where('codeHash', '=', digest(code))
+      .where('used', '=', 0)
+      .where('triesLeft', '>', 0)
+      .where('expiresAt', '>', this.now())
+      .executeTakeFirst();
+  }
+
+  /** Uses up one try of the account's pending codes of the purpose. */
+  private async spendTry(purpose: CodePurpose, accountId: number) {
+    await this.db
+      .updateTable('codes')
+      .set((eb) => ({ triesLeft: eb('triesLeft', '-', 1) }))
+      .where('purpose', '=', purpose)
+      .where('accountId', '=', accountId)
+      .where('used', '=', 0)
+      .where('triesLeft', '>', 0)
+      .execute();
   }
 
   /** Checks the code of one account; a wrong code uses up one of its tries. */
-  checkForAccount(
+  async checkForAccount(
     accountId: number,
     purpose: CodePurpose,
     code: string,
     consume: boolean,
-  ): boolean {
-    const found = this.pending(purpose, code);
+  ): Promise<boolean> {
+    const found = await this.pending(purpose, code);
     if (found && found.accountId === accountId) {
-      if (consume) this.markUsed(found.id);
+      if (consume) return this.markUsed(found.id);
       return true;
     }
-    prepared(
-      this.db,
-      `UPDATE codes SET tries_left = tries_left - 1
-         WHERE account_id = ? AND purpose = ? AND used = 0 AND tries_left > 0`,
-    ).run(accountId, purpose);
+    await this.spendTry(purpose, accountId);
     return false;
   }
 
@@ -70,13 +91,28 @@ export class CodeStore {
    * account, so it uses up no code's tries: the caller counts it against the address it came
    * from instead, so that strangers' guesses can never void someone's pending code.
    */
-  checkAnyAccount(purpose: CodePurpose, code: string, consume: boolean): number | undefined {
-    const found = this.pending(purpose, code);
-    if (found && consume) this.markUsed(found.id);
-    return found?.accountId;
+  async checkAnyAccount(
+    purpose: CodePurpose,
+    code: string,
+    consume: boolean,
+  ): Promise<number | undefined> {
+    const found = await this.pending(purpose, code);
+    if (!found) return undefined;
+    if (!consume || (await this.markUsed(found.id))) return found.accountId;
+    return undefined;
   }
 
-  private markUsed(id: number) {
-    prepared(this.db, 'UPDATE codes SET used = 1 WHERE id = ?').run(id);
+  /**
+   * Marks the code used; false when another request (on this instance or another) used it
+   * first, so that a code works once however many requests carry it at the same moment.
+   */
+  private async markUsed(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('codes')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

@@ -1,25 +1,45 @@
+import type { Db } from '../db/tables.ts';
+
+/** How long a reader's place is kept after its last page 0. */
+const keptMs = 24 * 60 * 60 * 1000;
+
 /**
  * Where each reader's feed stands. The feed is paged by number (page 0, 1, 2 …), so a rating
  * added between two pages would push the older ones down: the next page would repeat the last
  * rating shown. Page 0 therefore notes the newest rating id the reader has seen, and later
  * pages of that reader only count ratings up to it; the new ones appear on the next page 0
- * (a refresh). Kept in memory, bounded; a reader not known (after a restart) starts from now.
+ * (a refresh). Kept in the database, so that a reader whose pages reach different service
+ * instances reads one feed; a reader not known (or not seen for a day) starts from now.
  */
 export class FeedSnapshots {
-  private readonly newestByReader = new Map<string, number>();
-
-  constructor(private readonly capacity = 10_000) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   /** The newest rating id the reader's pages count; page 0 (or an unknown reader) takes `newest`. */
-  upTo(reader: string, page: number, newest: () => number): number {
-    const known = this.newestByReader.get(reader);
-    const upTo = page === 0 || known === undefined ? newest() : known;
-    // Re-inserted last, so the first key is the reader seen longest ago.
-    this.newestByReader.delete(reader);
-    this.newestByReader.set(reader, upTo);
-    if (this.newestByReader.size > this.capacity) {
-      this.newestByReader.delete(this.newestByReader.keys().next().value!);
+  async upTo(reader: string, page: number, newest: () => Promise<number>): Promise<number> {
+    if (page > 0) {
+      const known = await this.db
+        .selectFrom('feedSnapshots')
+        .select('upToId')
+        .where('reader', '=', reader)
+        .executeTakeFirst();
+      if (known) return known.upToId;
     }
-    return upTo;
+    const upToId = await newest();
+    const seenAt = this.now();
+    await this.db
+      .insertInto('feedSnapshots')
+      .values({ reader, upToId, seenAt })
+      .onConflict((oc) => oc.column('reader').doUpdateSet({ upToId, seenAt }))
+      .execute();
+    if (page === 0) {
+      await this.db
+        .deleteFrom('feedSnapshots')
+        .where('seenAt', '<', seenAt - keptMs)
+        .execute();
+    }
+    return upToId;
   }
 }

@@ -1,28 +1,38 @@
-import { prepared, type Database } from '../db/database.ts';
+import type { Db } from '../db/tables.ts';
+import type { FileStore } from './files.ts';
 
 export type PictureKind = 'avatar' | 'cover';
 
 export interface Picture {
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  fileId: number;
 }
 
 export class ImageStore {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Db,
+    private readonly files: FileStore,
+  ) {}
 
-  get(actorId: number, kind: PictureKind): Picture | undefined {
-    return prepared(
-      this.db,
-      'SELECT content_type AS contentType, bytes FROM images WHERE actor_id = ? AND kind = ?',
-    ).get(actorId, kind) as Picture | undefined;
+  get(actorId: number, kind: PictureKind): Promise<Picture | undefined> {
+    return this.db
+      .selectFrom('images')
+      .innerJoin('files', 'files.id', 'images.fileId')
+      .select(['files.contentType', 'files.size', 'images.fileId'])
+      .where('images.actorId', '=', actorId)
+      .where('images.kind', '=', kind)
+      .executeTakeFirst();
   }
 
-  put(actorId: number, kind: PictureKind, picture: Picture) {
-    prepared(
-      this.db,
-      `INSERT INTO images (actor_id, kind, content_type, bytes) VALUES (?, ?, ?, ?)
-         ON CONFLICT (actor_id, kind) DO UPDATE SET content_type = excluded.content_type,
-           bytes = excluded.bytes`,
-    ).run(actorId, kind, picture.contentType, picture.bytes);
+  /** Makes the stored file the actor's picture of that kind; the one it replaces is removed. */
+  async put(actorId: number, kind: PictureKind, fileId: number) {
+    const before = await this.get(actorId, kind);
+    await this.db
+      .insertInto('images')
+      .values({ actorId, kind, fileId })
+      .onConflict((oc) => oc.columns(['actorId', 'kind']).doUpdateSet({ fileId }))
+      .execute();
+    if (before && before.fileId !== fileId) await this.files.remove(before.fileId);
   }
 }

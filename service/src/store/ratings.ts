@@ -1,22 +1,14 @@
-import { inTransaction, prepared, type Database } from '../db/database.ts';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/engine.ts';
+import type { Db, RatingsTable, Tables } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
-import { institutionClauses, type InstitutionFilter } from './actors.ts';
+import type { FileStore } from './files.ts';
+import { hasInstitutionFilter, institutionConditions, type InstitutionFilter } from './actors.ts';
 
-export interface RatingRow {
-  id: number;
-  evaluaterId: number;
-  evaluateeId: number;
-  indicatorId: number;
+export type RatingRow = Omit<Selectable<RatingsTable>, 'performance' | 'unit'> & {
   performance: Performance;
-  date: number;
-  rate: number | null;
-  currentValue: number | null;
-  potentialValue: number | null;
   unit: Unit;
-  feedback: string | null;
-  attachmentName: string | null;
-  score: number;
-}
+};
 
 export type NewRating = Omit<RatingRow, 'id'>;
 
@@ -38,195 +30,193 @@ export interface RatingFilter extends InstitutionFilter {
 export interface Attachment {
   fileName: string;
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  fileId: number;
 }
 
-const ratingColumns = `id, evaluater_id AS evaluaterId, evaluatee_id AS evaluateeId,
-  indicator_id AS indicatorId, performance, date, rate, current_value AS currentValue,
-  potential_value AS potentialValue, unit, feedback, attachment_name AS attachmentName, score`;
+type RatingColumns = ExpressionBuilder<Tables, 'ratings'>;
 
-type SqlValue = string | number;
-
-/** The condition on the rated institution's place and sector, as a sub-query on actors. */
-function institutionCondition(filter: RatingFilter, column: string, values: SqlValue[]) {
-  const clauses = institutionClauses(filter, values);
-  if (clauses.length === 0) return [];
-  return [`${column} IN (SELECT id FROM actors WHERE ${clauses.join(' AND ')})`];
-}
-
-function equalities(pairs: [string, SqlValue | undefined][], values: SqlValue[]) {
-  return pairs
-    .filter(([, value]) => value !== undefined)
-    .map(([column, value]) => {
-      values.push(value!);
-      return `${column} = ?`;
-    });
+/** Ids of the institutions in the filter's place and sector, as a sub-query on actors. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table with evaluatee ids
+function institutionIds(eb: ExpressionBuilder<Tables, any>, filter: InstitutionFilter) {
+  return eb
+    .selectFrom('actors')
+    .select('id')
+    .where((actors) => actors.and(institutionConditions(actors, filter)));
 }
 
 /** The conditions on the ratings themselves for every member of the filter. */
-function ratingConditions(filter: RatingFilter, values: SqlValue[]) {
-  return [
-    ...equalities(
-      [
-        ['performance', filter.performance],
-        ['indicator_id', filter.indicatorId],
-        ['evaluatee_id', filter.evaluateeId],
-        ['evaluater_id', filter.evaluaterId],
-      ],
-      values,
-    ),
-    ...institutionCondition(filter, 'evaluatee_id', values),
-    ...upToCondition(filter, values),
-  ];
+function ratingConditions(eb: RatingColumns, filter: RatingFilter) {
+  const conditions = [];
+  if (filter.performance !== undefined) conditions.push(eb('performance', '=', filter.performance));
+  if (filter.indicatorId !== undefined) conditions.push(eb('indicatorId', '=', filter.indicatorId));
+  if (filter.evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', filter.evaluateeId));
+  if (filter.evaluaterId !== undefined) conditions.push(eb('evaluaterId', '=', filter.evaluaterId));
+  if (filter.upToId !== undefined) conditions.push(eb('id', '<=', filter.upToId));
+  if (hasInstitutionFilter(filter))
+    conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
+  return conditions;
 }
 
-function upToCondition(filter: RatingFilter, values: SqlValue[]) {
-  if (filter.upToId === undefined) return [];
-  values.push(filter.upToId);
-  return ['id <= ?'];
+async function insertRating(db: Db, rating: NewRating): Promise<RatingRow> {
+  return (await db
+    .insertInto('ratings')
+    .values(rating)
+    .returningAll()
+    .executeTakeFirstOrThrow()) as RatingRow;
 }
 
-function whereClause(clauses: string[]) {
-  return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
-}
-
-const totalsAverage = 'COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0) AS average';
-
-/**
- * The query of one average, reading running totals wherever they carry every filtered column,
- * so that its cost does not grow with the number of ratings: a person's average alone (with
- * or without performance type) reads the totals per person; averages that filter on no person
- * and no indicator read the totals per institution. The rest (a person's ratings of one place,
- * an indicator) read the ratings through their indexes.
- */
-function averageSql(filter: RatingFilter, values: SqlValue[]): string {
-  const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
-  const personAlone =
-    evaluaterId !== undefined &&
-    indicatorId === undefined &&
-    evaluateeId === undefined &&
-    institutionClauses(filter, []).length === 0;
-  if (personAlone) {
-    const clauses = equalities(
-      [
-        ['evaluater_id', evaluaterId],
-        ['performance', performance],
-      ],
-      values,
-    );
-    return `SELECT ${totalsAverage} FROM rater_totals ${whereClause(clauses)}`;
-  }
-  const where = whereClause(ratingConditions(filter, values));
-  return evaluaterId !== undefined || indicatorId !== undefined
-    ? `SELECT COALESCE(AVG(score), 0) AS average FROM ratings ${where}`
-    : `SELECT ${totalsAverage} FROM rating_totals ${where}`;
-}
+const totalsAverage = sql<number>`COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0)`;
 
 export class RatingStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  byId(id: number): RatingRow | undefined {
-    return prepared(this.db, `SELECT ${ratingColumns} FROM ratings WHERE id = ?`).get(id) as
-      RatingRow | undefined;
+  async byId(id: number): Promise<RatingRow | undefined> {
+    return (await this.db
+      .selectFrom('ratings')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst()) as RatingRow | undefined;
   }
 
   /** The id of the newest rating stored; 0 when there is none. */
-  newestId(): number {
-    const row = prepared(this.db, 'SELECT COALESCE(MAX(id), 0) AS id FROM ratings').get() as {
-      id: number;
-    };
+  async newestId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('ratings')
+      .select(sql<number>`COALESCE(MAX(id), 0)`.as('id'))
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
-  /** One page of the matching ratings, newest first (ratings of one date: the later added first). */
-  search(filter: RatingFilter, offset: number, limit: number): RatingRow[] {
+  /** Matching ratings, newest first (ratings of one date: the later added first). */
+  async search(filter: RatingFilter, offset: number, limit: number): Promise<RatingRow[]> {
     if (filter.impossible) return [];
-    const values: SqlValue[] = [];
-    const clauses = ratingConditions(filter, values);
-    values.push(limit, offset);
-    return prepared(
-      this.db,
-      `SELECT ${ratingColumns} FROM ratings ${whereClause(clauses)}
-         ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(...values) as unknown as RatingRow[];
-  }
-
-  /** The mean score of the matching ratings; 0 when none match. */
-  average(filter: RatingFilter): number {
-    if (filter.impossible) return 0;
-    const values: SqlValue[] = [];
-    const row = prepared(this.db, averageSql(filter, values)).get(...values) as {
-      average: number;
-    };
-    return row.average;
-  }
-
-  /** The rating its author stored under this idempotency key, if any. */
-  byKey(evaluaterId: number, key: string): RatingRow | undefined {
-    const row = prepared(
-      this.db,
-      'SELECT rating_id AS id FROM rating_keys WHERE evaluater_id = ? AND idempotency_key = ?',
-    ).get(evaluaterId, key) as { id: number } | undefined;
-    return row === undefined ? undefined : this.byId(row.id);
+    return (await this.db
+      .selectFrom('ratings')
+      .selectAll()
+      .where((eb) => eb.and(ratingConditions(eb, filter)))
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()) as RatingRow[];
   }
 
   /**
-   * Stores a new rating; with a key, the key too (in the same transaction), so that the same
-   * author's repeat finds it with `byKey`.
+   * The mean score of the matching ratings; 0 when none match. It reads running totals
+   * wherever they carry every filtered column, so that its cost does not grow with the number
+   * of ratings: a person's average alone (with or without performance type) reads the totals
+   * per person; averages that filter on no person and no indicator read the totals per
+   * institution. The rest (a person's ratings of one place, an indicator) read the ratings
+   * through their indexes.
    */
-  insert(rating: NewRating, key?: string): RatingRow {
-    return inTransaction(this.db, () => {
-      const stored = this.insertRow(rating);
-      if (key !== undefined) {
-        prepared(
-          this.db,
-          'INSERT INTO rating_keys (evaluater_id, idempotency_key, rating_id) VALUES (?, ?, ?)',
-        ).run(rating.evaluaterId, key, stored.id);
-      }
-      return stored;
+  async average(filter: RatingFilter): Promise<number> {
+    if (filter.impossible) return 0;
+    const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
+    if (
+      evaluaterId !== undefined &&
+      indicatorId === undefined &&
+      evaluateeId === undefined &&
+      !hasInstitutionFilter(filter)
+    ) {
+      let query = this.db
+        .selectFrom('raterTotals')
+        .select(totalsAverage.as('average'))
+        .where('evaluaterId', '=', evaluaterId);
+      if (performance !== undefined) query = query.where('performance', '=', performance);
+      return Number((await query.executeTakeFirstOrThrow()).average);
+    }
+    if (evaluaterId !== undefined || indicatorId !== undefined) {
+      const row = await this.db
+        .selectFrom('ratings')
+        .select(sql<number>`COALESCE(AVG(score), 0)`.as('average'))
+        .where((eb) => eb.and(ratingConditions(eb, filter)))
+        .executeTakeFirstOrThrow();
+      return Number(row.average);
+    }
+    const row = await this.db
+      .selectFrom('ratingTotals')
+      .select(totalsAverage.as('average'))
+      .where((eb) => {
+        const conditions = [];
+        if (performance !== undefined) conditions.push(eb('performance', '=', performance));
+        if (evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', evaluateeId));
+        if (hasInstitutionFilter(filter)) {
+          conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
+        }
+        return eb.and(conditions);
+      })
+      .executeTakeFirstOrThrow();
+    return Number(row.average);
+  }
+
+  async insert(rating: NewRating): Promise<RatingRow> {
+    return insertRating(this.db, rating);
+  }
+
+  /** The rating its author stored under this idempotency key, if any. */
+  async byKey(evaluaterId: number, key: string): Promise<RatingRow | undefined> {
+    return (await this.db
+      .selectFrom('ratingKeys')
+      .innerJoin('ratings', 'ratings.id', 'ratingKeys.ratingId')
+      .selectAll('ratings')
+      .where('ratingKeys.evaluaterId', '=', evaluaterId)
+      .where('ratingKeys.idempotencyKey', '=', key)
+      .executeTakeFirst()) as RatingRow | undefined;
+  }
+
+  /**
+   * Stores a new rating with its author's idempotency key, both in one transaction. When the
+   * key is already taken (a repeat that raced the first request past its look-up), nothing is
+   * stored and the rating stored under the key answers instead: `created` tells which.
+   */
+  async insertOnce(
+    rating: NewRating,
+    key: string,
+  ): Promise<{ stored: RatingRow; created: boolean }> {
+    try {
+      const stored = await this.db.transaction().execute(async (trx) => {
+        const row = await insertRating(trx, rating);
+        await trx
+          .insertInto('ratingKeys')
+          .values({ evaluaterId: rating.evaluaterId, idempotencyKey: key, ratingId: row.id })
+          .execute();
+        return row;
+      });
+      return { stored, created: true };
+    } catch (error) {
+      const earlier = isUniqueViolation(error)
+        ? await this.byKey(rating.evaluaterId, key)
+        : undefined;
+      if (!earlier) throw error;
+      return { stored: earlier, created: false };
+    }
+  }
+
+  /** Makes the stored file the rating's attachment; the one it replaces is removed. */
+  async saveAttachment(ratingId: number, fileName: string, fileId: number, files: FileStore) {
+    const before = await this.attachment(ratingId);
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('attachments')
+        .values({ ratingId, fileName, fileId })
+        .onConflict((oc) => oc.column('ratingId').doUpdateSet({ fileName, fileId }))
+        .execute();
+      await trx
+        .updateTable('ratings')
+        .set({ attachmentName: fileName })
+        .where('id', '=', ratingId)
+        .execute();
     });
+    if (before && before.fileId !== fileId) await files.remove(before.fileId);
   }
 
-  private insertRow(rating: NewRating): RatingRow {
-    const row = prepared(
-      this.db,
-      `INSERT INTO ratings (evaluater_id, evaluatee_id, indicator_id, performance, date, rate,
-           current_value, potential_value, unit, feedback, attachment_name, score)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      rating.evaluaterId,
-      rating.evaluateeId,
-      rating.indicatorId,
-      rating.performance,
-      rating.date,
-      rating.rate,
-      rating.currentValue,
-      rating.potentialValue,
-      rating.unit,
-      rating.feedback,
-      rating.attachmentName,
-      rating.score,
-    );
-    return this.byId(Number(row.lastInsertRowid))!;
-  }
-
-  saveAttachment(ratingId: number, attachment: Attachment) {
-    prepared(
-      this.db,
-      `INSERT INTO attachments (rating_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
-         ON CONFLICT (rating_id) DO UPDATE SET file_name = excluded.file_name,
-           content_type = excluded.content_type, bytes = excluded.bytes`,
-    ).run(ratingId, attachment.fileName, attachment.contentType, attachment.bytes);
-    prepared(this.db, 'UPDATE ratings SET attachment_name = ? WHERE id = ?').run(
-      attachment.fileName,
-      ratingId,
-    );
-  }
-
-  attachment(ratingId: number): Attachment | undefined {
-    return prepared(
-      this.db,
-      'SELECT file_name AS fileName, content_type AS contentType, bytes FROM attachments WHERE rating_id = ?',
-    ).get(ratingId) as Attachment | undefined;
+  async attachment(ratingId: number): Promise<Attachment | undefined> {
+    return this.db
+      .selectFrom('attachments')
+      .innerJoin('files', 'files.id', 'attachments.fileId')
+      .select(['attachments.fileName', 'files.contentType', 'files.size', 'attachments.fileId'])
+      .where('attachments.ratingId', '=', ratingId)
+      .executeTakeFirst();
   }
 }

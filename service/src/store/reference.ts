@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
 
 export interface Country {
@@ -39,11 +39,6 @@ function fold(name: string) {
     .replace(/[\s_]+/g, ' ');
 }
 
-/** Every row the query gives, read as records of the given shape. */
-function allRows<T>(db: Database, sql: string): T[] {
-  return db.prepare(sql).all() as unknown as T[];
-}
-
 /** The items by their keys; where two share a key, the later one. */
 function keyedBy<K, T>(items: readonly T[], keyOf: (item: T) => K): Map<K, T> {
   return new Map(items.map((item) => [keyOf(item), item]));
@@ -72,28 +67,53 @@ export class ReferenceData {
   private readonly indicatorByName: Map<string, Indicator>;
   private readonly indicatorById: Map<number, Indicator>;
 
-  constructor(db: Database) {
-    this.countries = allRows<Country>(
-      db,
-      'SELECT iso_code AS isoCode, name FROM countries ORDER BY name',
-    );
-    this.governorates = allRows<Governorate>(
-      db,
-      'SELECT id, country_iso AS countryIso, name FROM governorates ORDER BY code',
-    );
-    this.delegations = allRows<Delegation>(
-      db,
-      'SELECT id, governorate_id AS governorateId, name FROM delegations ORDER BY id',
-    );
-    this.sectors = allRows<Sector>(db, 'SELECT id, name FROM sectors ORDER BY name');
-    this.subSectors = allRows<SubSector>(
-      db,
-      'SELECT id, sector_id AS sectorId, name FROM sub_sectors ORDER BY id',
-    );
-    this.indicators = allRows<Indicator>(
-      db,
-      'SELECT id, name, performance, unit FROM indicators ORDER BY id',
-    );
+  /** Reads the lists once; they never change while the service runs. */
+  static async load(db: Db): Promise<ReferenceData> {
+    const [countries, governorates, delegations, sectors, subSectors, indicators] =
+      await Promise.all([
+        db.selectFrom('countries').select(['isoCode', 'name']).orderBy('name').execute(),
+        db
+          .selectFrom('governorates')
+          .select(['id', 'countryIso', 'name'])
+          .orderBy('code')
+          .execute(),
+        db
+          .selectFrom('delegations')
+          .select(['id', 'governorateId', 'name'])
+          .orderBy('id')
+          .execute(),
+        db.selectFrom('sectors').select(['id', 'name']).orderBy('name').execute(),
+        db.selectFrom('subSectors').select(['id', 'sectorId', 'name']).orderBy('id').execute(),
+        db
+          .selectFrom('indicators')
+          .select(['id', 'name', 'performance', 'unit'])
+          .orderBy('id')
+          .execute(),
+      ]);
+    return new ReferenceData({
+      countries,
+      governorates,
+      delegations,
+      sectors,
+      subSectors,
+      indicators: indicators as Indicator[],
+    });
+  }
+
+  private constructor(lists: {
+    countries: Country[];
+    governorates: Governorate[];
+    delegations: Delegation[];
+    sectors: Sector[];
+    subSectors: SubSector[];
+    indicators: Indicator[];
+  }) {
+    this.countries = lists.countries;
+    this.governorates = lists.governorates;
+    this.delegations = lists.delegations;
+    this.sectors = lists.sectors;
+    this.subSectors = lists.subSectors;
+    this.indicators = lists.indicators;
     this.countryByIso = keyedBy(this.countries, (c) => c.isoCode.toUpperCase());
     this.governorateById = keyedBy(this.governorates, (g) => g.id);
     this.delegationById = keyedBy(this.delegations, (d) => d.id);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { prepared, type Database } from '../db/database.ts';
+import type { Db } from '../db/tables.ts';
+import type { AccountRow } from './accounts.ts';
 
 /** Tokens are only kept as their SHA-256 digest; the clear token lives with the client alone. */
 function digest(token: string) {
@@ -8,39 +9,40 @@ function digest(token: string) {
 
 export class SessionStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
   ) {}
 
   /** A new bearer token for the account: 48 random bytes, 64 characters of base64url. */
-  open(accountId: number): string {
+  async open(accountId: number): Promise<string> {
     const token = randomBytes(48).toString('base64url');
     const expiresAt = this.now() + this.ttlSeconds * 1000;
-    prepared(
-      this.db,
-      'INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)',
-    ).run(digest(token), accountId, expiresAt);
-    prepared(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+    await this.db
+      .insertInto('sessions')
+      .values({ tokenHash: digest(token), accountId, expiresAt })
+      .execute();
+    await this.db.deleteFrom('sessions').where('expiresAt', '<=', this.now()).execute();
     return token;
   }
 
-  /** The account of a live token, or undefined for an unknown or expired one. */
-  accountOf(token: string): number | undefined {
-    const row = prepared(
-      this.db,
-      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-    ).get(digest(token)) as { accountId: number; expiresAt: number } | undefined;
-    if (!row || row.expiresAt <= this.now()) return undefined;
-    return row.accountId;
+  /** The account of a live token (one query), or undefined for an unknown or expired one. */
+  async accountOf(token: string): Promise<AccountRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.accountId')
+      .selectAll('accounts')
+      .where('sessions.tokenHash', '=', digest(token))
+      .where('sessions.expiresAt', '>', this.now())
+      .executeTakeFirst();
   }
 
   /** Ends one session: the token is refused from now on. */
-  close(token: string) {
-    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  async close(token: string) {
+    await this.db.deleteFrom('sessions').where('tokenHash', '=', digest(token)).execute();
   }
 
-  closeAll(accountId: number) {
-    prepared(this.db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
+  async closeAll(accountId: number) {
+    await this.db.deleteFrom('sessions').where('accountId', '=', accountId).execute();
   }
 }

@@ -1,0 +1,218 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { CamelCasePlugin, Kysely, PostgresDialect, sql } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import pg from 'pg';
+import { postgresMigrations } from './migrations/postgres.ts';
+import { sqliteMigrations } from './migrations/sqlite.ts';
+import { nodeSqliteDialect } from './node_sqlite_dialect.ts';
+import type { Db, Tables } from './tables.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: a PostgreSQL URL when given, else the SQLite file (or `:memory:`). */
+export interface DatabaseLocation {
+  database: string;
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most (per service instance). */
+  databasePoolSize?: number;
+}
+
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close: () => Promise<void>;
+}
+
+const migrations: Record<Engine, Record<string, Migration>> = {
+  sqlite: sqliteMigrations,
+  postgres: postgresMigrations,
+};
+
+/** Key of the advisory lock that lets one instance at a time migrate and seed. */
+const startLockKey = 7_205_311_022;
+
+/** Every table the service keeps, for `--reset`. */
+const tableNames = [
+  'failures',
+  'request_counts',
+  'feed_snapshots',
+  'kysely_migration',
+  'kysely_migration_lock',
+  'attachments',
+  'images',
+  'file_chunks',
+  'files',
+  'rating_totals',
+  'rater_totals',
+  'ratings',
+  'codes',
+  'sessions',
+  'accounts',
+  'actors',
+  'indicators',
+  'sub_sectors',
+  'sectors',
+  'delegations',
+  'governorates',
+  'countries',
+  'meta',
+];
+
+/**
+ * PostgreSQL's 64-bit integers (milliseconds, counts) and numerics arrive as text by default;
+ * every value the service keeps fits a double, so they are read as numbers.
+ */
+const numberTypes = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    numberTypes.has(oid)
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+function openSqlite(path: string, reset: boolean): Database {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  }
+  const file = new DatabaseSync(path);
+  file.exec('PRAGMA foreign_keys = ON');
+  file.exec('PRAGMA busy_timeout = 5000');
+  if (path !== ':memory:') file.exec('PRAGMA journal_mode = WAL');
+  const db = new Kysely<Tables>({
+    dialect: nodeSqliteDialect(file),
+    plugins: [new CamelCasePlugin()],
+  });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+function openPostgres(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    // One connection holds the start-up lock while another migrates.
+    max: Math.max(2, poolSize),
+    // A request waits its turn for a connection, but not forever (an unreachable server).
+    connectionTimeoutMillis: 30_000,
+    types: pgTypes,
+  });
+  // A pooled connection the server ends while idle (a restart, an administrator) is dropped
+  // from the pool and replaced on next use; it is no failure of the service.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new CamelCasePlugin()],
+  });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** Opens the database (nothing is created yet: see `prepareDatabase`). */
+export function openDatabase(location: DatabaseLocation, reset = false): Database {
+  return isPostgresUrl(location.databaseUrl)
+    ? openPostgres(location.databaseUrl, location.databasePoolSize ?? 10)
+    : openSqlite(location.database, reset);
+}
+
+/**
+ * Runs `work` while no other service instance on the same PostgreSQL database runs its own
+ * (a session advisory lock held on a connection of its own); on SQLite there is one process.
+ */
+async function underStartLock<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  if (database.engine !== 'postgres') return work();
+  return database.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${startLockKey})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${startLockKey})`.execute(connection);
+    }
+  });
+}
+
+async function dropEverything(db: Db) {
+  await sql.raw(`DROP TABLE IF EXISTS ${tableNames.join(', ')} CASCADE`).execute(db);
+  await sql`DROP FUNCTION IF EXISTS keep_rating_totals() CASCADE`.execute(db);
+}
+
+export async function migrate(database: Database) {
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: async () => migrations[database.engine] },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+/**
+ * Brings the schema up to date and runs `seed`, one instance at a time, so that instances
+ * started together on one database migrate and seed it once. `reset` first drops every table
+ * of the service (on SQLite the file was already started afresh).
+ */
+export async function prepareDatabase(
+  database: Database,
+  options: { reset?: boolean; seed?: (db: Db) => Promise<unknown> },
+) {
+  await underStartLock(database, async () => {
+    if (options.reset && database.engine === 'postgres') await dropEverything(database.db);
+    await migrate(database);
+    await options.seed?.(database.db);
+  });
+}
+
+/**
+ * Runs `load`, which inserts many ratings at once (the seed), without keeping the running
+ * totals row by row: on PostgreSQL the trigger is switched off meanwhile and the totals are
+ * summed from the ratings afterwards (ten times faster for a million ratings); SQLite's
+ * triggers are cheap enough to keep. Call it inside a transaction.
+ */
+export async function loadingRatings(db: Db, engine: Engine, load: () => Promise<void>) {
+  if (engine !== 'postgres') return load();
+  await sql`ALTER TABLE ratings DISABLE TRIGGER ratings_keep_totals`.execute(db);
+  await load();
+  await sql`ALTER TABLE ratings ENABLE TRIGGER ratings_keep_totals`.execute(db);
+  for (const [table, key] of [
+    ['rating_totals', 'evaluatee_id'],
+    ['rater_totals', 'evaluater_id'],
+  ] as const) {
+    await sql.raw(`DELETE FROM ${table}`).execute(db);
+    await sql
+      .raw(
+        `INSERT INTO ${table} (${key}, performance, score_sum, score_count)
+         SELECT ${key}, performance, SUM(score), COUNT(*) FROM ratings GROUP BY ${key}, performance`,
+      )
+      .execute(db);
+  }
+  // Statistics for the planner now, not when autovacuum comes by: with none, it picks plans
+  // for empty tables (a sort of every matching rating instead of reading the newest first).
+  await sql
+    .raw(
+      'ANALYZE ratings, rating_totals, rater_totals, actors, accounts, sub_sectors, sectors, ' +
+        'indicators, delegations, governorates',
+    )
+    .execute(db);
+}
+
+export async function readMeta(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+export async function writeMeta(db: Db, key: string, value: string) {
+  await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}
+
+/** Whether the failure is a unique constraint refusing a second row (on either engine). */
+export function isUniqueViolation(error: unknown): boolean {
+  const { code, errcode } = (error ?? {}) as { code?: unknown; errcode?: unknown };
+  // PostgreSQL: SQLSTATE 23505; node:sqlite: SQLITE_CONSTRAINT_UNIQUE (2067), primary key (1555).
+  return code === '23505' || errcode === 2067 || errcode === 1555;
+}

@@ -1,0 +1,142 @@
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import {
+  openDatabase,
+  prepareDatabase,
+  readMeta,
+  writeMeta,
+  type Database,
+} from '../src/db/engine.ts';
+import type { Db } from '../src/db/tables.ts';
+import { freshDatabase, testEngine } from './engines.ts';
+import { testServer } from './helpers.ts';
+
+async function withDatabase(work: (open: () => Database) => Promise<void>) {
+  const fresh = await freshDatabase();
+  const opened: Database[] = [];
+  try {
+    await work(() => {
+      const database = openDatabase(fresh.location);
+      opened.push(database);
+      return database;
+    });
+  } finally {
+    await Promise.all(opened.map((d) => d.close()));
+    await fresh.drop();
+  }
+}
+
+/** One institution, one person and one indicator to rate. */
+async function ratingFixture(db: Db) {
+  await db.insertInto('countries').values({ isoCode: 'TN', name: 'Tunisia' }).execute();
+  const [person, institution, other] = await db
+    .insertInto('actors')
+    .values(
+      (['Personal', 'Professional', 'Professional'] as const).map((kind, i) => ({
+        identifier: `A${i}`,
+        kind,
+        countryIso: 'TN',
+      })),
+    )
+    .returning('id')
+    .execute();
+  const indicator = await db
+    .insertInto('indicators')
+    .values({ name: 'Waiting time', performance: 'SOCIAL', unit: 'STARS' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    person: person.id,
+    institution: institution.id,
+    other: other.id,
+    indicator: indicator.id,
+  };
+}
+
+describe(`the ${testEngine} engine`, () => {
+  it('is the one the test servers run on', async () => {
+    const { app } = await testServer({ settings: { seedDemo: false } });
+    try {
+      expect(app.korvel.engine).toBe(testEngine);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('migrates an empty database, and again without change', async () => {
+    await withDatabase(async (open) => {
+      const database = open();
+      await prepareDatabase(database, {});
+      await writeMeta(database.db, 'probe', 'kept');
+      await prepareDatabase(database, {});
+      expect(await readMeta(database.db, 'probe')).toBe('kept');
+      const tables = await database.db.introspection.getTables();
+      expect(tables.map((t) => t.name)).toEqual(
+        expect.arrayContaining(['ratings', 'rating_totals', 'rater_totals', 'accounts']),
+      );
+    });
+  });
+
+  it('keeps the running totals in step with every insert, change and removal', async () => {
+    await withDatabase(async (open) => {
+      const { db } = open();
+      await prepareDatabase({ db, engine: testEngine, close: async () => {} }, {});
+      const ids = await ratingFixture(db);
+      const rating = (score: number, evaluateeId = ids.institution) => ({
+        evaluaterId: ids.person,
+        evaluateeId,
+        indicatorId: ids.indicator,
+        performance: 'SOCIAL',
+        date: 1,
+        score,
+      });
+      const added = await db
+        .insertInto('ratings')
+        .values([rating(1), rating(2), rating(4.5), rating(3, ids.other)])
+        .returning('id')
+        .execute();
+      await db.updateTable('ratings').set({ score: 5 }).where('id', '=', added[0].id).execute();
+      await db
+        .updateTable('ratings')
+        .set({ evaluateeId: ids.other })
+        .where('id', '=', added[1].id)
+        .execute();
+      await db.deleteFrom('ratings').where('id', '=', added[2].id).execute();
+
+      const actual = await db
+        .selectFrom('ratingTotals')
+        .select(['evaluateeId', 'scoreSum', 'scoreCount'])
+        .where('scoreCount', '>', 0)
+        .orderBy('evaluateeId')
+        .execute();
+      expect(actual).toEqual([
+        { evaluateeId: ids.institution, scoreSum: 5, scoreCount: 1 },
+        { evaluateeId: ids.other, scoreSum: 5, scoreCount: 2 },
+      ]);
+      const perPerson = await db.selectFrom('raterTotals').selectAll().execute();
+      expect(perPerson).toEqual([
+        { evaluaterId: ids.person, performance: 'SOCIAL', scoreSum: 10, scoreCount: 3 },
+      ]);
+    });
+  });
+
+  it('migrates and seeds once when two instances start together', async () => {
+    await withDatabase(async (open) => {
+      let seeds = 0;
+      const seedOnce = async (db: Db) => {
+        if ((await readMeta(db, 'seeded_at')) !== undefined) return;
+        seeds += 1;
+        // Long enough for the other instance to look meanwhile, were it not locked out.
+        await sql`SELECT 1`.execute(db);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await db.insertInto('countries').values({ isoCode: 'TN', name: 'Tunisia' }).execute();
+        await writeMeta(db, 'seeded_at', 'now');
+      };
+      const instances = testEngine === 'postgres' ? [open(), open()] : [open()];
+      await Promise.all(instances.map((d) => prepareDatabase(d, { seed: seedOnce })));
+      expect(seeds).toBe(1);
+      const countries = await instances[0].db.selectFrom('countries').selectAll().execute();
+      expect(countries).toHaveLength(1);
+    });
+  });
+});
