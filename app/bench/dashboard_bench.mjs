@@ -6,7 +6,7 @@
 // round of 100 ms per six requests), and what sending them one after another would take. Then
 // the requests sent to the service, by kind (how many, how many asked again, when they left):
 // during the first view, after it until the network is quiet, and during the pick.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import console from 'node:console';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
@@ -18,6 +18,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { overMark } from '../../scripts/bench_goal.mjs';
+import { selfSignedCertificate } from '../../scripts/self_signed_certificate.mjs';
 import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { PHONE } from './phone_context.mjs';
 
@@ -87,36 +88,11 @@ async function waitForAnswer(url, ca, seconds = 60) {
 }
 
 /**
- * A certificate of the bench's own for 127.0.0.1 and localhost (openssl), in `folder`: the
- * service serves HTTP/2 with it, and Chromium is told to accept it.
+ * A certificate of the bench's own for 127.0.0.1 and localhost, in `folder`: the service serves
+ * HTTP/2 with it, and Chromium is told to accept it.
  */
 function benchCertificate(folder) {
-  const certFile = join(folder, 'cert.pem');
-  const keyFile = join(folder, 'key.pem');
-  const made = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  if (made.status !== 0) throw new Error('openssl could not make the bench certificate');
+  const { certFile, keyFile } = selfSignedCertificate(folder);
   return { certFile, keyFile, ca: readFileSync(certFile) };
 }
 
