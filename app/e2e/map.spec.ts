@@ -51,6 +51,45 @@ function watchTiles(page: Page): number[] {
   return statuses;
 }
 
+interface Tile {
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** The tiles the map asks for, by their place in the tile grid. */
+function watchTileRequests(page: Page): Tile[] {
+  const tiles: Tile[] = [];
+  page.on('request', (request) => {
+    const found = /^\/styles\/v1\/.*\/tiles\/256\/(\d+)\/(\d+)\/(\d+)@2x$/.exec(
+      new URL(request.url()).pathname,
+    );
+    if (found) tiles.push({ z: Number(found[1]), x: Number(found[2]), y: Number(found[3]) });
+  });
+  return tiles;
+}
+
+/** Whether a tile of the 256-unit grid covers a place. */
+function covers(tile: Tile, latitude: number, longitude: number): boolean {
+  const size = 2 ** tile.z;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size;
+  return tile.x === Math.floor(((longitude + 180) / 360) * size) && tile.y === Math.floor(y);
+}
+
+/** Where a delegation is drawn, in page pixels, while the map shows its first view. */
+async function atFirstView(canvas: Locator, delegation: string): Promise<[number, number]> {
+  const [latitude, longitude] = coordinates.get(delegation)!;
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox())!;
+  const centre = worldPixel(CENTRE.latitude, CENTRE.longitude);
+  const at = worldPixel(latitude, longitude);
+  return [
+    box.x + box.width / 2 + (at[0] - centre[0]),
+    box.y + box.height / 2 + (at[1] - centre[1]),
+  ];
+}
+
 async function openDashboardMap(page: Page): Promise<Locator> {
   await openDashboard(page);
   const region = mapRegion(page);
@@ -118,18 +157,33 @@ test('tapping a pin opens the detail sheet for its delegation', async ({ page })
     }))
     .sort((a, b) => b.nearest - a.nearest)[0].place;
 
-  const canvas = region.locator('canvas');
-  await canvas.scrollIntoViewIfNeeded();
-  const box = (await canvas.boundingBox())!;
-  const centre = worldPixel(CENTRE.latitude, CENTRE.longitude);
-  const x = box.x + box.width / 2 + (lone.at[0] - centre[0]);
-  const y = box.y + box.height / 2 + (lone.at[1] - centre[1]);
+  const [x, y] = await atFirstView(region.locator('canvas'), lone.delegation);
   await page.touchscreen.tap(x, y);
 
   await expect(sheet(page).getByText(`Delegation: ${lone.delegation}`)).toBeVisible();
   await expect(sheet(page).getByText(`Governorate: ${lone.governorate}`)).toBeVisible();
   await shot(page, 'map_sheet');
   await closeSheetByEscape(page);
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('tapping a cluster zooms into it: the map comes a level closer around it', async ({
+  page,
+}) => {
+  const tiles = watchTileRequests(page);
+  const region = await openDashboardMap(page);
+  // Drawn with its tiles: the closest level of the first view.
+  const firstLevel = Math.max(...tiles.map((tile) => tile.z));
+  // The delegations of Tunis lie a few pixels apart at the first view: one cluster.
+  const [latitude, longitude] = coordinates.get('Bab Bhar')!;
+  await page.touchscreen.tap(...(await atFirstView(region.locator('canvas'), 'Bab Bhar')));
+  // The map zooms in at least a level, around the cluster: it asks for the closer tiles of it.
+  await expect
+    .poll(() => tiles.some((tile) => tile.z > firstLevel && covers(tile, latitude, longitude)))
+    .toBe(true);
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/);
+  await shot(region, 'map_cluster_zoomed');
+  // A cluster is not a pin: no sheet opens.
   await expect(sheet(page)).toHaveCount(0);
 });
 

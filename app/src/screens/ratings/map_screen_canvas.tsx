@@ -14,6 +14,7 @@ import type { MapMarker } from '../../controllers/map_controller_markers';
 import { BADGE, CLUSTER, countImage, drawPinImage, IMAGE_PIXEL_RATIO } from './map_screen_pins';
 import {
   INITIAL_CENTER,
+  clusterTapZoom,
   INITIAL_ZOOM,
   MAP_BACKGROUND,
   mapLibreZoom,
@@ -189,9 +190,14 @@ async function zoomIntoCluster(map: maplibregl.Map, feature: maplibregl.MapGeoJS
   const source = map.getSource<maplibregl.GeoJSONSource>(PINS_SOURCE);
   const clusterId = feature.properties.cluster_id as number;
   if (!source) return;
-  const zoom = await source.getClusterExpansionZoom(clusterId);
   const [lng, lat] = (feature.geometry as Point).coordinates;
-  map.easeTo({ center: [lng, lat], zoom });
+  try {
+    const expansionZoom = await source.getClusterExpansionZoom(clusterId);
+    const zoom = clusterTapZoom(expansionZoom, map.getZoom(), map.getMaxZoom());
+    map.easeTo({ center: [lng, lat], zoom });
+  } catch {
+    // The pins were replaced meanwhile (the cluster is gone): the tap has nothing to open.
+  }
 }
 
 /**

@@ -10,6 +10,16 @@ export function mapLibreZoom(zoom: number): number {
   return zoom - 1;
 }
 
+/**
+ * Where a tap on a cluster takes the map: the zoom at which the cluster falls apart, and at
+ * least one level closer than now. The pins' source clusters by whole zoom levels, so the zoom
+ * at which a cluster falls apart is often only a fraction of a level above the view's (from
+ * 5.67 to 6 at the first view, from 7.9 to 8 further in): a step too small to see.
+ */
+export function clusterTapZoom(expansionZoom: number, zoom: number, maxZoom: number): number {
+  return Math.min(Math.max(expansionZoom, zoom + 1), maxZoom);
+}
+
 /** Drawn where no tile is (0xFFE0E0E0). */
 export const MAP_BACKGROUND = '#e0e0e0';
 
