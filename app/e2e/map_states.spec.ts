@@ -2,7 +2,7 @@
  * The map and the ranking when their inputs fail or come back empty: what a person sees, what
  * the console says, and that nothing breaks.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, linesShowingSecrets, test } from './fixtures';
 import { dashboard, mapRegion, openDashboard } from './map_steps';
@@ -52,6 +52,33 @@ test('without a tile token the map says so, prints it once and asks for nothing'
   expect(delegations.count).toBe(0);
   expect(ratingLists.count).toBe(0);
 });
+
+for (const { answered, answer } of [
+  { answered: 'drawn', answer: (route: Route) => route.continue() },
+  { answered: 'refused', answer: (route: Route) => route.fulfill({ status: 503, body: 'busy' }) },
+]) {
+  test(`while its tiles load the map says so, until they are ${answered}`, async ({ page }) => {
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/styles/v1/**', (route) =>
+      holding ? void held.push(route) : answer(route),
+    );
+    await openDashboard(page);
+    const region = mapRegion(page);
+    await region.scrollIntoViewIfNeeded();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    const loading = region.getByRole('status').filter({ hasText: 'Loading the map' });
+    await expect(loading).toBeVisible();
+    await shot(region, `map_tiles_loading_${answered}`);
+
+    holding = false;
+    await Promise.all(held.splice(0).map(answer));
+    await expect(loading).toHaveCount(0);
+    // Drawn: the pins are on the map, which no longer says it is loading.
+    await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/);
+    await expect(region.getByText('Loading the map')).toHaveCount(0);
+  });
+}
 
 test('a refused delegations request leaves the map without pins and without a message', async ({
   page,

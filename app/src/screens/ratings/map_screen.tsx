@@ -9,6 +9,7 @@ import { placeShown } from '../../entities/vocabulary';
 import { openKorvelDataModal } from '../../widgets/dashboard/korvel_data_modal';
 import { useChartsPainted } from '../../widgets/graphs/chart_paints';
 import { useNearScreen } from '../../widgets/profile/profile_icon_near_screen';
+import { MapLoading } from './map_loading';
 import styles from './map_screen.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
@@ -107,16 +108,19 @@ function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
       aria-label={t`Ratings map`}
       data-markers={markers.length}
     >
-      {near && chartsPainted && (
-        <Suspense fallback={null}>
-          <MapCanvas
-            className={styles.canvas}
-            token={token}
-            markers={markers}
-            onPinTap={openSheet}
-          />
-        </Suspense>
-      )}
+      {near &&
+        (chartsPainted ? (
+          <Suspense fallback={<MapLoading />}>
+            <MapCanvas
+              className={styles.canvas}
+              token={token}
+              markers={markers}
+              onPinTap={openSheet}
+            />
+          </Suspense>
+        ) : (
+          <MapLoading />
+        ))}
       <PinList markers={markers} onPick={openSheet} />
     </section>
   );

@@ -9,8 +9,9 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { FeatureCollection, Point } from 'geojson';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MapMarker } from '../../controllers/map_controller_markers';
+import { MapLoading } from './map_loading';
 import { BADGE, CLUSTER, countImage, drawPinImage, IMAGE_PIXEL_RATIO } from './map_screen_pins';
 import {
   INITIAL_CENTER,
@@ -216,6 +217,7 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
   const mapRef = useRef<maplibregl.Map | null>(null);
   const markersRef = useRef(markers);
   const onPinTapRef = useRef(onPinTap);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     onPinTapRef.current = onPinTap;
@@ -235,6 +237,10 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
     mapRef.current = map;
     // A failed tile leaves the background; its address (with the token) is never printed.
     map.on('error', () => undefined);
+    // Loading from the style's first request until the map is drawn with every tile it asked
+    // for (a tile that failed counts as done), and again while a move or zoom asks for more.
+    map.on('dataloading', () => setLoading(true));
+    map.on('idle', () => setLoading(false));
     map.setMissingStyleImageResolver((id) => provideImage(map, id));
     map.on('load', () => {
       addPinLayers(map, markersRef.current);
@@ -272,5 +278,10 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
     markDrawn(map, container.current, markers.length);
   }, [markers]);
 
-  return <div ref={container} className={className} data-pins="" />;
+  return (
+    <>
+      <div ref={container} className={className} data-pins="" />
+      {loading && <MapLoading />}
+    </>
+  );
 }
