@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { hashKey, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { queryClient } from '../state/query_client';
 import { QUERY_KEYS } from './query_keys';
 import { RatingController } from './rating_controller';
@@ -51,6 +51,29 @@ export function averageQuery(controller: RatingController, args: AverageArgument
         evaluater,
       ),
   });
+}
+
+/**
+ * Averages asked together (by `useQueries`), each distinct set of arguments once: two figures
+ * of a page that need the same average (the dashboard's Social under a sector is both a
+ * performance figure and a sector figure) share its one query. `inOrder` gives back the
+ * answers to `queries`, one per entry of `list`, in the order of `list`.
+ */
+export function averageQueries(controller: RatingController, list: readonly AverageArguments[]) {
+  const queries: ReturnType<typeof averageQuery>[] = [];
+  const places = new Map<string, number>();
+  const placeOf = list.map((args) => {
+    const query = averageQuery(controller, args);
+    const hash = hashKey(query.queryKey);
+    const known = places.get(hash);
+    if (known !== undefined) return known;
+    places.set(hash, queries.length);
+    return queries.push(query) - 1;
+  });
+  return {
+    queries,
+    inOrder: <T>(answers: readonly T[]): T[] => placeOf.map((place) => answers[place]),
+  };
 }
 
 /** The filters of a rating search, in the order of `getRatingsBearerTokenListBy`. */

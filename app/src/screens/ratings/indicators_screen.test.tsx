@@ -177,6 +177,29 @@ describe('IndicatorsPage', () => {
     expect(received).toEqual([]);
   });
 
+  it('picks a performance and a sector: the figure both lines need is one query', async () => {
+    openPage();
+    await screen.findByText('3.17');
+    act(() => screen.getByRole('button', { name: 'Social 3.0' }).click());
+    await waitFor(() => expect(gaugeLine()).toBe('Development Social Index'));
+    received = [];
+    act(() => screen.getByRole('button', { name: 'Housing|Tourism 6.0' }).click());
+    await waitFor(() => expect(screen.getByText('Housing|Tourism')).toBeInTheDocument());
+    // Social under Housing is both a performance figure and a sector figure, already in.
+    expect(received.sort()).toEqual([
+      'Economical|sector=06_Housing%7CTourism',
+      'Environmental|sector=06_Housing%7CTourism',
+    ]);
+    expect(gaugeLine()).toBe('Development Social Index');
+    expect(
+      within(screen.getByRole('region', { name: 'Sector index bars' })).getByRole('button', {
+        name: 'Housing|Tourism 6.0',
+      }),
+    ).toBeInTheDocument();
+    const warnings = vi.mocked(console.warn).mock.calls.map((call) => call.join(' '));
+    expect(warnings.filter((line) => line.includes('Duplicate Queries'))).toEqual([]);
+  });
+
   it('invites a guest to sign in and asks nothing', () => {
     openPage(null);
     expect(screen.getByText('You need to be signed in to see the indexes.')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQueries, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { averageQuery, forgetAverages } from '../../controllers/average_queries';
+import { averageQueries, forgetAverages } from '../../controllers/average_queries';
 import { mapMarkersQuery } from '../../controllers/map_controller_markers_queries';
 import { askRankingAhead } from '../../controllers/ranking_queries';
 import { RatingController } from '../../controllers/rating_controller';
@@ -62,13 +62,12 @@ type FiguresState =
  */
 function useDashboardFigures(selection: DashboardSelection): FiguresState {
   const [controller] = useState(() => new RatingController());
+  const { queries, inOrder } = averageQueries(controller, dashboardRequests(selection));
   return useQueries({
     // A figure asked ahead that failed stays failed: the page shows nothing, as for any failure.
-    queries: dashboardRequests(selection).map((args) => ({
-      ...averageQuery(controller, args),
-      retryOnMount: false,
-    })),
-    combine: (answers): FiguresState => {
+    queries: queries.map((query) => ({ ...query, retryOnMount: false })),
+    combine: (distinct): FiguresState => {
+      const answers = inOrder(distinct);
       if (answers.some((answer) => answer.isError)) return { status: 'failed' };
       if (answers.some((answer) => answer.data === undefined)) return { status: 'waiting' };
       return { status: 'ready', figures: dashboardFigures(answers.map((a) => a.data ?? 0)) };
@@ -176,8 +175,8 @@ function askAhead(client: QueryClient, selection: DashboardSelection): void {
   const { performance, sector } = selection;
   void askRankingAhead({ performance, sector }, client);
   const controller = new RatingController();
-  for (const args of dashboardRequests(selection)) {
-    void client.prefetchQuery(averageQuery(controller, args));
+  for (const query of averageQueries(controller, dashboardRequests(selection)).queries) {
+    void client.prefetchQuery(query);
   }
   void prefetchGovernorateBars(client, selection.performance, selection.sector);
   void client.prefetchQuery(mapMarkersQuery(null));

@@ -199,6 +199,15 @@ describe('IndexByGovernorateBars', () => {
     expect(screen.getByRole('heading').textContent).toBe('Governoral Performance Index');
   });
 
+  it('draws a name the service repeats once, at its first place, from one query', async () => {
+    governorates = ['Tunis', 'Sfax', 'Tunis'];
+    chart();
+    await waitFor(() => expect(categories('yAxis')).toEqual(['Tunis', 'Sfax']));
+    expect(series().data.map((bar) => bar.value)).toEqual([2.5, 2]);
+    const warnings = vi.mocked(console.warn).mock.calls.map((call) => call.join(' '));
+    expect(warnings.filter((line) => line.includes('Duplicate Queries'))).toEqual([]);
+  });
+
   it('draws an empty chart with its title when there are no governorates', async () => {
     governorates = [];
     chart();

@@ -1,6 +1,10 @@
 import { useQueries, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { averageQuery, type AverageFilter } from '../../../controllers/average_queries';
+import {
+  averageQueries,
+  type AverageArguments,
+  type AverageFilter,
+} from '../../../controllers/average_queries';
 import { CountryController } from '../../../controllers/country_controller';
 import { RatingController } from '../../../controllers/rating_controller';
 import { governoratesQuery } from '../../../controllers/reference_queries';
@@ -31,12 +35,11 @@ const COUNTRY = 'TN';
 
 /** One governorate's average under the page's filters; the other filters travel empty. */
 function governorateAverage(
-  ratings: RatingController,
   governorate: Governorate,
   performance: AverageFilter,
   sector: AverageFilter,
-) {
-  return averageQuery(ratings, {
+): AverageArguments {
+  return {
     governorate: governorate.name,
     delegation: '',
     sector,
@@ -44,7 +47,7 @@ function governorateAverage(
     performance,
     professional: '',
     evaluater: '',
-  });
+  };
 }
 
 /**
@@ -62,9 +65,10 @@ export async function prefetchGovernorateBars(
     );
     const ratings = new RatingController();
     await Promise.all(
-      governorates.map((governorate) =>
-        client.prefetchQuery(governorateAverage(ratings, governorate, performance, sector)),
-      ),
+      averageQueries(
+        ratings,
+        governorates.map((governorate) => governorateAverage(governorate, performance, sector)),
+      ).queries.map((query) => client.prefetchQuery(query)),
     );
   } catch {
     // The chart asks again when it is drawn, and shows the failure its own way.
@@ -79,11 +83,15 @@ function useGovernorateBars(performance: AverageFilter, sector: AverageFilter) {
   const [countries] = useState(() => new CountryController());
   const [ratings] = useState(() => new RatingController());
   const governorates = useQuery(governoratesQuery(countries, COUNTRY)).data;
+  // A name the service repeats is one query, whose answer serves each of its entries.
+  const { queries, inOrder } = averageQueries(
+    ratings,
+    (governorates ?? []).map((governorate) => governorateAverage(governorate, performance, sector)),
+  );
   return useQueries({
-    queries: (governorates ?? []).map((governorate) =>
-      governorateAverage(ratings, governorate, performance, sector),
-    ),
-    combine: (averages): PerformanceBarData[] => {
+    queries,
+    combine: (distinct): PerformanceBarData[] => {
+      const averages = inOrder(distinct);
       if (!governorates || averages.some((average) => average.data === undefined)) return [];
       return createGovernorateBarsList(
         governorateAverageMap(
