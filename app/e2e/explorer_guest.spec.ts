@@ -1,6 +1,8 @@
+import { untilSettled } from './accessibility';
 import { topPage } from './account_steps';
 import { explorer, openExplorerAsGuest, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
+import { sheet } from './sheet_steps';
 
 test('a guest choosing a performance type or STAT is invited to sign in, and nothing is asked', async ({
   page,
@@ -33,5 +35,44 @@ test('a guest choosing a performance type or STAT is invited to sign in, and not
 
   // "Sign In" opens the sign-in screen.
   await explorer(page).getByRole('button', { name: 'Sign In' }).last().click();
+  await expect(topPage(page).getByRole('button', { name: 'Guest.' })).toBeVisible();
+});
+
+test("a guest's pin on the MAP names its place and invites to sign in, asking no average", async ({
+  page,
+  consoleLines,
+}) => {
+  const averagesAsked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get('avg') === 'true') averagesAsked.push(url.pathname);
+  });
+  await openExplorerAsGuest(page);
+  await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
+  const region = explorer(page).getByRole('region', { name: 'Ratings map' });
+  await region.scrollIntoViewIfNeeded();
+  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {
+    timeout: 20_000,
+  });
+  const toggle = region.getByRole('button', { name: /^List the map's pins/ });
+  await toggle.focus();
+  await toggle.press('Enter');
+  await region.getByRole('button', { name: /^Bab Bhar, Tunis: \d+ ratings?$/ }).press('Enter');
+
+  await expect(sheet(page).getByText('Delegation: Bab Bhar')).toBeVisible();
+  await expect(sheet(page).getByText('Governorate: Tunis')).toBeVisible();
+  await expect(
+    sheet(page).getByText('You need to be signed in to see the averages.'),
+  ).toBeVisible();
+  await expect(sheet(page).getByText('AVG:')).toHaveCount(0);
+  await untilSettled(page);
+  await shot(page, 'guest_pin_sheet');
+  expect(averagesAsked).toEqual([]);
+  expect(consoleLines.filter((line) => line.includes('while fetching ratings'))).toEqual([]);
+  await expect(topPage(page).getByText('Session Expired')).toHaveCount(0);
+
+  // "Sign In" closes the sheet and opens the sign-in screen.
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(sheet(page)).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: 'Guest.' })).toBeVisible();
 });

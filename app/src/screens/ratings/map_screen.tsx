@@ -31,6 +31,8 @@ export interface MapScreenProps extends MapInputs {
   delegation?: string | null;
   subSector?: string | null;
   indicator?: string | null;
+  /** Nobody is signed in: a pin's sheet names its place and invites to sign in. */
+  guest?: boolean;
 }
 
 const NO_MARKERS: readonly MapMarker[] = [];
@@ -75,7 +77,8 @@ export function MapScreen(props: MapScreenProps) {
 
 function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
   useLingui();
-  const { governorate, governorateAvg, performance, performanceAvg, sector, sectorAvg } = inputs;
+  const { governorate, governorateAvg, performance, performanceAvg, sector, sectorAvg, guest } =
+    inputs;
   // While the pins are built, and when building them failed, the map shows none.
   const { data: markers = NO_MARKERS } = useQuery(mapMarkersQuery(governorate));
 
@@ -89,8 +92,9 @@ function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
         performanceAvg,
         sector,
         sectorAvg,
+        guest,
       }),
-    [governorateAvg, performance, performanceAvg, sector, sectorAvg],
+    [governorateAvg, performance, performanceAvg, sector, sectorAvg, guest],
   );
 
   // The map is the page's heaviest view: its code loads once its box is near the screen, and

@@ -185,8 +185,8 @@ describe('the explorer result, LIST', () => {
 
 describe('the explorer result, MAP and STAT', () => {
   /** A state with every criterion chosen. */
-  function chosen(displayType: 'MAP' | 'STAT'): SearchState {
-    const state = new SearchState();
+  function chosen(displayType: 'MAP' | 'STAT', signedIn = true): SearchState {
+    const state = new SearchState(signedIn);
     state.__onDisplayTypeSelected(displayType);
     state.criteria.chooseGovernorate(TUNIS);
     state.criteria.chooseDelegation(new Delegation({ id: 12, name: 'La Marsa' }));
@@ -197,18 +197,25 @@ describe('the explorer result, MAP and STAT', () => {
     return state;
   }
 
-  it('gives the map the governorate itself and the other criteria by name', () => {
-    showResult(chosen('MAP'));
-    expect(JSON.parse(screen.getByTestId('map').textContent ?? '')).toEqual({
-      performance: 'SOCIAL',
-      sector: '03_Health|Hygiene',
-      governorate: { id: 11, name: 'Tunis' },
-      delegation: 'La Marsa',
-      subSector: 'Hospitals',
-      indicator: 'Waiting time',
-    });
-    expect(asked).toEqual([]);
-  });
+  it.each([
+    { who: 'a signed-in person', signedIn: true },
+    { who: 'a guest', signedIn: false },
+  ])(
+    'gives the map the governorate itself, the other criteria by name, for $who',
+    ({ signedIn }) => {
+      showResult(chosen('MAP', signedIn));
+      expect(JSON.parse(screen.getByTestId('map').textContent ?? '')).toEqual({
+        performance: 'SOCIAL',
+        sector: '03_Health|Hygiene',
+        governorate: { id: 11, name: 'Tunis' },
+        delegation: 'La Marsa',
+        subSector: 'Hospitals',
+        indicator: 'Waiting time',
+        guest: !signedIn,
+      });
+      expect(asked).toEqual([]);
+    },
+  );
 
   it('gives the chart every criterion by name', () => {
     showResult(chosen('STAT'));

@@ -8,7 +8,7 @@ import { RatingsDisplayType } from '../../widgets/buttons/ratings_display_type';
 import { LoadFailure } from '../../widgets/forms/load_failure';
 import { HistorigramKorvel } from '../../widgets/graphs/historigram_korvel';
 import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
-import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
+import { GUEST_AVERAGES, SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
 import { MapScreen } from './map_screen';
 import {
@@ -24,7 +24,6 @@ import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
 export const GUEST_INDICATORS = msg`You need to be signed in to choose an indicator.`;
-export const GUEST_AVERAGES = msg`You need to be signed in to see the averages.`;
 
 /** The performance type and indicator criteria. */
 const PerformanceCriterion = observer(function PerformanceCriterion() {
@@ -96,6 +95,7 @@ export const SearchResult = observer(function SearchResult() {
             delegation={state.criteria.selectedDelegation?.name}
             subSector={state.criteria.subSectorName}
             indicator={state.selectedIndicator}
+            guest={!state.signedIn}
           />
         </div>
       );

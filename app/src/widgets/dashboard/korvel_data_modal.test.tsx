@@ -158,4 +158,17 @@ describe('KorvelDataModal', () => {
     expect(document.body.textContent).toBe('');
     expect(printed.otherOutputCount()).toBe(0);
   });
+
+  it('names a guest what was picked, invites to sign in, and asks nothing', () => {
+    openSheet({ delegation: 'Bab_Bhar', governorate: 'Ben_Arous', guest: true });
+    expect(titles()).toEqual(['Governorate: Ben Arous', 'Delegation: Bab Bhar']);
+    expect(screen.getByText('You need to be signed in to see the averages.')).toBeVisible();
+    expect(screen.getByText('Sign In')).toBeInTheDocument();
+    // No average row, no stars: nothing that would read as "rated 0".
+    expect(screen.queryByText('AVG:')).toBeNull();
+    expect(screen.queryAllByRole('img')).toEqual([]);
+    expect(queryClient.isFetching()).toBe(0);
+    expect(received).toEqual([]);
+    expect(printed.lines).toEqual([]);
+  });
 });

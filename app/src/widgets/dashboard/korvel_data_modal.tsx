@@ -18,6 +18,8 @@ import {
 import { StarIndicator } from '../graphs/star_indicator';
 import styles from './korvel_data_modal.module.css';
 import '../graphs/graph_colors.css';
+import { GUEST_AVERAGES, SignInInvitation } from '../shell/sign_in_invitation';
+import { i18n } from '@lingui/core';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -30,6 +32,11 @@ export interface KorvelDataModalInputs {
   governorate?: string | null;
   governorateAvg?: string | null;
   delegation?: string | null;
+  /**
+   * Nobody is signed in (a guest on the explorer's map): the averages need a session, so the
+   * sheet names what was picked and invites to sign in, and asks nothing.
+   */
+  guest?: boolean;
 }
 
 /** Shown for an average that was not handed in, or not fetched (yet). */
@@ -60,8 +67,12 @@ function present(text: string | null | undefined): text is string {
  * An average asked by this opening of the sheet: every opening asks afresh, and an answer kept
  * from an earlier opening is not shown meanwhile (nor after this opening's request failed).
  */
-function useSheetAverage(controller: RatingController, args: AverageArguments): number | undefined {
-  const answer = useQuery({ ...averageQuery(controller, args), refetchOnMount: 'always' });
+function useSheetAverage(
+  controller: RatingController,
+  args: AverageArguments,
+  enabled: boolean,
+): number | undefined {
+  const answer = useQuery({ ...averageQuery(controller, args), refetchOnMount: 'always', enabled });
   return answer.isFetchedAfterMount && answer.isSuccess ? answer.data : undefined;
 }
 
@@ -77,10 +88,12 @@ function Group({
   content,
   starSize,
   titleAtStart,
+  withAverage,
 }: {
   content: GroupContent;
   starSize: number;
   titleAtStart: boolean;
+  withAverage: boolean;
 }) {
   useLingui();
   return (
@@ -88,11 +101,13 @@ function Group({
       <h3 className={titleAtStart ? `${styles.title} ${styles.titleAtStart}` : styles.title}>
         {content.title}
       </h3>
-      <div className={styles.averageRow}>
-        <span className={styles.average}>{t`AVG:`}</span>
-        <StarIndicator rating={content.stars} size={starSize} />
-        <span className={styles.average}>{content.text}</span>
-      </div>
+      {withAverage && (
+        <div className={styles.averageRow}>
+          <span className={styles.average}>{t`AVG:`}</span>
+          <StarIndicator rating={content.stars} size={starSize} />
+          <span className={styles.average}>{content.text}</span>
+        </div>
+      )}
     </div>
   );
 }
@@ -102,12 +117,20 @@ function Group({
  * one's average as five stars and as a number. The governorate's and the delegation's averages
  * are fetched when the sheet opens; the others are handed in.
  */
-export function KorvelDataModal(inputs: KorvelDataModalInputs) {
+export function KorvelDataModal({
+  onLeave,
+  ...inputs
+}: KorvelDataModalInputs & { onLeave?: () => void }) {
   useLingui();
   const [controller] = useState(() => new RatingController());
   const { width } = useScreenSize();
-  const fetchedGovernorate = useSheetAverage(controller, governorateAverage(inputs.governorate));
-  const fetchedDelegation = useSheetAverage(controller, delegationAverage(inputs));
+  const signedIn = inputs.guest !== true;
+  const fetchedGovernorate = useSheetAverage(
+    controller,
+    governorateAverage(inputs.governorate),
+    signedIn,
+  );
+  const fetchedDelegation = useSheetAverage(controller, delegationAverage(inputs), signedIn);
 
   const layout = detailLayout({
     performance: present(inputs.performance),
@@ -152,9 +175,15 @@ export function KorvelDataModal(inputs: KorvelDataModalInputs) {
         content={contentOf[entry]()}
         starSize={starSizeOf(entry)}
         titleAtStart={layout.titlesAtStart}
+        withAverage={signedIn}
       />
     );
-  return <div className={styles.panel}>{layout.items.map(item)}</div>;
+  return (
+    <div className={styles.panel}>
+      {layout.items.map(item)}
+      {!signedIn && <SignInInvitation message={i18n._(GUEST_AVERAGES)} compact onLeave={onLeave} />}
+    </div>
+  );
 }
 
 /**
@@ -162,5 +191,8 @@ export function KorvelDataModal(inputs: KorvelDataModalInputs) {
  * by a swipe down or a tap outside. Answers that arrive after it closed are dropped.
  */
 export function openKorvelDataModal(inputs: KorvelDataModalInputs): OverlayHandle {
-  return showBottomSheet(() => <KorvelDataModal {...inputs} />, t`Ratings detail`);
+  return showBottomSheet(
+    (close) => <KorvelDataModal {...inputs} onLeave={close} />,
+    t`Ratings detail`,
+  );
 }
