@@ -5,7 +5,12 @@ import locationIcon from '@material-symbols/svg-400/outlined/location_city.svg?u
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Professional } from '../../entities/professional';
-import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
+import {
+  CRITERION_HEADINGS,
+  CriteriaChoosers,
+  chooserLook,
+  type ChooserLook,
+} from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { UseMyLocation } from '../../widgets/criteria/use_my_location';
@@ -38,51 +43,15 @@ function Criterion({
 /** The explorer's drop-downs, in the rating form's size. */
 const CRITERION_FIELD = { small: true, iconSize: 26 } as const;
 
-const LOOKS: Partial<Record<CriterionName, ChooserLook & { heading: string }>> = {
-  governorate: {
-    get heading() {
-      return t`Governorate`;
-    },
-    get hint() {
-      return t`Find ratings by Governorate`;
-    },
-    icon: castleIcon,
-    ...CRITERION_FIELD,
-  },
-  delegation: {
-    get heading() {
-      return t`Delegation`;
-    },
-    get hint() {
-      return t`Find ratings by Delegation`;
-    },
-    icon: locationIcon,
-    ...CRITERION_FIELD,
-  },
-  sector: {
-    get heading() {
-      return t`Sector`;
-    },
-    get hint() {
-      return t`Find ratings by Sector`;
-    },
-    icon: categoryIcon,
-    ...CRITERION_FIELD,
-  },
-  subSector: {
-    get heading() {
-      return t`Sub-sector`;
-    },
-    get hint() {
-      return t`Find ratings by Sub-sector`;
-    },
-    icon: categoryIcon,
-    ...CRITERION_FIELD,
-  },
+const LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
+  governorate: chooserLook(() => t`Find ratings by Governorate`, castleIcon, CRITERION_FIELD),
+  delegation: chooserLook(() => t`Find ratings by Delegation`, locationIcon, CRITERION_FIELD),
+  sector: chooserLook(() => t`Find ratings by Sector`, categoryIcon, CRITERION_FIELD),
+  subSector: chooserLook(() => t`Find ratings by Sub-sector`, categoryIcon, CRITERION_FIELD),
 };
 
 const frame = (name: CriterionName, field: ReactNode) => (
-  <Criterion heading={LOOKS[name]?.heading ?? ''}>{field}</Criterion>
+  <Criterion heading={CRITERION_HEADINGS[name]}>{field}</Criterion>
 );
 
 /** The institutions in the chosen place and sector; clearing the field drops the criterion. */

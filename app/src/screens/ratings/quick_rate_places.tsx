@@ -12,7 +12,12 @@ import { BusyButton } from '../../widgets/buttons/busy_button';
 import { ChoiceField, ChoiceFieldLoading } from '../../widgets/forms/choice_field';
 import { governorateLabel, nameOrEmpty } from '../../widgets/forms/entry_labels';
 import { textField } from '../../widgets/forms/reusable_widget';
-import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
+import {
+  CRITERION_HEADINGS,
+  CriteriaChoosers,
+  chooserLook,
+  type ChooserLook,
+} from '../../widgets/criteria/criteria_choosers';
 import type { CriterionName } from '../../widgets/criteria/place_sector_criteria';
 import { useInstitutionSearch } from '../../widgets/criteria/use_institution_search';
 import { UseMyLocation } from '../../widgets/criteria/use_my_location';
@@ -40,52 +45,14 @@ function Step({ text }: { text: string }) {
 const FORM_FIELD = { small: true, iconSize: 26 } as const;
 
 const LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
-  governorate: {
-    get hint() {
-      return t`Find an Institution by Governorate`;
-    },
-    icon: castleIcon,
-    ...FORM_FIELD,
-  },
-  delegation: {
-    get hint() {
-      return t`Find an Institution by Delegation`;
-    },
-    icon: roundedCastleIcon,
-    ...FORM_FIELD,
-  },
-  sector: {
-    get hint() {
-      return t`Find an Institution by Sector`;
-    },
-    icon: activityIcon,
-    ...FORM_FIELD,
-  },
-  subSector: {
-    get hint() {
-      return t`Find an Institution by Sub-sector`;
-    },
-    icon: categoryIcon,
-    ...FORM_FIELD,
-  },
-};
-
-const HEADINGS: Record<CriterionName, string> = {
-  get country() {
-    return t`Country`;
-  },
-  get governorate() {
-    return t`Governorate`;
-  },
-  get delegation() {
-    return t`Delegation`;
-  },
-  get sector() {
-    return t`Sector`;
-  },
-  get subSector() {
-    return t`Sub-sector`;
-  },
+  governorate: chooserLook(() => t`Find an Institution by Governorate`, castleIcon, FORM_FIELD),
+  delegation: chooserLook(
+    () => t`Find an Institution by Delegation`,
+    roundedCastleIcon,
+    FORM_FIELD,
+  ),
+  sector: chooserLook(() => t`Find an Institution by Sector`, activityIcon, FORM_FIELD),
+  subSector: chooserLook(() => t`Find an Institution by Sub-sector`, categoryIcon, FORM_FIELD),
 };
 
 /** A criterion's heading above its drop-down; those below the first keep a gap above. */
@@ -93,7 +60,7 @@ function frame(name: CriterionName, field: ReactNode) {
   const heading = name === 'governorate' ? styles.heading : `${styles.heading} ${styles.spaced}`;
   return (
     <>
-      <h3 className={heading}>{HEADINGS[name]}</h3>
+      <h3 className={heading}>{CRITERION_HEADINGS[name]}</h3>
       {field}
     </>
   );

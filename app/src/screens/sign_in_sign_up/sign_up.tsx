@@ -10,7 +10,11 @@ import { push, showSnackBar } from '../../navigation/navigation';
 import { useScreenSize } from '../../device/screen_size';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { signInSignUpButton } from '../../widgets/forms/reusable_widget';
-import { CriteriaChoosers, type ChooserLook } from '../../widgets/criteria/criteria_choosers';
+import {
+  CriteriaChoosers,
+  chooserLook,
+  type ChooserLook,
+} from '../../widgets/criteria/criteria_choosers';
 import {
   CRITERIA,
   PlaceSectorCriteria,
@@ -41,41 +45,15 @@ const SIGN_UP_CRITERIA: CriteriaRules = {
 };
 
 const PLACE_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
-  country: {
-    get hint() {
-      return t`Country`;
-    },
-    icon: cityIcon,
-  },
-  governorate: {
-    get hint() {
-      return t`Governorate`;
-    },
-    icon: castleIcon,
-  },
-  delegation: {
-    get hint() {
-      return t`Delegation`;
-    },
-    icon: castleIcon,
-  },
+  country: chooserLook(() => t`Country`, cityIcon),
+  governorate: chooserLook(() => t`Governorate`, castleIcon),
+  delegation: chooserLook(() => t`Delegation`, castleIcon),
 };
 
 const PROFESSIONAL_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
   ...PLACE_LOOKS,
-  sector: {
-    get hint() {
-      return t`Sector`;
-    },
-    icon: castleIcon,
-  },
-  subSector: {
-    get hint() {
-      return t`Sub sector`;
-    },
-    icon: activityIcon,
-    small: true,
-  },
+  sector: chooserLook(() => t`Sector`, castleIcon),
+  subSector: chooserLook(() => t`Sub sector`, activityIcon, { small: true }),
 };
 
 function signInOption() {

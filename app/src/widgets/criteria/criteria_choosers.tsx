@@ -21,6 +21,7 @@ import {
 } from '../forms/entry_labels';
 import { CRITERIA, type CriterionName, type PlaceSectorCriteria } from './place_sector_criteria';
 import { useFetchedListState } from './use_fetched_list';
+import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
 /** How one chooser of the group looks. */
@@ -31,6 +32,40 @@ export interface ChooserLook {
   small?: boolean;
   iconSize?: number;
 }
+
+/** A chooser's look; its hint is read as the chooser is drawn, in the language then spoken. */
+export function chooserLook(
+  hint: () => string,
+  icon: string,
+  size?: Pick<ChooserLook, 'small' | 'iconSize'>,
+): ChooserLook {
+  return {
+    get hint() {
+      return hint();
+    },
+    icon,
+    ...size,
+  };
+}
+
+/** The heading a form shows above a criterion's chooser. */
+export const CRITERION_HEADINGS: Record<CriterionName, string> = {
+  get country() {
+    return t`Country`;
+  },
+  get governorate() {
+    return t`Governorate`;
+  },
+  get delegation() {
+    return t`Delegation`;
+  },
+  get sector() {
+    return t`Sector`;
+  },
+  get subSector() {
+    return t`Sub-sector`;
+  },
+};
 
 /** How the group's choosers behave where the forms differ. */
 export interface ChooserManner {
