@@ -36,6 +36,19 @@ function FieldIcon({ icon }: { icon: string }) {
   return <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />;
 }
 
+/** What both kinds of field share: the look, the floating label and the binding to `controller`. */
+function boundField(label: string, controller: TextHolder) {
+  return {
+    className: 'korvel-field',
+    label,
+    labelPlacement: 'floating',
+    autocapitalize: 'off',
+    value: controller.text,
+    onIonInput: (event: { detail: { value?: string | null } }) =>
+      controller.setText(String(event.detail.value ?? '')),
+  } as const;
+}
+
 function SingleLineField({
   label,
   icon,
@@ -46,17 +59,12 @@ function SingleLineField({
   useLingui();
   return (
     <IonInput
-      className="korvel-field"
-      label={label}
-      labelPlacement="floating"
+      {...boundField(label, controller)}
       type={behaviour.type}
       inputmode={behaviour.inputmode}
       autocorrect={behaviour.suggestions}
       spellcheck={behaviour.suggestions}
-      autocapitalize="off"
       autocomplete={autocomplete}
-      value={controller.text}
-      onIonInput={(event) => controller.setText(String(event.detail.value ?? ''))}
     >
       <FieldIcon icon={icon} />
     </IonInput>
@@ -67,16 +75,11 @@ function MultiLineField({ label, icon, controller, maxLines }: FieldProps & { ma
   useLingui();
   return (
     <IonTextarea
-      className="korvel-field"
-      label={label}
-      labelPlacement="floating"
+      {...boundField(label, controller)}
       rows={maxLines}
       inputmode="text"
       enterkeyhint="enter"
       spellcheck
-      autocapitalize="off"
-      value={controller.text}
-      onIonInput={(event) => controller.setText(String(event.detail.value ?? ''))}
     >
       <FieldIcon icon={icon} />
     </IonTextarea>
@@ -94,16 +97,11 @@ export function textField(
   controller: TextHolder,
   autocomplete: FieldAutocomplete = 'off',
 ): ReactElement {
+  const field = { label, icon, controller };
   return maxLines > 1 ? (
-    <MultiLineField label={label} icon={icon} controller={controller} maxLines={maxLines} />
+    <MultiLineField {...field} maxLines={maxLines} />
   ) : (
-    <SingleLineField
-      label={label}
-      icon={icon}
-      controller={controller}
-      behaviour={PLAIN}
-      autocomplete={autocomplete}
-    />
+    <SingleLineField {...field} behaviour={PLAIN} autocomplete={autocomplete} />
   );
 }
 
@@ -118,16 +116,9 @@ export function passwordtextField(
   controller: TextHolder,
   autocomplete: FieldAutocomplete = 'off',
 ): ReactElement {
+  const field = { label, icon, controller };
   const behaviour = obscure ? OBSCURED : SHOWN_PASSWORD;
-  return (
-    <SingleLineField
-      label={label}
-      icon={icon}
-      controller={controller}
-      behaviour={behaviour}
-      autocomplete={autocomplete}
-    />
-  );
+  return <SingleLineField {...field} behaviour={behaviour} autocomplete={autocomplete} />;
 }
 
 /**
