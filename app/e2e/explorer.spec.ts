@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
-import { explorer, expectExplorerAccessible, openExplorer, shot } from './explorer_steps';
+import { choose, explorer, expectExplorerAccessible, openExplorer, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
-
-/** Opens the drop-down whose hint is `hint` and chooses `entry`. */
-async function choose(page: Page, hint: string, entry: string): Promise<void> {
-  await explorer(page).getByRole('button', { name: hint, exact: true }).click();
-  await explorer(page).getByRole('option', { name: entry, exact: true }).click();
-}
 
 async function showAs(page: Page, displayType: 'LIST' | 'STAT' | 'MAP'): Promise<void> {
   await explorer(page).getByRole('button', { name: displayType, exact: true }).click();

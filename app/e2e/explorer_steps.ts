@@ -14,6 +14,12 @@ export function explorer(page: Page): Locator {
   return topPage(page).locator('.korvel-explorer-page');
 }
 
+/** Opens the explorer's drop-down whose hint is `hint` and chooses `entry`. */
+export async function choose(page: Page, hint: string, entry: string): Promise<void> {
+  await explorer(page).getByRole('button', { name: hint, exact: true }).click();
+  await explorer(page).getByRole('option', { name: entry, exact: true }).click();
+}
+
 /** Signs in as the demo person and opens the "Explore Database" tab. */
 export async function openExplorer(page: Page): Promise<void> {
   await openSignIn(page);

@@ -1,9 +1,16 @@
 import { expectNoSeriousViolations } from './accessibility';
 import type { Locator, Page, Response } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, linesShowingSecrets, test } from './fixtures';
-import { dashboard, mapRegion, openDashboard } from './map_steps';
+import {
+  awaitPins,
+  dashboard,
+  listedPins,
+  mapRegion,
+  openDashboard,
+  openListedPin,
+  pinOf,
+  shippedGovernorates,
+} from './map_steps';
 import { closeSheetByEscape, sheet } from './sheet_steps';
 
 /** Set to a folder to keep pictures of the map and the ranking. */
@@ -16,17 +23,11 @@ async function shot(target: Page | Locator, name: string): Promise<void> {
 const TILE_TOKEN = 'korvel-demo-tiles';
 
 /** The shipped coordinates: delegation name → [latitude, longitude]. */
-const coordinates = new Map<string, [number, number]>();
-{
-  const file = JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/tunisia.json'), 'utf8'),
-  ) as { states: { cities: { name: string; latitude: string; longitude: string }[] }[] };
-  for (const state of file.states) {
-    for (const city of state.cities) {
-      coordinates.set(city.name, [Number(city.latitude), Number(city.longitude)]);
-    }
-  }
-}
+const coordinates = new Map(
+  shippedGovernorates().flatMap((governorate) =>
+    governorate.cities.map((city) => [city.name, [Number(city.latitude), Number(city.longitude)]]),
+  ),
+);
 
 /** The map's first view: centre and zoom as MapLibre counts it (tiles of 512). */
 const CENTRE = { latitude: 34.305, longitude: 9.473 };
@@ -92,28 +93,7 @@ async function atFirstView(canvas: Locator, delegation: string): Promise<[number
 
 async function openDashboardMap(page: Page): Promise<Locator> {
   await openDashboard(page);
-  const region = mapRegion(page);
-  await region.scrollIntoViewIfNeeded();
-  // The map's own GeoJSON source holds the pins once they are built.
-  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {
-    timeout: 20_000,
-  });
-  return region;
-}
-
-/** The pins the map lists for the keyboard: their labels ("Bab Bhar, Tunis: 9 ratings"). */
-async function listedPins(region: Locator): Promise<string[]> {
-  // Named "List the map's pins (N)" while closed, "Hide the list of pins" while open.
-  const toggle = region.locator('button[aria-expanded]');
-  await toggle.focus();
-  await toggle.press('Enter');
-  await expect(toggle).toHaveAccessibleName('Hide the list of pins');
-  const labels = await region
-    .getByRole('list', { name: 'Map pins' })
-    .getByRole('button')
-    .allTextContents();
-  await toggle.press('Enter');
-  return labels;
+  return awaitPins(mapRegion(page));
 }
 
 test('the dashboard map draws tiles and pins on land, and credits the tiles', async ({
@@ -145,7 +125,7 @@ test('tapping a pin opens the detail sheet for its delegation', async ({ page })
   const pins = await listedPins(region);
   // A pin far from every other (so not drawn in a cluster) at the first view, to tap on.
   const places = pins.map((label) => {
-    const [, delegation, governorate] = /^(.*), (.*): \d+ ratings?$/.exec(label)!;
+    const { delegation, governorate } = pinOf(label);
     const [latitude, longitude] = coordinates.get(delegation)!;
     return { delegation, governorate, at: worldPixel(latitude, longitude) };
   });
@@ -189,13 +169,7 @@ test('tapping a cluster zooms into it: the map comes a level closer around it', 
 
 test('a pin can be opened from the keyboard through the list of pins', async ({ page }) => {
   const region = await openDashboardMap(page);
-  const toggle = region.getByRole('button', { name: /^List the map's pins/ });
-  await toggle.focus();
-  await expect(toggle).toBeVisible();
-  await toggle.press('Enter');
-  const pin = region.getByRole('button', { name: /^Bab Bhar, Tunis: \d+ ratings?$/ });
-  await pin.focus();
-  await pin.press('Enter');
+  await openListedPin(region, /^Bab Bhar, Tunis: \d+ ratings?$/);
   await expect(sheet(page).getByText('Delegation: Bab Bhar')).toBeVisible();
   await expect(sheet(page).getByText('Governorate: Tunis')).toBeVisible();
   await closeSheetByEscape(page);
