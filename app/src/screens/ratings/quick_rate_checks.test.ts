@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Professional } from '../../entities/professional';
 import {
   formProblems,
   NO_INDICATOR,
@@ -11,25 +10,10 @@ import {
   type FormProblems,
 } from './quick_rate_checks';
 import type { RatingInputs } from './quick_rate_rating';
-
-const clinic = new Professional({ identifier: 'PRO-7', type: 'Professional', name: 'Clinic' });
+import { ratingInputs } from './quick_rate_test_fixtures';
 
 /** A social star rating of 3 on the clinic, ready to send, with `changes`. */
-function form(changes: Partial<RatingInputs>): RatingInputs {
-  return {
-    performanceType: 'SOCIAL',
-    selectedIndicator: 'Safety',
-    selectedInstitution: clinic,
-    rate: 3,
-    currentAmount: '',
-    potentialAmount: '',
-    currentNumber: '',
-    potentialNumber: '',
-    feedback: '',
-    attachmentPath: null,
-    ...changes,
-  };
-}
+const form = (changes: Partial<RatingInputs>) => ratingInputs({ rate: 3, ...changes });
 
 const dinars = { performanceType: 'ECONOMICAL', selectedIndicator: 'Revenue' } as const;
 const jobs = { performanceType: 'ECONOMICAL', selectedIndicator: 'Number of jobs' } as const;

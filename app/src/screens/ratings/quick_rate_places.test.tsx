@@ -13,6 +13,7 @@ import { institutionJson, serveSignedIn, SERVICE } from '../../test/service_doub
 import { tap } from '../../test/tappable';
 import { InstitutionBox } from './quick_rate_places';
 import { QuickRateProvider, QuickRateState } from './quick_rate_state';
+import { POST_OFFICE_IN_TUNIS } from './quick_rate_test_fixtures';
 
 vi.mock('../../navigation/navigation', () => ({
   showSnackBar: vi.fn(),
@@ -128,18 +129,7 @@ describe('the add-institution panel', () => {
     await tap(addButton());
 
     await waitFor(() => expect(field()).toHaveAccessibleName(/Bureau de poste/));
-    expect(sent).toEqual([
-      {
-        address: {
-          id: null,
-          country: { name: null, isoCode: 'TN' },
-          governorate: { id: 11, name: 'Tunis' },
-          delegation: null,
-        },
-        name: 'Bureau de poste',
-        type: 'LegalEntity',
-      },
-    ]);
+    expect(sent).toEqual([POST_OFFICE_IN_TUNIS]);
     // The search under the chosen criteria is asked again and now lists the added one.
     expect(asked).toEqual(['search ?governorate=11', 'add', 'search ?governorate=11']);
     expect(state.selectedInstitution?.identifier).toBe('LE-9');

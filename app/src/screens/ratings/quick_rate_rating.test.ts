@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../entities/date_time';
-import { Professional } from '../../entities/professional';
 import { buildRating, decimalNumber, type RatingInputs } from './quick_rate_rating';
+import { ratingInputs } from './quick_rate_test_fixtures';
 
 const DATE = DateTime.local(2026, 12, 20, 9, 30);
-const clinic = new Professional({ identifier: 'PRO-7', type: 'Professional', name: 'Clinic' });
 
 /** A form in which nothing was typed or chosen, but an institution and an indicator. */
-function form(changes: Partial<RatingInputs>): RatingInputs {
-  return {
-    performanceType: 'SOCIAL',
-    selectedIndicator: 'Safety',
-    selectedInstitution: clinic,
-    rate: 0,
-    currentAmount: '',
-    potentialAmount: '',
-    currentNumber: '',
-    potentialNumber: '',
-    feedback: '',
-    attachmentPath: null,
-    ...changes,
-  };
-}
+const form = ratingInputs;
 
 const economical = { performanceType: 'ECONOMICAL' } as const;
 

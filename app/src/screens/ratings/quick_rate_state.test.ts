@@ -23,6 +23,7 @@ import {
   NO_STARS,
   NOT_A_NUMBER,
 } from './quick_rate_checks';
+import { POST_OFFICE_IN_TUNIS } from './quick_rate_test_fixtures';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -216,16 +217,7 @@ describe('rating form state', () => {
     state.newInstitutionController.setText('  Bureau de poste  ');
     service.answer(reply(200, { identifier: 'LE-9', name: 'Bureau de poste' }));
     await state.addInstitution();
-    expect(JSON.parse(service.received[0].body)).toEqual({
-      address: {
-        id: null,
-        country: { name: null, isoCode: 'TN' },
-        governorate: { id: 11, name: 'Tunis' },
-        delegation: null,
-      },
-      name: 'Bureau de poste',
-      type: 'LegalEntity',
-    });
+    expect(JSON.parse(service.received[0].body)).toEqual(POST_OFFICE_IN_TUNIS);
     expect(state.selectedInstitution?.identifier).toBe('LE-9');
     expect(state.institutionAdded).toBe(true);
     expect(snackBars()).toEqual([i18n._(ACTOR_ADDED_MESSAGE)]);
