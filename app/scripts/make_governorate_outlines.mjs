@@ -19,14 +19,19 @@
  *
  * Run from app/: node scripts/make_governorate_outlines.mjs [output file, the asset by default]
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  distance,
+  insidePolygons,
+  nearestOnSegment,
+  polygonsOf,
+  serviceData,
+} from './outline_geometry.mjs';
 
-const appRoot = resolve(import.meta.dirname, '..');
-const dataRoot = resolve(appRoot, '..', 'service', 'data');
 const target = process.argv[2]
   ? resolve(process.argv[2])
-  : resolve(appRoot, 'public', 'assets', 'governorate_outlines.json');
+  : resolve(import.meta.dirname, '..', 'public', 'assets', 'governorate_outlines.json');
 
 const SCALE = 1000;
 /** How near a border (in degrees) a grid point may get another answer from rounding. */
@@ -34,8 +39,7 @@ const BORDER_BAND = 0.002;
 const GRID_STEP = 0.01;
 const ATTRIBUTION = 'Boundaries © OpenStreetMap contributors, ODbL 1.0';
 
-const places = JSON.parse(readFileSync(resolve(dataRoot, 'places.json'), 'utf8'));
-const outlines = JSON.parse(readFileSync(resolve(dataRoot, 'governorates.geojson'), 'utf8'));
+const { places, outlines } = serviceData();
 
 /** One ring rounded to whole thousandths, repeated points and the closing point left out. */
 function roundedRing(ring) {
@@ -58,11 +62,6 @@ function deltaEncoded(points) {
     previous = point;
   }
   return flat;
-}
-
-function polygonsOf(feature) {
-  const { type, coordinates } = feature.geometry;
-  return type === 'Polygon' ? [coordinates] : coordinates;
 }
 
 /** A polygon whose outer ring rounds to fewer than three points covers nothing: left out. */
@@ -103,16 +102,6 @@ function decodedRing(flat) {
   return ring;
 }
 
-function insideRing([x, y], ring) {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
 function boundsOf(polygons) {
   const bounds = [Infinity, Infinity, -Infinity, -Infinity];
   for (const [outer] of polygons) {
@@ -135,29 +124,19 @@ function governorateAt(point, areas) {
   const [x, y] = point;
   for (const { code, polygons, bounds } of areas) {
     if (x < bounds[0] || y < bounds[1] || x > bounds[2] || y > bounds[3]) continue;
-    const inside = polygons.some(
-      ([outer, ...holes]) => insideRing(point, outer) && !holes.some((h) => insideRing(point, h)),
-    );
-    if (inside) return code;
+    if (insidePolygons(point, polygons)) return code;
   }
   return null;
-}
-
-function distanceToSegment(p, a, b) {
-  const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
-  const length2 = dx * dx + dy * dy;
-  const t =
-    length2 === 0
-      ? 0
-      : Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / length2));
-  return Math.hypot(p[0] - a[0] - t * dx, p[1] - a[1] - t * dy);
 }
 
 function nearBorder(point, areas) {
   return areas.some(({ polygons }) =>
     polygons.some((polygon) =>
       polygon.some((ring) =>
-        ring.some((a, i) => distanceToSegment(point, a, ring[(i + 1) % ring.length]) < BORDER_BAND),
+        ring.some(
+          (a, i) =>
+            distance(point, nearestOnSegment(point, a, ring[(i + 1) % ring.length])) < BORDER_BAND,
+        ),
       ),
     ),
   );

@@ -11,59 +11,29 @@
  *
  * Run from app/: node scripts/make_tunisia_coordinates.mjs [output file, the asset by default]
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  distance,
+  insidePolygons,
+  nearestOnSegment,
+  polygonsOf,
+  serviceData,
+} from './outline_geometry.mjs';
 
-const appRoot = resolve(import.meta.dirname, '..');
-const dataRoot = resolve(appRoot, '..', 'service', 'data');
 const target = process.argv[2]
   ? resolve(process.argv[2])
-  : resolve(appRoot, 'public', 'assets', 'tunisia.json');
+  : resolve(import.meta.dirname, '..', 'public', 'assets', 'tunisia.json');
 
 /** How far inside its outline (in degrees) a moved point is put, tried from the largest. */
 const INLAND_STEPS = [0.03, 0.02, 0.01, 0.005, 0.002];
 
-const places = JSON.parse(readFileSync(resolve(dataRoot, 'places.json'), 'utf8'));
-const outlines = JSON.parse(readFileSync(resolve(dataRoot, 'governorates.geojson'), 'utf8'));
+const { places, outlines } = serviceData();
 
 /** The polygons ([outer ring, ...holes], rings of [longitude, latitude]) of each governorate. */
 const polygonsByCode = new Map(
-  outlines.features.map((feature) => {
-    const { type, coordinates } = feature.geometry;
-    return [feature.properties.code, type === 'Polygon' ? [coordinates] : coordinates];
-  }),
+  outlines.features.map((feature) => [feature.properties.code, polygonsOf(feature)]),
 );
-
-function insideRing([x, y], ring) {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-function insidePolygons(point, polygons) {
-  return polygons.some(
-    ([outer, ...holes]) =>
-      insideRing(point, outer) && !holes.some((hole) => insideRing(point, hole)),
-  );
-}
-
-/** The point of segment a–b nearest to p. */
-function nearestOnSegment(p, a, b) {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  const length2 = dx * dx + dy * dy;
-  const t =
-    length2 === 0
-      ? 0
-      : Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / length2));
-  return [a[0] + t * dx, a[1] + t * dy];
-}
-
-const distance = (p, q) => Math.hypot(p[0] - q[0], p[1] - q[1]);
 
 /** The points of the outlines' edges nearest to p, nearest first. */
 function nearestEdgePoints(p, polygons) {
