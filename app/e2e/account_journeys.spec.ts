@@ -14,6 +14,7 @@ import {
   tabNames,
   topPage,
   typeCode,
+  type NewPerson,
 } from './account_steps';
 import { allConsoleLines, expect, linesShowingSecrets, test } from './fixtures';
 import { expectSnackBar } from './snack_bars';
@@ -23,6 +24,14 @@ import { expectSnackBar } from './snack_bars';
  * ever be among the console lines of the run.
  */
 const secrets = new Set<string>([demoPerson.password]);
+
+/** A new person, registered and signed in; the password joins the secrets. */
+async function signedInNewPerson(page: Page, request: APIRequestContext): Promise<NewPerson> {
+  const person = newPerson();
+  secrets.add(person.password);
+  await registerAndSignIn(page, request, person);
+  return person;
+}
 
 function collectTokens(page: Page) {
   page.on('response', async (response) => {
@@ -149,9 +158,7 @@ test('a new person verifies the e-mail address with the code sent to it', async 
   page,
   request,
 }) => {
-  const person = newPerson();
-  secrets.add(person.password);
-  await registerAndSignIn(page, request, person);
+  const person = await signedInNewPerson(page, request);
   await tabNames(page).filter({ hasText: 'Profile' }).click();
   const verify = topPage(page).getByRole('button', { name: 'Verify', exact: true });
   await expect(
@@ -206,9 +213,7 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   page,
   request,
 }) => {
-  const person = newPerson();
-  secrets.add(person.password);
-  await registerAndSignIn(page, request, person);
+  const person = await signedInNewPerson(page, request);
 
   await topPage(page).getByRole('button', { name: 'Show menu' }).click();
   await menuItem(page, 'Settings').click();

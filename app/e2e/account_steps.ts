@@ -9,6 +9,16 @@ export { serviceUrl };
 export const demoPerson = { username: 'demo', password: 'Demo@2026' };
 export const demoInstitution = { username: 'demo.institution', password: 'Insti@2026' };
 
+/** The service's bearer token for the demo person, for the checks made beside the app. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
+  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
 /** The page on top of the navigation stack (pages below stay in the document, hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -5,12 +5,11 @@
  */
 import type { Page } from '@playwright/test';
 import { untilSettled } from './accessibility';
-import { openSignIn, signInAsDemo, tabNames, topPage } from './account_steps';
+import { demoToken, openSignIn, signInAsDemo, tabNames, topPage } from './account_steps';
 import { freePort } from '../scripts/local_tools.mjs';
 import { expect, test } from './fixtures';
 import {
   cameraPicture,
-  demoToken,
   jpegSize,
   storedFile,
   storedWith,

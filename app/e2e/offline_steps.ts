@@ -1,7 +1,8 @@
 /** Steps of the journeys without a connection: the service worker, pictures, the stored ratings. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { demoPerson, serviceUrl } from './account_steps';
+import { serviceUrl } from './account_steps';
+import { newestRatings, type StoredRating } from './rating_form_steps';
 
 /** Waits until the service worker is active and has kept the app's files. */
 export async function untilReadyOffline(page: Page): Promise<void> {
@@ -39,33 +40,13 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no JPEG frame header');
 }
 
-/** A bearer token of the demo person, for the checks made beside the app (never printed). */
-export async function demoToken(request: APIRequestContext): Promise<string> {
-  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
-  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.text();
-}
-
-export interface StoredRating {
-  id: number;
-  feedback: string | null;
-  attachmentName: string | null;
-}
-
 /** The ratings the service holds with this feedback (among its 50 newest). */
 export async function storedWith(
   request: APIRequestContext,
   token: string,
   feedback: string,
 ): Promise<StoredRating[]> {
-  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=50`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as StoredRating[]).filter((r) => r.feedback === feedback);
+  return (await newestRatings(request, token, 50)).filter((r) => r.feedback === feedback);
 }
 
 /** The attachment of a stored rating: its bytes and media type. */

@@ -6,10 +6,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { serviceUrl, signInAsDemo, tabNames } from './account_steps';
+import { demoToken, serviceUrl, signInAsDemo, tabNames } from './account_steps';
 import { expectExplorerAccessible, explorer, openExplorer } from './explorer_steps';
 import { expect, test } from './fixtures';
-import { choose, demoToken, newestRating, ratingForm, submitAndSee } from './rating_form_steps';
+import { choose, newestRating, ratingForm, submitAndSee } from './rating_form_steps';
 import { smallTargets } from './touch_targets';
 
 const SHOTS = process.env.KORVEL_SHOTS_DIR;

@@ -1,10 +1,16 @@
 import { expectNoSeriousViolations } from './accessibility';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { openSignIn, serviceUrl, signInAsDemo, tabNames, topPage } from './account_steps';
+import {
+  demoToken,
+  openSignIn,
+  serviceUrl,
+  signInAsDemo,
+  tabNames,
+  topPage,
+} from './account_steps';
 import { expect, test } from './fixtures';
 import {
   choose,
-  demoToken,
   fillFiveStarRating,
   newestRating,
   newestRatings,

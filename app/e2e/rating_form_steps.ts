@@ -1,6 +1,6 @@
 /** Steps shared by the rating form's journeys. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { demoPerson, serviceUrl, topPage } from './account_steps';
+import { serviceUrl, topPage } from './account_steps';
 import { expectSnackBar } from './snack_bars';
 
 /** The rating form of the top page, under its name in the language spoken. */
@@ -63,22 +63,14 @@ export interface StoredRating {
   evaluatee: { name: string | null; identifier: string | null };
 }
 
-/** The service's bearer token for the demo person, for the checks made beside the app. */
-export async function demoToken(request: APIRequestContext): Promise<string> {
-  const basic = Buffer.from(`${demoPerson.username}:${demoPerson.password}`).toString('base64');
-  const answer = await request.post(`${serviceUrl}/korvel/auth/token`, {
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.text();
-}
-
-/** The newest ratings the service holds, newest first. */
+/** The `count` newest ratings the service holds, newest first. */
 export async function newestRatings(
   request: APIRequestContext,
   token: string,
+  count = 3,
 ): Promise<StoredRating[]> {
-  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/?page=0&pageSize=3`, {
+  const answer = await request.post(`${serviceUrl}/korvel/api/ratings/search/`, {
+    params: { page: 0, pageSize: count },
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(answer.status()).toBe(200);
