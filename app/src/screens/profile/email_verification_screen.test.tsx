@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
 import { ServiceError } from '../../http/service_error';
@@ -7,6 +7,7 @@ import type { ServiceAnswer } from '../../http/http';
 import { back, showTitledSnackBar } from '../../navigation/navigation';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { tap, untilTappable } from '../../test/tappable';
+import { typeCode } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   back: vi.fn(),
@@ -22,13 +23,6 @@ const sentNotice = [
   5,
   expect.any(String),
 ];
-
-function typeCode(typed: string) {
-  fireEvent(
-    document.querySelector('ion-input-otp')!,
-    new CustomEvent('ionInput', { detail: { value: typed } }),
-  );
-}
 
 describe('e-mail verification screen', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../entities/account';
@@ -14,6 +14,7 @@ import { tap } from '../../test/tappable';
 import { InstitutionBox } from './quick_rate_places';
 import { QuickRateProvider, QuickRateState } from './quick_rate_state';
 import { POST_OFFICE_IN_TUNIS } from './quick_rate_test_fixtures';
+import { typeInto } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   showSnackBar: vi.fn(),
@@ -74,14 +75,6 @@ const panelText = () =>
 
 const addButton = () => screen.getByText('Add Institution').closest('ion-button')!;
 
-function typeName(text: string) {
-  const input = [...document.querySelectorAll('ion-input')].find(
-    (found) => found.label === 'Add an Institution to rate',
-  );
-  if (!input) throw new Error('no name field');
-  fireEvent(input, new CustomEvent('ionInput', { detail: { value: text } }));
-}
-
 describe('the add-institution panel', () => {
   it.each<{
     case: string;
@@ -125,7 +118,7 @@ describe('the add-institution panel', () => {
     const state = showBox((s) => s.criteria.chooseGovernorate(TUNIS));
     await waitFor(() => expect(panelText()).not.toBeNull());
     expect(asked).toEqual(['search ?governorate=11']);
-    typeName('  Bureau de poste  ');
+    typeInto('Add an Institution to rate', '  Bureau de poste  ');
     await tap(addButton());
 
     await waitFor(() => expect(field()).toHaveAccessibleName(/Bureau de poste/));
@@ -144,7 +137,7 @@ describe('the add-institution panel', () => {
     addAnswer = answer;
     const state = showBox((s) => s.criteria.chooseGovernorate(TUNIS));
     await waitFor(() => expect(panelText()).not.toBeNull());
-    typeName('Bureau de poste');
+    typeInto('Add an Institution to rate', 'Bureau de poste');
     await tap(addButton());
     await waitFor(() => expect(asked).toContain('add'));
     await waitFor(() => expect(addButton().disabled).toBe(false));

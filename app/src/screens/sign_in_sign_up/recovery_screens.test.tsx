@@ -8,6 +8,7 @@ import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
 import { tap, untilTappable } from '../../test/tappable';
+import { ionField, typeCode, typeInto } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -18,21 +19,6 @@ vi.mock('../../navigation/navigation', () => ({
 setupIonicReact({ mode: 'md' });
 
 const NewPassword = newPasswordScreen;
-
-function ionField(label: string): HTMLIonInputElement {
-  const found = [...document.querySelectorAll('ion-input')].find((f) => f.label === label);
-  if (!found) throw new Error(`no field ${label}`);
-  return found;
-}
-
-function typeInto(label: string, text: string) {
-  fireEvent(ionField(label), new CustomEvent('ionInput', { detail: { value: text } }));
-}
-
-function typeCode(typed: string) {
-  const boxes = document.querySelector('ion-input-otp')!;
-  fireEvent(boxes, new CustomEvent('ionInput', { detail: { value: typed } }));
-}
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { tap } from '../../test/tappable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account_controller';
@@ -8,6 +8,7 @@ import type { Account } from '../../entities/account';
 import { ServiceError } from '../../http/service_error';
 import { openSheet, push, showSnackBar } from '../../navigation/navigation';
 import { SignIn } from './sign_in';
+import { ionField as field, typeInto } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -19,16 +20,6 @@ vi.mock('../../navigation/navigation', () => ({
 setupIonicReact({ mode: 'md' });
 
 const account = { username: 'demo' } as Account;
-
-function field(label: string): HTMLIonInputElement {
-  const found = [...document.querySelectorAll('ion-input')].find((f) => f.label === label);
-  if (!found) throw new Error(`no field ${label}`);
-  return found;
-}
-
-function typeInto(label: string, text: string) {
-  fireEvent(field(label), new CustomEvent('ionInput', { detail: { value: text } }));
-}
 
 async function signInWith(username: string, password: string) {
   render(<SignIn />);

@@ -16,6 +16,7 @@ import { SignUp } from './sign_up';
 import { withQueryCache } from '../../test/query_cache';
 import { placeholderAccount } from './sign_up_account';
 import { SIGN_UP_HINTS } from './sign_up_lines';
+import { ionField, typeInto } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -29,16 +30,6 @@ vi.mock('../../widgets/forms/date_fields', () => ({
 }));
 
 setupIonicReact({ mode: 'md' });
-
-function ionField(label: string): HTMLIonInputElement {
-  const found = [...document.querySelectorAll('ion-input')].find((f) => f.label === label);
-  if (!found) throw new Error(`no field ${label}`);
-  return found;
-}
-
-function typeInto(label: string, text: string) {
-  fireEvent(ionField(label), new CustomEvent('ionInput', { detail: { value: text } }));
-}
 
 async function choose(hint: string, entry: string) {
   await tap(await screen.findByRole('button', { name: hint }));

@@ -8,6 +8,7 @@ import type { Account } from '../../entities/account';
 import { ServiceError } from '../../http/service_error';
 import { closePage, push, showSnackBar, showTitledSnackBar } from '../../navigation/navigation';
 import { TwoFactorAuthLogin } from './two_factor_auth_login';
+import { typeCode } from '../../test/ion_fields';
 
 vi.mock('../../navigation/navigation', () => ({
   closePage: vi.fn(async () => undefined),
@@ -20,13 +21,6 @@ setupIonicReact({ mode: 'md' });
 
 const account = { username: 'demo.2fa' } as Account;
 const token = 'k'.repeat(43);
-
-function typeCode(typed: string) {
-  fireEvent(
-    document.querySelector('ion-input-otp')!,
-    new CustomEvent('ionInput', { detail: { value: typed } }),
-  );
-}
 
 describe('two-factor login screen', () => {
   beforeEach(() => {
