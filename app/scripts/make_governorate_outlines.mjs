@@ -20,18 +20,10 @@
  * Run from app/: node scripts/make_governorate_outlines.mjs [output file, the asset by default]
  */
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import {
-  distance,
-  insidePolygons,
-  nearestOnSegment,
-  polygonsOf,
-  serviceData,
-} from './outline_geometry.mjs';
+import { distance, insidePolygons, nearestOnSegment, polygonsOf } from './outline_geometry.mjs';
+import { serviceData, targetFile } from './map_asset_files.mjs';
 
-const target = process.argv[2]
-  ? resolve(process.argv[2])
-  : resolve(import.meta.dirname, '..', 'public', 'assets', 'governorate_outlines.json');
+const target = targetFile('governorate_outlines.json');
 
 const SCALE = 1000;
 /** How near a border (in degrees) a grid point may get another answer from rounding. */

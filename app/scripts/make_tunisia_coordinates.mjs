@@ -12,18 +12,10 @@
  * Run from app/: node scripts/make_tunisia_coordinates.mjs [output file, the asset by default]
  */
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import {
-  distance,
-  insidePolygons,
-  nearestOnSegment,
-  polygonsOf,
-  serviceData,
-} from './outline_geometry.mjs';
+import { distance, insidePolygons, nearestOnSegment, polygonsOf } from './outline_geometry.mjs';
+import { serviceData, targetFile } from './map_asset_files.mjs';
 
-const target = process.argv[2]
-  ? resolve(process.argv[2])
-  : resolve(import.meta.dirname, '..', 'public', 'assets', 'tunisia.json');
+const target = targetFile('tunisia.json');
 
 /** How far inside its outline (in degrees) a moved point is put, tried from the largest. */
 const INLAND_STEPS = [0.03, 0.02, 0.01, 0.005, 0.002];

@@ -3,17 +3,6 @@
  * A point is [x, y] (longitude, latitude); a ring is a list of points; a polygon is its outer
  * ring, then its holes.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-const dataRoot = resolve(import.meta.dirname, '..', '..', 'service', 'data');
-
-/** The reference service's places data and governorate outlines (GeoJSON). */
-export function serviceData() {
-  const read = (name) => JSON.parse(readFileSync(resolve(dataRoot, name), 'utf8'));
-  return { places: read('places.json'), outlines: read('governorates.geojson') };
-}
-
 /** The polygons of an outline feature, a Polygon or a MultiPolygon. */
 export function polygonsOf(feature) {
   const { type, coordinates } = feature.geometry;
