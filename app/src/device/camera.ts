@@ -3,6 +3,7 @@
  * chooser that a phone's browser opens on its back camera (`capture="environment"`).
  */
 import { Capacitor } from '@capacitor/core';
+import { facilitySlot } from './facility_slot';
 import {
   Camera as NativeCamera,
   EncodingType,
@@ -120,15 +121,14 @@ export function nativeCamera(
   return { permission, takePhoto };
 }
 
-let current: CameraFacility | null = null;
+const slot = facilitySlot<CameraFacility>(nativeCamera, webCamera);
 
 /** The camera facility of the device the app runs on. */
 export function camera(): CameraFacility {
-  current ??= Capacitor.isNativePlatform() ? nativeCamera() : webCamera();
-  return current;
+  return slot.current();
 }
 
 /** Replaces the facility (tests use fakes; null goes back to the device's own). */
 export function setCamera(facility: CameraFacility | null): void {
-  current = facility;
+  slot.replace(facility);
 }

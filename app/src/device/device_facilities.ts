@@ -4,7 +4,7 @@
  * text asset. The web implementation serves the browser build; on a phone the native one
  * takes over where the device offers more (its file system).
  */
-import { Capacitor } from '@capacitor/core';
+import { facilitySlot } from './facility_slot';
 import { nativeFacilities } from './native_facilities';
 import { webFacilities } from './web_facilities';
 
@@ -36,15 +36,14 @@ export interface DeviceFacilities {
   readTextAsset(path: string): Promise<string>;
 }
 
-let current: DeviceFacilities | null = null;
+const slot = facilitySlot<DeviceFacilities>(nativeFacilities, webFacilities);
 
 /** The facilities of the device the app runs on. */
 export function deviceFacilities(): DeviceFacilities {
-  current ??= Capacitor.isNativePlatform() ? nativeFacilities() : webFacilities();
-  return current;
+  return slot.current();
 }
 
 /** Replaces the facilities (tests use fakes; null goes back to the device's own). */
 export function setDeviceFacilities(facilities: DeviceFacilities | null): void {
-  current = facilities;
+  slot.replace(facilities);
 }

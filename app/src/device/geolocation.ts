@@ -3,7 +3,7 @@
  * phone, the browser's `navigator.geolocation` on the web. Nothing here keeps or prints a
  * position; it is handed to the caller and nowhere else.
  */
-import { Capacitor } from '@capacitor/core';
+import { facilitySlot } from './facility_slot';
 import {
   Geolocation as NativeGeolocation,
   type PermissionStatus as NativePermission,
@@ -181,15 +181,14 @@ export function nativeGeolocation(
   return { permission, currentPosition };
 }
 
-let current: GeolocationFacility | null = null;
+const slot = facilitySlot<GeolocationFacility>(nativeGeolocation, webGeolocation);
 
 /** The position facility of the device the app runs on. */
 export function geolocation(): GeolocationFacility {
-  current ??= Capacitor.isNativePlatform() ? nativeGeolocation() : webGeolocation();
-  return current;
+  return slot.current();
 }
 
 /** Replaces the facility (tests use fakes; null goes back to the device's own). */
 export function setGeolocation(facility: GeolocationFacility | null): void {
-  current = facility;
+  slot.replace(facility);
 }
