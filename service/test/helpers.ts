@@ -114,6 +114,27 @@ export async function firstInstitution(app: FastifyInstance): Promise<string> {
   return found.json()[0].identifier;
 }
 
+/** Calls to a running test server over real HTTP (its path after the server's address). */
+export function httpCalls(running: RunningServer) {
+  const call = (path: string, init: RequestInit = {}) => fetch(`${running.url}${path}`, init);
+  return {
+    call,
+    /** The demo person's token, signed in over HTTP. */
+    demoToken: async () =>
+      (
+        await call('/korvel/auth/token', {
+          method: 'POST',
+          headers: { authorization: basic(demo.person.username, demo.person.password) },
+        })
+      ).text(),
+    /** The identifier of the first institution the service lists. */
+    firstListed: async () =>
+      (
+        (await (await call('/korvel/api/professionals/search')).json()) as { identifier: string }[]
+      )[0].identifier,
+  };
+}
+
 /**
  * A multipart/form-data body with one file part, framed as the client frames it (its part
  * typed application/octet-stream unless `partType` says otherwise).

@@ -9,6 +9,7 @@ import {
   demo,
   expectJsonError,
   firstInstitution,
+  httpCalls,
   jsonType,
   multipart,
   postRating,
@@ -153,23 +154,16 @@ describe('injected faults (real HTTP)', () => {
       settings: { faultRate: 1, faultKinds: ['lost'], faultPaths: ['POST /korvel/api/ratings'] },
     });
     try {
-      const call = (path: string, init: RequestInit = {}) => fetch(`${running.url}${path}`, init);
-      const token = await (
-        await call('/korvel/auth/token', {
-          method: 'POST',
-          headers: { authorization: basic(demo.person.username, demo.person.password) },
-        })
-      ).text();
-      const institutions = (await (await call('/korvel/api/professionals/search')).json()) as {
-        identifier: string;
-      }[];
+      const { call, demoToken, firstListed } = httpCalls(running);
+      const token = await demoToken();
+      const institution = await firstListed();
       const sent = call('/korvel/api/ratings', {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': jsonType },
         body: JSON.stringify({
           rate: 2.5,
           feedback: 'Sent once, answer lost',
-          evaluatee: { identifier: institutions[0].identifier },
+          evaluatee: { identifier: institution },
           indicator: { name: 'Waiting time' },
         }),
       });

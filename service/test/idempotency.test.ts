@@ -9,6 +9,7 @@ import {
   demo,
   expectJsonError,
   firstInstitution,
+  httpCalls,
   jsonType,
   runningTestServer,
   signIn,
@@ -171,22 +172,15 @@ describe('a repeat after a lost answer (real HTTP)', () => {
       random: () => draws.shift() ?? 1,
     });
     try {
-      const call = (path: string, init: RequestInit = {}) => fetch(`${running.url}${path}`, init);
-      const token = await (
-        await call('/korvel/auth/token', {
-          method: 'POST',
-          headers: { authorization: basic(demo.person.username, demo.person.password) },
-        })
-      ).text();
-      const institutions = (await (await call('/korvel/api/professionals/search')).json()) as {
-        identifier: string;
-      }[];
+      const { call, demoToken, firstListed } = httpCalls(running);
+      const token = await demoToken();
+      const institution = await firstListed();
       const key = crypto.randomUUID();
       const send = () =>
         call('/korvel/api/ratings', {
           method: 'POST',
           headers: { ...bearer(token), 'content-type': jsonType, 'idempotency-key': key },
-          body: JSON.stringify(rating(institutions[0].identifier, 'Lost, then repeated')),
+          body: JSON.stringify(rating(institution, 'Lost, then repeated')),
         });
       await expect(send()).rejects.toThrow();
       const repeat = await send();
