@@ -8,15 +8,13 @@ import { expectNoSeriousViolations } from './accessibility';
 import { openSignIn, signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { ratingForm } from './rating_form_steps';
-
-/** Set to a folder to keep a picture of each open list. */
-const SHOTS = process.env.KORVEL_SHOTS;
+import { keepingShots, keepShot } from './shots';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
+  if (!keepingShots) return;
   // After the page's opening slide and the list's smooth scroll.
   await settled(page);
-  await page.screenshot({ path: `${SHOTS}/choice_${name}.png` });
+  await keepShot(page, `choice_${name}`);
 }
 
 /** Resolves once nothing on the page moves: the page's opening fade and the list's scroll. */

@@ -4,13 +4,7 @@ import { openSignIn, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { dashboard, mapRegion, openDashboard } from './map_steps';
 import { closeSheetByEscape, sheet } from './sheet_steps';
-
-/** Set to a folder to keep pictures of the charts, the map and the sheet. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(target: Page | Locator, name: string): Promise<void> {
-  if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { keepingShots, keepShot as shot } from './shots';
 
 function chart(page: Page, title: string): Locator {
   return dashboard(page).getByRole('region', { name: title });
@@ -71,7 +65,7 @@ test('the dashboard draws the gauge, the three charts, the map pins and the rank
   await expect(mapRegion(page)).not.toHaveAttribute('data-markers', '0');
   await expectNoSeriousViolations(page, '[data-dashboard="drawn"]');
 
-  if (SHOTS) {
+  if (keepingShots) {
     await page.waitForTimeout(5500); // the gauge's sweep
     await shot(page, 'dashboard_top');
     for (const name of charts) {

@@ -2,13 +2,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
+import { keepShot } from './shots';
 
-/** Set to a folder to keep pictures of each state of the explorer. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-export async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/explorer_${name}.png` });
-}
+export const shot = (page: Page, name: string) => keepShot(page, `explorer_${name}`);
 
 export function explorer(page: Page): Locator {
   return topPage(page).locator('.korvel-explorer-page');

@@ -14,13 +14,12 @@ import {
   pullDown,
   routeTo,
   scrollToEnd,
-  shoot,
-  shots,
   startOwnService,
   tokenOf,
 } from './feed_steps';
 import { expect, test } from './fixtures';
 import type { ReferenceService } from './reference_service';
+import { keepShot as shoot } from './shots';
 
 test.describe('a signed-in person, on ratings the service sends with parts missing', () => {
   const tunisia = { name: 'Tunisia', isoCode: 'TN' };
@@ -272,7 +271,7 @@ test.describe('a signed-in person', () => {
       expect(await circle.evaluate(backgroundBehindDiffers)).toBe(true);
     }
     await shoot(page, 'person_feed');
-    await first.screenshot({ path: shots ? `${shots}/card_with_attachment.png` : undefined });
+    await shoot(first, 'card_with_attachment');
 
     // Without a save dialog in this browser, the file is downloaded under its whole name.
     await page.evaluate(

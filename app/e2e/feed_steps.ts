@@ -10,8 +10,6 @@ export async function startOwnService(seedRatings: number): Promise<ReferenceSer
   return startReferenceService({ settings: { corsOrigins: [appUrl] }, seedRatings });
 }
 
-/** Where the journeys' screenshots go, when asked for. */
-export const shots = process.env.KORVEL_SCREENSHOTS ?? '';
 /** The feed's page requests. */
 export const FEED_PATH = '/korvel/api/ratings/search/';
 
@@ -39,11 +37,6 @@ export async function scrollToEnd(page: Page) {
     .evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollToBottom(0);
     });
-}
-
-/** A screenshot of the page under this name, when screenshots are asked for. */
-export async function shoot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** The bearer token of a fresh session, kept in this process (never printed). */

@@ -7,13 +7,7 @@ import type { Page } from '@playwright/test';
 import { demoPerson, fillField, openSignIn, serviceUrl, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { expectSnackBar } from './snack_bars';
-
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-/** Keeps a picture of the page for a person to look at, when asked for. */
-async function keepShot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { keepShot } from './shots';
 
 /** The home shells on the navigation stack, shown or not. */
 const homeShells = (page: Page) => page.locator('nav.korvel-home-tab-bar');

@@ -16,13 +16,11 @@ import {
 } from './language_steps';
 import { ratingFormIn, submitAndSee } from './rating_form_steps';
 import { expectSnackBar } from './snack_bars';
+import { keepShot } from './shots';
 
-const SHOTS = process.env.KORVEL_SHOTS;
 const SPLASH_MS = 5_000;
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/language_${name}.png` });
-}
+const shot = (page: Page, name: string) => keepShot(page, `language_${name}`);
 
 /** The page reads wholly in `language`, fits the screen and, right to left, axe finds nothing. */
 async function expectSpoken(page: Page, language: JourneyLanguage, name: string): Promise<void> {

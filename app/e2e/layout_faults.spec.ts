@@ -2,14 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { untilSettled } from './accessibility';
 import { signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
-
-/** Set to a folder to keep pictures of the screens at each width. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
+import { keepingShots, keepShot } from './shots';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
+  if (!keepingShots) return;
   await untilSettled(page);
-  await page.screenshot({ path: `${SHOTS}/layout_${name}.png` });
+  await keepShot(page, `layout_${name}`);
 }
 
 /** The horizontal gaps between the boxes of a row of selector boxes, in whole pixels. */

@@ -2,13 +2,9 @@ import type { Page } from '@playwright/test';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { untilSettled } from './accessibility';
 import { expect, test } from './fixtures';
+import { keepShot } from './shots';
 
-/** Set to a folder to keep pictures of the failed lists. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/failure_${name}.png` });
-}
+const shot = (page: Page, name: string) => keepShot(page, `failure_${name}`);
 
 /** Lets requests to `path` fail (no connection) until the returned function is called. */
 async function failUntilMended(page: Page, path: RegExp): Promise<() => void> {

@@ -12,13 +12,7 @@ import {
   shippedGovernorates,
 } from './map_steps';
 import { closeSheetByEscape, sheet } from './sheet_steps';
-
-/** Set to a folder to keep pictures of the map and the ranking. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(target: Page | Locator, name: string): Promise<void> {
-  if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { keepShot as shot } from './shots';
 
 const TILE_TOKEN = 'korvel-demo-tiles';
 

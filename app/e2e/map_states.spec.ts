@@ -6,12 +6,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, linesShowingSecrets, test } from './fixtures';
 import { dashboard, mapRegion, openDashboard } from './map_steps';
-
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(target: Page | Locator, name: string): Promise<void> {
-  if (SHOTS) await target.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { keepShot as shot } from './shots';
 
 function ranking(page: Page): Locator {
   return dashboard(page).getByRole('region', { name: 'Global Actor Index' });

@@ -17,13 +17,9 @@ import {
 } from './offline_steps';
 import { fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
 import { serveRunBuild } from './worker_servers';
+import { keepShot as shot } from './shots';
 
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
 const SAVED = "Saved on this phone; it will be sent when you're online.";
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const pending = (page: Page) => topPage(page).getByRole('region', { name: /^Pending ratings/ });
 

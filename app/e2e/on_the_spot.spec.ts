@@ -11,12 +11,9 @@ import { expectExplorerAccessible, explorer, openExplorer } from './explorer_ste
 import { expect, test } from './fixtures';
 import { choose, newestRating, ratingForm, submitAndSee } from './rating_form_steps';
 import { smallTargets } from './touch_targets';
+import { keepShot } from './shots';
 
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/on_the_spot_${name}.png` });
-}
+const shot = (page: Page, name: string) => keepShot(page, `on_the_spot_${name}`);
 
 /** A street of Sidi Hassine, Tunis. */
 const SIDI_HASSINE = { latitude: 36.7903, longitude: 10.0852, accuracy: 25 };

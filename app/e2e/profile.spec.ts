@@ -4,18 +4,13 @@ import { demoInstitution, demoPerson, newPerson, registerAndSignIn } from './acc
 import { expect, test } from './fixtures';
 import { openProfile, openTab, profile } from './profile_steps';
 import { expectSnackBar } from './snack_bars';
-
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
+import { keepShot as shot } from './shots';
 
 /** A 2 × 2 PNG picture, as a person would pick one. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4IScHRAwQCgAfJgQRoo8irwAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-}
 
 /** The value of the panel's row with this label. */
 function valueOf(page: Page, label: string): Locator {

@@ -6,12 +6,7 @@ import type { Page } from '@playwright/test';
 import { demoInstitution, demoPerson } from './account_steps';
 import { expect, test } from './fixtures';
 import { openProfile, profile } from './profile_steps';
-
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { keepShot as shot } from './shots';
 
 /** Fails the average requests whose form body matches `body`; lets the others through. */
 async function failAverages(page: Page, body: RegExp): Promise<void> {

@@ -18,12 +18,7 @@ import {
   submitAndSee,
 } from './rating_form_steps';
 import { expectSnackBar } from './snack_bars';
-
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-}
+import { keepShot as shot } from './shots';
 
 async function openRatingForm(page: Page): Promise<Locator> {
   await tabNames(page).getByText('Reporting form', { exact: true }).click();

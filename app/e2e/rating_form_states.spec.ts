@@ -3,13 +3,9 @@ import { signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { choose, fillFiveStarRating, ratingForm, submitAndSee } from './rating_form_steps';
 import { smallTargets } from './touch_targets';
+import { keepShot } from './shots';
 
-/** Set to a folder to keep pictures of each state of the form. */
-const SHOTS = process.env.KORVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/form_${name}.png` });
-}
+const shot = (page: Page, name: string) => keepShot(page, `form_${name}`);
 
 async function openForm(page: Page): Promise<Locator> {
   await signInAsDemo(page);
