@@ -1,8 +1,9 @@
 import { untilSettled } from './accessibility';
 import { topPage } from './account_steps';
-import { explorer, openExplorerAsGuest, shot } from './explorer_steps';
+import { explorer, openExplorerAsGuest, showMap, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
 import { sheet } from './sheet_steps';
+import { openListedPin } from './map_steps';
 
 test('a guest choosing a performance type or STAT is invited to sign in, and nothing is asked', async ({
   page,
@@ -48,16 +49,8 @@ test("a guest's pin on the MAP names its place and invites to sign in, asking no
     if (url.searchParams.get('avg') === 'true') averagesAsked.push(url.pathname);
   });
   await openExplorerAsGuest(page);
-  await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
-  const region = explorer(page).getByRole('region', { name: 'Ratings map' });
-  await region.scrollIntoViewIfNeeded();
-  await expect(region.locator('[data-pins]')).toHaveAttribute('data-pins', /^[1-9]\d*$/, {
-    timeout: 20_000,
-  });
-  const toggle = region.getByRole('button', { name: /^List the map's pins/ });
-  await toggle.focus();
-  await toggle.press('Enter');
-  await region.getByRole('button', { name: /^Bab Bhar, Tunis: \d+ ratings?$/ }).press('Enter');
+  const region = await showMap(page);
+  await openListedPin(region, /^Bab Bhar, Tunis: \d+ ratings?$/);
 
   await expect(sheet(page).getByText('Delegation: Bab Bhar')).toBeVisible();
   await expect(sheet(page).getByText('Governorate: Tunis')).toBeVisible();

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { choose, explorer, openExplorer, shot } from './explorer_steps';
+import type { Locator } from '@playwright/test';
+import { choose, openExplorer, showMap, shot } from './explorer_steps';
 import { expect, test } from './fixtures';
-import { awaitPins, listedPins, openListedPin, pinOf, shippedGovernorates } from './map_steps';
+import { listedPins, openListedPin, pinOf, shippedGovernorates } from './map_steps';
 import { closeSheetByEscape, sheet } from './sheet_steps';
 
 /** The delegations of each governorate in the shipped coordinates file. */
@@ -11,12 +11,6 @@ const delegationsOf = new Map(
     governorate.cities.map((city) => city.name),
   ]),
 );
-
-/** Shows the explorer's MAP and waits for its pins. */
-async function showMap(page: Page): Promise<Locator> {
-  await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
-  return awaitPins(explorer(page).getByRole('region', { name: 'Ratings map' }));
-}
 
 /** The pins the map lists for the keyboard, as delegation, governorate and count. */
 async function listedPlaces(region: Locator) {

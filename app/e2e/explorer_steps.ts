@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { demoPerson, openSignIn, signIn, tabNames, topPage } from './account_steps';
 import { keepShot } from './shots';
+import { awaitPins } from './map_steps';
 
 export const shot = (page: Page, name: string) => keepShot(page, `explorer_${name}`);
 
@@ -14,6 +15,12 @@ export function explorer(page: Page): Locator {
 export async function choose(page: Page, hint: string, entry: string): Promise<void> {
   await explorer(page).getByRole('button', { name: hint, exact: true }).click();
   await explorer(page).getByRole('option', { name: entry, exact: true }).click();
+}
+
+/** Shows the explorer's MAP and waits for its pins. */
+export async function showMap(page: Page): Promise<Locator> {
+  await explorer(page).getByRole('button', { name: 'MAP', exact: true }).click();
+  return awaitPins(explorer(page).getByRole('region', { name: 'Ratings map' }));
 }
 
 /** Signs in as the demo person and opens the "Explore Database" tab. */
