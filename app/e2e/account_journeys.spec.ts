@@ -49,6 +49,9 @@ async function outboxPurposes(request: APIRequestContext, to: string): Promise<s
   return messages.map((message) => message.purpose);
 }
 
+/** The secret shown under the QR code, in base 32. */
+const SECRET_TEXT = /^[A-Z2-7]{16,}$/;
+
 /** An item of the app bar's menu that is open now (each home shell has its own menu). */
 function menuItem(page: Page, label: string) {
   return page.locator('ion-popover ion-item:visible', { hasText: label });
@@ -123,7 +126,7 @@ test('a new person signs up, then signs in with the new account', async ({ page 
   await fillField(page, 'Phone Number', '+21620123456');
   await topPage(page).getByLabel('Birth Date', { exact: true }).click();
   // The picker starts at today; the first day of this month is never in the future.
-  const picker = page.locator('.date-field-picker');
+  const picker = page.getByRole('dialog', { name: 'Birth Date' });
   const month = new Date().toLocaleString('en-US', { month: 'long' });
   await picker.getByRole('button', { name: new RegExp(`^\\w+, ${month} 1$`) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
@@ -229,7 +232,7 @@ test('a person switches two-factor sign-in on and signs in again with an authent
 
   const qr = topPage(page).getByRole('img', { name: 'QR code for your authenticator app' });
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
-  const secret = (await topPage(page).locator('.two-factor-box').textContent())!.trim();
+  const secret = (await topPage(page).getByText(SECRET_TEXT).textContent())!.trim();
   expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
   secrets.add(secret);
 
@@ -245,7 +248,7 @@ test('a person switches two-factor sign-in on and signs in again with an authent
   await twoFactorSwitch.click();
   await expectSnackBar(page, 'Two-factor sign-in is already on for this account.');
   await expect(twoFactorSwitch).toBeChecked();
-  await expect(topPage(page).locator('.two-factor-box')).toHaveCount(0);
+  await expect(topPage(page).getByText(SECRET_TEXT)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Show menu' }).click();
   await menuItem(page, 'Disconnect').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { untilSettled } from './accessibility';
-import { signInAsDemo, tabNames, topPage } from './account_steps';
+import { openSignIn, signInAsDemo, tabNames, topPage } from './account_steps';
 import { expect, test } from './fixtures';
 import { keepingShots, keepShot } from './shots';
 
@@ -24,7 +24,7 @@ for (const width of [360, 412]) {
 
     test('the feed title fits beside the logo and the menu', async ({ page }) => {
       await signInAsDemo(page);
-      const title = topPage(page).locator('.korvel-home-signed-in-title .korvel-title-text');
+      const title = topPage(page).locator('ion-header').getByText('Your Quality of Life APP!');
       await expect(title).toHaveText('Your Quality of Life APP!');
       const fits = await title.evaluate(
         (element) => element.scrollWidth <= element.clientWidth + 1,
@@ -34,6 +34,23 @@ for (const width of [360, 412]) {
       const text = (await title.boundingBox())!;
       expect(text.x + text.width).toBeLessThanOrEqual(menu.x + 1);
       await shot(page, `feed_${width}`);
+    });
+
+    test('the sign-in screen is laid out in fractions of its width', async ({ page }) => {
+      await openSignIn(page);
+      const button = (await topPage(page)
+        .getByRole('button', { name: 'Authenticate' })
+        .boundingBox())!;
+      expect([button.width, button.height]).toEqual([
+        expect.closeTo(width * 0.43, 0),
+        expect.closeTo(width * 0.12, 0),
+      ]);
+      const logo = (await topPage(page).getByRole('img', { name: 'Korvel' }).boundingBox())!;
+      expect(logo.width).toBeCloseTo(width * 0.4, 0);
+      await expect(topPage(page).getByText('YOUR QUALITY OF LIFE APP')).toHaveCSS(
+        'font-size',
+        `${width * 0.04}px`,
+      );
     });
 
     test('every two selector boxes have the same gap', async ({ page }) => {

@@ -9,7 +9,7 @@ import { CodeHeading } from '../../widgets/forms/code_heading';
 import { OtpCodeInput } from '../../widgets/forms/otp_code_input';
 import { FormHeaderWidget } from '../sign_in_sign_up/form_header_widget';
 import { PICTURES } from '../../brand_pictures';
-import './email_verification_screen.css';
+import styles from './email_verification_screen.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -54,17 +54,21 @@ export function EmailVerificationScreen() {
   return (
     <IonPage>
       <BackArrowBar onBack={closeScreen} />
-      <IonContent className="email-verification-content">
-        <div className="email-verification-column">
+      <IonContent className={styles.content}>
+        <div className={styles.column}>
           <FormHeaderWidget
             image={PICTURES.verifyEmail}
             title={t`We've just sent you a`}
             subtitle=""
           />
-          <CodeHeading size={60} />
-          <p className="email-verification-line">{t`Enter verification code below`}</p>
-          <OtpCodeInput disabled={verify.busy} onCode={(code) => void verify.run(code)} />
-          <BusyButton className="email-verification-resend" action={requestEmailVerification}>
+          <CodeHeading size="medium" />
+          <p className={styles.line}>{t`Enter verification code below`}</p>
+          <OtpCodeInput
+            className={styles.code}
+            disabled={verify.busy}
+            onCode={(code) => void verify.run(code)}
+          />
+          <BusyButton className={styles.resend} action={requestEmailVerification}>
             {t`Re-send`}
           </BusyButton>
         </div>

@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { useTextHolder } from '../../state/text_holder';
 import { textForm } from '../../http/service_error';
 import { BusyButton } from '../../widgets/buttons/busy_button';
@@ -10,8 +9,8 @@ import { useNoticeDisplay } from '../../widgets/forms/notice_display';
 import { FormHeaderWidget } from './form_header_widget';
 import { OTPScreen } from './otp_screen';
 import { PICTURES } from '../../brand_pictures';
-import '../../widgets/buttons/round_button.css';
-import './forget_password.css';
+import buttons from '../../widgets/buttons/round_button.module.css';
+import styles from './forget_password.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { failureText } from '../../language/failure_texts';
@@ -28,7 +27,6 @@ export interface RecoveryEntryKind {
 /** Asks where to send the reset code; a code sent replaces this screen with the code screen. */
 export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind }) {
   useLingui();
-  const { width } = useScreenSize();
   const entry = useTextHolder();
   const [hasError, setHasError] = useState(false);
   const [hasFocus, setHasFocus] = useState(false);
@@ -51,18 +49,18 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
     await replace(OTPScreen, { destination });
   };
 
-  const underline = hasFocus ? (hasError ? 'recovery-entry-error' : 'recovery-entry-focused') : '';
+  const underline = hasFocus ? (hasError ? styles.error : styles.focused) : '';
   return (
     <IonPage>
       <IonContent>
-        <div className="recovery-column">
+        <div className={styles.column}>
           <FormHeaderWidget
             image={PICTURES.forgetPassword}
             title={t`Forget Password?`}
             subtitle={kind.subtitle}
           />
           <IonInput
-            className={`recovery-entry ${underline}`}
+            className={`${styles.entry} ${underline}`}
             label={kind.label}
             labelPlacement="floating"
             placeholder={kind.hint}
@@ -85,14 +83,10 @@ export function ForgetPasswordEntryScreen({ kind }: { kind: RecoveryEntryKind })
               slot="start"
               icon={kind.icon}
               aria-hidden="true"
-              className="recovery-entry-icon"
+              className={styles.entryIcon}
             />
           </IonInput>
-          <BusyButton
-            className="korvel-round-button recovery-next"
-            style={{ width: width * 0.7 }}
-            action={next}
-          >
+          <BusyButton className={`${buttons.roundButton} ${styles.next}`} action={next}>
             {t`Next`}
           </BusyButton>
         </div>

@@ -4,7 +4,7 @@ import { push, showBottomSheet, type OverlayHandle } from '../../navigation/navi
 import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_btn_widget';
 import { ForgetPasswordMailScreen } from './forget_password_mail';
 import { ForgetPasswordPhoneScreen } from './forget_password_phone';
-import './forget_password.css';
+import styles from './forget_password.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -15,9 +15,9 @@ function RecoveryChoices({ close }: { close: () => void }) {
     void push(screen);
   };
   return (
-    <div className="recovery-sheet" style={{ minBlockSize: '45vh' }}>
-      <h2 className="recovery-sheet-title">{t`Make Selection!`}</h2>
-      <p className="recovery-sheet-text">
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{t`Make Selection!`}</h2>
+      <p className={styles.sheetText}>
         {t`Select one of the options given below to reset your password.`}
       </p>
       <ForgetPasswordBtnWidget

@@ -4,7 +4,6 @@ import keyIcon from '@material-symbols/svg-400/outlined/key.svg?url';
 import { useMemo, useState } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { useTextHolder } from '../../state/text_holder';
 import { textForm } from '../../http/service_error';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
@@ -12,7 +11,7 @@ import { useNoticeDisplay } from '../../widgets/forms/notice_display';
 import { passwordtextField, signInSignUpButton } from '../../widgets/forms/reusable_widget';
 import { PasswordEye } from './password_eye';
 import { SignInBrandHeader } from './sign_in_brand_header';
-import './sign_in.css';
+import styles from './sign_in.module.css';
 import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { i18n } from '@lingui/core';
@@ -23,7 +22,6 @@ const MISMATCH_MESSAGE = msg`The two entries differ: type the same new password 
 /** The last recovery step: the new password, sent with the accepted `code`. */
 function NewPasswordScreen({ code }: { code: string }) {
   useLingui();
-  const screen = useScreenSize();
   const password = useTextHolder();
   const confirmation = useTextHolder();
   const [obscure, setObscure] = useState(true);
@@ -51,10 +49,10 @@ function NewPasswordScreen({ code }: { code: string }) {
   return (
     <IonPage>
       <IonContent>
-        <form className="sign-in-column" onSubmit={finish.submit}>
+        <form className={styles.column} onSubmit={finish.submit}>
           <SignInBrandHeader />
           {passwordtextField(t`New password`, passwordIcon, obscure, password, 'new-password')}
-          <div className="password-with-eye">
+          <div className={styles.passwordWithEye}>
             {passwordtextField(
               t`Confirm new password`,
               keyIcon,
@@ -64,7 +62,7 @@ function NewPasswordScreen({ code }: { code: string }) {
             )}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
-          {signInSignUpButton(screen, true, finish, t`Finish`, 'submit')}
+          {signInSignUpButton(styles.mainButton, true, finish, t`Finish`, 'submit')}
         </form>
       </IonContent>
     </IonPage>

@@ -8,8 +8,8 @@ import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/forms/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/forms/otp_code_input';
 import { newPasswordScreen } from './new_password_screen';
-import '../../widgets/buttons/round_button.css';
-import './forget_password.css';
+import buttons from '../../widgets/buttons/round_button.module.css';
+import styles from './forget_password.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { failureText } from '../../language/failure_texts';
@@ -39,17 +39,20 @@ export function OTPScreen({ destination }: { destination: string }) {
   return (
     <IonPage>
       <IonContent>
-        <div className="otp-column" style={{ paddingBlockStart: '13vh' }}>
-          <CodeHeading size={80} />
-          <p className="otp-line">{t`Enter the verification code sent at  ${destination}`}</p>
+        <div className={styles.codeColumn}>
+          <CodeHeading size="large" />
+          <p
+            className={styles.codeLine}
+          >{t`Enter the verification code sent at  ${destination}`}</p>
           <OtpCodeInput
+            className={styles.code}
             disabled={sendCode.busy}
             onChange={(typed) => (typedCode.current = typed)}
             onCode={(code) => void sendCode.run(code)}
           />
           <BusyButton
             expand="block"
-            className="korvel-round-button"
+            className={buttons.roundButton}
             disabled={sendCode.busy}
             action={confirm}
           >

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?url';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?url';
 import { useLingui } from '@lingui/react/macro';
+import styles from './sign_in.module.css';
 
 /** The eye button over a password field's right end: shows or hides the password. */
 export function PasswordEye({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
@@ -9,7 +10,7 @@ export function PasswordEye({ obscure, onToggle }: { obscure: boolean; onToggle:
   return (
     <button
       type="button"
-      className="password-eye"
+      className={styles.passwordEye}
       aria-label={obscure ? t`Show password` : t`Hide password`}
       aria-pressed={!obscure}
       onClick={onToggle}

@@ -9,6 +9,7 @@ import { newPasswordScreen } from './new_password_screen';
 import { OTPScreen } from './otp_screen';
 import { tap, untilTappable } from '../../test/tappable';
 import { ionField, typeCode, typeInto } from '../../test/ion_fields';
+import styles from './forget_password.module.css';
 
 vi.mock('../../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -55,9 +56,9 @@ describe('e-mail entry screen', () => {
         expect.any(String),
       ),
     );
-    expect(field).toHaveClass('recovery-entry-error');
+    expect(field).toHaveClass(styles.error);
     fireEvent(field, new CustomEvent('ionBlur'));
-    expect(field).not.toHaveClass('recovery-entry-error');
+    expect(field).not.toHaveClass(styles.error);
     expect(replace).not.toHaveBeenCalled();
   });
 });

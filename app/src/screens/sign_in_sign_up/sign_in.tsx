@@ -3,7 +3,6 @@ import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
 import { useState } from 'react';
 import { openSheet, push, showSnackBar } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { useTextHolder } from '../../state/text_holder';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { ContinueAsGuest } from '../../widgets/forms/continue_as_guest';
@@ -17,8 +16,8 @@ import { SignInBrandHeader } from './sign_in_brand_header';
 import { useSignInCalls } from './sign_in_calls';
 import { runSignInFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
-import '../../widgets/buttons/text_link.css';
-import './sign_in.css';
+import links from '../../widgets/buttons/text_link.module.css';
+import styles from './sign_in.module.css';
 import { useLingui } from '@lingui/react/macro';
 import { failureText } from '../../language/failure_texts';
 
@@ -34,11 +33,11 @@ async function openRecoveryChoices(): Promise<void> {
 function SignUpOption() {
   const { t } = useLingui();
   return (
-    <div className="sign-in-switch-row">
-      <span className="sign-in-switch-question">{t`Don't Have An Account ?  `}</span>
+    <div className={styles.switchRow}>
+      <span className={styles.switchQuestion}>{t`Don't Have An Account ?  `}</span>
       <button
         type="button"
-        className="korvel-text-link sign-in-switch-link"
+        className={`${links.textLink} ${styles.switchLink}`}
         onClick={() => void openAccountType()}
       >
         {t`Sign UP!`}
@@ -49,7 +48,6 @@ function SignUpOption() {
 
 /** Where every visitor lands: sign in, or move on to sign-up, recovery, or the guest shell. */
 export function SignIn() {
-  const screen = useScreenSize();
   const username = useTextHolder();
   const password = useTextHolder();
   const [obscure, setObscure] = useState(true);
@@ -79,23 +77,23 @@ export function SignIn() {
     <IonPage>
       <IonContent>
         {/* A real form: Enter signs in, and password managers offer to fill and save. */}
-        <form className="sign-in-column" onSubmit={authenticate.submit}>
+        <form className={styles.column} onSubmit={authenticate.submit}>
           <SignInBrandHeader />
           {textField(t`Username`, personIcon, 1, username, 'username')}
-          <div className="password-with-eye">
+          <div className={styles.passwordWithEye}>
             {passwordtextField(t`Password`, lockIcon, obscure, password, 'current-password')}
             <PasswordEye obscure={obscure} onToggle={() => setObscure(!obscure)} />
           </div>
-          <div className="sign-in-forget-row">
+          <div className={styles.forgetRow}>
             <button
               type="button"
-              className="sign-in-text-button"
+              className={styles.textButton}
               onClick={() => void openRecoveryChoices()}
             >
               {t`Forget Password?`}
             </button>
           </div>
-          {signInSignUpButton(screen, true, authenticate, t`Authenticate`, 'submit')}
+          {signInSignUpButton(styles.mainButton, true, authenticate, t`Authenticate`, 'submit')}
           <SignUpOption />
           <ContinueAsGuest />
         </form>

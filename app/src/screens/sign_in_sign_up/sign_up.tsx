@@ -7,7 +7,6 @@ import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country } from '../../entities';
 import type { Account } from '../../entities';
 import { push, showSnackBar } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { signInSignUpButton } from '../../widgets/forms/reusable_widget';
 import {
@@ -30,9 +29,9 @@ import {
   type AccountKind,
 } from './sign_up_account';
 import { CredentialsPanel, IdentityPanel, useSignUpEntries } from './sign_up_panels';
-import '../../widgets/buttons/text_link.css';
-import './sign_in.css';
-import './sign_up.css';
+import links from '../../widgets/buttons/text_link.module.css';
+import styles from './sign_in.module.css';
+import signUpStyles from './sign_up.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -58,11 +57,11 @@ const PROFESSIONAL_LOOKS: Partial<Record<CriterionName, ChooserLook>> = {
 
 function signInOption() {
   return (
-    <div className="sign-in-switch-row">
-      <span className="sign-in-switch-question">{t`Already Have An Account ?`}</span>
+    <div className={styles.switchRow}>
+      <span className={styles.switchQuestion}>{t`Already Have An Account ?`}</span>
       <button
         type="button"
-        className="korvel-text-link sign-in-switch-link"
+        className={`${links.textLink} ${styles.switchLink}`}
         onClick={() => void push('SignIn')}
       >
         {'  Sign In'}
@@ -79,7 +78,7 @@ function signInOption() {
 function PlacesPanel({ kind, criteria }: { kind: AccountKind; criteria: PlaceSectorCriteria }) {
   useLingui();
   return (
-    <div className="sign-up-panel">
+    <div className={signUpStyles.panel}>
       <CriteriaChoosers
         criteria={criteria}
         looks={kind === 'professional' ? PROFESSIONAL_LOOKS : PLACE_LOOKS}
@@ -93,7 +92,6 @@ function PlacesPanel({ kind, criteria }: { kind: AccountKind; criteria: PlaceSec
 /** The registration form for the kind of account that `account` holds. */
 export function SignUp({ account: placeholder }: { account: Account }) {
   useLingui();
-  const screen = useScreenSize();
   const kind = accountKindOf(placeholder);
   const entries = useSignUpEntries();
   const [criteria] = useState(
@@ -124,18 +122,21 @@ export function SignUp({ account: placeholder }: { account: Account }) {
   return (
     <IonPage>
       <IonContent>
-        <form className="sign-in-column sign-up-form" onSubmit={register.submit}>
+        <form className={`${styles.column} ${signUpStyles.form}`} onSubmit={register.submit}>
           <SignInBrandHeader withPicture={false} />
           <h1
-            className="sign-in-heading"
-            style={kind === 'professional' ? { fontSize: screen.width * 0.05 } : undefined}
+            className={
+              kind === 'professional'
+                ? `${styles.heading} ${styles.professionalHeading}`
+                : styles.heading
+            }
           >
             {kind === 'personal' ? 'Personal Account Sign up' : 'Professional Account Sign up'}
           </h1>
           <CredentialsPanel kind={kind} entries={entries} />
           <IdentityPanel kind={kind} entries={entries} />
           <PlacesPanel kind={kind} criteria={criteria} />
-          {signInSignUpButton(screen, false, register, 'Sign Up', 'submit')}
+          {signInSignUpButton(styles.mainButton, false, register, 'Sign Up', 'submit')}
           {signInOption()}
         </form>
       </IonContent>

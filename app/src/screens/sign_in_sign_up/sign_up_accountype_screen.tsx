@@ -4,8 +4,8 @@ import { TwoChoicesButton } from '../../widgets/buttons/account_choices_button';
 import { ContinueAsGuest } from '../../widgets/forms/continue_as_guest';
 import { chooseAccountKind } from './account_kind_choice';
 import { SignInBrandHeader } from './sign_in_brand_header';
-import '../../widgets/buttons/text_link.css';
-import './sign_in.css';
+import links from '../../widgets/buttons/text_link.module.css';
+import styles from './sign_in.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -15,14 +15,14 @@ export function AccountTypeScreen() {
   return (
     <IonPage>
       <IonContent>
-        <div className="sign-in-column">
+        <div className={styles.column}>
           <SignInBrandHeader />
-          <h1 className="sign-in-heading">{t`Let's SIGN you UP !`}</h1>
+          <h1 className={styles.heading}>{t`Let's SIGN you UP !`}</h1>
           <TwoChoicesButton onChoose={(kind) => void chooseAccountKind(kind)} />
-          <p className="account-type-log-in">
+          <p className={styles.logInLine}>
             <button
               type="button"
-              className="korvel-text-link sign-in-switch-link"
+              className={`${links.textLink} ${styles.switchLink}`}
               onClick={() => void push('SignIn')}
             >
               LOG IN

@@ -6,9 +6,9 @@ describe('password match line', () => {
     ['', '', null],
     ['Secret@1', '', null],
     ['', 'Secret@1', null],
-    ['Secret@1', 'Secret@1', { text: 'Passoword Matched', color: '#0C8367' }],
-    ['Secret@1', 'Secret@2', { text: "Password still don't match ...", color: '#872424' }],
-    ['Secret@1 ', 'Secret@1', { text: "Password still don't match ...", color: '#872424' }],
+    ['Secret@1', 'Secret@1', { text: 'Passoword Matched', tone: 'matched' }],
+    ['Secret@1', 'Secret@2', { text: "Password still don't match ...", tone: 'differs' }],
+    ['Secret@1 ', 'Secret@1', { text: "Password still don't match ...", tone: 'differs' }],
   ])('%j and %j give %j', (password, confirmation, line) => {
     expect(passwordMatchLine(password, confirmation)).toEqual(line);
   });

@@ -15,17 +15,16 @@ export const SIGN_UP_HINTS = {
   },
 };
 
-export const HINT_COLOR = '#5D4A4A';
-
 export interface MatchLine {
   text: string;
-  color: string;
+  /** How the line is drawn: green when the two entries are the same, red when they differ. */
+  tone: 'matched' | 'differs';
 }
 
 /** The line under the two password fields, worked out from their raw texts. */
 export function passwordMatchLine(password: string, confirmation: string): MatchLine | null {
   if (password === '' || confirmation === '') return null;
   return password === confirmation
-    ? { text: t`Passoword Matched`, color: '#0C8367' }
-    : { text: t`Password still don't match ...`, color: '#872424' };
+    ? { text: t`Passoword Matched`, tone: 'matched' }
+    : { text: t`Password still don't match ...`, tone: 'differs' };
 }

@@ -11,7 +11,8 @@ import { useTextHolder, type TextHolder } from '../../state/text_holder';
 import { DateField } from '../../widgets/forms/date_fields';
 import { passwordtextField, textField } from '../../widgets/forms/reusable_widget';
 import type { AccountKind } from './sign_up_account';
-import { HINT_COLOR, SIGN_UP_HINTS, passwordMatchLine, type MatchLine } from './sign_up_lines';
+import { SIGN_UP_HINTS, passwordMatchLine, type MatchLine } from './sign_up_lines';
+import styles from './sign_up.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -75,7 +76,7 @@ export function useSignUpEntries(): SignUpEntriesState {
 function Hint({ text }: { text: string }) {
   useLingui();
   return (
-    <div className="sign-up-line" style={{ color: HINT_COLOR }} role="note">
+    <div className={`${styles.line} ${styles.hint}`} role="note">
       {text}
     </div>
   );
@@ -111,7 +112,7 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
   const { holders, matchLine } = entries;
   const personal = kind === 'personal';
   return (
-    <div className="sign-up-panel">
+    <div className={styles.panel}>
       <Tracked
         field="identifier"
         entries={entries}
@@ -134,7 +135,7 @@ export function CredentialsPanel({ kind, entries }: PanelProps) {
         )}
       </Tracked>
       {matchLine && (
-        <div className="sign-up-line" style={{ color: matchLine.color }} role="status">
+        <div className={`${styles.line} ${styles[matchLine.tone]}`} role="status">
           {matchLine.text}
         </div>
       )}
@@ -156,14 +157,14 @@ export function IdentityPanel({ kind, entries }: PanelProps) {
   const { holders } = entries;
   if (kind === 'professional') {
     return (
-      <div className="sign-up-panel">
+      <div className={styles.panel}>
         {textField(t`Company Name`, businessIcon, 1, holders.companyName, 'organization')}
         <PhoneField entries={entries} holder={holders.professionalPhone} />
       </div>
     );
   }
   return (
-    <div className="sign-up-panel">
+    <div className={styles.panel}>
       {textField(t`First Name`, personIcon, 1, holders.firstName, 'given-name')}
       {textField(t`Last Name`, personIcon, 1, holders.lastName, 'family-name')}
       <PhoneField entries={entries} holder={holders.personalPhone} />

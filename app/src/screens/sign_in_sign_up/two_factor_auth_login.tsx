@@ -1,13 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { closePage } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { BackArrowBar } from '../../widgets/forms/back_arrow_bar';
 import { BusyButton, useBusyAction } from '../../widgets/buttons/busy_button';
 import { useNoticeDisplay } from '../../widgets/forms/notice_display';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/forms/otp_code_input';
 import styles from './two_factor_auth_login.module.css';
-import '../../widgets/buttons/round_button.css';
+import buttons from '../../widgets/buttons/round_button.module.css';
 import { useSignInCalls } from './sign_in_calls';
 import { runSecondFactorFlow } from './sign_in_flow';
 import { landOnAccount } from './sign_in_landing';
@@ -28,7 +27,6 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
   const typedCode = useRef('');
   const calls = useSignInCalls();
 
-  const { width } = useScreenSize();
   // One check per code: the sixth box and "Next" both send it, never twice at once.
   const sendCode = useBusyAction(async (code: string) => {
     const outcome = await runSecondFactorFlow(calls, username, password, code);
@@ -63,8 +61,7 @@ export function TwoFactorAuthLogin({ username, password }: TwoFactorAuthLoginPro
             onCode={(code) => void sendCode.run(code)}
           />
           <BusyButton
-            className={`korvel-round-button ${styles.next}`}
-            style={{ width: width * 0.5 }}
+            className={`${buttons.roundButton} ${styles.next}`}
             disabled={sendCode.busy}
             action={next}
           >

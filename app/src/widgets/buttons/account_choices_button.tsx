@@ -1,4 +1,4 @@
-import './account_choices_button.css';
+import styles from './account_choices_button.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -27,14 +27,14 @@ const CHOICES: { kind: AccountKind; label: string }[] = [
 export function TwoChoicesButton({ onChoose }: { onChoose: (kind: AccountKind) => void }) {
   useLingui();
   return (
-    <div className="account-choices">
-      <div className="account-choices-heading">{t`Select account type:`}</div>
-      <div className="account-choices-row">
+    <div className={styles.choices}>
+      <div className={styles.heading}>{t`Select account type:`}</div>
+      <div className={styles.row}>
         {CHOICES.map(({ kind, label }) => (
           <button
             key={kind}
             type="button"
-            className={`account-choice account-choice-${kind}`}
+            className={`${styles.choice} ${styles[kind]}`}
             onClick={() => onChoose(kind)}
           >
             {label}

@@ -1,5 +1,5 @@
 import { push } from '../../navigation/navigation';
-import '../buttons/text_link.css';
+import links from '../buttons/text_link.module.css';
 import styles from './continue_as_guest.module.css';
 import { useLingui } from '@lingui/react/macro';
 
@@ -9,7 +9,7 @@ export function ContinueAsGuest() {
   return (
     <p className={styles.line}>
       <span>{t`Or, Continue as a `}</span>
-      <button type="button" className="korvel-text-link" onClick={() => void push('MyHomePage')}>
+      <button type="button" className={links.textLink} onClick={() => void push('MyHomePage')}>
         {t`Guest.`}
       </button>
     </p>

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useTextHolder } from '../../state/text_holder';
 import { DateField } from './date_fields';
 import { LAST_PICKABLE_DATE, formatDateText } from './date_text';
+import styles from './date_fields.module.css';
 
 // The toolkit's date picker watches its own visibility; the test page has no layout to watch.
 vi.stubGlobal(
@@ -25,7 +26,7 @@ function BirthDate({ pastOnly }: { pastOnly?: boolean }) {
 }
 
 function tapField() {
-  const field = document.querySelector('ion-input.date-field') as HTMLElement;
+  const field = document.querySelector(`ion-input.${styles.field}`) as HTMLElement;
   fireEvent.pointerDown(field, { clientX: 100, clientY: 800 });
   fireEvent.pointerUp(document, { clientX: 100, clientY: 800 });
 }
@@ -34,7 +35,7 @@ describe('date field', () => {
   it('stays open when the click of the opening tap lands beside the picker', () => {
     render(<BirthDate />);
     tapField();
-    const backdrop = document.querySelector('.date-field-backdrop') as HTMLElement;
+    const backdrop = document.querySelector(`.${styles.backdrop}`) as HTMLElement;
     fireEvent.click(backdrop, { detail: 1 });
     expect(screen.getByRole('dialog', { name: 'Birth Date' })).toBeInTheDocument();
   });
@@ -42,11 +43,14 @@ describe('date field', () => {
   it('a tap beside the picker cancels and leaves the field as it was', () => {
     render(<BirthDate />);
     tapField();
-    const backdrop = document.querySelector('.date-field-backdrop') as HTMLElement;
+    const backdrop = document.querySelector(`.${styles.backdrop}`) as HTMLElement;
     fireEvent.pointerDown(backdrop);
     fireEvent.click(backdrop, { detail: 1 });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
+    expect(document.querySelector(`ion-input.${styles.field}`)).toHaveProperty(
+      'value',
+      '1990-05-17',
+    );
   });
 
   it('takes the focus when it opens, and Escape cancels', () => {
@@ -56,7 +60,10 @@ describe('date field', () => {
     expect(dialog).toHaveFocus();
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(document.querySelector('ion-input.date-field')).toHaveProperty('value', '1990-05-17');
+    expect(document.querySelector(`ion-input.${styles.field}`)).toHaveProperty(
+      'value',
+      '1990-05-17',
+    );
   });
 
   it.each([

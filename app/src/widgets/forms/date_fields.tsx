@@ -8,7 +8,8 @@ import {
   parseDateText,
 } from './date_text';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
-import './date_fields.css';
+import fields from './reusable_widget.module.css';
+import styles from './date_fields.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -47,10 +48,10 @@ function DatePickerCard(props: DatePickerCardProps) {
   // Keyboard and screen-reader users land in the picker, not behind it.
   useEffect(() => card.current?.focus(), []);
   return (
-    <div className="date-field-backdrop" onClick={onCancel} {...ownTaps}>
+    <div className={styles.backdrop} onClick={onCancel} {...ownTaps}>
       <div
         ref={card}
-        className="date-field-picker"
+        className={styles.picker}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -65,7 +66,7 @@ function DatePickerCard(props: DatePickerCardProps) {
           value={picked ?? formatDateText(new Date())}
           onIonChange={(event) => onPick(String(event.detail.value ?? ''))}
         />
-        <IonButtons className="date-field-actions">
+        <IonButtons className={styles.actions}>
           <IonButton onClick={onCancel}>{t`Cancel`}</IonButton>
           <IonButton onClick={onConfirm}>{t`OK`}</IonButton>
         </IonButtons>
@@ -94,7 +95,7 @@ export function DateField({ label, icon, controller, pastOnly = false }: DateFie
   return (
     <>
       <IonInput
-        className="korvel-field date-field"
+        className={`${fields.field} ${styles.field}`}
         label={label}
         labelPlacement="floating"
         readonly
@@ -104,7 +105,7 @@ export function DateField({ label, icon, controller, pastOnly = false }: DateFie
           if (event.key === 'Enter' || event.key === ' ') open();
         }}
       >
-        <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />
+        <IonIcon slot="start" icon={icon} aria-hidden="true" className={fields.icon} />
       </IonInput>
       {picking && (
         <DatePickerCard

@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { IonInputOtp } from '@ionic/react';
 import { useRef } from 'react';
-import './otp_code_input.css';
+import styles from './otp_code_input.module.css';
 
 export const OTP_CODE_LENGTH = 6;
 
@@ -14,6 +14,8 @@ export interface OtpCodeInputProps {
   label?: string;
   /** No typing while the code that was sent is being checked. */
   disabled?: boolean;
+  /** The room the screen keeps around the boxes. */
+  className?: string;
 }
 
 /** Six one-character boxes with the numeric keyboard; focus moves on as each one is filled. */
@@ -22,6 +24,7 @@ export function OtpCodeInput({
   onCode,
   label = t`Verification code`,
   disabled = false,
+  className,
 }: OtpCodeInputProps) {
   useLingui();
   const input = useRef<HTMLIonInputOtpElement>(null);
@@ -39,7 +42,7 @@ export function OtpCodeInput({
     <IonInputOtp
       ref={input}
       aria-label={label}
-      className="otp-code-input"
+      className={className ? `${styles.code} ${className}` : styles.code}
       length={OTP_CODE_LENGTH}
       type="number"
       inputmode="numeric"

@@ -67,21 +67,18 @@ describe('passwordtextField', () => {
 });
 
 describe('signInSignUpButton', () => {
-  const screenOf400 = { width: 400, height: 800 };
-
   it.each([
     [false, 'Finish', 'Sign Up'],
     [true, 'Finish', 'Finish'],
   ])('with useTitle %s and title %s reads %s', (useTitle, title, label) => {
-    render(signInSignUpButton(screenOf400, useTitle, () => undefined, title));
+    render(signInSignUpButton('placed', useTitle, () => undefined, title));
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
-  it('is 0.43 by 0.12 of the screen width and runs onTap on each press once the last has ended', async () => {
+  it('is placed by the screen and runs onTap on each press once the last has ended', async () => {
     const onTap = vi.fn();
-    const { container } = render(signInSignUpButton(screenOf400, true, onTap, 'Authenticate'));
-    const box = container.firstElementChild as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(['172px', '48px']);
+    const { container } = render(signInSignUpButton('placed', true, onTap, 'Authenticate'));
+    expect(container.firstElementChild).toHaveClass('placed');
     fireEvent.click(screen.getByText('Authenticate'));
     await act(async () => undefined);
     fireEvent.click(screen.getByText('Authenticate'));

@@ -1,10 +1,9 @@
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { ScreenSize } from '../../device/screen_size';
 import type { TextHolder } from '../../state/text_holder';
 import { BusyButton, type BusyAction } from '../buttons/busy_button';
-import './reusable_widget.css';
+import styles from './reusable_widget.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -33,13 +32,13 @@ export type FieldAutocomplete = AutocompleteTypes;
 
 function FieldIcon({ icon }: { icon: string }) {
   useLingui();
-  return <IonIcon slot="start" icon={icon} aria-hidden="true" className="korvel-field-icon" />;
+  return <IonIcon slot="start" icon={icon} aria-hidden="true" className={styles.icon} />;
 }
 
 /** What both kinds of field share: the look, the floating label and the binding to `controller`. */
 function boundField(label: string, controller: TextHolder) {
   return {
-    className: 'korvel-field',
+    className: styles.field,
     label,
     labelPlacement: 'floating',
     autocapitalize: 'off',
@@ -122,22 +121,21 @@ export function passwordtextField(
 }
 
 /**
- * The main action button, 0.43 × 0.12 of the screen width, labelled `title` or "Sign Up".
+ * The main action button, 0.43 × 0.12 of the screen width, labelled `title` or "Sign Up";
+ * `className` places it in its screen.
  * While the promise `onTap` gives is pending the button is disabled and shows a spinner (see
  * `BusyButton`); `type` "submit" also submits the form it is in.
  */
 export function signInSignUpButton(
-  context: ScreenSize,
+  className: string,
   useTitle: boolean,
   onTap: (() => unknown) | BusyAction,
   title: string,
   type: 'button' | 'submit' = 'button',
 ): ReactElement {
-  const width = context.width * 0.43;
-  const height = context.width * 0.12;
   return (
-    <div className="korvel-main-button-box" style={{ width, height }}>
-      <BusyButton className="korvel-main-button" expand="block" type={type} action={onTap}>
+    <div className={`${styles.mainButtonBox} ${className}`}>
+      <BusyButton className={styles.mainButton} expand="block" type={type} action={onTap}>
         {useTitle ? title : t`Sign Up`}
       </BusyButton>
     </div>

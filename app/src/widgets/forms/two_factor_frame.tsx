@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { closePage } from '../../navigation/navigation';
 import { PICTURES } from '../../brand_pictures';
 import { BackArrowBar } from './back_arrow_bar';
-import '../buttons/round_button.css';
-import './two_factor_frame.css';
+import buttons from '../buttons/round_button.module.css';
+import styles from './two_factor_frame.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -25,17 +25,10 @@ function FadeInPicture({ picture, label }: { picture: string; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = failed === picture ? PICTURES.qrPlaceholder : picture;
   return (
-    <div className="two-factor-picture">
+    <div className={styles.picture}>
+      <img src={PICTURES.qrPlaceholder} alt="" aria-hidden="true" />
       <img
-        className="two-factor-placeholder"
-        src={PICTURES.qrPlaceholder}
-        alt=""
-        aria-hidden="true"
-      />
-      <img
-        className={
-          shown === source ? 'two-factor-image two-factor-image-shown' : 'two-factor-image'
-        }
+        className={shown === source ? `${styles.image} ${styles.shown}` : styles.image}
         src={source}
         alt={label}
         onLoad={() => setShown(source)}
@@ -58,22 +51,13 @@ export function TwoFactorFrame({
     <IonPage>
       <BackArrowBar onBack={() => void closePage()} />
       <IonContent>
-        <div className="two-factor-column">
-          <div style={{ margin: '15vw' }}>
+        <div className={styles.column}>
+          <div className={styles.pictureRoom}>
             <FadeInPicture picture={picture} label={pictureLabel} />
           </div>
-          <div
-            className="two-factor-box"
-            style={{ inlineSize: '70vw', minBlockSize: '12vw', borderRadius: '5vw' }}
-          >
-            {text}
-          </div>
+          <div className={styles.box}>{text}</div>
           {children}
-          <IonButton
-            className="korvel-round-button two-factor-next"
-            style={{ inlineSize: '50vw' }}
-            onClick={onNext}
-          >
+          <IonButton className={`${buttons.roundButton} ${styles.next}`} onClick={onNext}>
             {t`Next`}
           </IonButton>
         </div>
