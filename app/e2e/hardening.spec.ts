@@ -10,7 +10,7 @@ import { expectSnackBar } from './snack_bars';
 import { keepShot } from './shots';
 
 /** The home shells on the navigation stack, shown or not. */
-const homeShells = (page: Page) => page.locator('nav.korvel-home-tab-bar');
+const homeShells = (page: Page) => page.locator('nav[role="tablist"]');
 
 test('"Authenticate" tapped twice quickly opens one home shell', async ({ page }) => {
   await openSignIn(page);
@@ -101,34 +101,32 @@ interface TabBox {
 /** Where each tab, its icon and its label lie, and whether a word of the label was broken. */
 function tabBoxes(page: Page): Promise<TabBox[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .korvel-home-tab')].map(
-      (tab) => {
-        const box = tab.getBoundingClientRect();
-        const icon = tab.querySelector('ion-icon')!.getBoundingClientRect();
-        const label = tab.querySelector('span')!;
-        const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
-        const words = (label.textContent ?? '').split(' ');
-        // A word broken across lines would need more lines than the words do.
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const rects = [...range.getClientRects()];
-        const lines = new Set(rects.map((r) => Math.round(r.top))).size;
-        return {
-          height: box.height,
-          top: box.top,
-          left: box.left,
-          right: box.right,
-          iconTop: icon.top,
-          labelLines: lines,
-          labelFits:
-            lines <= Math.min(2, words.length) &&
-            label.scrollHeight <= lineHeight * 2 + 1 &&
-            label.scrollWidth <= label.clientWidth,
-          labelLeft: Math.min(...rects.map((r) => r.left)),
-          labelRight: Math.max(...rects.map((r) => r.right)),
-        };
-      },
-    ),
+    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [role="tab"]')].map((tab) => {
+      const box = tab.getBoundingClientRect();
+      const icon = tab.querySelector('ion-icon')!.getBoundingClientRect();
+      const label = tab.querySelector('span')!;
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      const words = (label.textContent ?? '').split(' ');
+      // A word broken across lines would need more lines than the words do.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const rects = [...range.getClientRects()];
+      const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+      return {
+        height: box.height,
+        top: box.top,
+        left: box.left,
+        right: box.right,
+        iconTop: icon.top,
+        labelLines: lines,
+        labelFits:
+          lines <= Math.min(2, words.length) &&
+          label.scrollHeight <= lineHeight * 2 + 1 &&
+          label.scrollWidth <= label.clientWidth,
+        labelLeft: Math.min(...rects.map((r) => r.left)),
+        labelRight: Math.max(...rects.map((r) => r.right)),
+      };
+    }),
   );
 }
 
@@ -162,7 +160,7 @@ for (const width of [360, 412]) {
       }
       // The bar keeps its height whichever tab is chosen.
       expect([...heights]).toHaveLength(1);
-      await expectNoSeriousViolations(page, '.ion-page:not(.ion-page-hidden) .korvel-home-tab-bar');
+      await expectNoSeriousViolations(page, '.ion-page:not(.ion-page-hidden) [role="tablist"]');
       await keepShot(page, `tab-bar-${width}-${who.replace(' ', '-')}`);
     });
   }

@@ -71,14 +71,17 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   ]);
   await expect(appBar(page)).toContainText('Your Quality of Life APP!');
   // The title keeps its 18 where the phone is wide enough to show it whole.
-  await expect(appBar(page).locator('.korvel-title-text')).toHaveCSS('font-size', '18px');
+  await expect(appBar(page).getByText('Your Quality of Life APP!')).toHaveCSS('font-size', '18px');
   await expect(appBar(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
-  const menuIcon = await appBar(page).locator('.korvel-popup-menu-button ion-icon').boundingBox();
+  const menuIcon = await appBar(page)
+    .getByRole('button', { name: 'Show menu' })
+    .locator('ion-icon')
+    .boundingBox();
   expect(menuIcon?.width).toBeCloseTo(412 * 0.08, 0);
   await tabs(page).getByText('Global Dashboard', { exact: true }).click();
   await expect(appBar(page)).toContainText('Global Dashboard');
   await tabs(page).getByText('Profile', { exact: true }).click();
-  await expect(appBar(page).locator('.korvel-title-text')).toHaveCount(0);
+  await expect(appBar(page).getByText(/Quality of Life|Global Dashboard/)).toHaveCount(0);
   const logo = await appBar(page).getByRole('img', { name: 'Korvel' }).boundingBox();
   expect(logo!.x + logo!.width / 2).toBeCloseTo(412 / 2, 0);
 

@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, push, useHasPageBelow } from '../../navigation/navigation';
 import { clearKeptReads } from '../../http/read_cache';
-import { useScreenSize } from '../../device/screen_size';
 import { textWidth, useFontsLoaded } from '../../device/text_width';
 import { PICTURES } from '../../brand_pictures';
 import { KorvelTitleText } from '../../widgets/shell/korvel_main_title';
@@ -11,6 +11,7 @@ import { PopupMenu } from '../../widgets/shell/popup_menu';
 import type { MenuItem } from '../../widgets/shell/popup_menu';
 import { GUEST_TITLES, SIGNED_IN_TITLES } from './home_tabs';
 import type { SignedInTitle, TabPage } from './home_tabs';
+import styles from './home_screen.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -71,7 +72,7 @@ export function GuestAppBar({ page }: { page: TabPage }) {
   const hasPageBelow = useHasPageBelow();
   const title = GUEST_TITLES[page];
   return (
-    <IonHeader className="ion-no-border korvel-home-guest-bar">
+    <IonHeader className={`ion-no-border ${styles.guestBar}`}>
       <IonToolbar>
         {hasPageBelow && (
           <IonButtons slot="start">
@@ -80,7 +81,7 @@ export function GuestAppBar({ page }: { page: TabPage }) {
             </IonButton>
           </IonButtons>
         )}
-        {title && <IonTitle className="korvel-home-guest-title">{title}</IonTitle>}
+        {title && <IonTitle className={styles.guestTitle}>{title}</IonTitle>}
         <IonButtons slot="end">
           <PopupMenu items={GUEST_MENU} />
         </IonButtons>
@@ -89,62 +90,48 @@ export function GuestAppBar({ page }: { page: TabPage }) {
   );
 }
 
-/** Widths the signed-in bar keeps for its invisible leading button and its menu button. */
-const LEADING_WIDTH = 8;
-const MENU_PADDING = 16;
-const MENU_TARGET = 48;
-/** Room kept for widths rounded to whole pixels, so that the fitted title is never cut. */
-const ROUNDING = 2;
 /** A generous average width of a bold Poppins letter, in ems, where text cannot be measured. */
 const LETTER_WIDTH_EM = 0.56;
 
-/** The title's letter size, made smaller on a screen too narrow to show it whole. */
-function fittedFontSize(title: SignedInTitle, free: number): number {
+/**
+ * The title's size, gap and measured width per pixel of letter size, for the style sheet to fit
+ * its letters to the room the screen leaves (made smaller on a screen too narrow for it whole).
+ */
+function titleFit(title: SignedInTitle): CSSProperties {
   const measured = textWidth(title.text, `700 ${title.fontSize}px Poppins`);
   const widthPerPixel = measured ? measured / title.fontSize : title.text.length * LETTER_WIDTH_EM;
-  return Math.min(title.fontSize, free / widthPerPixel);
+  return {
+    '--title-size': `${title.fontSize}px`,
+    '--title-gap': `${title.gap}px`,
+    '--title-width-per-px': String(widthPerPixel),
+  } as CSSProperties;
 }
 
 /** Centred logo and page title, 90 high, with the Settings / Disconnect menu; no back arrow. */
 export function SignedInAppBar({ page }: { page: TabPage }) {
   useLingui();
-  const { width, height } = useScreenSize();
   useFontsLoaded();
   const title = SIGNED_IN_TITLES[page];
-  const logoWidth = height * 0.13;
-  // The menu button is never below a touch target (48), which a narrow screen reaches.
-  const menuWidth = Math.max(MENU_TARGET, width * 0.08 + MENU_PADDING);
-  const free = width - LEADING_WIDTH - menuWidth - logoWidth - (title?.gap ?? 0) - ROUNDING;
   return (
-    <IonHeader className="ion-no-border korvel-home-signed-in-bar">
+    <IonHeader className={`ion-no-border ${styles.signedInBar}`}>
       <IonToolbar>
-        <div className="korvel-home-signed-in-row">
-          <span
-            className="korvel-home-leading-placeholder"
-            style={{ minWidth: LEADING_WIDTH }}
-            aria-hidden="true"
-          />
-          <div className="korvel-home-signed-in-title">
-            {/* 13% of the screen's height; the title's letters are fitted to what is left. */}
-            <img src={PICTURES.logo} alt="Korvel" style={{ inlineSize: '13vh' }} />
+        <div className={styles.signedInRow}>
+          <span className={styles.leadingPlaceholder} aria-hidden="true" />
+          <div className={styles.signedInTitle} style={title ? titleFit(title) : undefined}>
+            <img src={PICTURES.logo} alt="Korvel" className={styles.logo} />
             {title && (
               <>
-                <span style={{ width: title.gap, flex: 'none' }} />
-                <KorvelTitleText text={title.text} fontSize={fittedFontSize(title, free)} />
+                <span className={styles.titleGap} />
+                <KorvelTitleText text={title.text} className={styles.titleText} />
               </>
             )}
           </div>
-          <IonButtons className="korvel-home-signed-in-trailing">
-            <PopupMenu
-              items={SIGNED_IN_MENU}
-              iconSize={width * 0.08}
-              itemClassName="korvel-home-menu-item"
-            />
+          <IonButtons className={styles.signedInTrailing}>
+            <PopupMenu items={SIGNED_IN_MENU} itemClassName={styles.menuItem} />
           </IonButtons>
         </div>
       </IonToolbar>
-      {/* 0.1% of the screen's height. */}
-      <div className="korvel-home-signed-in-strip" style={{ blockSize: '0.1vh' }} />
+      <div className={styles.signedInStrip} />
     </IonHeader>
   );
 }

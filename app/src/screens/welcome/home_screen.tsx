@@ -10,7 +10,6 @@ import { HomeTabBar } from './home_tab_bar';
 import { loadTabPage, preloadTabPages, TabPageView } from './home_tab_pages';
 import type { TabPage } from './home_tabs';
 import { tabsFor } from './home_tabs';
-import './home_screen.css';
 
 /** How long after the shell is shown the other tabs' pages start loading. */
 const PRELOAD_DELAY_MS = 1_000;

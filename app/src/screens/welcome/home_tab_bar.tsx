@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import type { HomeTab } from './home_tabs';
+import styles from './home_screen.module.css';
 import { useLingui } from '@lingui/react';
 
 interface HomeTabBarProps {
@@ -46,7 +47,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
     event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
   return (
-    <nav className="korvel-home-tab-bar" role="tablist" onKeyDown={onKeyDown}>
+    <nav className={styles.tabBar} role="tablist" onKeyDown={onKeyDown}>
       {tabs.map((tab, index) => (
         <button
           key={tab.label}
@@ -54,7 +55,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
           role="tab"
           aria-selected={index === currentIndex}
           tabIndex={index === currentIndex ? 0 : -1}
-          className="korvel-home-tab"
+          className={styles.tab}
           onClick={() => onSelect(index)}
         >
           <IonIcon icon={tab.icon} aria-hidden="true" />

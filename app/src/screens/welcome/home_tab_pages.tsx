@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { Account } from '../../entities/account';
 import { ErrorBoundary } from '../../navigation/error_boundary';
 import type { TabPage } from './home_tabs';
+import styles from './home_screen.module.css';
 
 /** What every tab page is given: the account the session store holds (nothing for a guest). */
 export interface TabPageProps {
@@ -66,7 +67,7 @@ const arrivingPages: Record<TabPage, TabPageComponent> = {
 };
 
 function EmptyTabPage({ page }: { page: TabPage }) {
-  return <div className="korvel-home-empty-page" data-page={page} />;
+  return <div className={styles.emptyPage} data-page={page} />;
 }
 
 /**

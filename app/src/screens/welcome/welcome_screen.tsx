@@ -6,7 +6,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
 import { LoadFailure } from '../../widgets/forms/load_failure';
@@ -154,7 +154,7 @@ export const WelcomePage = observer(function WelcomePage() {
           ref={setList}
           role="feed"
           className={styles.list}
-          style={{ height: virtualizer.getTotalSize() }}
+          style={{ '--feed-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
           aria-busy={isLoading}
         >
           {virtualizer.getVirtualItems().map((item) => (
@@ -163,7 +163,7 @@ export const WelcomePage = observer(function WelcomePage() {
               data-index={item.index}
               ref={virtualizer.measureElement}
               className={styles.entry}
-              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+              style={{ '--entry-offset': `${item.start - scrollMargin}px` } as CSSProperties}
             >
               {item.index < cardCount ? (
                 <FeedCard

@@ -1,10 +1,6 @@
-import './korvel_main_title.css';
+import styles from './korvel_main_title.module.css';
 
-/** One line of title text in primary blue, bold Poppins, at `fontSize`. */
-export function KorvelTitleText({ text, fontSize }: { text: string; fontSize: number }) {
-  return (
-    <div className="korvel-title-text" style={{ fontSize }}>
-      {text}
-    </div>
-  );
+/** One line of title text in primary blue, bold Poppins; `className` gives its letter size. */
+export function KorvelTitleText({ text, className }: { text: string; className: string }) {
+  return <div className={`${styles.text} ${className}`}>{text}</div>;
 }
