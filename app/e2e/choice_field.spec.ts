@@ -26,9 +26,7 @@ async function settled(page: Page): Promise<void> {
 
 /** The drawn size of the icon at the end of the field whose button is `field`. */
 async function endIconSize(field: Locator): Promise<{ width: number; height: number }> {
-  const icon = field
-    .locator('xpath=..')
-    .locator('.choice-field-icon, .choice-field-clear ion-icon');
+  const icon = field.locator('xpath=..').locator('ion-icon');
   const box = (await icon.boundingBox())!;
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }

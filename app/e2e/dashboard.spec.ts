@@ -88,7 +88,7 @@ test('picking "Social" opens the sheet, filters the dashboard, and deselecting r
   await pickBar(page, 'Performance index bars', /^Social \d\.\d+$/);
   await expect(sheet(page).getByRole('heading', { name: /^Performance: Social$/ })).toBeVisible();
   await expect(sheet(page).getByText('AVG:')).toHaveCount(1);
-  await expectNoSeriousViolations(page, 'ion-modal.korvel-bottom-sheet');
+  await expectNoSeriousViolations(page, 'ion-modal');
   await shot(page, 'sheet_performance');
   await closeSheetByEscape(page);
   await expect(sheet(page)).toHaveCount(0);

@@ -75,7 +75,7 @@ test.describe('the dashboard on unusual answers', () => {
     const canvas = drawn.getByRole('region', { name: 'Performance index bars' }).getByRole('img');
     const box = (await canvas.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.83, box.y + box.height * 0.4);
-    await expect(page.locator('ion-modal.korvel-bottom-sheet').getByRole('heading')).toHaveText([
+    await expect(page.locator('ion-modal').getByRole('heading')).toHaveText([
       'Performance: Environmental',
     ]);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);

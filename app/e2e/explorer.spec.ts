@@ -41,9 +41,9 @@ test('LIST by governorate, then by sector, shows only the matching cards', async
 
   // Clearing the governorate field keeps the criterion, shown as the field's hint.
   // Over the chosen entry the field keeps its own hint, so the name shows once.
-  const field = explorer(page).locator('.choice-field', {
-    has: page.getByRole('button', { name: 'Find ratings by Governorate: Tunis' }),
-  });
+  const field = explorer(page)
+    .getByRole('button', { name: 'Find ratings by Governorate: Tunis' })
+    .locator('xpath=..');
   await expect(field.getByText('Tunis', { exact: true })).toHaveCount(1);
   await explorer(page).getByRole('button', { name: 'Clear Find ratings by Governorate' }).click();
   await expect(explorer(page).getByRole('button', { name: 'Tunis', exact: true })).toBeVisible();

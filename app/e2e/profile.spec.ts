@@ -181,7 +181,7 @@ test('the demo institution sees its overview and opens the details of a performa
   await profile(page)
     .getByRole('button', { name: /^Social / })
     .press('Enter');
-  const sheet = page.locator('ion-modal.korvel-bottom-sheet');
+  const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('heading', { name: 'Performance: Social' })).toBeVisible();
   await expect(sheet.getByText('AVG:')).toHaveCount(1);
   await shot(page, 'profile-institution-sheet');

@@ -4,7 +4,7 @@ import { untilSettled } from './accessibility';
 
 /** The open bottom sheet (at most one shows at a time). */
 export function sheet(page: Page): Locator {
-  return page.locator('ion-modal.korvel-bottom-sheet');
+  return page.locator('ion-modal');
 }
 
 /**

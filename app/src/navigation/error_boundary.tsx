@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { printLine } from '../diagnostics/console_line';
-import './error_boundary.css';
+import styles from './error_boundary.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -50,9 +50,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   render(): ReactNode {
     if (this.state.failure !== null) {
       return (
-        <div className="korvel-error-boundary" role="alert">
-          <p className="korvel-error-boundary-text">{t`Something went wrong here.`}</p>
-          <button type="button" className="korvel-error-boundary-retry" onClick={this.retry}>
+        <div className={styles.failure} role="alert">
+          <p className={styles.text}>{t`Something went wrong here.`}</p>
+          <button type="button" className={styles.retry} onClick={this.retry}>
             {t`Retry`}
           </button>
         </div>

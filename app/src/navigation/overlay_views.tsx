@@ -11,7 +11,7 @@ import { ErrorBoundary } from './error_boundary';
 import { dismissOnHorizontalSwipe } from './horizontal_swipe';
 import type { BottomSheet, SnackBar } from './navigator';
 import { useElementEvent } from './element_event';
-import './overlay_views.css';
+import styles from './overlay_views.module.css';
 
 defineModal();
 defineToast();
@@ -65,7 +65,7 @@ function SnackBarView({ snack, forgetSnackBar, snackBarShown }: SnackBarViewProp
   }, [snack.open, forget]);
   useSideSwipe(ref, Boolean(snack.title));
   return (
-    <div className="korvel-overlay-host">
+    <div className={styles.host}>
       <ion-toast
         ref={ref}
         isOpen={snack.open}
@@ -74,7 +74,7 @@ function SnackBarView({ snack, forgetSnackBar, snackBarShown }: SnackBarViewProp
         position="bottom"
         positionAnchor={anchor}
         swipeGesture={snack.title ? undefined : 'vertical'}
-        className={snack.title ? 'korvel-snack-bar korvel-snack-bar-titled' : 'korvel-snack-bar'}
+        className={snack.title ? `${styles.snackBar} ${styles.titled}` : styles.snackBar}
         style={snack.color ? ({ '--color': snack.color } as CSSProperties) : undefined}
       />
     </div>
@@ -89,16 +89,16 @@ function BottomSheetView(props: { sheet: BottomSheet; closeSheet: Forget; forget
   const forget = useCallback(() => forgetSheet(sheet.id), [forgetSheet, sheet.id]);
   useElementEvent(ref, 'ionModalDidDismiss', forget);
   return (
-    <div className="korvel-overlay-host">
+    <div className={styles.host}>
       <ion-modal
         ref={ref}
         isOpen={sheet.open}
         breakpoints={SHEET_BREAKPOINTS}
         initialBreakpoint={1}
-        className="korvel-bottom-sheet"
+        className={styles.bottomSheet}
         aria-label={sheet.label}
       >
-        <div className="ion-page korvel-bottom-sheet-content">
+        <div className={`ion-page ${styles.content}`}>
           <ErrorBoundary where={`sheet ${sheet.label ?? ''}`.trim()}>
             {sheet.render(() => closeSheet(sheet.id))}
           </ErrorBoundary>

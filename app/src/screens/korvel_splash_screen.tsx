@@ -7,7 +7,7 @@ import { replace } from '../navigation/navigation';
 import { preloadRoute } from '../navigation/routes';
 import '../navigation/toolkit';
 import { PICTURES } from '../brand_pictures';
-import './korvel_splash_screen.css';
+import styles from './korvel_splash_screen.module.css';
 import { useLingui } from '@lingui/react/macro';
 
 /** How long the splash screen shows before the sign-in screen takes its place. */
@@ -42,7 +42,7 @@ function SplashIcon({
     <span
       role="img"
       aria-label={label}
-      className={`korvel-splash-icon ${className}`}
+      className={`${styles.icon} ${className}`}
       style={{ '--korvel-splash-icon': `url("${icon}")` } as CSSProperties}
     />
   );
@@ -51,13 +51,13 @@ function SplashIcon({
 function MadeWithLine() {
   const { t } = useLingui();
   return (
-    <p className="korvel-splash-made-with">
+    <p className={styles.madeWith}>
       {t`Made with `}
-      <SplashIcon icon={favoriteIcon} className="korvel-splash-heart" label={t`love`} />
+      <SplashIcon icon={favoriteIcon} className={styles.heart} label={t`love`} />
       {t`, `}
-      <SplashIcon icon={sparkleIcon} className="korvel-splash-sparkle" label={t`magic`} />
+      <SplashIcon icon={sparkleIcon} className={styles.sparkle} label={t`magic`} />
       {t` and a `}
-      <SplashIcon icon={eyeIcon} className="korvel-splash-eye" label={t`vision`} />
+      <SplashIcon icon={eyeIcon} className={styles.eye} label={t`vision`} />
     </p>
   );
 }
@@ -68,10 +68,10 @@ export function CustomSplashScreen() {
   return (
     <div className="ion-page">
       <ion-content scrollY={false}>
-        <div className="korvel-splash">
-          <div className="korvel-splash-stretch" />
-          <img src={PICTURES.logo} alt="Korvel" className="korvel-splash-logo" />
-          <div className="korvel-splash-stretch" />
+        <div className={styles.splash}>
+          <div className={styles.stretch} />
+          <img src={PICTURES.logo} alt="Korvel" className={styles.logo} />
+          <div className={styles.stretch} />
           <MadeWithLine />
         </div>
       </ion-content>

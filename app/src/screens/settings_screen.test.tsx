@@ -12,6 +12,7 @@ import { put, resetRegistry } from '../state/instance_registry';
 import { closePage, push, showSnackBar, useHasPageBelow } from '../navigation/navigation';
 import { activateLanguage, startingLanguage } from '../language/language_choice';
 import { SettingsScreen, TWO_FACTOR_ALREADY_ON_TEXT } from './settings_screen';
+import styles from './settings_screen.module.css';
 
 vi.mock('../navigation/navigation', () => ({
   push: vi.fn(async () => undefined),
@@ -44,7 +45,7 @@ describe('settings screen', () => {
 
   it('lists the two sections and their entries in order', () => {
     render(<SettingsScreen />);
-    const texts = [...document.querySelectorAll('h2, .settings-tile-title')].map(
+    const texts = [...document.querySelectorAll(`h2, .${styles.tileTitle}`)].map(
       (e) => e.textContent,
     );
     expect(texts).toEqual([

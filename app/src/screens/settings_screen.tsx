@@ -14,16 +14,16 @@ import { closePage, push, showSnackBar, useHasPageBelow } from '../navigation/na
 import { BackArrowBar } from '../widgets/forms/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
 import { LanguageSelect } from '../widgets/forms/language_select';
-import './settings_screen.css';
+import styles from './settings_screen.module.css';
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
 function _SingleSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="settings-section">
-      <h2 className="settings-section-title">{title.toUpperCase()}</h2>
-      <div className="settings-section-box">{children}</div>
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title.toUpperCase()}</h2>
+      <div className={styles.sectionBox}>{children}</div>
     </section>
   );
 }
@@ -38,18 +38,13 @@ function _CustomListTile({
   trailing?: (label: string) => ReactNode;
 }) {
   return (
-    <div className="settings-tile">
-      <IonIcon className="settings-tile-icon" icon={icon} aria-hidden="true" />
-      <span className="settings-tile-title">{title}</span>
+    <div className={styles.tile}>
+      <IonIcon className={styles.tileIcon} icon={icon} aria-hidden="true" />
+      <span className={styles.tileTitle}>{title}</span>
       {trailing ? (
         trailing(title)
       ) : (
-        <IonIcon
-          className="settings-tile-arrow"
-          icon={arrowForwardIcon}
-          flipRtl
-          aria-hidden="true"
-        />
+        <IonIcon className={styles.tileArrow} icon={arrowForwardIcon} flipRtl aria-hidden="true" />
       )}
     </div>
   );
@@ -72,12 +67,10 @@ function Switch({
 }) {
   useLingui();
   return (
-    <span className="settings-switch-box">
-      {busy && (
-        <IonSpinner className="settings-switch-spinner" name="crescent" aria-hidden="true" />
-      )}
+    <span className={styles.switchBox}>
+      {busy && <IonSpinner className={styles.switchSpinner} name="crescent" aria-hidden="true" />}
       <IonToggle
-        className="settings-switch"
+        className={styles.switch}
         aria-label={label}
         checked={checked}
         disabled={busy}
@@ -123,10 +116,10 @@ export function SettingsScreen() {
   return (
     <IonPage>
       <BackArrowBar onBack={backToHome}>
-        <IonTitle className="settings-title">{t`Settings`}</IonTitle>
+        <IonTitle className={styles.title}>{t`Settings`}</IonTitle>
       </BackArrowBar>
-      <IonContent className="settings-content">
-        <div className="settings-list">
+      <IonContent className={styles.content}>
+        <div className={styles.list}>
           <_SingleSection title={t`General`}>
             <_CustomListTile title={t`Account Details`} icon={accountBoxIcon} />
             <_CustomListTile title={t`Display`} icon={brightnessIcon} />

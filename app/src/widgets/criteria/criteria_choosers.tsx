@@ -10,7 +10,12 @@ import {
 } from '../../controllers/reference_queries';
 import type { Governorate } from '../../entities/governorate';
 import { placeShown, sectorShown } from '../../entities/vocabulary';
-import { ChoiceField, ChoiceFieldLoading, type ChoiceFieldProps } from '../forms/choice_field';
+import {
+  ChoiceField,
+  ChoiceFieldLoading,
+  type ChoiceFieldProps,
+  type ChoiceIconSize,
+} from '../forms/choice_field';
 import {
   countryLabel,
   nameOrEmpty,
@@ -30,7 +35,7 @@ export interface ChooserLook {
   icon: string;
   /** Entries and shown entry in the smaller letters. */
   small?: boolean;
-  iconSize?: number;
+  iconSize?: ChoiceIconSize;
 }
 
 /** A chooser's look; its hint is read as the chooser is drawn, in the language then spoken. */

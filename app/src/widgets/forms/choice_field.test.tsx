@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { tap } from '../../test/tappable';
 import { describe, expect, it, vi } from 'vitest';
 import { ChoiceField } from './choice_field';
+import styles from './choice_field.module.css';
 
 const governorates = [{ name: 'Tunis' }, { name: 'Sfax' }, { name: 'Sousse' }];
 
@@ -92,19 +93,19 @@ describe('choice field', () => {
 
   it('keeps the hint as a floating label over a chosen entry, and none over the hint', async () => {
     renderField();
-    const box = () => document.querySelector('.choice-field-box')!;
-    expect(box().querySelector('.choice-field-label')).toBeNull();
+    const box = () => document.querySelector(`.${styles.box}`)!;
+    expect(box().querySelector(`.${styles.label}`)).toBeNull();
     await tap(screen.getByRole('button', { name: 'Governorate' }));
     await tap(screen.getByRole('option', { name: 'Sousse' }));
-    expect(box().querySelector('.choice-field-label')).toHaveTextContent('Governorate');
+    expect(box().querySelector(`.${styles.label}`)).toHaveTextContent('Governorate');
     expect(screen.getByRole('button', { name: 'Governorate: Sousse' })).toHaveTextContent('Sousse');
     await tap(screen.getByRole('button', { name: 'Clear Governorate' }));
-    expect(box().querySelector('.choice-field-label')).toBeNull();
+    expect(box().querySelector(`.${styles.label}`)).toBeNull();
   });
 
   it('a tap on the floating label opens and closes the list, as one on the field does', () => {
     renderField(vi.fn(), governorates[1]);
-    const label = document.querySelector('.choice-field-label')!;
+    const label = document.querySelector(`.${styles.label}`)!;
     for (const open of [true, false]) {
       fireEvent.pointerDown(label, { clientX: 20, clientY: 5 });
       fireEvent.pointerUp(document, { clientX: 20, clientY: 5 });

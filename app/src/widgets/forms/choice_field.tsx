@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
-import './choice_field.css';
+import styles from './choice_field.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -20,7 +20,17 @@ export interface ChoiceFieldProps<T> {
   /** Entries and shown entry in the smaller letters. */
   small?: boolean;
   /** Size of the icon at the end and of the clear icon in its place. */
-  iconSize?: number;
+  iconSize?: ChoiceIconSize;
+}
+
+/** The sizes of a chooser's end icon, in pixels. */
+export type ChoiceIconSize = 24 | 26;
+
+/** The classes of a chooser's outer box: its letter size and its icon size. */
+function fieldClass(small: boolean, iconSize: ChoiceIconSize): string {
+  return [styles.field, small && styles.small, iconSize === 26 && styles.icon26]
+    .filter(Boolean)
+    .join(' ');
 }
 
 interface ChoiceListProps<T> {
@@ -87,7 +97,7 @@ function ChoiceList<T>(props: ChoiceListProps<T>) {
   return (
     <ul
       ref={list}
-      className="choice-field-list"
+      className={styles.list}
       role="listbox"
       id={listId}
       aria-label={hint}
@@ -177,16 +187,12 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
   };
 
   return (
-    <div
-      className={small ? 'choice-field choice-field-small' : 'choice-field'}
-      style={{ '--choice-icon-size': `${iconSize}px` } as CSSProperties}
-      onKeyDown={closeKeys}
-    >
-      <div className="choice-field-box">
+    <div className={fieldClass(small, iconSize)} onKeyDown={closeKeys}>
+      <div className={styles.box}>
         {shown !== null && (
           // The floating label is part of the field: a tap on it opens the list too.
           <span
-            className="choice-field-label"
+            className={styles.label}
             aria-hidden="true"
             onPointerDown={tapHandler(() => setOpen((now) => (now ? null : { focusAt: null })))}
           >
@@ -196,7 +202,7 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
         <button
           ref={field}
           type="button"
-          className="choice-field-value"
+          className={styles.value}
           aria-haspopup="listbox"
           aria-expanded={open !== null}
           aria-controls={listId}
@@ -209,16 +215,16 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>) {
           }}
           onKeyDown={fieldKeys}
         >
-          <span className={shown === null ? 'choice-field-hint' : undefined}>
+          <span className={shown === null ? styles.hint : undefined}>
             {shown === null ? hint : labelOf(shown)}
           </span>
         </button>
         {shown === null ? (
-          <IonIcon className="choice-field-icon" icon={icon} aria-hidden="true" />
+          <IonIcon className={styles.icon} icon={icon} aria-hidden="true" />
         ) : (
           <button
             type="button"
-            className="choice-field-clear"
+            className={styles.clear}
             aria-label={t`Clear ${hint}`}
             onClick={() => {
               field.current?.focus();
@@ -255,17 +261,13 @@ export function ChoiceFieldLoading({
   iconSize = 24,
 }: Pick<ChoiceFieldProps<unknown>, 'hint' | 'small' | 'iconSize'>) {
   return (
-    <div
-      className={small ? 'choice-field choice-field-small' : 'choice-field'}
-      style={{ '--choice-icon-size': `${iconSize}px` } as CSSProperties}
-      aria-busy="true"
-    >
-      <div className="choice-field-box">
-        <span className="choice-field-value" role="status" aria-label={`${hint}: loading`}>
-          <span className="choice-field-hint">{hint}</span>
+    <div className={fieldClass(small, iconSize)} aria-busy="true">
+      <div className={styles.box}>
+        <span className={styles.value} role="status" aria-label={`${hint}: loading`}>
+          <span className={styles.hint}>{hint}</span>
         </span>
         <IonSpinner
-          className="choice-field-icon choice-field-spinner"
+          className={`${styles.icon} ${styles.spinner}`}
           name="crescent"
           aria-hidden="true"
         />

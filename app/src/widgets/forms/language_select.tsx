@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { printLine } from '../../diagnostics/console_line';
 import { chooseLanguage, currentLanguage } from '../../language/language_choice';
 import { isLanguage, LANGUAGES } from '../../language/languages';
-import './language_select.css';
+import styles from './language_select.module.css';
 
 /**
  * The language chooser: each language under its own name. A choice takes effect at once and is
@@ -27,7 +27,7 @@ export function LanguageSelect({ label }: { label: string }) {
   };
   return (
     <select
-      className="korvel-language-select"
+      className={styles.select}
       aria-label={label}
       value={currentLanguage()}
       disabled={busy}

@@ -4,7 +4,7 @@ import { GlobalController } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
 import { find } from '../../state/instance_registry';
 import { push } from '../../navigation/navigation';
-import './email_not_verified_bar.css';
+import styles from './email_not_verified_bar.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 
@@ -35,16 +35,11 @@ export const EmailNotVerifiedBar = observer(function EmailNotVerifiedBar({
   const account = latestRecordOf(shown);
   if (!account || account.emailVerified !== false) return null;
   return (
-    <div className="email-not-verified-bar" role="status">
-      <span className="email-not-verified-text">
-        {t`Your email is not verified. Verify your e-mail.`}
-      </span>
+    <div className={styles.bar} role="status">
+      <span className={styles.text}>{t`Your email is not verified. Verify your e-mail.`}</span>
       {/* The bar is 45 high; the touch area around the button still is 48. */}
-      <div
-        className="email-not-verified-touch"
-        onClick={() => void push('EmailVerificationScreen')}
-      >
-        <IonButton className="email-not-verified-button" fill="solid">
+      <div className={styles.touch} onClick={() => void push('EmailVerificationScreen')}>
+        <IonButton className={styles.button} fill="solid">
           {t`Verify`}
         </IonButton>
       </div>
