@@ -73,10 +73,8 @@ test('a signed-in user gets five tabs; "Disconnect" leaves a fresh sign-in scree
   // The title keeps its 18 where the phone is wide enough to show it whole.
   await expect(appBar(page).getByText('Your Quality of Life APP!')).toHaveCSS('font-size', '18px');
   await expect(appBar(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
-  const menuIcon = await appBar(page)
-    .getByRole('button', { name: 'Show menu' })
-    .locator('ion-icon')
-    .boundingBox();
+  // The menu's three dots are the bar's last icon.
+  const menuIcon = await appBar(page).locator('ion-icon').last().boundingBox();
   expect(menuIcon?.width).toBeCloseTo(412 * 0.08, 0);
   await tabs(page).getByText('Global Dashboard', { exact: true }).click();
   await expect(appBar(page)).toContainText('Global Dashboard');
