@@ -4,7 +4,7 @@
  *
  * The simplest use hands the button the action itself; the button keeps its own busy state:
  *
- *   <BusyButton className="korvel-round-button" action={submit}>Submit</BusyButton>
+ *   <BusyButton className={buttons.roundButton} action={submit}>Submit</BusyButton>
  *
  * `action` may return a promise: the button stays busy until it settles (a failure too), and
  * the action's own failure handling (a snack bar, a notice) runs as before.
