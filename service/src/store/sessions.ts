@@ -39,17 +39,32 @@ const accountColumns = Object.keys(accountMembers) as AccountColumn[];
 const prefixed = (column: AccountColumn) =>
   `account${column[0].toUpperCase()}${column.slice(1)}` as const;
 
-type HolderRow = ActorRow & Record<ReturnType<typeof prefixed>, unknown>;
+/** The members of an actor (as with the account's, a column added to actors must be added here). */
+const actorMembers: Record<keyof ActorRow, true> = {
+  id: true,
+  identifier: true,
+  kind: true,
+  firstName: true,
+  lastName: true,
+  birthDate: true,
+  name: true,
+  phone: true,
+  description: true,
+  countryIso: true,
+  governorateId: true,
+  delegationId: true,
+  subSectorId: true,
+};
+const actorColumns = Object.keys(actorMembers) as (keyof ActorRow)[];
+
+type HolderRow = Record<string, unknown>;
 
 function holderOf(row: HolderRow): Holder {
   const account: Record<string, unknown> = {};
-  const actor: Record<string, unknown> = { ...row };
-  for (const column of accountColumns) {
-    const name = prefixed(column);
-    account[column] = row[name];
-    delete actor[name];
-  }
-  return { account: account as unknown as AccountRow, actor: actor as ActorRow };
+  for (const column of accountColumns) account[column] = row[prefixed(column)];
+  const actor: Record<string, unknown> = {};
+  for (const column of actorColumns) actor[column] = row[column];
+  return { account: account as unknown as AccountRow, actor: actor as unknown as ActorRow };
 }
 
 export class SessionStore {
@@ -88,7 +103,7 @@ export class SessionStore {
           .selectFrom('sessions')
           .innerJoin('accounts', 'accounts.id', 'sessions.accountId')
           .innerJoin('actors', 'actors.id', 'accounts.actorId')
-          .selectAll('actors')
+          .select(actorColumns.map((c) => `actors.${c}` as const))
           .select(accountColumns.map((c) => `accounts.${c} as ${prefixed(c)}` as const))
           .where('sessions.tokenHash', '=', tokenHash)
           .where('sessions.expiresAt', '>', now),
