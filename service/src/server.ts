@@ -95,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
   registerTimingAllowOrigin(app);
-  registerRequestLog(app, log);
+  if (options.log) registerRequestLog(app, options.log);
   registerFaults(app, { ...settings, random: options.random });
   registerAuthentication(app, context);
   await registerBodyParsers(app);
