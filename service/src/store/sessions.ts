@@ -34,10 +34,12 @@ const accountMembers: Record<keyof AccountRow, true> = {
   totpLockedUntil: true,
 };
 type AccountColumn = keyof AccountRow;
-const accountColumns = Object.keys(accountMembers) as AccountColumn[];
-
 const prefixed = (column: AccountColumn) =>
   `account${column[0].toUpperCase()}${column.slice(1)}` as const;
+/** Each member of an account with the name it is read under. */
+const accountColumns = (Object.keys(accountMembers) as AccountColumn[]).map(
+  (column) => [column, prefixed(column)] as const,
+);
 
 /** The members of an actor (as with the account's, a column added to actors must be added here). */
 const actorMembers: Record<keyof ActorRow, true> = {
@@ -61,7 +63,7 @@ type HolderRow = Record<string, unknown>;
 
 function holderOf(row: HolderRow): Holder {
   const account: Record<string, unknown> = {};
-  for (const column of accountColumns) account[column] = row[prefixed(column)];
+  for (const [column, name] of accountColumns) account[column] = row[name];
   const actor: Record<string, unknown> = {};
   for (const column of actorColumns) actor[column] = row[column];
   return { account: account as unknown as AccountRow, actor: actor as unknown as ActorRow };
@@ -104,7 +106,7 @@ export class SessionStore {
           .innerJoin('accounts', 'accounts.id', 'sessions.accountId')
           .innerJoin('actors', 'actors.id', 'accounts.actorId')
           .select(actorColumns.map((c) => `actors.${c}` as const))
-          .select(accountColumns.map((c) => `accounts.${c} as ${prefixed(c)}` as const))
+          .select(accountColumns.map(([column, name]) => `accounts.${column} as ${name}` as const))
           .where('sessions.tokenHash', '=', tokenHash)
           .where('sessions.expiresAt', '>', now),
     );
