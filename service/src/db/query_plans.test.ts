@@ -58,6 +58,28 @@ describe('a query compiled once per shape', () => {
     await expect(plans.first('computed', ['a'], computed)).rejects.toThrow(/more than its shape/);
   });
 
+  it('names the columns as the queries do, on the database and in a transaction alike', async () => {
+    await database.db
+      .insertInto('feedSnapshots')
+      .values([
+        { reader: 'r1', upToId: 7, seenAt: 100 },
+        { reader: 'r2', upToId: 9, seenAt: 200 },
+      ])
+      .execute();
+    const places = (db: Db, from: number) =>
+      db.selectFrom('feedSnapshots').selectAll().where('seenAt', '>=', from).orderBy('reader');
+    const expected = [
+      { reader: 'r1', upToId: 7, seenAt: 100 },
+      { reader: 'r2', upToId: 9, seenAt: 200 },
+    ];
+    expect(await plans.rows('places', [0], places)).toEqual(expected);
+    expect(await plans.rows('places', [150], places)).toEqual(expected.slice(1));
+    await database.db.transaction().execute(async (trx) => {
+      expect(await plans.rows('places', [0], places, trx)).toEqual(expected);
+    });
+    expect(await plans.rows('places', [300], places)).toEqual([]);
+  });
+
   it('runs inside a transaction and sees its writes', async () => {
     await database.db.transaction().execute(async (trx) => {
       await trx.updateTable('meta').set({ value: 'changed' }).where('key', '=', 'a').execute();

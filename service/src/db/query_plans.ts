@@ -1,4 +1,11 @@
-import { createQueryId, type Compilable, type CompiledQuery } from 'kysely';
+import {
+  CamelCasePlugin,
+  createQueryId,
+  type Compilable,
+  type CompiledQuery,
+  type QueryId,
+  type UnknownRow,
+} from 'kysely';
 import type { Db } from './tables.ts';
 
 /** Stands in for the value at `index` while a query is built for its shape. */
@@ -11,6 +18,11 @@ interface Plan {
   compiled: CompiledQuery;
   /** Per parameter: the index of the value it takes, or -1 for a constant of the query. */
   sources: number[];
+  /**
+   * The columns of its rows as the database names them and as the queries do, learnt from the
+   * first row; null when they cannot be renamed one for one.
+   */
+  names?: { read: string[]; seen: string[] } | null;
 }
 
 /** Shapes kept compiled at most (lists of many lengths make many shapes). */
@@ -28,11 +40,23 @@ type Values = readonly unknown[];
  * a list is); `build` may use its values only as values of the query (no tests or arithmetic
  * on them). The first run of a shape checks that: the plan, bound to its first values, must
  * give the same SQL and parameters as a query built from those values directly.
+ *
+ * The rows' columns are renamed from the database's snake case as the camel-case plugin does,
+ * but by a list learnt once per plan instead of the plugin's pass over every key of every row
+ * (a third of the time of reading a page of ratings).
  */
 export class QueryPlans {
   private readonly plans = new Map<string, Plan>();
+  /** The database's only plugin when it is the camel-case one; else rows go through them all. */
+  private readonly renamer: CamelCasePlugin | undefined;
+  private readonly withoutPlugins: Db;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    const plugins = db.getExecutor().plugins;
+    const [only] = plugins;
+    this.renamer = plugins.length === 1 && only instanceof CamelCasePlugin ? only : undefined;
+    this.withoutPlugins = db.withoutPlugins();
+  }
 
   /** The rows of the query `build` makes of `values`, run on `on` (a transaction, say). */
   async rows<const V extends Values, R>(
@@ -41,8 +65,11 @@ export class QueryPlans {
     build: (db: Db, ...values: V) => Compilable<R>,
     on: Db = this.db,
   ): Promise<R[]> {
-    const result = await on.executeQuery(this.bound(shape, values, build));
-    return result.rows;
+    const plan = this.planOf(shape, values, build);
+    const query = bind(plan, values);
+    if (!this.renamer || on !== this.db) return (await on.executeQuery(query)).rows as R[];
+    const { rows } = await this.withoutPlugins.executeQuery(query);
+    return (await this.renamed(this.renamer, plan, rows as UnknownRow[], query.queryId)) as R[];
   }
 
   /** The first row, or undefined when there is none. */
@@ -55,17 +82,41 @@ export class QueryPlans {
     return (await this.rows(shape, values, build, on))[0];
   }
 
-  private bound<V extends Values, R>(
+  private planOf<V extends Values, R>(
     shape: string,
     values: V,
     build: (db: Db, ...values: V) => Compilable<R>,
-  ): CompiledQuery<R> {
+  ): Plan {
     const known = this.plans.get(shape);
-    if (known) return bind(known, values) as CompiledQuery<R>;
+    if (known) return known;
     const plan = this.plan(shape, values, build);
     if (this.plans.size >= keptPlans) this.plans.delete(this.plans.keys().next().value!);
     this.plans.set(shape, plan);
-    return bind(plan, values) as CompiledQuery<R>;
+    return plan;
+  }
+
+  /** The rows with the columns named as the queries name them. */
+  private async renamed(
+    renamer: CamelCasePlugin,
+    plan: Plan,
+    rows: UnknownRow[],
+    queryId: QueryId,
+  ) {
+    const viaPlugin = async () =>
+      (await renamer.transformResult({ result: { rows }, queryId })).rows;
+    if (rows.length === 0) return rows;
+    if (plan.names === undefined) {
+      const read = Object.keys(rows[0]);
+      const seen = Object.keys((await viaPlugin())[0]);
+      plan.names = seen.length === read.length ? { read, seen } : null;
+    }
+    if (plan.names === null || rows.some(hasNested)) return viaPlugin();
+    const { read, seen } = plan.names;
+    return rows.map((row) => {
+      const renamedRow: UnknownRow = {};
+      for (let i = 0; i < read.length; i += 1) renamedRow[seen[i]] = row[read[i]];
+      return renamedRow;
+    });
   }
 
   private plan<V extends Values, R>(
@@ -88,6 +139,17 @@ export class QueryPlans {
     }
     return plan;
   }
+}
+
+/** Whether a row holds objects or lists, whose own members the plugin would rename too. */
+function hasNested(row: UnknownRow) {
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value !== 'object' || value === null) continue;
+    const prototype = Object.getPrototypeOf(value);
+    if (Array.isArray(value) || prototype === Object.prototype || prototype === null) return true;
+  }
+  return false;
 }
 
 function bind(plan: Plan, values: Values): CompiledQuery {
