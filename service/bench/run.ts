@@ -194,8 +194,12 @@ async function main() {
     }
   }
   console.log("\n(per req: the service's milliseconds per request, one over the rate; SQL: the");
-  console.log(" route's queries alone on that engine, per request, measured in this run; bare HTTP:");
-  console.log(' a node:http server answering a fixed average, the floor of HTTP on this machine in');
+  console.log(
+    " route's queries alone on that engine, per request, measured in this run; bare HTTP:",
+  );
+  console.log(
+    ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
+  );
   console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal)');
   if (broken) console.log('Bench: BROKEN (requests failed; the figures above do not count)');
   process.exitCode = broken ? 1 : 0;
