@@ -4,8 +4,9 @@
  * per second, the service's time per request (one over the rate), and the 50th and
  * 99th-percentile latency of the feed page, the filtered search and the averages, each beside
  * the SQL floor of its route on that engine measured in the same run (its queries run straight
- * on the stores). Figures past their goal are marked "over"; the bench fails only when it could
- * not measure (requests failed, or PostgreSQL could not start).
+ * on the stores), and beside a bare HTTP server's figures (the cost of HTTP alone here). Figures
+ * past their goal are marked "over"; the bench fails only when it could not measure (requests
+ * failed, or PostgreSQL could not start).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -41,35 +42,66 @@ async function signIn(url: string) {
   return response.text();
 }
 
-/** Starts the service in a child process, so that the load generator does not share its thread. */
-async function startService(databaseUrl: string | undefined) {
+/**
+ * Starts a bench server script in a child process, so that the load generator does not share
+ * its thread; its first line of output.
+ */
+async function startChild(script: string, args: string[], env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
-    [
-      '--disable-warning=ExperimentalWarning',
-      '--import',
-      'tsx',
-      'bench/bench_server.ts',
-      String(ratingCount),
-    ],
+    ['--disable-warning=ExperimentalWarning', '--import', 'tsx', script, ...args],
     {
       cwd: new URL('..', import.meta.url),
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
+      env: { ...process.env, ...env },
     },
   );
   const lines = createInterface({ input: child.stdout });
   const [first] = (await once(lines, 'line')) as [string];
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+  };
+  return { first, stop };
+}
+
+async function startService(databaseUrl: string | undefined) {
+  const { first, stop } = await startChild('bench/bench_server.ts', [String(ratingCount)], {
+    BENCH_DATABASE_URL: databaseUrl ?? '',
+  });
   const { url, seedSeconds, floors } = JSON.parse(first) as {
     url: string;
     seedSeconds: number;
     floors: Record<string, number>;
   };
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await once(child, 'exit');
-  };
   return { url, seedSeconds, floors, stop };
+}
+
+/**
+ * Milliseconds per request and p50/p99 of a bare node:http server answering a fixed average
+ * at each connection count, measured like the routes: the cost of HTTP alone on this machine
+ * in this run, which no route can go under.
+ */
+async function measureBareHttp() {
+  const bare = await startChild('bench/bare_server.ts', []);
+  const figures = new Map<number, { perRequest: number; p50: number; p99: number }>();
+  try {
+    for (const connections of connectionCounts) {
+      const result = await autocannon({
+        url: bare.first,
+        method: 'POST',
+        connections,
+        duration: seconds,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: 'sector=01_Governance',
+      });
+      const { p50, p99 } = result.latency;
+      figures.set(connections, { perRequest: 1000 / result.requests.average, p50, p99 });
+    }
+  } finally {
+    await bare.stop();
+  }
+  return figures;
 }
 
 const ms = (value: number) => value.toFixed(2).padStart(6);
@@ -102,9 +134,15 @@ async function measure(engine: Engine): Promise<boolean> {
         `${server.seedSeconds.toFixed(1)} s; ${seconds} s per case and connection count`,
     );
     const token = await signIn(server.url);
+    const bareHttp = await measureBareHttp();
     for (const connections of connectionCounts) {
       console.log(
         `${engine} ${String(connections).padEnd(4)} connections        req/s  per req    SQL  ratio   p50   p99`,
+      );
+      const bare = bareHttp.get(connections)!;
+      console.log(
+        `  ${'(bare HTTP, no service)'.padEnd(34)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
+          `${ms(bare.perRequest)}${' '.repeat(15)}${String(bare.p50).padStart(4)}  ${String(bare.p99).padStart(4)}`,
       );
       for (const c of cases) {
         const result = await autocannon({
@@ -156,8 +194,13 @@ async function main() {
     }
   }
   console.log("\n(per req: the service's milliseconds per request, one over the rate; SQL: the");
-  console.log(" route's queries alone on that engine, per request, measured in this run; p50/p99");
-  console.log(` in ms; "over" marks a figure past its goal)`);
+  console.log(
+    " route's queries alone on that engine, per request, measured in this run; bare HTTP:",
+  );
+  console.log(
+    ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
+  );
+  console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal)');
   if (broken) console.log('Bench: BROKEN (requests failed; the figures above do not count)');
   process.exitCode = broken ? 1 : 0;
 }

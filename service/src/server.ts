@@ -85,7 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', () => database.close());
 
-  await registerSecurityHeaders(app, settings.mode === 'production');
+  registerSecurityHeaders(app, settings.mode === 'production');
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
@@ -95,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
   registerTimingAllowOrigin(app);
-  registerRequestLog(app, log);
+  if (options.log) registerRequestLog(app, options.log);
   registerFaults(app, { ...settings, random: options.random });
   registerAuthentication(app, context);
   await registerBodyParsers(app);

@@ -93,6 +93,20 @@ describe.runIf(testEngine === 'postgres')('two instances on one database', () =>
     expect(account.statusCode).toBe(200);
   });
 
+  it('refuse at once a token signed out on the other, though it was just used here', async () => {
+    const token = await signIn(pair.a, demo.person);
+    const asked = () =>
+      pair.b.inject({ url: '/korvel/api/accounts?username=demo', headers: bearer(token) });
+    expect((await asked()).statusCode).toBe(200);
+    const out = await pair.a.inject({
+      method: 'POST',
+      url: '/korvel/auth/logout',
+      headers: bearer(token),
+    });
+    expect(out.statusCode).toBe(200);
+    expectJsonError(await asked(), 401);
+  });
+
   it('accept a one-time code issued by the other, once', async () => {
     const token = await signIn(pair.a, demo.person);
     await pair.a.inject({

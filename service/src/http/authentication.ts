@@ -1,13 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { AccountRow } from '../store/accounts.ts';
-import type { ActorRow } from '../store/actors.ts';
+import type { Holder } from '../store/sessions.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
-export interface Caller {
-  account: AccountRow;
-  actor: ActorRow;
-}
+export type Caller = Holder;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,10 +23,9 @@ export function registerAuthentication(app: FastifyInstance, context: ServiceCon
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (token === undefined) return;
-    const account = await context.sessions.accountOf(token);
-    const actor = account && (await context.actors.byId(account.actorId));
-    if (!account || !actor) throw unauthorized('The session has expired or is unknown');
-    request.caller = { account, actor };
+    const holder = await context.sessions.holderOf(token);
+    if (!holder) throw unauthorized('The session has expired or is unknown');
+    request.caller = holder;
   });
 }
 

@@ -35,8 +35,9 @@ export function createFastify(basics: ServerBasics, tls?: TlsFiles): FastifyInst
  * protocol): the origins the answers are shared with may see them.
  */
 export function registerTimingAllowOrigin(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const origin = reply.getHeader('access-control-allow-origin');
     if (typeof origin === 'string') reply.header('timing-allow-origin', origin);
+    done(null, payload);
   });
 }

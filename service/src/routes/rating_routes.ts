@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { parsePerformance, ratingScore, type Unit } from '../domain.ts';
 import { jsonBodyOnly } from '../http/body_parsers.ts';
 import { requireCaller, requirePerson } from '../http/authentication.ts';
@@ -127,16 +127,17 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ratingsJson(await ratings.search({ upToId }, page * pageSize, pageSize));
   });
 
-  app.post('/search', { schema: searchSchema }, async (request) => {
+  app.post('/search', { schema: searchSchema }, async (request, reply) => {
     const { query } = request;
     const fields: FilterInput = { ...query, ...request.body };
     if (query.avg === 'true') {
       requireCaller(request);
       const filter = await resolveFilter(fields, { reference, actors });
-      return { averageRating: await ratings.average(filter) };
+      return sendAs(reply, averageAnswer, { averageRating: await ratings.average(filter) });
     }
     const filter = await resolveFilter(fields, { reference, actors });
-    return ratingsJson(await ratings.search(filter, query.page * query.size, query.size));
+    const rows = await ratings.search(filter, query.page * query.size, query.size);
+    return sendAs(reply, ratingsAnswer, await ratingsJson(rows));
   });
 
   app.post(
@@ -215,6 +216,18 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendDownload(reply, attachment, context.files);
   });
 };
+
+/**
+ * Sends a JSON answer written by the serializer of its own form. The search answers either an
+ * average or a list; the serializer of the two together would first check the whole answer
+ * against each form (every rating of a long list) to pick one.
+ */
+function sendAs(reply: FastifyReply, schema: TSchema, payload: unknown) {
+  return reply
+    .type('application/json; charset=utf-8')
+    .serializer(reply.compileSerializationSchema(schema as Record<string, unknown>))
+    .send(payload);
+}
 
 /** The attachment as a download, read from the store a chunk at a time as it is sent. */
 function sendDownload(reply: FastifyReply, file: Attachment, files: FileStore) {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { QueryPlans } from '../db/query_plans.ts';
 import type { ActorsTable, Db, Tables } from '../db/tables.ts';
 import type { ActorKind } from '../domain.ts';
 
@@ -55,27 +56,40 @@ export function institutionConditions(
   return conditions;
 }
 
+const everyColumn = (db: Db) => db.selectFrom('actors').selectAll();
+
 export class ActorStore {
-  constructor(private readonly db: Db) {}
+  /** The look-ups by identifier and id serve most requests: compiled once. */
+  private readonly plans: QueryPlans;
+
+  constructor(private readonly db: Db) {
+    this.plans = new QueryPlans(db);
+  }
 
   private all() {
-    return this.db.selectFrom('actors').selectAll();
+    return everyColumn(this.db);
   }
 
   async byIdentifier(identifier: string): Promise<ActorRow | undefined> {
-    return (await this.all().where('identifier', '=', identifier).executeTakeFirst()) as
-      ActorRow | undefined;
+    return (await this.plans.first('by identifier', [identifier], (db, value) =>
+      everyColumn(db).where('identifier', '=', value),
+    )) as ActorRow | undefined;
   }
 
   async byId(id: number): Promise<ActorRow | undefined> {
-    return (await this.all().where('id', '=', id).executeTakeFirst()) as ActorRow | undefined;
+    return (await this.plans.first('by id', [id], (db, value) =>
+      everyColumn(db).where('id', '=', value),
+    )) as ActorRow | undefined;
   }
 
+  /** The actors of the ids, by id; one query whatever their number. */
   async byIds(ids: Iterable<number>): Promise<Map<number, ActorRow>> {
     const unique = [...new Set(ids)];
     const found = new Map<number, ActorRow>();
     if (unique.length === 0) return found;
-    const rows = (await this.all().where('id', 'in', unique).execute()) as ActorRow[];
+    const rows = (await this.plans.rows(`by ids:${unique.length}`, unique, (db, ...values) =>
+      everyColumn(db).where('id', 'in', values),
+    )) as ActorRow[];
     for (const row of rows) found.set(row.id, row);
     return found;
   }

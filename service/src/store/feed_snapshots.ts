@@ -1,3 +1,4 @@
+import { QueryPlans } from '../db/query_plans.ts';
 import type { Db } from '../db/tables.ts';
 
 /** How long a reader's place is kept after its last page 0. */
@@ -12,33 +13,36 @@ const keptMs = 24 * 60 * 60 * 1000;
  * instances reads one feed; a reader not known (or not seen for a day) starts from now.
  */
 export class FeedSnapshots {
+  /** Every feed page reads or writes a reader's place: its queries are compiled once. */
+  private readonly plans: QueryPlans;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.plans = new QueryPlans(db);
+  }
 
   /** The newest rating id the reader's pages count; page 0 (or an unknown reader) takes `newest`. */
   async upTo(reader: string, page: number, newest: () => Promise<number>): Promise<number> {
     if (page > 0) {
-      const known = await this.db
-        .selectFrom('feedSnapshots')
-        .select('upToId')
-        .where('reader', '=', reader)
-        .executeTakeFirst();
+      const known = await this.plans.first('place', [reader], (db, value) =>
+        db.selectFrom('feedSnapshots').select('upToId').where('reader', '=', value),
+      );
       if (known) return known.upToId;
     }
     const upToId = await newest();
     const seenAt = this.now();
-    await this.db
-      .insertInto('feedSnapshots')
-      .values({ reader, upToId, seenAt })
-      .onConflict((oc) => oc.column('reader').doUpdateSet({ upToId, seenAt }))
-      .execute();
+    await this.plans.rows('note', [reader, upToId, seenAt], (db, ...row) =>
+      db
+        .insertInto('feedSnapshots')
+        .values({ reader: row[0], upToId: row[1], seenAt: row[2] })
+        .onConflict((oc) => oc.column('reader').doUpdateSet({ upToId: row[1], seenAt: row[2] })),
+    );
     if (page === 0) {
-      await this.db
-        .deleteFrom('feedSnapshots')
-        .where('seenAt', '<', seenAt - keptMs)
-        .execute();
+      await this.plans.rows('forget', [seenAt - keptMs], (db, before) =>
+        db.deleteFrom('feedSnapshots').where('seenAt', '<', before),
+      );
     }
     return upToId;
   }

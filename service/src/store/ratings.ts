@@ -1,9 +1,11 @@
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { sql, type Compilable, type ExpressionBuilder, type Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/engine.ts';
+import { QueryPlans } from '../db/query_plans.ts';
 import type { Db, RatingsTable, Tables } from '../db/tables.ts';
 import type { Performance, Unit } from '../domain.ts';
 import type { FileStore } from './files.ts';
 import { hasInstitutionFilter, institutionConditions, type InstitutionFilter } from './actors.ts';
+import { filterShape } from './filter_shape.ts';
 
 export type RatingRow = Omit<Selectable<RatingsTable>, 'performance' | 'unit'> & {
   performance: Performance;
@@ -68,8 +70,61 @@ async function insertRating(db: Db, rating: NewRating): Promise<RatingRow> {
 
 const totalsAverage = sql<number>`COALESCE(SUM(score_sum) / NULLIF(SUM(score_count), 0), 0)`;
 
+/** The matching ratings, newest first, one page of them. */
+function searchQuery(db: Db, filter: RatingFilter, limit: number, offset: number) {
+  return db
+    .selectFrom('ratings')
+    .selectAll()
+    .where((eb) => eb.and(ratingConditions(eb, filter)))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+}
+
+/** The query of `RatingStore.average`: which table it reads depends on the filter's members. */
+function averageQuery(db: Db, filter: RatingFilter): Compilable<{ average: number }> {
+  const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
+  if (
+    evaluaterId !== undefined &&
+    indicatorId === undefined &&
+    evaluateeId === undefined &&
+    !hasInstitutionFilter(filter)
+  ) {
+    let query = db
+      .selectFrom('raterTotals')
+      .select(totalsAverage.as('average'))
+      .where('evaluaterId', '=', evaluaterId);
+    if (performance !== undefined) query = query.where('performance', '=', performance);
+    return query;
+  }
+  if (evaluaterId !== undefined || indicatorId !== undefined) {
+    return db
+      .selectFrom('ratings')
+      .select(sql<number>`COALESCE(AVG(score), 0)`.as('average'))
+      .where((eb) => eb.and(ratingConditions(eb, filter)));
+  }
+  return db
+    .selectFrom('ratingTotals')
+    .select(totalsAverage.as('average'))
+    .where((eb) => {
+      const conditions = [];
+      if (performance !== undefined) conditions.push(eb('performance', '=', performance));
+      if (evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', evaluateeId));
+      if (hasInstitutionFilter(filter)) {
+        conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
+      }
+      return eb.and(conditions);
+    });
+}
+
 export class RatingStore {
-  constructor(private readonly db: Db) {}
+  /** The searches and averages are asked on most requests: compiled once per filter shape. */
+  private readonly plans: QueryPlans;
+
+  constructor(private readonly db: Db) {
+    this.plans = new QueryPlans(db);
+  }
 
   async byId(id: number): Promise<RatingRow | undefined> {
     return (await this.db
@@ -81,25 +136,20 @@ export class RatingStore {
 
   /** The id of the newest rating stored; 0 when there is none. */
   async newestId(): Promise<number> {
-    const row = await this.db
-      .selectFrom('ratings')
-      .select(sql<number>`COALESCE(MAX(id), 0)`.as('id'))
-      .executeTakeFirstOrThrow();
-    return row.id;
+    const row = await this.plans.first('newest id', [], (db) =>
+      db.selectFrom('ratings').select(sql<number>`COALESCE(MAX(id), 0)`.as('id')),
+    );
+    return row!.id;
   }
 
   /** Matching ratings, newest first (ratings of one date: the later added first). */
   async search(filter: RatingFilter, offset: number, limit: number): Promise<RatingRow[]> {
     if (filter.impossible) return [];
-    return (await this.db
-      .selectFrom('ratings')
-      .selectAll()
-      .where((eb) => eb.and(ratingConditions(eb, filter)))
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()) as RatingRow[];
+    const { shape, values, rebuild } = filterShape(filter);
+    const page = values.length;
+    return (await this.plans.rows(`search|${shape}`, [...values, limit, offset], (db, ...all) =>
+      searchQuery(db, rebuild(all), all[page] as number, all[page + 1] as number),
+    )) as RatingRow[];
   }
 
   /**
@@ -112,42 +162,11 @@ export class RatingStore {
    */
   async average(filter: RatingFilter): Promise<number> {
     if (filter.impossible) return 0;
-    const { evaluaterId, indicatorId, evaluateeId, performance } = filter;
-    if (
-      evaluaterId !== undefined &&
-      indicatorId === undefined &&
-      evaluateeId === undefined &&
-      !hasInstitutionFilter(filter)
-    ) {
-      let query = this.db
-        .selectFrom('raterTotals')
-        .select(totalsAverage.as('average'))
-        .where('evaluaterId', '=', evaluaterId);
-      if (performance !== undefined) query = query.where('performance', '=', performance);
-      return Number((await query.executeTakeFirstOrThrow()).average);
-    }
-    if (evaluaterId !== undefined || indicatorId !== undefined) {
-      const row = await this.db
-        .selectFrom('ratings')
-        .select(sql<number>`COALESCE(AVG(score), 0)`.as('average'))
-        .where((eb) => eb.and(ratingConditions(eb, filter)))
-        .executeTakeFirstOrThrow();
-      return Number(row.average);
-    }
-    const row = await this.db
-      .selectFrom('ratingTotals')
-      .select(totalsAverage.as('average'))
-      .where((eb) => {
-        const conditions = [];
-        if (performance !== undefined) conditions.push(eb('performance', '=', performance));
-        if (evaluateeId !== undefined) conditions.push(eb('evaluateeId', '=', evaluateeId));
-        if (hasInstitutionFilter(filter)) {
-          conditions.push(eb('evaluateeId', 'in', institutionIds(eb, filter)));
-        }
-        return eb.and(conditions);
-      })
-      .executeTakeFirstOrThrow();
-    return Number(row.average);
+    const { shape, values, rebuild } = filterShape(filter);
+    const row = await this.plans.first(`average|${shape}`, values, (db, ...given) =>
+      averageQuery(db, rebuild(given)),
+    );
+    return Number(row!.average);
   }
 
   async insert(rating: NewRating): Promise<RatingRow> {
