@@ -1,4 +1,5 @@
 import { hashKey, queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Governorate } from '../entities/governorate';
 import { queryClient } from '../state/query_client';
 import { QUERY_KEYS } from './query_keys';
 import { RatingController } from './rating_controller';
@@ -73,6 +74,23 @@ export function averageQueries(controller: RatingController, list: readonly Aver
   return {
     queries,
     inOrder: <T>(answers: readonly T[]): T[] => placeOf.map((place) => answers[place]),
+  };
+}
+
+/** One governorate's average under a performance and a sector; the other filters travel empty. */
+export function governorateAverageArguments(
+  governorate: Governorate,
+  performance: AverageFilter,
+  sector: AverageFilter,
+): AverageArguments {
+  return {
+    governorate: governorate.name,
+    delegation: '',
+    sector,
+    subsector: '',
+    performance,
+    professional: '',
+    evaluater: '',
   };
 }
 

@@ -4,7 +4,6 @@ import { averageQuery, type AverageArguments } from '../../controllers/average_q
 import { RatingController } from '../../controllers/rating_controller';
 import { placeShown } from '../../entities/vocabulary';
 import { showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
-import { useScreenSize } from '../../device/screen_size';
 import { averageOf } from '../graphs/average_text';
 import { averageForm } from '../../language/local_forms';
 import { delegationName, governorateName } from '../../language/place_names';
@@ -12,6 +11,7 @@ import { performanceName } from '../../language/reference_names';
 import {
   detailLayout,
   sectorTitle,
+  type DetailGap,
   type DetailGroup,
   type DetailItem,
 } from './korvel_data_modal_layout';
@@ -38,6 +38,8 @@ export interface KorvelDataModalInputs {
    */
   guest?: boolean;
 }
+
+const GAP_CLASSES: Record<DetailGap, string> = { 20: styles.gap, 30: styles.wideGap };
 
 /** Shown for an average that was not handed in, or not fetched (yet). */
 const NO_AVERAGE = '–';
@@ -91,7 +93,7 @@ function Group({
   withAverage,
 }: {
   content: GroupContent;
-  starSize: number;
+  starSize: number | string;
   titleAtStart: boolean;
   withAverage: boolean;
 }) {
@@ -123,7 +125,6 @@ export function KorvelDataModal({
 }: KorvelDataModalInputs & { onLeave?: () => void }) {
   useLingui();
   const [controller] = useState(() => new RatingController());
-  const { width } = useScreenSize();
   const signedIn = inputs.guest !== true;
   const fetchedGovernorate = useSheetAverage(
     controller,
@@ -164,11 +165,11 @@ export function KorvelDataModal({
       fetched(t`Delegation: ${delegationName(placeShown(inputs.delegation))}`, fetchedDelegation),
   };
   const starSizeOf = (group: DetailGroup) =>
-    group === 'sector' && layout.smallSectorStars ? 35 : width * 0.08;
+    group === 'sector' && layout.smallSectorStars ? 35 : '8vw';
 
   const item = (entry: DetailItem, index: number) =>
     typeof entry === 'number' ? (
-      <div key={index} style={{ blockSize: entry }} aria-hidden="true" />
+      <div key={index} className={GAP_CLASSES[entry]} aria-hidden="true" />
     ) : (
       <Group
         key={entry}

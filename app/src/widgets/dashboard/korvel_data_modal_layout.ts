@@ -5,8 +5,11 @@ import { sectorShown } from '../../entities/vocabulary';
 /** The groups of the ratings detail sheet. */
 export type DetailGroup = 'performance' | 'sector' | 'governorate' | 'delegation';
 
-/** A group, or a vertical gap of that many logical pixels. */
-export type DetailItem = DetailGroup | number;
+/** A vertical gap of that many logical pixels. */
+export type DetailGap = 20 | 30;
+
+/** A group, or a gap. */
+export type DetailItem = DetailGroup | DetailGap;
 
 export interface DetailLayout {
   items: readonly DetailItem[];

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { TouchEvent, UIEvent } from 'react';
+import type { CSSProperties, TouchEvent, UIEvent } from 'react';
 import {
   ActorRankingController,
   type RankingFailure,
@@ -131,7 +131,10 @@ const Ranking = observer(function Ranking(filters: RankingFilters) {
   return (
     <section className={styles.section} aria-label={t`Global Actor Index`}>
       {(refreshing || pull > 0) && (
-        <div className={styles.pullIndicator} style={{ blockSize: refreshing ? 40 : pull / 2 }}>
+        <div
+          className={refreshing ? styles.refreshIndicator : styles.pullIndicator}
+          style={{ '--korvel-pull': `${pull / 2}px` } as CSSProperties}
+        >
           <Spinner label={t`Refreshing the institutions`} />
         </div>
       )}

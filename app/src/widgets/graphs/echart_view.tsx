@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { EChartsType } from 'echarts/core';
 import type { ChartOption } from './chart_option';
 import { useChartPaint } from './chart_paints';
@@ -9,8 +9,8 @@ export interface EChartViewProps {
   option: ChartOption;
   /** What the chart shows, for screen readers (the canvas itself says nothing). */
   label: string;
-  /** Size of the chart box; the canvas follows the box when it changes. */
-  style?: CSSProperties;
+  /** The class that sizes the chart box; the canvas follows the box when it changes. */
+  className: string;
   /**
    * A tap on the item at this position of the category axis: anywhere across its band (its bar,
    * the room beside a short one, its axis text), so that a low or zero bar can be picked too.
@@ -46,7 +46,7 @@ function categoryAt(chart: EChartsType, x: number, y: number): number | null {
  * One chart drawn on a canvas. The chart library is loaded the first time a chart is shown,
  * in its own chunk, so that pages without charts never fetch it.
  */
-export function EChartView({ option, label, style, onItemTap, children }: EChartViewProps) {
+export function EChartView({ option, label, className, onItemTap, children }: EChartViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<EChartsType | null>(null);
   // Drawn once its canvas has been painted with the option, not when the chart is made.
@@ -93,7 +93,7 @@ export function EChartView({ option, label, style, onItemTap, children }: EChart
   }, [chart, option]);
 
   return (
-    <div className={styles.chart} style={style}>
+    <div className={`${styles.chart} ${className}`}>
       <div
         ref={box}
         className={styles.canvas}

@@ -31,7 +31,7 @@ export function GlobalIndexPie({ indexValue, indexLabel }: GlobalIndexPieProps) 
       <EChartView
         option={option}
         label={t`Gauge: Development ${label} Index ${value} of 5`}
-        style={{ inlineSize: 260, blockSize: 130 }}
+        className={styles.gauge}
       />
       <p className={styles.value}>{value}</p>
       <div className={styles.gap} aria-hidden="true" />

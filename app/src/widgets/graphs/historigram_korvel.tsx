@@ -105,7 +105,7 @@ export function HistorigramKorvel({
           <EChartView
             option={option}
             label={historigramLabel(title, shown)}
-            style={{ inlineSize: '100%', blockSize: 420 }}
+            className={styles.chart}
           />
         </>
       ) : (

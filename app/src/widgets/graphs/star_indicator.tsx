@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import styles from './star_indicator.module.css';
 
 /** The Material "star" outline, filled, in its own 960-unit box. */
@@ -15,15 +16,20 @@ export function starFills(rating: number | null | undefined): number[] {
   return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, held - index)));
 }
 
-function Star({ fill, size }: { fill: number; size: number }) {
+/** The values the style sheet lays the stars out with. */
+function starValues(values: Record<string, string | number>): CSSProperties {
+  return values as CSSProperties;
+}
+
+function Star({ fill }: { fill: number }) {
   return (
-    <span className={styles.star} style={{ width: size, height: size }} data-fill={fill}>
+    <span className={styles.star} data-fill={fill}>
       <svg className={styles.faint} viewBox="0 -960 960 960" aria-hidden="true">
         <path d={STAR_PATH} />
       </svg>
       {fill > 0 && (
-        <span className={styles.filled} style={{ width: `${fill * 100}%` }}>
-          <svg viewBox="0 -960 960 960" style={{ width: size, height: size }} aria-hidden="true">
+        <span className={styles.filled} style={starValues({ '--korvel-star-fill': fill })}>
+          <svg viewBox="0 -960 960 960" aria-hidden="true">
             <path d={STAR_PATH} />
           </svg>
         </span>
@@ -35,8 +41,11 @@ function Star({ fill, size }: { fill: number; size: number }) {
 export interface StarIndicatorProps {
   /** The number of stars, 0 to 5; nothing shows five faint stars. */
   rating: number | null | undefined;
-  /** The width of one star in logical pixels (30 by default); stars touch each other. */
-  size?: number;
+  /**
+   * The width of one star: logical pixels, or a length such as "8vw" (30 pixels by default);
+   * stars touch each other.
+   */
+  size?: number | string;
 }
 
 /**
@@ -47,9 +56,14 @@ export function StarIndicator({ rating, size = 30 }: StarIndicatorProps) {
   const fills = starFills(rating);
   const shown = fills.reduce((sum, fill) => sum + fill, 0);
   return (
-    <span className={styles.stars} role="img" aria-label={`${shown} out of ${STAR_COUNT} stars`}>
+    <span
+      className={styles.stars}
+      style={starValues({ '--korvel-star-size': typeof size === 'number' ? `${size}px` : size })}
+      role="img"
+      aria-label={`${shown} out of ${STAR_COUNT} stars`}
+    >
       {fills.map((fill, index) => (
-        <Star key={index} fill={fill} size={size} />
+        <Star key={index} fill={fill} />
       ))}
     </span>
   );

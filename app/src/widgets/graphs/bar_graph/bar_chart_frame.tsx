@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { when } from 'mobx';
-import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { OverlayHandle } from '../../../navigation/navigation';
 import type { ChartOption } from '../chart_option';
 import { EChartView } from '../echart_view';
@@ -30,10 +30,11 @@ export interface BarChartFrameProps {
    * opened, if any.
    */
   onPick?: (index: number) => OverlayHandle | void;
-  chartStyle: CSSProperties;
+  /** The chart box's size, a class of the caller's style sheet. */
+  chartClassName: string;
   title: string;
   /** Gap between the chart and its title. */
-  titleGap: number;
+  titleGap: 'narrow' | 'wide';
   picked?: PickedBarLine | null;
 }
 
@@ -108,7 +109,7 @@ export function BarChartFrame({
   name,
   bars,
   onPick,
-  chartStyle,
+  chartClassName,
   title,
   titleGap,
   picked,
@@ -120,7 +121,7 @@ export function BarChartFrame({
   const pickByButton = (index: number) => remember(name, index, onPick?.(index));
   return (
     <section className={styles.frame} aria-label={name}>
-      <EChartView option={option} label={label} style={chartStyle} onItemTap={onPick}>
+      <EChartView option={option} label={label} className={chartClassName} onItemTap={onPick}>
         {onPick && (
           <ul className={styles.barButtons}>
             {bars.map((bar, index) => (
@@ -141,7 +142,7 @@ export function BarChartFrame({
           </ul>
         )}
       </EChartView>
-      <div style={{ blockSize: titleGap }} aria-hidden="true" />
+      <div className={titleGap === 'wide' ? styles.wideGap : styles.narrowGap} aria-hidden="true" />
       <h2 className={styles.title}>{title}</h2>
       {picked && (
         <>

@@ -28,9 +28,14 @@ function renderBar(initialRating = 0) {
   return { bar, onRatingUpdate };
 }
 
-/** The fill of each star, from the width of its filled layer. */
+/** The fill of each star, as the share of it its filled layer covers. */
 function fills(bar: HTMLElement): string[] {
-  return [...bar.children].map((star) => (star.lastElementChild as HTMLElement).style.width);
+  return [...bar.children].map((star) => {
+    const share = (star.lastElementChild as HTMLElement).style.getPropertyValue(
+      '--korvel-star-fill',
+    );
+    return `${Number(share) * 100}%`;
+  });
 }
 
 describe('rating bar', () => {

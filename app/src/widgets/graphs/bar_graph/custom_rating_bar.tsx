@@ -26,7 +26,7 @@ function Star({ fill }: { fill: number }) {
       <svg viewBox="0 0 24 24" className={styles.empty}>
         <path d={STAR_PATH} />
       </svg>
-      <span className={styles.filled} style={{ width: `${fill * 100}%` }}>
+      <span className={styles.filled} style={{ '--korvel-star-fill': fill } as CSSProperties}>
         <svg viewBox="0 0 24 24">
           <path d={STAR_PATH} />
         </svg>

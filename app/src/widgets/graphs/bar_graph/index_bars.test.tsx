@@ -1,14 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../test/controller_doubles';
-import { queryClient } from '../../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../../test/console_lines';
-import { serveSignedIn, SERVICE } from '../../../test/service_double';
 import type { ChartOption } from '../chart_option';
 import { openKorvelDataModal } from '../../dashboard/korvel_data_modal';
 import { IndexByGovernorateBars } from './index_by_governorate_bars';
+import { createGovernorateBarsList } from './performance_bar_data';
 import { IndexByPerformanceBars } from './index_by_performance_bars';
 import { IndexBySectorBars } from './index_by_sector_bars';
 
@@ -111,13 +108,7 @@ describe('IndexBySectorBars', () => {
   it("keeps the picked bar's colour and hands the page's performance to the sheet", () => {
     render(
       <IndexBySectorBars
-        governanceAvg={1}
-        securityAvg={2}
-        healthAvg={3}
-        instructionAvg={4}
-        foodAvg={4.5}
-        housingAvg={2.5}
-        transportAvg={0}
+        sectorAverages={[1, 2, 3, 4, 4.5, 2.5, 0]}
         performance="Social"
         performanceAvg="3.2"
         onSectorSelected={(label, value) => events.push(`selected ${label} ${value}`)}
@@ -145,73 +136,37 @@ describe('IndexBySectorBars', () => {
 });
 
 describe('IndexByGovernorateBars', () => {
-  let failing: string | null = null;
-  let governorates: string[] = [];
-  serveSignedIn(
-    http.get(`${SERVICE}/korvel/api/countries/TN/governorates`, () =>
-      HttpResponse.json({
-        content: governorates.map((name, index) => ({
-          name,
-          links: [{ rel: 'self', href: `${SERVICE}/korvel/api/governorates/${index + 1}` }],
-        })),
-      }),
-    ),
-    http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
-      const governorate = new URLSearchParams(await request.text()).get('governorate') ?? '';
-      if (governorate === failing) return new HttpResponse('', { status: 500 });
-      return HttpResponse.json({ averageRating: governorate.length / 2 });
-    }),
+  /** The bars of three governorates with their averages, in the service's order. */
+  const BARS = createGovernorateBarsList(
+    new Map([
+      ['Tunis', 2.5],
+      ['Ben_Arous', 4.5],
+      ['Sfax', 2],
+    ]),
   );
-  beforeEach(() => {
-    failing = null;
-    governorates = ['Tunis', 'Ben_Arous', 'Sfax'];
-  });
 
-  const chart = () =>
-    render(
-      <QueryClientProvider client={queryClient}>
-        <IndexByGovernorateBars performance="Social" performanceAvg="3.2" />
-      </QueryClientProvider>,
-    );
+  const chart = (bars = BARS) =>
+    render(<IndexByGovernorateBars bars={bars} performance="Social" performanceAvg="3.2" />);
 
-  it("draws one bar per governorate in the service's order, names with spaces", async () => {
+  it("draws one bar per governorate in the service's order, names with spaces", () => {
     chart();
-    await waitFor(() => expect(categories('yAxis')).toEqual(['Tunis', 'Ben Arous', 'Sfax']));
+    expect(categories('yAxis')).toEqual(['Tunis', 'Ben Arous', 'Sfax']);
     expect(series().data.map((bar) => bar.value)).toEqual([2.5, 4.5, 2]);
     expect(barColours()).toEqual(['rgb(0, 150, 180)', 'rgb(50, 75, 180)', 'rgb(100, 0, 180)']);
     expect(screen.getByRole('heading').textContent).toBe('Governoral Performance Index');
   });
 
-  it('opens the sheet with the governorate as the service names it', async () => {
+  it('opens the sheet with the governorate as the service names it', () => {
     chart();
-    const bar = await screen.findByRole('button', { name: 'Ben Arous 4.5' });
-    act(() => bar.click());
+    act(() => screen.getByRole('button', { name: 'Ben Arous 4.5' }).click());
     expect(events).toEqual([
       'sheet {"governorate":"Ben_Arous","governorateAvg":"4.5","performance":"Social","performanceAvg":"3.2"}',
     ]);
   });
 
-  it('draws no bar at all when one average fails', async () => {
-    failing = 'Sfax';
-    chart();
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  it('draws an empty chart with its title when it has no bars', () => {
+    chart([]);
     expect(series().data).toEqual([]);
     expect(screen.getByRole('heading').textContent).toBe('Governoral Performance Index');
-  });
-
-  it('draws a name the service repeats once, at its first place, from one query', async () => {
-    governorates = ['Tunis', 'Sfax', 'Tunis'];
-    chart();
-    await waitFor(() => expect(categories('yAxis')).toEqual(['Tunis', 'Sfax']));
-    expect(series().data.map((bar) => bar.value)).toEqual([2.5, 2]);
-    const warnings = vi.mocked(console.warn).mock.calls.map((call) => call.join(' '));
-    expect(warnings.filter((line) => line.includes('Duplicate Queries'))).toEqual([]);
-  });
-
-  it('draws an empty chart with its title when there are no governorates', async () => {
-    governorates = [];
-    chart();
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-    expect(series().data).toEqual([]);
   });
 });

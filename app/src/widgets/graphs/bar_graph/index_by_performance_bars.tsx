@@ -4,6 +4,7 @@ import { BarChartFrame } from './bar_chart_frame';
 import { performanceChartOption } from './bar_chart_options';
 import { createPerformanceDataList } from './performance_bar_data';
 import { usePickedBar } from './use_picked_bar';
+import styles from './index_bars.module.css';
 import { t } from '@lingui/core/macro';
 import { averageForm } from '../../../language/local_forms';
 import { performanceName } from '../../../language/reference_names';
@@ -57,13 +58,13 @@ export function IndexByPerformanceBars({
         picked: bar.isSelected,
       }))}
       onPick={pick}
-      chartStyle={{ inlineSize: 'min(350px, 100%)', blockSize: 300 }}
+      chartClassName={styles.performanceChart}
       title={
         picked
           ? t`Societal ${performanceName(picked.performance ?? '')} Index`
           : t`Societal Performance Index`
       }
-      titleGap={20}
+      titleGap="wide"
       picked={
         picked && {
           line: t`Selected Performance: ${performanceName(picked.performance ?? '')} - ${averageForm(picked.value)}`,

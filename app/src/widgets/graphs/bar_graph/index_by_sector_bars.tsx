@@ -5,19 +5,15 @@ import { BarChartFrame } from './bar_chart_frame';
 import { sectorChartOption } from './bar_chart_options';
 import { createSectorialDataList } from './performance_bar_data';
 import { usePickedBar } from './use_picked_bar';
+import styles from './index_bars.module.css';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { averageForm } from '../../../language/local_forms';
 import { sectorName } from '../../../language/reference_names';
 
 export interface IndexBySectorBarsProps {
-  governanceAvg: number;
-  securityAvg: number;
-  healthAvg: number;
-  instructionAvg: number;
-  foodAvg: number;
-  housingAvg: number;
-  transportAvg: number;
+  /** The sectors' averages, in the order of the sectors. */
+  sectorAverages: readonly number[];
   /** Called with the picked bar's sector label ("03_Health|Hygiene") and value. */
   onSectorSelected?: (label: string, value: number) => void;
   onSectorDeselected?: () => void;
@@ -32,15 +28,7 @@ export interface IndexBySectorBarsProps {
 export function IndexBySectorBars(props: IndexBySectorBarsProps) {
   useLingui();
   const { onSectorSelected, onSectorDeselected, performance, performanceAvg } = props;
-  const bars = createSectorialDataList([
-    props.governanceAvg,
-    props.securityAvg,
-    props.healthAvg,
-    props.instructionAvg,
-    props.foodAvg,
-    props.housingAvg,
-    props.transportAvg,
-  ]);
+  const bars = createSectorialDataList(props.sectorAverages);
   const { pickedIndex, picked, pick, deselect } = usePickedBar(
     bars,
     (bar) => bar.sector === props.selectedSector,
@@ -65,9 +53,9 @@ export function IndexBySectorBars(props: IndexBySectorBarsProps) {
         picked: index === pickedIndex,
       }))}
       onPick={pick}
-      chartStyle={{ inlineSize: '100%', blockSize: 400 }}
+      chartClassName={styles.sectorChart}
       title={t`Sectoral Performance Index`}
-      titleGap={5}
+      titleGap="narrow"
       picked={
         picked && {
           line: t`Selected Sector: ${sectorShown(sectorName(picked.sector ?? ''))} - ${averageForm(picked.value)}`,
