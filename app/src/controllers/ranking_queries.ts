@@ -82,7 +82,8 @@ export async function askRankingAhead(
 ): Promise<void> {
   // A list that failed is asked again by the ranking itself, which says so.
   const professionals = await client.fetchQuery(rankingInstitutionsQuery()).catch(() => []);
-  const ratings = new RatingController();
+  // Behind the requests other views wait on first (the map's pins need a second round).
+  const ratings = new RatingController('background');
   for (const professional of professionals) {
     void client.prefetchQuery(rankingAverageQuery(ratings, filters, professional));
   }

@@ -27,6 +27,7 @@ import {
 } from '../http/http';
 import { requireToken, tokenOrExpired } from './session_access';
 import { sendKeptRead } from '../http/read_cache';
+import type { RequestLane } from '../http/request_limiter';
 
 const FEED_PATH = '/korvel/api/ratings/search/';
 const SEARCH_PATH = '/korvel/api/ratings/search';
@@ -112,7 +113,11 @@ export class RatingController {
   /** The feed request under way, which a restart of the feed waits for. */
   private feedRequest: Promise<Rating[]> | null = null;
 
-  constructor() {
+  /**
+   * @param averagesLane the lane its averages wait in for a slot: 'background' for figures
+   *   asked ahead that no view waits on first.
+   */
+  constructor(private readonly averagesLane: RequestLane = 'normal') {
     makeObservable<
       RatingController,
       | 'setLoading'
@@ -284,6 +289,7 @@ export class RatingController {
         path: SEARCH_PATH,
         query,
         auth: bearer(token),
+        lane: this.averagesLane,
         body: formBody([
           ['governorate', governorate],
           ['delegation', delegation],

@@ -552,6 +552,35 @@ describe('requests under way at once', () => {
     expect(answers).toEqual(numbers.map((n) => (n === '4' ? 'failed' : n)));
     expect(mostAtOnce).toBe(3);
   });
+
+  it('sends a background request after the waiting ones, with a low priority for the browser', async () => {
+    const arrived: string[] = [];
+    const priorities = new Map<string, unknown>();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    server.use(
+      http.get(`${BASE}/average/:n`, async ({ params }) => {
+        arrived.push(String(params.n));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return HttpResponse.text(String(params.n));
+      }),
+    );
+    const send = (n: string, lane?: 'background') =>
+      sendRequest({ method: 'GET', path: `/average/${n}`, lane });
+    await Promise.all([
+      ...['b0', 'b1', 'b2', 'b3', 'b4'].map((n) => send(n, 'background')),
+      ...['n0', 'n1'].map((n) => send(n)),
+    ]);
+    for (const [request, init] of fetchSpy.mock.calls) {
+      priorities.set(new URL((request as Request).url).pathname.split('/').pop()!, init?.priority);
+    }
+    fetchSpy.mockRestore();
+    // Three slots: three background ones take them at once; the normal ones take the next two.
+    expect(arrived.slice(0, 3).toSorted()).toEqual(['b0', 'b1', 'b2']);
+    expect(arrived.slice(3, 5).toSorted()).toEqual(['n0', 'n1']);
+    expect(arrived.slice(5).toSorted()).toEqual(['b3', 'b4']);
+    expect(priorities.get('b3')).toBe('low');
+    expect(priorities.get('n0')).toBe('auto');
+  });
 });
 
 /** The browser's resource timings as the test tells them: the protocol of the next answers. */

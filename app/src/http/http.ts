@@ -34,7 +34,7 @@ import { authorizationValue, type Credentials } from './credentials';
 import { ConnectionError, parseJsonText } from './http_failures';
 import { buildMultipart, type FilePart } from './multipart';
 import { whenManyAtOnce } from './connection_kind';
-import { RequestLimiter } from './request_limiter';
+import { RequestLimiter, type RequestLane } from './request_limiter';
 import {
   fileTimeLimitMs,
   multiplexedRequestsInFlightLimit,
@@ -104,6 +104,11 @@ export interface ServiceRequest {
    * a download of an attachment; requests with a multipart or octet-stream body always get it.
    */
   readonly timeLimit?: 'request' | 'file';
+  /**
+   * 'background' for a figure asked ahead that no view is waiting on first: it leaves after
+   * every request of the normal lane waiting for a slot, with a low priority for the browser.
+   */
+  readonly lane?: RequestLane;
 }
 
 export interface ServiceAnswer {
@@ -251,14 +256,20 @@ function secondsText(ms: number): string {
 async function fetchBytes(
   request: Request,
   timeLimitMs: number,
+  lane: RequestLane,
 ): Promise<{ response: Response; bytes: Uint8Array }> {
   const signal = AbortSignal.timeout(timeLimitMs);
+  const priority = lane === 'background' ? 'low' : 'auto';
   watchConnection();
   try {
-    return await limiter.run(async () => {
-      const response = await fetch(request, { signal });
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
-    }, signal);
+    return await limiter.run(
+      async () => {
+        const response = await fetch(request, { signal, priority });
+        return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+      },
+      signal,
+      lane,
+    );
   } catch (error) {
     if (signal.aborted) {
       const detail = `The service did not answer within ${secondsText(timeLimitMs)}`;
@@ -274,7 +285,11 @@ async function fetchBytes(
  * answer; a failed connection, or no whole answer in time, fails with a `ConnectionError`.
  */
 export async function sendRequest(request: ServiceRequest): Promise<ServiceAnswer> {
-  const { response, bytes } = await fetchBytes(buildFetchRequest(request), timeLimitOf(request));
+  const { response, bytes } = await fetchBytes(
+    buildFetchRequest(request),
+    timeLimitOf(request),
+    request.lane ?? 'normal',
+  );
   const text =
     request.decodeAs === 'utf-8'
       ? decodeUtf8(bytes)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { RequestLimiter } from './request_limiter';
+import { RequestLimiter, type RequestLane } from './request_limiter';
 
 /** A task that runs until the test ends it, recording when it started. */
 interface HeldTask {
@@ -17,7 +17,7 @@ function harness(limit: number) {
   let running = 0;
   let mostAtOnce = 0;
 
-  const add = (name: string, signal?: AbortSignal) =>
+  const add = (name: string, signal?: AbortSignal, lane?: RequestLane) =>
     limiter.run(
       () =>
         new Promise<string>((resolve, reject) => {
@@ -41,6 +41,7 @@ function harness(limit: number) {
           });
         }),
       signal,
+      lane,
     );
 
   return {
@@ -130,6 +131,53 @@ describe('RequestLimiter with a limit of 6', () => {
   it.each([0, -1, 1.5, Number.NaN])('refuses a limit of %s', (limit) => {
     expect(() => new RequestLimiter(limit)).toThrow(RangeError);
     expect(() => new RequestLimiter(6).raiseTo(limit)).toThrow(RangeError);
+  });
+});
+
+describe('RequestLimiter with a background lane', () => {
+  const background = (h: ReturnType<typeof harness>, name: string, signal?: AbortSignal) =>
+    h.add(name, signal, 'background');
+
+  it('starts a waiting background task only once no normal one waits', async () => {
+    const h = harness(2);
+    ['b0', 'b1', 'b2'].forEach((name) => void background(h, name));
+    await settle();
+    // Background tasks take free slots like any other.
+    expect(h.started).toEqual(['b0', 'b1']);
+    ['n0', 'n1'].forEach((name) => void h.add(name));
+    h.task('b0').succeed();
+    await settle();
+    expect(h.started).toEqual(['b0', 'b1', 'n0']);
+    h.endAllRunning();
+    await settle();
+    expect(h.started).toEqual(['b0', 'b1', 'n0', 'n1', 'b2']);
+    expect(h.mostAtOnce()).toBe(2);
+  });
+
+  it('keeps the order within each lane, and a raised limit serves the normal lane first', async () => {
+    const h = harness(1);
+    void h.add('first');
+    ['b0', 'b1'].forEach((name) => void background(h, name));
+    ['n0', 'n1'].forEach((name) => void h.add(name));
+    await settle();
+    h.limiter.raiseTo(4);
+    await settle();
+    expect(h.started).toEqual(['first', 'n0', 'n1', 'b0']);
+    expect(h.limiter.queued).toBe(1);
+  });
+
+  it('takes an aborted background task out of its lane', async () => {
+    const h = harness(1);
+    void h.add('first');
+    const giveUp = new AbortController();
+    const abandoned = background(h, 'abandoned', giveUp.signal).catch((e: unknown) => e);
+    void background(h, 'kept');
+    await settle();
+    giveUp.abort(new Error('too late'));
+    expect(await abandoned).toEqual(new Error('too late'));
+    h.task('first').succeed();
+    await settle();
+    expect(h.started).toEqual(['first', 'kept']);
   });
 });
 

@@ -1,11 +1,18 @@
 /**
- * At most `limit` tasks under way at once; the others wait in the order they were handed in.
- * A task that ends, well or badly, hands its slot to the first one waiting. A waiting task whose
- * signal aborts leaves the queue without having started and fails with the signal's reason.
+ * How soon a task may start: a 'background' one (figures asked ahead that no view waits on
+ * first) starts only when no 'normal' one is waiting.
+ */
+export type RequestLane = 'normal' | 'background';
+
+/**
+ * At most `limit` tasks under way at once; the others wait in the order they were handed in,
+ * those of the normal lane before those of the background lane. A task that ends, well or
+ * badly, hands its slot to the first one waiting. A waiting task whose signal aborts leaves the
+ * queue without having started and fails with the signal's reason.
  */
 export class RequestLimiter {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<RequestLane, (() => void)[]> = { normal: [], background: [] };
   private allowed: number;
 
   constructor(limit: number) {
@@ -26,9 +33,9 @@ export class RequestLimiter {
     checkLimit(limit);
     if (limit <= this.allowed) return;
     this.allowed = limit;
-    while (this.running < this.allowed && this.waiting.length > 0) {
+    while (this.running < this.allowed && this.queued > 0) {
       this.running += 1;
-      this.waiting.shift()?.();
+      this.next()?.();
     }
   }
 
@@ -39,11 +46,15 @@ export class RequestLimiter {
 
   /** Tasks waiting for a slot now. */
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting.normal.length + this.waiting.background.length;
   }
 
-  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
-    await this.slot(signal);
+  async run<T>(
+    task: () => Promise<T>,
+    signal?: AbortSignal,
+    lane: RequestLane = 'normal',
+  ): Promise<T> {
+    await this.slot(signal, this.waiting[lane]);
     try {
       return await task();
     } finally {
@@ -51,7 +62,7 @@ export class RequestLimiter {
     }
   }
 
-  private slot(signal: AbortSignal | undefined): Promise<void> {
+  private slot(signal: AbortSignal | undefined, queue: (() => void)[]): Promise<void> {
     signal?.throwIfAborted();
     if (this.running < this.allowed) {
       this.running += 1;
@@ -63,18 +74,23 @@ export class RequestLimiter {
         resolve();
       };
       const giveUp = () => {
-        const index = this.waiting.indexOf(start);
-        if (index >= 0) this.waiting.splice(index, 1);
+        const index = queue.indexOf(start);
+        if (index >= 0) queue.splice(index, 1);
         reject(signal?.reason);
       };
       signal?.addEventListener('abort', giveUp, { once: true });
-      this.waiting.push(start);
+      queue.push(start);
     });
+  }
+
+  /** The first task waiting: of the normal lane, else of the background lane. */
+  private next(): (() => void) | undefined {
+    return this.waiting.normal.shift() ?? this.waiting.background.shift();
   }
 
   /** The slot passes straight to the next task waiting, if any. */
   private release(): void {
-    const next = this.waiting.shift();
+    const next = this.next();
     if (next) next();
     else this.running -= 1;
   }

@@ -55,31 +55,39 @@ export type DashboardData =
 /**
  * Sends the first drawing's requests at once, before any view is drawn. The ranking's
  * institutions go first: they wait for nothing, and their averages can leave only once they
- * have answered. Then the ten averages, the governorates with their averages, and the map's
- * pins.
+ * have answered. Then the ten averages, the governorates and the map's ratings. What their
+ * answers lead to waits behind any other request waiting for a slot, in this order: the
+ * ranking's averages (the ranking still has its avatars to ask once drawn), then the
+ * governorates' (the cheapest view to draw once they are in). The map's delegations go as soon
+ * as its ratings answer: its pins take the longest to draw.
  */
 export function askDashboardAhead(client: QueryClient, selection: DashboardSelection): void {
   const { performance, sector } = selection;
-  void askRankingAhead({ performance, sector }, client);
+  const rankingAsked = askRankingAhead({ performance, sector }, client);
   const ratings = new RatingController();
   for (const query of averageQueries(ratings, dashboardRequests(selection)).queries) {
     void client.prefetchQuery(query);
   }
-  void askGovernorateBarsAhead(client, performance, sector);
+  void askGovernorateBarsAhead(client, performance, sector, rankingAsked);
   void client.prefetchQuery(mapMarkersQuery(null));
 }
 
-/** The governorates, then every governorate's average under the filters, once they answer. */
+/**
+ * The governorates, then every governorate's average under the filters once they have
+ * answered and the ranking's averages have been asked (`before`, which never fails).
+ */
 async function askGovernorateBarsAhead(
   client: QueryClient,
   performance: AverageFilter,
   sector: AverageFilter,
+  before: Promise<void>,
 ): Promise<void> {
   try {
-    const governorates = await client.fetchQuery(
-      governoratesQuery(new CountryController(), COUNTRY),
-    );
-    const ratings = new RatingController();
+    const [governorates] = await Promise.all([
+      client.fetchQuery(governoratesQuery(new CountryController(), COUNTRY)),
+      before,
+    ]);
+    const ratings = new RatingController('background');
     const averages = governorates.map((governorate) =>
       governorateAverageArguments(governorate, performance, sector),
     );

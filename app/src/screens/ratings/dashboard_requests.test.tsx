@@ -139,6 +139,22 @@ const FIRST_DRAWING: readonly (readonly string[])[] = [
   AVATARS,
 ];
 
+/**
+ * The same one at a time. The averages asked ahead for the ranking and the governorate chart
+ * wait behind any other request that is waiting: the map's delegations and the ranking's
+ * avatars leave as soon as they are asked, ahead of those still waiting.
+ */
+const ONE_AT_A_TIME: readonly string[] = [
+  ...FIRST_DRAWING[0],
+  RANKING[0],
+  'GET /governorates/11/delegations',
+  RANKING[1],
+  RANKING[2],
+  GOVERNORATE_BARS[0],
+  ...AVATARS,
+  GOVERNORATE_BARS[1],
+];
+
 const averageKey = (...filters: (string | null)[]) => ['ratings', 'averages', ...filters];
 
 /** The cache keys of what the first drawing asked. */
@@ -211,8 +227,7 @@ describe("the dashboard's first drawing", () => {
     held = null;
     openDashboard();
     await rankingDrawn();
-    const all = FIRST_DRAWING.flat();
-    expect(await requestsUpTo(all.length, 0)).toEqual(all);
+    expect(await requestsUpTo(ONE_AT_A_TIME.length, 0)).toEqual(ONE_AT_A_TIME);
     expect(mostInFlight).toBe(1);
   });
 });
