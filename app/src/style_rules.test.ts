@@ -16,14 +16,9 @@ const GLOBAL_STYLESHEETS: Record<string, string> = {
 
 /**
  * Files whose inline styles and window-size reads are still to move into their modules (the
- * dashboard's views, reworked with their data).
+ * map's views, reworked with their tiles and pins).
  */
-const NOT_YET_MOVED = [
-  /^widgets\/dashboard\//,
-  /^widgets\/graphs\//,
-  /^screens\/ratings\/indicators_screen/,
-  /^screens\/ratings\/map_screen/,
-];
+const NOT_YET_MOVED = [/^screens\/ratings\/map_screen/];
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
