@@ -4,7 +4,10 @@ import { act } from '@testing-library/react';
 export class ScreenDouble {
   static current: ScreenDouble[] = [];
   readonly watched = new Set<Element>();
-  constructor(private readonly tell: IntersectionObserverCallback) {
+  constructor(
+    private readonly tell: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
     ScreenDouble.current.push(this);
   }
   observe(element: Element) {
@@ -21,10 +24,14 @@ export class ScreenDouble {
   }
   /** Every watched element for which `pick` holds comes within reach of the screen. */
   static bringNear(pick: (circle: Element) => boolean) {
+    ScreenDouble.report(pick, true);
+  }
+  /** Reports every watched element for which `pick` holds as in view or out of it. */
+  static report(pick: (element: Element) => boolean, isIntersecting: boolean) {
     for (const screen of ScreenDouble.current) {
       const entries = [...screen.watched]
         .filter(pick)
-        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+        .map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
       if (entries.length > 0)
         act(() => screen.tell(entries, screen as unknown as IntersectionObserver));
     }

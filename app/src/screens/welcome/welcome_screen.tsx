@@ -103,7 +103,7 @@ function useOffsetWithin(
 
 /**
  * The feed of the latest ratings of all users, a page at a time: the first page when the page
- * opens, the next when the list is scrolled to its end. Only the cards near the visible part
+ * opens, the next when the list is scrolled to its end (its last pixel comes into view). Only the cards near the visible part
  * of the list are drawn, so a long feed scrolls as smoothly as a short one. Pulling the list
  * down starts the feed again at its newest ratings.
  */
@@ -115,7 +115,9 @@ export const WelcomePage = observer(function WelcomePage() {
   const host = useRef<HTMLElement>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollElement = useContentScrollElement(host);
-  useFeedPaging(feed, scrollElement);
+  // The last pixel of the page: in view when the list is scrolled to its end.
+  const [end, setEnd] = useState<HTMLDivElement | null>(null);
+  useFeedPaging(feed, scrollElement, end);
 
   const { ratings, isLoading, hasMore, listFailed } = ratingController;
   const cardCount = ratings.length;
@@ -190,6 +192,7 @@ export const WelcomePage = observer(function WelcomePage() {
       <div role="status" className={styles.spokenOnly}>
         {cardCount > 0 && isLoading ? t`Loading more ratings` : ''}
       </div>
+      <div ref={setEnd} className={styles.end} aria-hidden="true" />
     </section>
   );
 });
