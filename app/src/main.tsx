@@ -7,7 +7,7 @@ import { put } from './state/instance_registry';
 import { registerRoutes, registerSheets } from './navigation/routes';
 import { startLanguage } from './language/language_choice';
 import { queryCacheReady } from './query_provider';
-import { ROUTE_TABLE, SHEET_TABLE } from './route_table';
+import { ROUTE_CODE, ROUTE_TABLE, SHEET_TABLE } from './route_table';
 import { setupToolkit } from './navigation/toolkit';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   setupToolkit();
-  registerRoutes(ROUTE_TABLE, queryCacheReady);
+  registerRoutes(ROUTE_TABLE, queryCacheReady, ROUTE_CODE);
   registerSheets(SHEET_TABLE);
   // A failure caught by an error boundary is printed by the boundary, as one line.
   createRoot(root, { onCaughtError: () => undefined }).render(<MyApp />);

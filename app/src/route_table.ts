@@ -3,18 +3,26 @@
  * imported here and nowhere else, so that each is a chunk of its own, fetched when first opened.
  * The app root registers this table at start-up.
  */
-import type { RouteTable, SheetTable } from './navigation/routes';
+import type { RouteCodeTable, RouteTable, SheetTable } from './navigation/routes';
+
+/** The home shell's code with its first tab's page. */
+function homeShell() {
+  return import('./screens/welcome/home_screen').then(async (m) => {
+    await m.firstTabPageLoaded();
+    return m.MyHomePage;
+  });
+}
+
+/** The feed's head start (its module alone, nothing asked). */
+const feedStart = () => import('./screens/welcome/feed_start');
 
 export const ROUTE_TABLE: RouteTable = {
   SignIn: () => import('./screens/sign_in_sign_up/sign_in').then((m) => m.SignIn),
   // The shell opens with its first tab's page ready, not through a placeholder; the feed's
   // first page is asked meanwhile, its small module loading beside the shell's.
   MyHomePage: () => {
-    void import('./screens/welcome/feed_start').then((m) => m.startFeed());
-    return import('./screens/welcome/home_screen').then(async (m) => {
-      await m.firstTabPageLoaded();
-      return m.MyHomePage;
-    });
+    void feedStart().then((m) => m.startFeed());
+    return homeShell();
   },
   SettingsScreen: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
   TwoFactorGenerationScreen: () =>
@@ -37,6 +45,14 @@ export const ROUTE_TABLE: RouteTable = {
   OTPScreen: () => import('./screens/sign_in_sign_up/otp_screen').then((m) => m.OTPScreen),
   NewPasswordScreen: () =>
     import('./screens/sign_in_sign_up/new_password_screen').then((m) => m.newPasswordScreen),
+};
+
+/**
+ * The code loaded ahead of a likely opening: the home shell's, fetched and run while the
+ * sign-in screen waits for a tap, so that a tap on "Guest." or a sign-in opens it at once.
+ */
+export const ROUTE_CODE: RouteCodeTable = {
+  MyHomePage: () => Promise.all([feedStart(), homeShell()]),
 };
 
 /** The loader of every bottom sheet opened by name, for the same reason. */

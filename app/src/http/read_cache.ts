@@ -43,9 +43,15 @@ function keptAnswer(kept: KeptRead): ServiceAnswer {
   };
 }
 
+/**
+ * Writes an answer down without holding it back: the answer is given as soon as it has come,
+ * even while the device's database still opens. A later read or clear of the kept answers is
+ * made after this write and the database runs them in that order, so it sees the write.
+ */
 async function keep(identity: string, owner: string | null, text: string): Promise<void> {
+  const readAt = clock();
   const db = await database();
-  await db.put('kept_reads', { request: identity, owner, text, readAt: clock() });
+  await db.put('kept_reads', { request: identity, owner, text, readAt });
 }
 
 async function keptFor(identity: string, owner: string | null): Promise<KeptRead | undefined> {
@@ -77,7 +83,7 @@ export async function sendKeptRead(
   }
   if (answer.status === 200) {
     offlineView.answeredFresh();
-    await keep(identity, owner, answer.text).catch(() => undefined);
+    void keep(identity, owner, answer.text).catch(() => undefined);
   }
   return answer;
 }

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { loadRoute, loadSheet, registerRoutes, registerSheets, type RouteTable } from './routes';
+import {
+  loadRoute,
+  loadSheet,
+  preloadRouteCode,
+  registerRoutes,
+  registerSheets,
+  type RouteTable,
+} from './routes';
 
 const screen = (name: string) => Object.assign(() => null, { displayName: name });
 
@@ -17,6 +24,31 @@ function table(overrides: Partial<Record<keyof RouteTable, () => Promise<Compone
   });
   return { routes, loads };
 }
+
+describe('code loaded ahead of an opening', () => {
+  it('loads the code of a route once the page is idle, without running its loader', async () => {
+    const { routes, loads } = table({});
+    const homeCode = vi.fn(async () => undefined);
+    registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
+    preloadRouteCode('MyHomePage');
+    // Not at once: the screen that asked is drawn first.
+    expect(homeCode).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(homeCode).toHaveBeenCalledTimes(1));
+    // A route with no code of its own to load ahead loads nothing.
+    preloadRouteCode('SettingsScreen');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('a code load that fails is let go: the opening tries again', async () => {
+    const { routes } = table({});
+    const homeCode = vi.fn(async () => Promise.reject(new Error('chunk not found')));
+    registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
+    preloadRouteCode('MyHomePage');
+    await vi.waitFor(() => expect(homeCode).toHaveBeenCalledTimes(1));
+    expect(await loadRoute('MyHomePage')).toHaveProperty('displayName', 'MyHomePage');
+  });
+});
 
 describe('the route table', () => {
   it('loads a screen once and gives the same one after', async () => {

@@ -40,7 +40,14 @@ export type RouteLoader<N extends RouteName> = () => Promise<ComponentType<Route
 /** One loader per route name. */
 export type RouteTable = { readonly [N in RouteName]: RouteLoader<N> };
 
+/**
+ * The code of a route's screen alone, loaded ahead of a likely opening without what its loader
+ * also starts (such as the requests the screen will need).
+ */
+export type RouteCodeTable = { readonly [N in RouteName]?: () => Promise<unknown> };
+
 let table: RouteTable | null = null;
+let codeTable: RouteCodeTable = {};
 let opensAfter: Promise<unknown> = Promise.resolve();
 const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
 
@@ -51,8 +58,10 @@ const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
 export function registerRoutes(
   routes: RouteTable,
   ready: Promise<unknown> = Promise.resolve(),
+  code: RouteCodeTable = {},
 ): void {
   table = routes;
+  codeTable = code;
   opensAfter = ready.catch(() => undefined);
   loaded.clear();
 }
@@ -106,4 +115,16 @@ export function loadSheet<N extends SheetName>(
 /** Starts loading a route's screen ahead of its opening (e.g. the sign-in screen under the splash). */
 export function preloadRoute(name: RouteName): void {
   loadRoute(name).catch(() => undefined);
+}
+
+/**
+ * Loads the code of a screen the person will likely open next (e.g. the home shell under the
+ * sign-in screen), once the page has nothing else to do; nothing of it runs or is asked.
+ */
+export function preloadRouteCode(name: RouteName): void {
+  const load = codeTable[name];
+  if (!load) return;
+  const start = () => void load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1_000 });
+  else setTimeout(start, 0);
 }

@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openSheet, push, showSnackBar } from '../../navigation/navigation';
+import { preloadRouteCode } from '../../navigation/routes';
 import { useTextHolder } from '../../state/text_holder';
 import { useBusyAction } from '../../widgets/buttons/busy_button';
 import { ContinueAsGuest } from '../../widgets/forms/continue_as_guest';
@@ -53,6 +54,8 @@ export function SignIn() {
   const [obscure, setObscure] = useState(true);
   const calls = useSignInCalls();
   const { t } = useLingui();
+  // Where a guest or a sign-in goes next: its code comes while the screen waits for a tap.
+  useEffect(() => preloadRouteCode('MyHomePage'), []);
 
   // One sign-in per tap: a second tap while the first runs would open a second home shell.
   const authenticate = useBusyAction(async () => {

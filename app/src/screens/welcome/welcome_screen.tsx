@@ -4,7 +4,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
@@ -24,6 +24,20 @@ export const FEED_FAILED = msg`The ratings could not be loaded.`;
 /** A first guess of a card's height with its frame and gap; each card is measured once shown. */
 const ESTIMATED_CARD_HEIGHT = 640;
 const SPINNER_ENTRY_HEIGHT = 64;
+
+/**
+ * An entry's size as the browser reports it once laid out (its resize watch), never read while
+ * the entry is being drawn: that read would lay the page out in the middle of drawing it. Until
+ * then the entry keeps the size already known for it, or the guess.
+ */
+function reportedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) return measureElement(element, entry, list);
+  return list.measurementsCache[list.indexFromElement(element)]?.size ?? ESTIMATED_CARD_HEIGHT;
+}
 
 function Spinner({ label }: { label: string }) {
   useLingui();
@@ -132,6 +146,7 @@ export const WelcomePage = observer(function WelcomePage() {
     getItemKey: (index) => (index < cardCount ? `${ratings[index].id ?? '-'}@${index}` : 'end'),
     overscan: 2,
     scrollMargin,
+    measureElement: reportedSize,
   });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

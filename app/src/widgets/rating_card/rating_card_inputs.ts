@@ -67,11 +67,15 @@ export function ratingCardInputs(rating: Rating): RatingCardInputs {
 
 const UNIT_WORDS: Partial<Record<Unit, string>> = { [Unit.JOBS]: 'jobs', [Unit.TND]: 'TND' };
 
+/**
+ * Made when the cards' code loads, not at the first card: making a number format costs far
+ * more than using one (the first one loads the language's number data).
+ */
+const VALUE_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
 /** A value with its unit: "12 jobs", "1,500.5 TND"; "–" for a value the record lacks. */
 function valueText(value: number | null, unit: string): string {
-  return value === null
-    ? '–'
-    : `${value.toLocaleString('en-US', { maximumFractionDigits: 3 })} ${unit}`;
+  return value === null ? '–' : `${VALUE_FORMAT.format(value)} ${unit}`;
 }
 
 /** The current and potential values of a rating in jobs or dinars; null for one in stars. */
