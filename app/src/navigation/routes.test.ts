@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_TRANSITION_MS } from './page_transition';
 import {
   loadRoute,
   loadSheet,
@@ -26,26 +27,36 @@ function table(overrides: Partial<Record<keyof RouteTable, () => Promise<Compone
 }
 
 describe('code loaded ahead of an opening', () => {
-  it('loads the code of a route once the page is idle, without running its loader', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads the code of a route once the asking screen has slid in, without its loader', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     const { routes, loads } = table({});
     const homeCode = vi.fn(async () => undefined);
     registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
     preloadRouteCode('MyHomePage');
-    // Not at once: the screen that asked is drawn first.
+    // Not while the screen that asked still slides in.
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS - 1);
     expect(homeCode).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(homeCode).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(homeCode).toHaveBeenCalledTimes(1);
     // A route with no code of its own to load ahead loads nothing.
     preloadRouteCode('SettingsScreen');
-    await new Promise((done) => setTimeout(done, 20));
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS + 1_001);
     expect(loads).not.toHaveBeenCalled();
   });
 
   it('a code load that fails is let go: the opening tries again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     const { routes } = table({});
     const homeCode = vi.fn(async () => Promise.reject(new Error('chunk not found')));
     registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
     preloadRouteCode('MyHomePage');
-    await vi.waitFor(() => expect(homeCode).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS + 1_001);
+    expect(homeCode).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
     expect(await loadRoute('MyHomePage')).toHaveProperty('displayName', 'MyHomePage');
   });
 });

@@ -8,6 +8,7 @@
  * the app root's table; the type checker refuses a name without a loader and a loader whose
  * screen takes other props.
  */
+import { PAGE_TRANSITION_MS } from './page_transition';
 import type { ComponentType } from 'react';
 import type { Account } from '../entities/account';
 import type { OtpConfig } from '../entities/otp_config';
@@ -119,12 +120,15 @@ export function preloadRoute(name: RouteName): void {
 
 /**
  * Loads the code of a screen the person will likely open next (e.g. the home shell under the
- * sign-in screen), once the page has nothing else to do; nothing of it runs or is asked.
+ * sign-in screen) once the screen that asks has slid in and the page has nothing else to do:
+ * nothing competes with that screen's own start, and nothing of the code runs or is asked.
  */
 export function preloadRouteCode(name: RouteName): void {
   const load = codeTable[name];
   if (!load) return;
   const start = () => void load().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1_000 });
-  else setTimeout(start, 0);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1_000 });
+    else start();
+  }, PAGE_TRANSITION_MS);
 }
