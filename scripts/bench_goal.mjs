@@ -5,3 +5,8 @@
 export function overMark(value, limit) {
   return Number.isFinite(value) && value <= limit ? '' : '  over';
 }
+
+/** "" when `value` meets the goal of at least `floor`, else "  over" (past its goal). */
+export function underMark(value, floor) {
+  return Number.isFinite(value) && value >= floor ? '' : '  over';
+}

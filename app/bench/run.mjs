@@ -107,6 +107,7 @@ rmSync(outDir, { recursive: true, force: true });
 for (const [name, run] of [
   ['feed', async () => (await import('./feed_bench.mjs')).runFeedBench()],
   ['dashboard', async () => (await import('./dashboard_bench.mjs')).runDashboardBench()],
+  ['Lighthouse', async () => (await import('./lighthouse_bench.mjs')).runLighthouseBench()],
 ]) {
   try {
     await run();
