@@ -14,12 +14,6 @@ const GLOBAL_STYLESHEETS: Record<string, string> = {
   'widgets/graphs/graph_colors.css': 'the dashboard colours, as variables at :root',
 };
 
-/**
- * Files whose inline styles and window-size reads are still to move into their modules (the
- * map's views, reworked with their tiles and pins).
- */
-const NOT_YET_MOVED = [/^screens\/ratings\/map_screen/];
-
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -30,7 +24,6 @@ const appFiles = filesUnder(source);
 const views = appFiles.filter(
   (path) => path.endsWith('.tsx') && !path.endsWith('.test.tsx') && !path.startsWith('test/'),
 );
-const movedViews = views.filter((path) => !NOT_YET_MOVED.some((pattern) => pattern.test(path)));
 
 /** The plain (not module) stylesheets among `paths` that are not known to be global. */
 function plainStylesheets(paths: readonly string[]): string[] {
@@ -118,16 +111,14 @@ describe('styles', () => {
   });
 
   it('no view sets layout in an inline style', () => {
-    const found = movedViews.flatMap((path) =>
+    const found = views.flatMap((path) =>
       inlineLayout(readFileSync(join(source, path), 'utf8')).map((style) => `${path}: ${style}`),
     );
     expect(found).toEqual([]);
   });
 
   it('no view sizes itself from the window size read in script', () => {
-    const found = movedViews.filter((path) =>
-      readsWindowSize(readFileSync(join(source, path), 'utf8')),
-    );
+    const found = views.filter((path) => readsWindowSize(readFileSync(join(source, path), 'utf8')));
     expect(found).toEqual([]);
   });
 });
