@@ -2,7 +2,7 @@ import './test/controller_doubles';
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ROUTE_TABLE } from './route_table';
-import { takeFeed } from './screens/welcome/feed_start';
+import { feedToShow } from './screens/welcome/feed_start';
 import { reply, startServiceDouble } from './test/service_double';
 
 const service = startServiceDouble();
@@ -15,6 +15,6 @@ describe("the home shell's loader", () => {
     expect(new URL(service.received[0].url).pathname).toBe('/korvel/api/ratings/search/');
     expect(new URL(service.received[0].url).searchParams.get('page')).toBe('0');
     await shell;
-    expect(takeFeed().firstPageAsked).toBe(true);
+    expect(feedToShow().firstPageAsked).toBe(true);
   });
 });

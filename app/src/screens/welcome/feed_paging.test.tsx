@@ -6,7 +6,7 @@ import { ratingJson } from '../../entities/test_fixtures';
 import { ScreenDouble } from '../../test/screen_double';
 import { reply, startServiceDouble } from '../../test/service_double';
 import { atEndOfScroll, useFeedPaging } from './feed_paging';
-import { startFeed, takeFeed } from './feed_start';
+import { feedToShow, forgetStartedFeed, startFeed } from './feed_start';
 
 const service = startServiceDouble();
 
@@ -245,12 +245,15 @@ describe('the end of the list asks no page no one scrolled to', () => {
 });
 
 describe('the feed started ahead', () => {
-  it('is taken once by the next feed page, which asks its first page no more', async () => {
+  it('is shown by the next feed page, which asks its first page no more', async () => {
     service.answer(page(1, 2, 3), page(4));
     startFeed();
     await waitFor(() => expect(pagesAsked()).toEqual(['0']));
-    const feed = takeFeed();
+    const feed = feedToShow();
     expect(feed.firstPageAsked).toBe(true);
+    // Read again while the page draws again: still the same feed, its first page asked once.
+    expect(feedToShow().controller).toBe(feed.controller);
+    forgetStartedFeed(feed);
     const list = endOfList();
     renderHook(() => useFeedPaging(feed, list.root, list.end));
     list.startsAt(false);
@@ -259,7 +262,7 @@ describe('the feed started ahead', () => {
     list.toEnd();
     await waitFor(() => expect(feed.controller.ratings).toHaveLength(4));
     expect(pagesAsked()).toEqual(['0', '1']);
-    // Taken already: a later feed page starts its own.
-    expect(takeFeed().firstPageAsked).toBe(false);
+    // Shown already: a later feed page starts its own.
+    expect(feedToShow().firstPageAsked).toBe(false);
   });
 });

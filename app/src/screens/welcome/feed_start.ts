@@ -20,11 +20,18 @@ export function startFeed(): void {
   started = controller;
 }
 
-/** The feed started ahead, taken once; else a fresh one whose first page is still to ask. */
-export function takeFeed(): FeedStart {
-  const controller = started;
-  started = null;
-  return controller
-    ? { controller, firstPageAsked: true }
+/**
+ * The feed started ahead, if any, else a fresh one whose first page is still to ask. It only
+ * reads, so a page may call it while it draws (as often as it draws); the page that shows the
+ * feed forgets it with `forgetStartedFeed` once drawn.
+ */
+export function feedToShow(): FeedStart {
+  return started
+    ? { controller: started, firstPageAsked: true }
     : { controller: new RatingController(), firstPageAsked: false };
+}
+
+/** The feed started ahead is shown: a later feed page starts its own. */
+export function forgetStartedFeed(feed: FeedStart): void {
+  if (started === feed.controller) started = null;
 }

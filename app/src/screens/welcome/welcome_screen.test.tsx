@@ -1,6 +1,7 @@
 import '../../test/controller_doubles';
 import { IonContent } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ratingJson } from '../../entities/test_fixtures';
 import { ScreenDouble } from '../../test/screen_double';
@@ -33,7 +34,7 @@ const pagesAsked = () => service.received.map((r) => new URL(r.url).searchParams
 
 /** The feed page as the home shell draws it: inside the shell's scrolling content. */
 function drawFeed() {
-  render(
+  return render(
     <IonContent>
       <WelcomePage />
     </IonContent>,
@@ -101,4 +102,25 @@ describe('the feed page scrolled to its end, page by page', () => {
       expect(pagesAsked()).toEqual(['0', '1', '2', '3']);
     },
   );
+});
+
+describe('the first page asked ahead by the shell', () => {
+  it('is shown by one feed page, drawn twice as React may; the next feed page asks its own', async () => {
+    service.answer(page(1, 2, 3), page(4, 5));
+    startFeed();
+    const first = render(
+      <StrictMode>
+        <IonContent>
+          <WelcomePage />
+        </IonContent>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getByRole('feed')).toHaveAttribute('aria-busy', 'false'));
+    expect(pagesAsked()).toEqual(['0']);
+    first.unmount();
+
+    drawFeed();
+    await waitFor(() => expect(pagesAsked()).toEqual(['0', '0']));
+    await waitFor(() => expect(screen.getByRole('feed')).toHaveAttribute('aria-busy', 'false'));
+  });
 });

@@ -17,7 +17,7 @@ import { useContentScrollElement, useFeedPaging } from './feed_paging';
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
-import { takeFeed } from './feed_start';
+import { feedToShow, forgetStartedFeed } from './feed_start';
 
 export const FEED_FAILED = msg`The ratings could not be loaded.`;
 
@@ -124,7 +124,8 @@ function useOffsetWithin(
 export const WelcomePage = observer(function WelcomePage() {
   useLingui();
   // The feed whose first page the shell's loader asked, when it did.
-  const [feed] = useState(takeFeed);
+  const [feed] = useState(feedToShow);
+  useLayoutEffect(() => forgetStartedFeed(feed), [feed]);
   const ratingController = feed.controller;
   const host = useRef<HTMLElement>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
