@@ -6,6 +6,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Seconds a request may take before it counts as an error. */
+    timeout?: number;
   }
   interface Histogram {
     average: number;

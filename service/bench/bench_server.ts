@@ -8,23 +8,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../src/server.ts';
+import { defaultSettings } from '../src/settings.ts';
 import { cases, floorMs } from './cases.ts';
 
 const ratingCount = Number(process.argv[2] ?? 1_000_000);
 const databaseUrl = process.env.BENCH_DATABASE_URL;
+/** Connections to PostgreSQL: the service's own setting, as a deployment would have it. */
+const poolSize = Number(process.env.DATABASE_POOL_SIZE ?? defaultSettings.databasePoolSize);
 const folder = mkdtempSync(join(tmpdir(), 'korvel-service-bench-'));
 const started = performance.now();
 const server = await startServer({
   seedRatings: ratingCount,
   settings: databaseUrl
-    ? { databaseUrl, databasePoolSize: 20 }
+    ? { databaseUrl, databasePoolSize: poolSize }
     : { database: join(folder, 'korvel.db') },
 });
 const seedSeconds = (performance.now() - started) / 1000;
 const context = server.app.korvel;
 const floors: Record<string, number> = {};
 for (const c of cases) floors[c.name] = await floorMs(() => c.sql(context));
-process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds, floors })}\n`);
+process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds, poolSize, floors })}\n`);
 process.on(
   'SIGTERM',
   () =>

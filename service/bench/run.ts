@@ -4,9 +4,12 @@
  * per second, the service's time per request (one over the rate), and the 50th and
  * 99th-percentile latency of the feed page, the filtered search and the averages, each beside
  * the SQL floor of its route on that engine measured in the same run (its queries run straight
- * on the stores), and beside a bare HTTP server's figures (the cost of HTTP alone here). Figures
- * past their goal are marked "over"; the bench fails only when it could not measure (requests
- * failed, or PostgreSQL could not start).
+ * on the stores), and beside a bare HTTP server's figures (the cost of HTTP alone here). Both
+ * engines are up for the whole run and each route is loaded on one right
+ * after the other, so that the two meet the same load of the machine and PostgreSQL's figures
+ * are compared with SQLite's measured a moment before. Figures past their goal are marked
+ * "over"; the bench fails only when it could not measure (requests failed, or PostgreSQL could
+ * not start).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -25,13 +28,10 @@ const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as E
 const averageOverSql = 3;
 /** ...its 99th-percentile latency on SQLite within this at the last count... */
 const averageP99Ms = 20;
-/** ...and on PostgreSQL within this many times SQLite's at the same count. */
+/** ...and its p50 and p99 on PostgreSQL within this many times SQLite's at the same count. */
 const postgresFactor = 2;
 
 type Engine = 'sqlite' | 'postgres';
-
-/** p99 latencies on SQLite, keyed "case|connections", for PostgreSQL's goal. */
-const sqliteP99 = new Map<string, number>();
 
 async function signIn(url: string) {
   const credentials = Buffer.from(`demo:${defaultSettings.demo.personPassword}`).toString('base64');
@@ -69,12 +69,13 @@ async function startService(databaseUrl: string | undefined) {
   const { first, stop } = await startChild('bench/bench_server.ts', [String(ratingCount)], {
     BENCH_DATABASE_URL: databaseUrl ?? '',
   });
-  const { url, seedSeconds, floors } = JSON.parse(first) as {
+  const { url, seedSeconds, poolSize, floors } = JSON.parse(first) as {
     url: string;
     seedSeconds: number;
+    poolSize: number;
     floors: Record<string, number>;
   };
-  return { url, seedSeconds, floors, stop };
+  return { url, seedSeconds, poolSize, floors, stop };
 }
 
 /**
@@ -104,94 +105,150 @@ async function measureBareHttp() {
   return figures;
 }
 
-const ms = (value: number) => value.toFixed(2).padStart(6);
+const ms = (value: number) => value.toFixed(2).padStart(7);
 
-function goals(engine: Engine, c: Case, connections: number, ratio: number, p99: number) {
+interface Measured {
+  p50: number;
+  p99: number;
+}
+
+interface Running {
+  engine: Engine;
+  server: Awaited<ReturnType<typeof startService>>;
+  token: string;
+  stopPostgres?: () => void;
+}
+
+/** The goals a figure of an average route is held to, each with its mark. */
+function goals(
+  engine: Engine,
+  c: Case,
+  connections: number,
+  ratio: number,
+  latency: Measured,
+  sqlite: Measured | undefined,
+) {
   if (!c.isAverage) return [];
   const found = [];
   if (connections === connectionCounts[0]) {
     found.push(`goal ≤ ${averageOverSql}× SQL${overMark(ratio, averageOverSql)}`);
   }
   if (engine === 'sqlite' && connections === connectionCounts.at(-1)) {
-    found.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(p99, averageP99Ms)}`);
+    found.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(latency.p99, averageP99Ms)}`);
   }
-  const sqlite = sqliteP99.get(`${c.name}|${connections}`);
-  if (engine === 'postgres' && sqlite !== undefined) {
-    const goal = Math.max(1, sqlite) * postgresFactor;
-    found.push(`p99 goal ≤ ${postgresFactor}× SQLite's${overMark(p99, goal)}`);
+  if (engine === 'postgres' && sqlite) {
+    // Latencies are whole milliseconds: one is the least a figure is compared with.
+    for (const p of ['p50', 'p99'] as const) {
+      const times = latency[p] / Math.max(1, sqlite[p]);
+      found.push(
+        `${p} ${times.toFixed(1)}× SQLite's (goal ≤ ${postgresFactor}×)${overMark(times, postgresFactor)}`,
+      );
+    }
   }
   return found;
 }
 
-/** Every case at every connection count on one engine; whether any request failed. */
-async function measure(engine: Engine): Promise<boolean> {
+/** Seeds and starts the service on the engine, signed in. */
+async function start(engine: Engine): Promise<Running> {
   const postgres = engine === 'postgres' ? await startThrowawayPostgres() : undefined;
-  let broken = false;
   try {
     const server = await startService(postgres?.url);
     console.log(
-      `\n${engine}: seeded ${ratingCount.toLocaleString('en')} ratings in ` +
-        `${server.seedSeconds.toFixed(1)} s; ${seconds} s per case and connection count`,
+      `${engine}: seeded ${ratingCount.toLocaleString('en')} ratings in ` +
+        `${server.seedSeconds.toFixed(1)} s` +
+        (postgres ? `; ${server.poolSize} connections to the database` : ''),
     );
-    const token = await signIn(server.url);
-    const bareHttp = await measureBareHttp();
-    for (const connections of connectionCounts) {
-      console.log(
-        `${engine} ${String(connections).padEnd(4)} connections        req/s  per req    SQL  ratio   p50   p99`,
-      );
-      const bare = bareHttp.get(connections)!;
-      console.log(
-        `  ${'(bare HTTP, no service)'.padEnd(34)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
-          `${ms(bare.perRequest)}${' '.repeat(15)}${String(bare.p50).padStart(4)}  ${String(bare.p99).padStart(4)}`,
-      );
-      for (const c of cases) {
-        const result = await autocannon({
-          url: `${server.url}${c.path}`,
-          method: 'POST',
-          connections,
-          duration: seconds,
-          headers: {
-            authorization: `Bearer ${token}`,
-            ...(c.form
-              ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
-              : {}),
-          },
-          body: c.form ? new URLSearchParams(c.form).toString() : undefined,
-        });
-        // Errors and refused requests mean the bench measured something else than the route.
-        broken ||= result.errors > 0 || result.non2xx > 0;
-        if (engine === 'sqlite') sqliteP99.set(`${c.name}|${connections}`, result.latency.p99);
-        const perRequest = 1000 / result.requests.average;
-        const sql = server.floors[c.name];
-        const ratio = perRequest / sql;
-        const marks = goals(engine, c, connections, ratio, result.latency.p99);
-        console.log(
-          `  ${c.name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(6)} ` +
-            `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
-            `${String(result.latency.p50).padStart(4)}  ${String(result.latency.p99).padStart(4)}` +
-            (result.non2xx + result.errors > 0
-              ? `   ${result.non2xx} non-2xx, ${result.errors} errors`
-              : '') +
-            (marks.length > 0 ? `   ${marks.join(', ')}` : ''),
-        );
+    return { engine, server, token: await signIn(server.url), stopPostgres: postgres?.stop };
+  } catch (error) {
+    postgres?.stop();
+    throw error;
+  }
+}
+
+async function stop(running: Running) {
+  try {
+    await running.server.stop();
+  } finally {
+    running.stopPostgres?.();
+  }
+}
+
+/** Loads one route on one engine; whether requests failed, and the line to print. */
+async function load(running: Running, c: Case, connections: number, sqlite?: Measured) {
+  const { engine, server, token } = running;
+  const result = await autocannon({
+    url: `${server.url}${c.path}`,
+    method: 'POST',
+    connections,
+    duration: seconds,
+    // A slow answer is a figure, not a failure: wait for it long past the run's length.
+    timeout: 60,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(c.form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+    },
+    body: c.form ? new URLSearchParams(c.form).toString() : undefined,
+  });
+  const perRequest = 1000 / result.requests.average;
+  const sql = server.floors[c.name];
+  const ratio = perRequest / sql;
+  const marks = goals(engine, c, connections, ratio, result.latency, sqlite);
+  const failed = result.non2xx + result.errors;
+  const line =
+    `    ${engine.padEnd(9)} ${result.requests.average.toFixed(0).padStart(6)} ` +
+    `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
+    `${String(result.latency.p50).padStart(5)} ${String(result.latency.p99).padStart(5)}` +
+    (failed > 0 ? `   ${result.non2xx} non-2xx, ${result.errors} errors` : '') +
+    (marks.length > 0 ? `   ${marks.join(', ')}` : '');
+  return { failed: failed > 0, line, latency: result.latency };
+}
+
+/**
+ * Every case at every connection count, each measured on one engine right after the other,
+ * so that both meet the same load of the machine; whether any request failed.
+ */
+async function measure(running: Running[]): Promise<boolean> {
+  let broken = false;
+  const bareHttp = await measureBareHttp();
+  for (const connections of connectionCounts) {
+    console.log(
+      `\n${connections} connections, ${seconds} s each` +
+        '                 req/s  per req      SQL  ratio   p50   p99',
+    );
+    const bare = bareHttp.get(connections)!;
+    console.log(
+      `  ${'(bare HTTP, no service)'.padEnd(38)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
+        `${ms(bare.perRequest)}${' '.repeat(16)}${String(bare.p50).padStart(5)} ${String(bare.p99).padStart(5)}`,
+    );
+    for (const c of cases) {
+      console.log(`  ${c.name}`);
+      let sqlite: Measured | undefined;
+      for (const engine of running) {
+        const measured = await load(engine, c, connections, sqlite);
+        broken ||= measured.failed;
+        if (engine.engine === 'sqlite') sqlite = measured.latency;
+        console.log(measured.line);
       }
     }
-    await server.stop();
-  } finally {
-    postgres?.stop();
   }
   return broken;
 }
 
 async function main() {
   let broken = false;
-  for (const engine of engines) {
-    try {
-      broken = (await measure(engine)) || broken;
-    } catch (error) {
-      console.log(`${engine}: not measured: ${(error as Error).message}`);
-      broken = true;
+  const running: Running[] = [];
+  try {
+    for (const engine of engines) {
+      try {
+        running.push(await start(engine));
+      } catch (error) {
+        console.log(`${engine}: not measured: ${(error as Error).message}`);
+        broken = true;
+      }
     }
+    broken = (await measure(running)) || broken;
+  } finally {
+    for (const r of running) await stop(r);
   }
   console.log("\n(per req: the service's milliseconds per request, one over the rate; SQL: the");
   console.log(

@@ -77,10 +77,31 @@ describe(`the ${testEngine} engine`, () => {
     });
   });
 
+  it.runIf(testEngine === 'postgres')(
+    'prepares the queries sent once the schema is in place, and no schema change',
+    async () => {
+      await withDatabase(async (open) => {
+        const database = open();
+        await prepareDatabase(database, {});
+        const prepared = await database.db.connection().execute(async (connection) => {
+          for (let i = 0; i < 2; i += 1) await readMeta(connection, 'probe');
+          return sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(
+            connection,
+          );
+        });
+        const statements = prepared.rows.map((r) => r.statement);
+        expect(statements).toContainEqual(expect.stringMatching(/^select "value" from "meta"/));
+        expect(statements.filter((s) => /^select "value" from "meta"/.test(s))).toHaveLength(1);
+        expect(statements.some((s) => /create|alter|drop/i.test(s))).toBe(false);
+      });
+    },
+  );
+
   it('keeps the running totals in step with every insert, change and removal', async () => {
     await withDatabase(async (open) => {
-      const { db } = open();
-      await prepareDatabase({ db, engine: testEngine, close: async () => {} }, {});
+      const database = open();
+      await prepareDatabase(database, {});
+      const { db } = database;
       const ids = await ratingFixture(db);
       const rating = (score: number, evaluateeId = ids.institution) => ({
         evaluaterId: ids.person,

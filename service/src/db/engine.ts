@@ -7,6 +7,7 @@ import pg from 'pg';
 import { postgresMigrations } from './migrations/postgres.ts';
 import { sqliteMigrations } from './migrations/sqlite.ts';
 import { nodeSqliteDialect } from './node_sqlite_dialect.ts';
+import { prepareStatementsOf, StatementNames } from './prepared_statements.ts';
 import type { Db, Tables } from './tables.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -23,6 +24,8 @@ export interface Database {
   db: Db;
   engine: Engine;
   close: () => Promise<void>;
+  /** Called once the schema is in place and seeded: from now on queries may be prepared. */
+  ready: () => void;
 }
 
 const migrations: Record<Engine, Record<string, Migration>> = {
@@ -89,7 +92,7 @@ function openSqlite(path: string, reset: boolean): Database {
     dialect: nodeSqliteDialect(file),
     plugins: [new CamelCasePlugin()],
   });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return { db, engine: 'sqlite', close: () => db.destroy(), ready: () => {} };
 }
 
 function openPostgres(url: string, poolSize: number): Database {
@@ -104,11 +107,20 @@ function openPostgres(url: string, poolSize: number): Database {
   // A pooled connection the server ends while idle (a restart, an administrator) is dropped
   // from the pool and replaced on next use; it is no failure of the service.
   pool.on('error', () => {});
+  const names = new StatementNames();
+  pool.on('connect', (client) => prepareStatementsOf(client, names));
   const db = new Kysely<Tables>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new CamelCasePlugin()],
   });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'postgres',
+    close: () => db.destroy(),
+    ready: () => {
+      names.enabled = true;
+    },
+  };
 }
 
 /** Opens the database (nothing is created yet: see `prepareDatabase`). */
@@ -162,6 +174,7 @@ export async function prepareDatabase(
     await migrate(database);
     await options.seed?.(database.db);
   });
+  database.ready();
 }
 
 /**
