@@ -141,7 +141,7 @@ function goals(
     for (const p of ['p50', 'p99'] as const) {
       const times = latency[p] / Math.max(1, sqlite[p]);
       found.push(
-        `${p} ${times.toFixed(1)}× SQLite's (goal ≤ ${postgresFactor}×)${overMark(times, postgresFactor)}`,
+        `${p} ${times.toFixed(2)}× SQLite's (goal ≤ ${postgresFactor}×)${overMark(times, postgresFactor)}`,
       );
     }
   }

@@ -161,3 +161,60 @@ describe(`the ${testEngine} engine`, () => {
     });
   });
 });
+
+describe.runIf(testEngine === 'postgres')("PostgreSQL's connections", () => {
+  const backend = (db: Db) =>
+    sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(db).then((r) => r.rows[0].pid);
+
+  /** A prepared database of the tests' pool size (one shared connection, four for transactions). */
+  async function withPrepared(work: (db: Db) => Promise<void>) {
+    await withDatabase(async (open) => {
+      const database = open();
+      await prepareDatabase(database, {});
+      await work(database.db);
+    });
+  }
+
+  it('carry statements sent at once over the one shared connection', async () => {
+    await withPrepared(async (db) => {
+      const pids = await Promise.all(Array.from({ length: 40 }, () => backend(db)));
+      expect(new Set(pids).size).toBe(1);
+    });
+  });
+
+  it('give a transaction a connection of its own, and the shared one goes on meanwhile', async () => {
+    await withPrepared(async (db) => {
+      const shared = await backend(db);
+      await db.transaction().execute(async (trx) => {
+        expect(await backend(trx)).not.toBe(shared);
+        await writeMeta(trx, 'probe', 'uncommitted');
+        // Outside the transaction: not blocked behind it, and not within it.
+        expect(await readMeta(db, 'probe')).toBeUndefined();
+      });
+      expect(await readMeta(db, 'probe')).toBe('uncommitted');
+    });
+  });
+
+  it('go back to the shared connection after a transaction inside a session', async () => {
+    await withPrepared(async (db) => {
+      await db.connection().execute(async (connection) => {
+        const before = await backend(connection);
+        const inside = await connection.transaction().execute((trx) => backend(trx));
+        expect(inside).not.toBe(before);
+        expect(await backend(connection)).toBe(before);
+      });
+    });
+  });
+
+  it('replace a shared connection the server ended', async () => {
+    await withPrepared(async (db) => {
+      const ended = await backend(db);
+      await db
+        .transaction()
+        .execute((trx) => sql`SELECT pg_terminate_backend(${ended})`.execute(trx));
+      // A statement sent before the end was noticed fails with the connection; the next gets a new one.
+      const next = await backend(db).catch(() => backend(db));
+      expect(next).not.toBe(ended);
+    });
+  });
+});

@@ -1,12 +1,13 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { CamelCasePlugin, Kysely, PostgresDialect, sql } from 'kysely';
+import { CamelCasePlugin, Kysely, sql } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { postgresMigrations } from './migrations/postgres.ts';
 import { sqliteMigrations } from './migrations/sqlite.ts';
 import { nodeSqliteDialect } from './node_sqlite_dialect.ts';
+import { PipelinedPostgresDialect } from './pipelined_postgres.ts';
 import { prepareStatementsOf, StatementNames } from './prepared_statements.ts';
 import type { Db, Tables } from './tables.ts';
 
@@ -95,22 +96,36 @@ function openSqlite(path: string, reset: boolean): Database {
   return { db, engine: 'sqlite', close: () => db.destroy(), ready: () => {} };
 }
 
+/**
+ * Connections shared by the statements run on their own, per connection of `poolSize`: a
+ * pipelined connection carries the statements of many requests at once, so a few suffice.
+ */
+const sharedPerConnection = 1 / 5;
+
 function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({
+  const sharedCount = Math.max(1, Math.floor(poolSize * sharedPerConnection));
+  const options = {
     connectionString: url,
-    // One connection holds the start-up lock while another migrates.
-    max: Math.max(2, poolSize),
-    // A request waits its turn for a connection, but not forever (an unreachable server).
+    // A request waits for the server, but not forever (an unreachable server).
     connectionTimeoutMillis: 30_000,
     types: pgTypes,
+  };
+  const pool = new pg.Pool({
+    ...options,
+    // At start one transaction holds the start-up lock while another migrates.
+    max: Math.max(2, poolSize - sharedCount),
   });
   // A pooled connection the server ends while idle (a restart, an administrator) is dropped
   // from the pool and replaced on next use; it is no failure of the service.
   pool.on('error', () => {});
   const names = new StatementNames();
-  pool.on('connect', (client) => prepareStatementsOf(client, names));
   const db = new Kysely<Tables>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PipelinedPostgresDialect({
+      pool,
+      sharedCount,
+      open: (mode) => new pg.Client({ ...options, ...mode }),
+      onConnect: (client) => prepareStatementsOf(client, names),
+    }),
     plugins: [new CamelCasePlugin()],
   });
   return {
@@ -131,18 +146,15 @@ export function openDatabase(location: DatabaseLocation, reset = false): Databas
 }
 
 /**
- * Runs `work` while no other service instance on the same PostgreSQL database runs its own
- * (a session advisory lock held on a connection of its own); on SQLite there is one process.
+ * Runs `work` while no other service instance on the same PostgreSQL database runs its own:
+ * a transaction of its own holds an advisory lock until `work` ends (the lock goes with the
+ * transaction, whether it commits or not); on SQLite there is one process.
  */
 async function underStartLock<T>(database: Database, work: () => Promise<T>): Promise<T> {
   if (database.engine !== 'postgres') return work();
-  return database.db.connection().execute(async (connection) => {
-    await sql`SELECT pg_advisory_lock(${startLockKey})`.execute(connection);
-    try {
-      return await work();
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${startLockKey})`.execute(connection);
-    }
+  return database.db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${startLockKey})`.execute(trx);
+    return work();
   });
 }
 

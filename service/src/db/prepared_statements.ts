@@ -37,7 +37,7 @@ type QueryFunction = (config: unknown, values?: unknown, callback?: unknown) => 
  * Makes the client's queries given as text and values (as Kysely sends them) run as named
  * statements where `names` gives one; queries given any other way pass through unchanged.
  */
-export function prepareStatementsOf(client: pg.PoolClient, names: StatementNames) {
+export function prepareStatementsOf(client: pg.Client, names: StatementNames) {
   const query = client.query.bind(client) as QueryFunction;
   const named: QueryFunction = (config, values, callback) => {
     const name = typeof config === 'string' ? names.of(config) : undefined;

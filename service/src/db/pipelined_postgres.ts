@@ -1,0 +1,228 @@
+import {
+  PostgresDialect,
+  PostgresDriver,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type QueryCompiler,
+  type TransactionSettings,
+} from 'kysely';
+import pg from 'pg';
+
+/**
+ * A few connections shared by every statement run on its own: each is in pipeline mode, so a
+ * statement is written to the server at once, behind those already sent, instead of waiting
+ * for a connection of its own to come free. Under load one round trip then carries many
+ * statements, and no statement waits for the answer of another unless the server is busy
+ * with it. A statement goes to the connection with the fewest in flight. A connection that
+ * fails is dropped (its statements fail with it) and a new one is opened on next use.
+ */
+class SharedConnections implements PostgresPool {
+  readonly options = {};
+  private readonly entries: { client: Promise<pg.Client>; inFlight: number }[] = [];
+
+  constructor(
+    private readonly count: number,
+    private readonly open: () => pg.Client,
+    private readonly onConnect: (client: pg.Client) => void,
+  ) {}
+
+  async connect(): Promise<PostgresPoolClient> {
+    const entry = this.pick();
+    entry.inFlight += 1;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      entry.inFlight -= 1;
+    };
+    try {
+      const client = await entry.client;
+      return {
+        query: ((...args: Parameters<pg.Client['query']>) =>
+          client.query(...args)) as PostgresPoolClient['query'],
+        release,
+      };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  private pick() {
+    const idle = this.entries.find((e) => e.inFlight === 0);
+    if (idle) return idle;
+    if (this.entries.length < this.count) return this.add();
+    return this.entries.reduce((least, e) => (e.inFlight < least.inFlight ? e : least));
+  }
+
+  private add() {
+    const client = this.open();
+    const entry = { client: this.connected(client), inFlight: 0 };
+    const drop = () => {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+    // A connection the server ends, or that breaks, is replaced on next use.
+    client.on('error', drop);
+    client.on('end', drop);
+    entry.client.catch(drop);
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private async connected(client: pg.Client) {
+    await client.connect();
+    this.onConnect(client);
+    return client;
+  }
+
+  async end() {
+    const clients = this.entries.splice(0).map((e) => e.client);
+    await Promise.all(clients.map((c) => c.then((client) => client.end()).catch(() => {})));
+  }
+}
+
+/** A connection of PostgreSQL's own driver in Kysely. */
+type OwnConnection = Parameters<PostgresDriver['releaseConnection']>[0];
+
+/** A connection as Kysely sees it: the shared ones, or one of its own inside a transaction. */
+class RoutedConnection implements DatabaseConnection {
+  own?: OwnConnection;
+
+  constructor(readonly shared: OwnConnection) {}
+
+  executeQuery<R>(query: CompiledQuery) {
+    return (this.own ?? this.shared).executeQuery<R>(query);
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize: number) {
+    // A cursor keeps its portal open between round trips: never on a shared connection.
+    if (!this.own) throw new Error('Rows are streamed only inside a transaction');
+    return this.own.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/**
+ * Statements run on their own go to the shared connections; a transaction takes a connection
+ * of the pool for itself from BEGIN to COMMIT or ROLLBACK. What depends on the session (a
+ * session-level lock, a SET) therefore belongs in a transaction.
+ */
+class RoutingDriver implements Driver {
+  constructor(
+    private readonly shared: PostgresDriver,
+    private readonly owned: PostgresDriver,
+  ) {}
+
+  async init() {
+    await this.shared.init();
+    await this.owned.init();
+  }
+
+  async acquireConnection() {
+    return new RoutedConnection((await this.shared.acquireConnection()) as OwnConnection);
+  }
+
+  async beginTransaction(connection: RoutedConnection, settings: TransactionSettings) {
+    const own = (await this.owned.acquireConnection()) as OwnConnection;
+    connection.own = own;
+    await this.owned.beginTransaction(own, settings);
+  }
+
+  private ownOf(connection: RoutedConnection) {
+    if (!connection.own) throw new Error('No transaction is open on this connection');
+    return connection.own;
+  }
+
+  async commitTransaction(connection: RoutedConnection) {
+    const own = this.ownOf(connection);
+    try {
+      await this.owned.commitTransaction(own);
+    } finally {
+      await this.endTransaction(connection, own);
+    }
+  }
+
+  async rollbackTransaction(connection: RoutedConnection) {
+    const own = this.ownOf(connection);
+    try {
+      await this.owned.rollbackTransaction(own);
+    } finally {
+      await this.endTransaction(connection, own);
+    }
+  }
+
+  /**
+   * The connection of a transaction goes back to the pool when it ends: what the caller runs
+   * next on the same Kysely connection (after a transaction inside `connection()`) runs on the
+   * shared one it had before.
+   */
+  private async endTransaction(connection: RoutedConnection, own: OwnConnection) {
+    connection.own = undefined;
+    await this.owned.releaseConnection(own);
+  }
+
+  savepoint(connection: RoutedConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    return this.owned.savepoint(this.ownOf(connection), name, compile);
+  }
+
+  rollbackToSavepoint(
+    connection: RoutedConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    return this.owned.rollbackToSavepoint(this.ownOf(connection), name, compile);
+  }
+
+  releaseSavepoint(
+    connection: RoutedConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    return this.owned.releaseSavepoint(this.ownOf(connection), name, compile);
+  }
+
+  async releaseConnection(connection: RoutedConnection) {
+    const { own } = connection;
+    await this.shared.releaseConnection(connection.shared);
+    // A transaction left open (Kysely always ends its own) is rolled back before its
+    // connection serves another.
+    if (own) await this.rollbackTransaction(connection);
+  }
+
+  async destroy() {
+    await Promise.all([this.shared.destroy(), this.owned.destroy()]);
+  }
+}
+
+export interface PipelinedOptions {
+  /** Connections of the pool, for transactions. */
+  pool: pg.Pool;
+  /** How many shared connections statements on their own are spread over. */
+  sharedCount: number;
+  /** Opens a shared connection (not yet connected); it is put in pipeline mode. */
+  open: (config: { pipeline: true }) => pg.Client;
+  /** Called with every connection once it is connected, shared or of the pool. */
+  onConnect: (client: pg.Client) => void;
+}
+
+/** PostgreSQL's dialect with the routing above. */
+export class PipelinedPostgresDialect extends PostgresDialect {
+  private readonly driver: RoutingDriver;
+
+  constructor({ pool, sharedCount, open, onConnect }: PipelinedOptions) {
+    super({ pool });
+    pool.on('connect', onConnect);
+    const shared = new SharedConnections(sharedCount, () => open({ pipeline: true }), onConnect);
+    this.driver = new RoutingDriver(
+      new PostgresDriver({ pool: shared }),
+      new PostgresDriver({ pool }),
+    );
+  }
+
+  createDriver(): Driver {
+    return this.driver;
+  }
+}
