@@ -206,6 +206,14 @@ describe.runIf(testEngine === 'postgres')("PostgreSQL's connections", () => {
     });
   });
 
+  it('keep a shared connection through a statement the server refuses', async () => {
+    await withPrepared(async (db) => {
+      const before = await backend(db);
+      await expect(sql`SELECT 1 / 0`.execute(db)).rejects.toMatchObject({ code: '22012' });
+      expect(await backend(db)).toBe(before);
+    });
+  });
+
   it('replace a shared connection the server ended', async () => {
     await withPrepared(async (db) => {
       const ended = await backend(db);

@@ -17,15 +17,19 @@ import pg from 'pg';
  * for a connection of its own to come free. Under load one round trip then carries many
  * statements, and no statement waits for the answer of another unless the server is busy
  * with it. A statement goes to the connection with the fewest in flight. A connection that
- * fails is dropped (its statements fail with it) and a new one is opened on next use.
+ * breaks (or that the server ends) is taken out of use at once, its statements fail with it,
+ * and a new one is opened on next use.
  */
 class SharedConnections implements PostgresPool {
   readonly options = {};
-  private readonly entries: { client: Promise<pg.Client>; inFlight: number }[] = [];
+  /** The connections in use. */
+  private readonly entries: Shared[] = [];
+  /** Every connection not yet ended, in use or retired. */
+  private readonly open = new Set<Shared>();
 
   constructor(
     private readonly count: number,
-    private readonly open: () => pg.Client,
+    private readonly create: () => pg.Client,
     private readonly onConnect: (client: pg.Client) => void,
   ) {}
 
@@ -37,15 +41,19 @@ class SharedConnections implements PostgresPool {
       if (released) return;
       released = true;
       entry.inFlight -= 1;
+      if (entry.retired && entry.inFlight === 0) void this.close(entry);
     };
     try {
       const client = await entry.client;
-      return {
-        query: ((...args: Parameters<pg.Client['query']>) =>
-          client.query(...args)) as PostgresPoolClient['query'],
-        release,
-      };
+      // Kysely sends text and values, and gets a promise back.
+      const query = (text: string, values: readonly unknown[]) =>
+        client.query(text, [...values]).then(undefined, (error: unknown) => {
+          if (isConnectionFailure(error)) this.retire(entry);
+          throw error;
+        });
+      return { query: query as unknown as PostgresPoolClient['query'], release };
     } catch (error) {
+      this.retire(entry);
       release();
       throw error;
     }
@@ -59,17 +67,12 @@ class SharedConnections implements PostgresPool {
   }
 
   private add() {
-    const client = this.open();
-    const entry = { client: this.connected(client), inFlight: 0 };
-    const drop = () => {
-      const at = this.entries.indexOf(entry);
-      if (at >= 0) this.entries.splice(at, 1);
-    };
-    // A connection the server ends, or that breaks, is replaced on next use.
-    client.on('error', drop);
-    client.on('end', drop);
-    entry.client.catch(drop);
+    const client = this.create();
+    const entry: Shared = { client: this.connected(client), inFlight: 0, retired: false };
+    client.on('error', () => this.retire(entry));
+    client.on('end', () => this.retire(entry));
     this.entries.push(entry);
+    this.open.add(entry);
     return entry;
   }
 
@@ -79,10 +82,42 @@ class SharedConnections implements PostgresPool {
     return client;
   }
 
-  async end() {
-    const clients = this.entries.splice(0).map((e) => e.client);
-    await Promise.all(clients.map((c) => c.then((client) => client.end()).catch(() => {})));
+  /** Takes the connection out of use; it is ended once no statement is in flight on it. */
+  private retire(entry: Shared) {
+    entry.retired = true;
+    const at = this.entries.indexOf(entry);
+    if (at >= 0) this.entries.splice(at, 1);
+    if (entry.inFlight === 0) void this.close(entry);
   }
+
+  private async close(entry: Shared) {
+    if (!this.open.delete(entry)) return;
+    await entry.client.then((client) => client.end()).catch(() => {});
+  }
+
+  async end() {
+    this.entries.splice(0);
+    await Promise.all([...this.open].map((entry) => this.close(entry)));
+  }
+}
+
+interface Shared {
+  client: Promise<pg.Client>;
+  inFlight: number;
+  retired: boolean;
+}
+
+/**
+ * Whether a statement failed because its connection did (the socket, or the server ending the
+ * session) rather than for what it asked: the server's refusals of a statement carry an
+ * SQLSTATE code and the severity ERROR.
+ */
+function isConnectionFailure(error: unknown): boolean {
+  const { code, severity } = (error ?? {}) as { code?: unknown; severity?: unknown };
+  const refusedStatement =
+    typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && severity === 'ERROR';
+  // (A value the driver cannot send retires a sound connection too: it is merely replaced.)
+  return !refusedStatement;
 }
 
 /** A connection of PostgreSQL's own driver in Kysely. */
