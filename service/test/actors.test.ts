@@ -6,6 +6,7 @@ import {
   jsonType,
   multipart,
   signIn,
+  suiteServer,
   testServer,
   tinyPng,
   type TestServer,
@@ -239,5 +240,45 @@ describe('avatar and cover', () => {
       payload: body.payload,
     });
     expectJsonError(response, 401);
+  });
+});
+
+describe('the identifiers the filters name', () => {
+  const suite = suiteServer();
+  /** The demo person's identifier. */
+  const seededPerson = '11223344';
+  const newPerson = {
+    identifier: 'NEW00001',
+    kind: 'Personal' as const,
+    countryIso: 'TN',
+    firstName: null,
+    lastName: null,
+    birthDate: null,
+    name: null,
+    phone: null,
+    governorateId: null,
+    delegationId: null,
+    subSectorId: null,
+  };
+
+  it('are found once added, even after a look-up that found none', async () => {
+    const { actors } = suite.app.korvel;
+    expect(await actors.kindOf(newPerson.identifier)).toBeUndefined();
+    const added = await actors.insert(newPerson);
+    expect(await actors.kindOf(newPerson.identifier)).toEqual({ id: added.id, kind: 'Personal' });
+  });
+
+  it('keep the id and kind they found without asking the database again', async () => {
+    const { actors, db } = suite.app.korvel;
+    const found = await actors.kindOf(seededPerson);
+    expect(found).toMatchObject({ kind: 'Personal' });
+    const move = (from: string, to: string) =>
+      db.updateTable('actors').set({ identifier: to }).where('identifier', '=', from).execute();
+    await move(seededPerson, 'MOVED001');
+    try {
+      expect(await actors.kindOf(seededPerson)).toEqual(found);
+    } finally {
+      await move('MOVED001', seededPerson);
+    }
   });
 });

@@ -49,7 +49,7 @@ function place<T extends { id: number }>(
 
 function actorOfKind(key: 'evaluateeId' | 'evaluaterId', kind: string): Resolver {
   return async (text, { actors }) => {
-    const actor = await actors.byIdentifier(text);
+    const actor = await actors.kindOf(text);
     return actor?.kind === kind ? { [key]: actor.id } : undefined;
   };
 }

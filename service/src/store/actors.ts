@@ -58,9 +58,14 @@ export function institutionConditions(
 
 const everyColumn = (db: Db) => db.selectFrom('actors').selectAll();
 
+/** Identifiers whose id and kind are kept at most. */
+const keptKinds = 10_000;
+
 export class ActorStore {
   /** The look-ups by identifier and id serve most requests: compiled once. */
   private readonly plans: QueryPlans;
+  /** Id and kind of identifiers found before (see `kindOf`). */
+  private readonly kinds = new Map<string, Pick<ActorRow, 'id' | 'kind'>>();
 
   constructor(private readonly db: Db) {
     this.plans = new QueryPlans(db);
@@ -74,6 +79,23 @@ export class ActorStore {
     return (await this.plans.first('by identifier', [identifier], (db, value) =>
       everyColumn(db).where('identifier', '=', value),
     )) as ActorRow | undefined;
+  }
+
+  /**
+   * The id and kind of the actor with this identifier, as the filters need them. Neither ever
+   * changes and no actor is removed, so what was found once is kept (and shared by no other
+   * instance, which need not agree: each finds the same). An identifier not found is asked
+   * again next time: any instance may add it meanwhile.
+   */
+  async kindOf(identifier: string): Promise<Pick<ActorRow, 'id' | 'kind'> | undefined> {
+    const known = this.kinds.get(identifier);
+    if (known) return known;
+    const actor = await this.byIdentifier(identifier);
+    if (!actor) return undefined;
+    if (this.kinds.size >= keptKinds) this.kinds.delete(this.kinds.keys().next().value!);
+    const found = { id: actor.id, kind: actor.kind };
+    this.kinds.set(identifier, found);
+    return found;
   }
 
   async byId(id: number): Promise<ActorRow | undefined> {
