@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TextHolder } from '../../state/text_holder';
@@ -12,10 +12,11 @@ describe('textField', () => {
   it.each([
     [1, 'ion-input', 'text'],
     [3, 'ion-textarea', 'text'],
-  ])('with maxLines %i is an %s', (maxLines, tag, inputmode) => {
+  ])('with maxLines %i is an %s', async (maxLines, tag, inputmode) => {
     const { container } = render(textField('Username', icon, maxLines, holder('amina')));
+    // The multi-line field's code is loaded when it is first drawn.
+    await waitFor(() => expect(container.querySelector(tag)).not.toBeNull());
     const field = container.querySelector(tag) as HTMLIonInputElement & HTMLIonTextareaElement;
-    expect(field).not.toBeNull();
     expect(field.label).toBe('Username');
     expect(field.labelPlacement).toBe('floating');
     expect(field.inputmode).toBe(inputmode);

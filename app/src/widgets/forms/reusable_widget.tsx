@@ -1,7 +1,8 @@
 import type { AutocompleteTypes } from '@ionic/core/components';
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonInput } from '@ionic/react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { TextHolder } from '../../state/text_holder';
+import { boundField, FieldIcon, type FieldProps } from './field_parts';
 import { BusyButton, type BusyAction } from '../buttons/busy_button';
 import styles from './reusable_widget.module.css';
 import { t } from '@lingui/core/macro';
@@ -18,35 +19,11 @@ const PLAIN: FieldBehaviour = { type: 'text', inputmode: 'text', suggestions: tr
 const OBSCURED: FieldBehaviour = { type: 'password', inputmode: 'text', suggestions: false };
 const SHOWN_PASSWORD: FieldBehaviour = { type: 'text', inputmode: 'email', suggestions: true };
 
-interface FieldProps {
-  label: string;
-  icon: string;
-  controller: TextHolder;
-}
-
 /**
  * What the browser and password managers may fill a field with ("username",
  * "current-password", "new-password", "email", "tel"…); "off" by default.
  */
 export type FieldAutocomplete = AutocompleteTypes;
-
-function FieldIcon({ icon }: { icon: string }) {
-  useLingui();
-  return <IonIcon slot="start" icon={icon} aria-hidden="true" className={styles.icon} />;
-}
-
-/** What both kinds of field share: the look, the floating label and the binding to `controller`. */
-function boundField(label: string, controller: TextHolder) {
-  return {
-    className: styles.field,
-    label,
-    labelPlacement: 'floating',
-    autocapitalize: 'off',
-    value: controller.text,
-    onIonInput: (event: { detail: { value?: string | null } }) =>
-      controller.setText(String(event.detail.value ?? '')),
-  } as const;
-}
 
 function SingleLineField({
   label,
@@ -70,20 +47,8 @@ function SingleLineField({
   );
 }
 
-function MultiLineField({ label, icon, controller, maxLines }: FieldProps & { maxLines: number }) {
-  useLingui();
-  return (
-    <IonTextarea
-      {...boundField(label, controller)}
-      rows={maxLines}
-      inputmode="text"
-      enterkeyhint="enter"
-      spellcheck
-    >
-      <FieldIcon icon={icon} />
-    </IonTextarea>
-  );
-}
+/** The multi-line field, loaded when a screen first draws one. */
+const MultiLineField = lazy(() => import('./multi_line_field'));
 
 /**
  * A labelled field with a leading icon, bound to `controller`: one line with the plain-text
@@ -98,7 +63,9 @@ export function textField(
 ): ReactElement {
   const field = { label, icon, controller };
   return maxLines > 1 ? (
-    <MultiLineField {...field} maxLines={maxLines} />
+    <Suspense fallback={null}>
+      <MultiLineField {...field} maxLines={maxLines} />
+    </Suspense>
   ) : (
     <SingleLineField {...field} behaviour={PLAIN} autocomplete={autocomplete} />
   );
