@@ -94,9 +94,11 @@ function ionicReactPerComponent(): Plugin {
     const events = "{ onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' }";
     modules.set(name, wrapperModule(name, tag, `@ionic/core/components/${tag}.js`, events));
   }
+  // The toolkit carries its own icon element (the fields and buttons define it for their own
+  // icons); the icon package's copy would bring a second component runtime with it.
   modules.set(
     'IonIcon',
-    wrapperModule('IonIcon', 'ion-icon', 'ionicons/components/ion-icon.js', '{}'),
+    wrapperModule('IonIcon', 'ion-icon', '@ionic/core/components/ion-icon.js', '{}'),
   );
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
   return {
