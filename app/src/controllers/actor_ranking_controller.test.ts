@@ -19,6 +19,24 @@ let averageQueries: URLSearchParams[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
 let listRequests = 0;
+/**
+ * When set, averages are answered only once this many are under way together (or after a
+ * second, when they never are), so that a slow machine cannot make "all at once" look serial.
+ */
+let answerOnceInFlight = 0;
+let waitingAnswers: (() => void)[] = [];
+
+function answerLater(): Promise<void> {
+  if (answerOnceInFlight === 0) return new Promise((done) => setTimeout(done, 5));
+  if (inFlight >= answerOnceInFlight) {
+    for (const answer of waitingAnswers.splice(0)) answer();
+    return Promise.resolve();
+  }
+  return new Promise((done) => {
+    waitingAnswers.push(done);
+    setTimeout(done, 1000);
+  });
+}
 
 /** How the institution list is answered: as it is, or not at all. */
 let institutionsAnswer: 'list' | 'down' | 'fault' | 'unreadable' = 'list';
@@ -37,7 +55,7 @@ serveSignedIn(
     averageQueries.push(new URL(request.url).searchParams);
     inFlight += 1;
     mostInFlight = Math.max(mostInFlight, inFlight);
-    await new Promise((done) => setTimeout(done, 5));
+    await answerLater();
     inFlight -= 1;
     const average = averages[form.get('professional') ?? ''];
     if (average === 'fail') return new HttpResponse('down', { status: 500 });
@@ -53,6 +71,8 @@ beforeEach(() => {
   averageQueries = [];
   mostInFlight = 0;
   listRequests = 0;
+  answerOnceInFlight = 0;
+  waitingAnswers = [];
 });
 
 /** The ranking as identifier → average, in its order. */
@@ -109,6 +129,7 @@ describe('ActorRankingController', () => {
 
   it('asks the averages of one load all at once', async () => {
     institutions = ['A', 'B', 'C', 'D', 'E', 'F'];
+    answerOnceInFlight = 6;
     await new ActorRankingController().fetchInitialRatingsByActorDistinctly();
     expect(mostInFlight).toBe(6);
   });
