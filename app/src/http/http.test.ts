@@ -640,8 +640,7 @@ describe('requests under way at once on a connection that carries many', () => {
     const sent = sendEight();
     await vi.waitFor(() => expect(running).toBe(2));
     TimingsDouble.answered(`${BASE}/average/0`, protocol);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(running).toBe(most);
+    await vi.waitFor(() => expect(running).toBe(most));
     release();
     await Promise.all(sent);
     expect(mostAtOnce).toBe(most);
