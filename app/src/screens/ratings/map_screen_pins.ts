@@ -21,7 +21,9 @@ const CLUSTER_PICTURE = 44;
 function canvasOf(size: number): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = size * IMAGE_PIXEL_RATIO;
-  const context = canvas.getContext('2d');
+  // Each picture is read back once for the map: a canvas kept in memory rather than on the
+  // GPU makes that read a copy instead of a wait for the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.scale(IMAGE_PIXEL_RATIO, IMAGE_PIXEL_RATIO);
   return [canvas, context];
