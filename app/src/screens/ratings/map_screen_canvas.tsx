@@ -17,7 +17,6 @@ import {
   INITIAL_CENTER,
   clusterTapZoom,
   INITIAL_ZOOM,
-  MAP_BACKGROUND,
   mapLibreZoom,
   tileAddress,
   tileAttribution,
@@ -76,10 +75,9 @@ function mapStyle(token: string): maplibregl.StyleSpecification {
         attribution: tileAttribution(),
       },
     },
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': MAP_BACKGROUND } },
-      { id: 'tiles', type: 'raster', source: 'tiles' },
-    ],
+    // No background layer: where no tile is, the map's canvas stays clear and the frame's own
+    // grey shows through, which spares the map a program to build and a full-screen fill a frame.
+    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
   };
 }
 

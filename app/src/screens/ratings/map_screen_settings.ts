@@ -20,9 +20,6 @@ export function clusterTapZoom(expansionZoom: number, zoom: number, maxZoom: num
   return Math.min(Math.max(expansionZoom, zoom + 1), maxZoom);
 }
 
-/** Drawn where no tile is (0xFFE0E0E0). */
-export const MAP_BACKGROUND = '#e0e0e0';
-
 export interface TileSettings {
   baseUrl: string;
   account: string;
