@@ -9,10 +9,12 @@ export function sheet(page: Page): Locator {
 
 /**
  * Closes the open sheet with Escape once it has finished sliding in (a key pressed while it
- * still moves reaches the page under it), and waits until it has gone.
+ * still moves reaches the page under it), and waits until it has gone. A sheet is in the page,
+ * hidden, a moment before it starts to present itself: Escape is heard only once it shows.
  */
 export async function closeSheetByEscape(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(1);
+  await expect(sheet(page)).toBeVisible();
   await untilSettled(page);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
