@@ -6,20 +6,17 @@
 // Builds the client for a service of its own; prints the figures.
 // Code run inside the page (page.evaluate) uses the browser's globals.
 /* global window, document, MutationObserver, requestAnimationFrame */
-import { spawn, spawnSync } from 'node:child_process';
 import console from 'node:console';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import process from 'node:process';
 import { chromium } from 'playwright';
 import { overMark } from '../../scripts/bench_goal.mjs';
 import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
+import { buildAppFor, startReferenceService } from './bench_app.mjs';
 import { PHONE } from './phone_context.mjs';
 
-const app = resolve(import.meta.dirname, '..');
-const bin = join(app, '..', 'node_modules', '.bin');
 const LATENCY_MS = 100;
 const FEED_CARDS = 1000;
 /** A quick flick's pace; the scroll goes on to the last card, for at most this long. */
@@ -241,29 +238,12 @@ export async function runFeedBench() {
   const [servicePort, appPort] = [await freePort(), await freePort()];
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const outDir = mkdtempSync(join(tmpdir(), 'korvel-feed-bench-'));
-  const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
-  const build = spawnSync(
-    join(bin, 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: app, stdio: 'inherit', env: { ...env, VITE_SERVICE_BASE_URL: serviceUrl } },
-  );
-  if (build.status !== 0) throw new Error('the client did not build');
-  const service = spawn(
-    join(bin, 'tsx'),
-    ['--disable-warning=ExperimentalWarning', join(app, '..', 'service', 'src', 'main.ts')],
-    {
-      env: {
-        ...env,
-        HOST: '127.0.0.1',
-        PORT: String(servicePort),
-        DATABASE: ':memory:',
-        LATENCY_MS: String(LATENCY_MS),
-        CORS_ORIGIN: appUrl,
-      },
-      stdio: 'ignore',
-    },
-  );
+  const outDir = buildAppFor(serviceUrl, 'feed');
+  const service = startReferenceService({
+    port: servicePort,
+    origin: appUrl,
+    latencyMs: LATENCY_MS,
+  });
   const appServer = await serveApp(outDir, appPort);
   let browser;
   try {

@@ -2,15 +2,15 @@
 // 4G connection, simulated), run a few times: the median performance score and total blocking
 // time beside their goals. Builds the client for a service of its own that answers as the
 // reference service does.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import console from 'node:console';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { overMark, underMark } from '../../scripts/bench_goal.mjs';
 import { chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { serveBuiltApp } from '../scripts/static_server.mjs';
+import { buildAppFor, startReferenceService } from './bench_app.mjs';
 
 const app = resolve(import.meta.dirname, '..');
 const bin = join(app, '..', 'node_modules', '.bin');
@@ -57,29 +57,9 @@ async function lighthouseRun(url) {
 export async function runLighthouseBench() {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const outDir = mkdtempSync(join(tmpdir(), 'korvel-lighthouse-bench-'));
-  const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
-  const build = spawnSync(
-    join(bin, 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: app, stdio: 'inherit', env: { ...env, VITE_SERVICE_BASE_URL: serviceUrl } },
-  );
-  if (build.status !== 0) throw new Error('the client did not build');
+  const outDir = buildAppFor(serviceUrl, 'lighthouse');
   const server = await serveBuiltApp({ root: outDir });
-  const service = spawn(
-    join(bin, 'tsx'),
-    ['--disable-warning=ExperimentalWarning', join(app, '..', 'service', 'src', 'main.ts')],
-    {
-      env: {
-        ...env,
-        HOST: '127.0.0.1',
-        PORT: String(servicePort),
-        DATABASE: ':memory:',
-        CORS_ORIGIN: new URL(server.url).origin,
-      },
-      stdio: 'ignore',
-    },
-  );
+  const service = startReferenceService({ port: servicePort, origin: new URL(server.url).origin });
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await lighthouseRun(server.url));

@@ -2,32 +2,13 @@ import '../../test/controller_doubles';
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RatingController } from '../../controllers/rating_controller';
-import { ratingJson } from '../../entities/test_fixtures';
 import { ScreenDouble } from '../../test/screen_double';
 import { reply, startServiceDouble } from '../../test/service_double';
 import { atEndOfScroll, useFeedPaging } from './feed_paging';
 import { feedToShow, forgetStartedFeed, startFeed } from './feed_start';
+import { heldPage, page } from './feed_test_pages';
 
 const service = startServiceDouble();
-
-function ratingObject(id: number) {
-  const json = ratingJson();
-  delete json.evaluator;
-  return { ...json, id };
-}
-
-const page = (...ids: number[]) => reply(200, ids.map(ratingObject));
-
-/** An answer that waits until the test lets it go. */
-function heldPage(...ids: number[]) {
-  let release: () => void = () => {};
-  const arrived = new Promise<void>((go) => (release = go));
-  const answer = (async () => {
-    await arrived;
-    return page(...ids)();
-  }) as unknown as ReturnType<typeof reply>;
-  return { answer, release };
-}
 
 /**
  * A list that scrolls, 900 high, and its end as the browser reports it: `away` and `reach`

@@ -3,32 +3,13 @@ import { IonContent } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ratingJson } from '../../entities/test_fixtures';
 import { ScreenDouble } from '../../test/screen_double';
-import { reply, startServiceDouble } from '../../test/service_double';
+import { startServiceDouble } from '../../test/service_double';
 import { startFeed } from './feed_start';
+import { heldPage, page } from './feed_test_pages';
 import { WelcomePage } from './welcome_screen';
 
 const service = startServiceDouble();
-
-function ratingObject(id: number) {
-  const json = ratingJson();
-  delete json.evaluator;
-  return { ...json, id };
-}
-
-const page = (...ids: number[]) => reply(200, ids.map(ratingObject));
-
-/** An answer that waits until the test lets it go. */
-function heldPage(...ids: number[]) {
-  let release: () => void = () => {};
-  const arrived = new Promise<void>((go) => (release = go));
-  const answer = (async () => {
-    await arrived;
-    return page(...ids)();
-  }) as unknown as ReturnType<typeof reply>;
-  return { answer, release };
-}
 
 const pagesAsked = () => service.received.map((r) => new URL(r.url).searchParams.get('page'));
 
