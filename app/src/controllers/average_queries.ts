@@ -77,13 +77,16 @@ export function averageQueries(controller: RatingController, list: readonly Aver
   };
 }
 
-/** One governorate's average under a performance and a sector; the other filters travel empty. */
-export function governorateAverageArguments(
-  governorate: Governorate,
+/**
+ * Each governorate's average under a performance and a sector, in the governorates' order; the
+ * other filters travel empty.
+ */
+export function governorateAverages(
+  governorates: readonly Governorate[],
   performance: AverageFilter,
   sector: AverageFilter,
-): AverageArguments {
-  return {
+): AverageArguments[] {
+  return governorates.map((governorate) => ({
     governorate: governorate.name,
     delegation: '',
     sector,
@@ -91,7 +94,7 @@ export function governorateAverageArguments(
     performance,
     professional: '',
     evaluater: '',
-  };
+  }));
 }
 
 /** The filters of a rating search, in the order of `getRatingsBearerTokenListBy`. */

@@ -8,7 +8,7 @@ import { useLayoutEffect, useState } from 'react';
 import {
   averageQueries,
   forgetAverages,
-  governorateAverageArguments,
+  governorateAverages,
   type AverageFilter,
 } from '../../controllers/average_queries';
 import { CountryController } from '../../controllers/country_controller';
@@ -88,9 +88,7 @@ async function askGovernorateBarsAhead(
       before,
     ]);
     const ratings = new RatingController('background');
-    const averages = governorates.map((governorate) =>
-      governorateAverageArguments(governorate, performance, sector),
-    );
+    const averages = governorateAverages(governorates, performance, sector);
     await Promise.all(
       averageQueries(ratings, averages).queries.map((query) => client.prefetchQuery(query)),
     );
@@ -157,9 +155,7 @@ function useGovernorateBars(
   // A name the service repeats is one query, whose answer serves each of its entries.
   const { queries, inOrder } = averageQueries(
     ratings,
-    (drawn ? (governorates ?? []) : []).map((governorate) =>
-      governorateAverageArguments(governorate, performance, sector),
-    ),
+    governorateAverages(drawn ? (governorates ?? []) : [], performance, sector),
   );
   return useQueries({
     queries,
