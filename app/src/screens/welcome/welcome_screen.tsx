@@ -5,6 +5,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
@@ -83,6 +84,24 @@ const FeedCard = memo(function FeedCard({
 });
 
 /**
+ * The list's entry keys, as one function that stays the same until the ratings change: the
+ * virtual list lays every entry out again whenever it is given a new one, so a function made
+ * at each drawing (each scroll step) would lay out all 1,000 entries at each step. A card keeps
+ * its key while the list grows; a feed started again draws new cards; the spinner entry is
+ * "end".
+ */
+function useEntryKeys(controller: RatingController): (index: number) => string {
+  const [keys] = useState(() =>
+    computed(() => {
+      const shown = controller.ratings.slice();
+      return (index: number) =>
+        index < shown.length ? `${shown[index].id ?? '-'}@${index}` : 'end';
+    }),
+  );
+  return keys.get();
+}
+
+/**
  * How far below the top of the scrolled content the list starts, measured once laid out and
  * again whenever `above` (what stands above the list: the ratings kept on the phone) changes
  * size.
@@ -139,12 +158,12 @@ export const WelcomePage = observer(function WelcomePage() {
   // The ratings kept on this phone stand above the feed.
   const [pending, setPending] = useState<HTMLDivElement | null>(null);
   const scrollMargin = useOffsetWithin(scrollElement, list, pending);
+  const entryKey = useEntryKeys(ratingController);
   const virtualizer = useVirtualizer({
     count: cardCount + (hasMore ? 1 : 0),
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
-    // A card keeps its key while the list grows; a feed started again draws new cards.
-    getItemKey: (index) => (index < cardCount ? `${ratings[index].id ?? '-'}@${index}` : 'end'),
+    getItemKey: entryKey,
     overscan: 2,
     scrollMargin,
     measureElement: reportedSize,
