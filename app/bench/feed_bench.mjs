@@ -1,7 +1,7 @@
 // The feed's speed in Chromium at a phone's viewport, against the reference service:
-// - time to first card after the tap that opens the home shell, with the service's added
+// - time to first card drawn after the tap that opens the home shell, with the service's added
 //   latency of 100 ms, beside one round trip to the service measured in the same run (and how
-//   the feed and avatar requests overlapped);
+//   the feed and avatar requests overlapped), with Chromium's account of the feed request;
 // - frame times while scrolling a feed that holds 1,000 cards from its first to its last.
 // Builds the client for a service of its own; prints the figures.
 // Code run inside the page (page.evaluate) uses the browser's globals.
@@ -15,9 +15,11 @@ import { chromium } from 'playwright';
 import { overMark } from '../../scripts/bench_goal.mjs';
 import { chromiumArgs, chromiumPath, freePort } from '../scripts/local_tools.mjs';
 import { buildAppFor, startReferenceService } from './bench_app.mjs';
+import { watchNetwork } from './network_timing.mjs';
 import { PHONE } from './phone_context.mjs';
 
 const LATENCY_MS = 100;
+const FEED_PATH = '/korvel/api/ratings/search/';
 const FEED_CARDS = 1000;
 /** A quick flick's pace; the scroll goes on to the last card, for at most this long. */
 const SCROLL_PX_PER_FRAME = 400;
@@ -80,6 +82,25 @@ async function openGuestFeed(browser, appUrl) {
   return { context, page, guest };
 }
 
+/**
+ * The first feed page request as Chromium saw it: the preflights sent for it, the time spent
+ * opening a connection (0 when it went on one already open), when it was sent, when the
+ * answer's headers came and when the answer ended.
+ */
+function feedRequestOnWire(wire, serviceUrl) {
+  const feedUrl = `${serviceUrl}${FEED_PATH}`;
+  const feed = wire.find((r) => r.url.startsWith(feedUrl) && r.method === 'POST');
+  if (!feed) return null;
+  const preflights = wire.filter(
+    (r) => r.url.startsWith(feedUrl) && (r.kind === 'Preflight' || r.method === 'OPTIONS'),
+  ).length;
+  const connectMs =
+    feed.connectStart !== null && feed.connectEnd !== null
+      ? feed.connectEnd - feed.connectStart
+      : 0;
+  return { ...feed, preflights, connectMs };
+}
+
 /** From the tap on "Guest." to the first card drawn, and the requests on the way. */
 async function timeToFirstCard(browser, appUrl, serviceUrl) {
   const { context, page, guest } = await openGuestFeed(browser, appUrl);
@@ -94,28 +115,41 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
       end: timing.startTime + timing.responseEnd,
     });
   });
-  // The moments are taken in the page: the tap, and the first card's appearance.
+  // The moments are taken in the page: the tap, and the frames that first show the feed page
+  // and its first card. A frame has shown what was put in the page when the work after its
+  // layout and paint begins: a message posted from its animation callback runs then.
   await page.evaluate(() => {
     const marks = (window.__feedBench = {});
-    document.addEventListener(
-      'click',
-      () => (marks.tap ??= performance.timeOrigin + performance.now()),
-      {
-        capture: true,
-      },
-    );
+    const now = () => performance.timeOrigin + performance.now();
+    const afterNextFrame = (name) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks[name] = now());
+        channel.port2.postMessage(0);
+      });
+    document.addEventListener('click', () => (marks.tap ??= now()), { capture: true });
     new MutationObserver((_, observer) => {
-      if (document.querySelector('section[aria-label="Latest ratings"]')) {
-        marks.feedPage ??= performance.timeOrigin + performance.now();
+      if (!marks.feedPageIn && document.querySelector('section[aria-label="Latest ratings"]')) {
+        marks.feedPageIn = now();
+        afterNextFrame('feedPage');
       }
       if (!document.querySelector('article')) return;
-      marks.firstCard = performance.timeOrigin + performance.now();
+      marks.firstCardIn = now();
+      afterNextFrame('firstCard');
       observer.disconnect();
     }).observe(document.body, { childList: true, subtree: true });
   });
+  const network = await watchNetwork(page, serviceUrl);
   await guest.click();
   await page.locator('article').first().waitFor();
-  const { tap: tapped, firstCard, feedPage } = await page.evaluate(() => window.__feedBench);
+  await page.waitForFunction(() => window.__feedBench.firstCard !== undefined);
+  const {
+    tap: tapped,
+    firstCard,
+    firstCardIn,
+    feedPage,
+  } = await page.evaluate(() => window.__feedBench);
+  const feedOnWire = feedRequestOnWire(await network.stop(), serviceUrl);
   // One round trip from the page: a request that needs no preflight, answered as late as any.
   const roundTrip = await page.evaluate(async (url) => {
     const times = [];
@@ -145,7 +179,7 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
   while (!avatarsDone() && Date.now() < until) await page.waitForTimeout(20);
   const settled = Math.max(...requests.map((r) => r.end));
   await context.close();
-  const feed = requests.filter((r) => r.path === '/korvel/api/ratings/search/');
+  const feed = requests.filter((r) => r.path === FEED_PATH);
   const avatars = requests.filter((r) => r.path === '/korvel/api/images/avatar');
   let most = 0;
   for (const a of avatars) {
@@ -161,6 +195,14 @@ async function timeToFirstCard(browser, appUrl, serviceUrl) {
     feedTime: feed.length ? feed[0].end - feed[0].start : NaN,
     avatarRequests: avatars.length,
     avatarsTogether: most,
+    firstCardInPage: firstCardIn - tapped,
+    wire: feedOnWire && {
+      preflights: feedOnWire.preflights,
+      connectMs: feedOnWire.connectMs,
+      sent: feedOnWire.sendStart - tapped,
+      waited: feedOnWire.headersEnd - feedOnWire.sendStart,
+      answered: feedOnWire.end - tapped,
+    },
   };
 }
 
@@ -234,6 +276,27 @@ async function scrollFrames(browser, appUrl, serviceUrl) {
   return { ...result, cards };
 }
 
+/**
+ * The service's first answers to a feed page, from here, before the phone asks: a service
+ * builds part of its answer writer the first time a route answers (about 60 ms here), which
+ * a service that has been running pays once, long before anyone taps "Guest.". Without this
+ * the bench would set a service's first answer after starting against a round trip measured
+ * on a service that has answered before. Gives how long the first and the second took.
+ */
+async function warmFeedRoute(serviceUrl) {
+  const times = [];
+  for (let i = 0; i < 2; i += 1) {
+    const start = performance.now();
+    const answer = await fetch(`${serviceUrl}${FEED_PATH}?page=0&pageSize=3`, {
+      method: 'POST',
+      headers: { 'User-Agent': 'korvel-feed-bench-warm-up' },
+    });
+    await answer.arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
 export async function runFeedBench() {
   const [servicePort, appPort] = [await freePort(), await freePort()];
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -248,6 +311,7 @@ export async function runFeedBench() {
   let browser;
   try {
     await waitFor(`${serviceUrl}/korvel/api/countries`);
+    const serviceFirstAnswers = await warmFeedRoute(serviceUrl);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumArgs,
@@ -267,9 +331,24 @@ export async function runFeedBench() {
         `${FIRST_CARD_ROUND_TRIPS}×${overMark(roundTrips, FIRST_CARD_ROUND_TRIPS)}`,
     );
     line('  feed page drawn', ms(first.feedPage));
+    line('  first card in the page (before it is drawn)', ms(first.firstCardInPage));
     line(
       '  feed requests before it',
       `${first.feedRequests}, sent ${first.feedStart.toFixed(0)} ms after the tap, ${first.feedTime.toFixed(0)} ms`,
+    );
+    if (first.wire) {
+      const { preflights, connectMs, sent, waited, answered } = first.wire;
+      line(
+        '  on the wire (Chromium)',
+        `${preflights} preflights, connection opened in ${connectMs.toFixed(1)} ms, sent at ` +
+          `${sent.toFixed(0)} ms, answer headers ${waited.toFixed(0)} ms later, answer ended at ` +
+          `${answered.toFixed(0)} ms`,
+      );
+      line('  from the answer to the first card drawn', ms(first.firstCard - answered));
+    }
+    line(
+      "  the service's first feed answers (from here)",
+      `${serviceFirstAnswers.map((t) => t.toFixed(0)).join(' ms, then ')} ms, before the tap`,
     );
     line('first cards with their avatars settled', ms(first.settled));
     line(
