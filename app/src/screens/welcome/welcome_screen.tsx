@@ -134,6 +134,65 @@ function useOffsetWithin(
   return offset;
 }
 
+interface FeedListProps {
+  controller: RatingController;
+  scrollElement: HTMLElement | null;
+  /** What stands above the list in the scrolled content (the ratings kept on the phone). */
+  above: HTMLElement | null;
+}
+
+/**
+ * The list of the feed's cards, only those near the visible part drawn. It is drawn again at
+ * each scroll step that brings an entry in or out, on its own: the page around it (the pull
+ * to refresh, the ratings kept on the phone, the notices) is not.
+ */
+const FeedList = observer(function FeedList({ controller, scrollElement, above }: FeedListProps) {
+  const { ratings, isLoading, hasMore } = controller;
+  const cardCount = ratings.length;
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useOffsetWithin(scrollElement, list, above);
+  const entryKey = useEntryKeys(controller);
+  const virtualizer = useVirtualizer({
+    count: cardCount + (hasMore ? 1 : 0),
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
+    getItemKey: entryKey,
+    overscan: 2,
+    scrollMargin,
+    measureElement: reportedSize,
+  });
+  return (
+    <div
+      ref={setList}
+      role="feed"
+      className={styles.list}
+      style={{ '--feed-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
+      aria-busy={isLoading}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className={styles.entry}
+          style={{ '--entry-offset': `${item.start - scrollMargin}px` } as CSSProperties}
+        >
+          {item.index < cardCount ? (
+            <FeedCard
+              rating={ratings[item.index]}
+              ratingController={controller}
+              index={item.index}
+              setSize={hasMore ? -1 : cardCount}
+            />
+          ) : (
+            isLoading && <EndSpinner />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /**
  * The feed of the latest ratings of all users, a page at a time: the first page when the page
  * opens, the next when the list is scrolled to its end (its last pixel comes into view). Only the cards near the visible part
@@ -147,27 +206,15 @@ export const WelcomePage = observer(function WelcomePage() {
   useLayoutEffect(() => forgetStartedFeed(feed), [feed]);
   const ratingController = feed.controller;
   const host = useRef<HTMLElement>(null);
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollElement = useContentScrollElement(host);
   // The last pixel of the page: in view when the list is scrolled to its end.
   const [end, setEnd] = useState<HTMLDivElement | null>(null);
   useFeedPaging(feed, scrollElement, end);
 
-  const { ratings, isLoading, hasMore, listFailed } = ratingController;
+  const { ratings, isLoading, listFailed } = ratingController;
   const cardCount = ratings.length;
   // The ratings kept on this phone stand above the feed.
   const [pending, setPending] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetWithin(scrollElement, list, pending);
-  const entryKey = useEntryKeys(ratingController);
-  const virtualizer = useVirtualizer({
-    count: cardCount + (hasMore ? 1 : 0),
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
-    getItemKey: entryKey,
-    overscan: 2,
-    scrollMargin,
-    measureElement: reportedSize,
-  });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void ratingController.restartFeed();
@@ -187,34 +234,7 @@ export const WelcomePage = observer(function WelcomePage() {
           <Spinner label={t`Loading ratings`} />
         </div>
       ) : (
-        <div
-          ref={setList}
-          role="feed"
-          className={styles.list}
-          style={{ '--feed-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
-          aria-busy={isLoading}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.entry}
-              style={{ '--entry-offset': `${item.start - scrollMargin}px` } as CSSProperties}
-            >
-              {item.index < cardCount ? (
-                <FeedCard
-                  rating={ratings[item.index]}
-                  ratingController={ratingController}
-                  index={item.index}
-                  setSize={hasMore ? -1 : cardCount}
-                />
-              ) : (
-                isLoading && <EndSpinner />
-              )}
-            </div>
-          ))}
-        </div>
+        <FeedList controller={ratingController} scrollElement={scrollElement} above={pending} />
       )}
       {listFailed && !isLoading && (
         // The page that failed is asked again (the feed goes on where it was).
