@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { createContext, type ServiceContext } from './context.ts';
-import { openDatabase, prepareDatabase } from './db/engine.ts';
+import { openDatabase, prepareDatabase, type Database } from './db/engine.ts';
 import { registerAuthentication } from './http/authentication.ts';
 import { registerBodyParsers } from './http/body_parsers.ts';
 import { errorBody, handleError } from './http/errors.ts';
@@ -47,10 +47,14 @@ declare module 'fastify' {
   }
 }
 
-/** Builds the whole service on its database, seeded on first use; call `listen` to serve. */
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...defaultSettings, ...options.settings };
-  const log = options.log ?? (() => {});
+/**
+ * Opens the database and readies it to serve: the schema brought up to date and, on first use
+ * (or with `reset`), seeded; production refuses a database holding the demo accounts.
+ */
+export async function openPreparedDatabase(
+  settings: Settings,
+  options: Pick<ServerOptions, 'reset' | 'seedRatings' | 'now'> = {},
+): Promise<Database> {
   const now = options.now ?? Date.now;
   const reset = options.reset ?? false;
   const database = openDatabase(settings, reset);
@@ -71,6 +75,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await database.close();
     throw error;
   }
+  return database;
+}
+
+/** Builds the whole service on its database, seeded on first use; call `listen` to serve. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const log = options.log ?? (() => {});
+  const now = options.now ?? Date.now;
+  const database = await openPreparedDatabase(settings, options);
   const outbox = new Outbox(settings.mode === 'development', log);
   const context = await createContext(settings, database, outbox, now);
 

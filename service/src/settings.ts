@@ -35,6 +35,11 @@ export interface Settings {
   databaseUrl?: string;
   /** Connections to PostgreSQL each instance keeps at most. */
   databasePoolSize: number;
+  /**
+   * Processes serving requests on the one port (node:cluster), each with its own connection
+   * to the database; 1 serves from the starting process itself.
+   */
+  workers: number;
   mode: Mode;
   corsOrigins: string[];
   tileToken: string;
@@ -70,6 +75,7 @@ export const defaultSettings: Settings = {
   host: 'localhost',
   database: resolve(serviceRoot, '.data/korvel.db'),
   databasePoolSize: 10,
+  workers: 1,
   mode: 'development',
   corsOrigins: ['http://localhost:5173', 'http://localhost:4173'],
   tileToken: 'korvel-demo-tiles',
@@ -106,6 +112,22 @@ function readNumber(
   const value = Number(text);
   if (!Number.isFinite(value) || value < min || value > max) {
     throw new SettingError(`${name} must be a number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function readWholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const value = readNumber(env, name, fallback, min, max);
+  if (!Number.isInteger(value)) {
+    throw new SettingError(
+      `${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`,
+    );
   }
   return value;
 }
@@ -203,7 +225,7 @@ function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
 /** Reads the settings from environment variables; every one has a default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demo = defaultSettings.demo;
-  return {
+  const settings: Settings = {
     port: readNumber(env, 'PORT', defaultSettings.port, 0, 65535),
     host: readText(env, 'HOST', defaultSettings.host),
     publicUrl: readPublicUrl(env),
@@ -217,6 +239,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       2,
       1000,
     ),
+    workers: readWholeNumber(env, 'SERVICE_WORKERS', defaultSettings.workers, 1, 256),
     mode: readMode(env),
     corsOrigins: readList(env, 'CORS_ORIGIN', defaultSettings.corsOrigins),
     tileToken: readText(env, 'TILE_TOKEN', defaultSettings.tileToken),
@@ -261,4 +284,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1e6,
     ),
   };
+  if (settings.workers > 1 && !settings.databaseUrl && settings.database === ':memory:') {
+    throw new SettingError(
+      'SERVICE_WORKERS above 1 needs a database the workers share: a DATABASE file or DATABASE_URL, not ":memory:"',
+    );
+  }
+  return settings;
 }

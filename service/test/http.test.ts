@@ -305,6 +305,7 @@ describe('settings', () => {
       publicUrl: undefined,
       databaseUrl: undefined,
       databasePoolSize: 10,
+      workers: 1,
     });
     expect(settings.database).toMatch(/service\/\.data\/korvel\.db$/);
   });
@@ -326,6 +327,7 @@ describe('settings', () => {
       PUBLIC_URL: 'https://korvel.example.tn/',
       DATABASE_URL: 'postgres://korvel:secret@db.example:5432/korvel',
       DATABASE_POOL_SIZE: '25',
+      SERVICE_WORKERS: '4',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -343,6 +345,7 @@ describe('settings', () => {
       publicUrl: 'https://korvel.example.tn',
       databaseUrl: 'postgres://korvel:secret@db.example:5432/korvel',
       databasePoolSize: 25,
+      workers: 4,
     });
   });
 
@@ -363,7 +366,17 @@ describe('settings', () => {
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],
     ['DATABASE_POOL_SIZE', '1'],
+    ['SERVICE_WORKERS', '0'],
+    ['SERVICE_WORKERS', '2.5'],
+    ['SERVICE_WORKERS', 'all'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses several workers on a database of one process', () => {
+    expect(() => readSettings({ SERVICE_WORKERS: '2', DATABASE: ':memory:' })).toThrow(
+      'SERVICE_WORKERS above 1 needs a database the workers share',
+    );
+    expect(readSettings({ SERVICE_WORKERS: '2', DATABASE: 'korvel.db' }).workers).toBe(2);
   });
 });
