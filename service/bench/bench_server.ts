@@ -27,7 +27,11 @@ const seedSeconds = (performance.now() - started) / 1000;
 const context = server.app.korvel;
 const floors: Record<string, number> = {};
 for (const c of cases) floors[c.name] = await floorMs(() => c.sql(context));
-process.stdout.write(`${JSON.stringify({ url: server.url, seedSeconds, poolSize, floors })}\n`);
+// The database file too, for the service with several workers on the same data.
+const database = databaseUrl ? '' : join(folder, 'korvel.db');
+process.stdout.write(
+  `${JSON.stringify({ url: server.url, seedSeconds, poolSize, floors, database })}\n`,
+);
 process.on(
   'SIGTERM',
   () =>

@@ -7,23 +7,36 @@
  * on the stores), and beside a bare HTTP server's figures (the cost of HTTP alone here). Both
  * engines are up for the whole run and each route is loaded on one right
  * after the other, so that the two meet the same load of the machine and PostgreSQL's figures
- * are compared with SQLite's measured a moment before. Figures past their goal are marked
+ * are compared with SQLite's measured a moment before. SQLite is measured twice: in one process,
+ * and with several worker processes on the same file (SERVICE_WORKERS, BENCH_WORKERS); each row
+ * also gives the CPU time its processes spent per request. Figures past their goal are marked
  * "over"; the bench fails only when it could not measure (requests failed, or PostgreSQL could
  * not start).
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { overMark } from '../../scripts/bench_goal.mjs';
 import { defaultSettings } from '../src/settings.ts';
 import { startThrowawayPostgres } from '../test/throwaway_postgres.ts';
 import { cases, type Case } from './cases.ts';
+import { treeCpuMs } from './process_cpu.ts';
+import { startWorkersServer } from './workers_server.ts';
 
 const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as Engine[];
+/**
+ * Worker processes of a second SQLite row: the service as SERVICE_WORKERS runs it, on the same
+ * database file as the one-process row; 1 measures one process only. By default half the
+ * machine's cores (2 to 8), leaving the rest to the load generator and everything else.
+ */
+const workerCount = Number(
+  process.env.BENCH_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 /** Goals: an average's time per request within this many times its SQL (at the first count)... */
 const averageOverSql = 3;
 /** ...its 99th-percentile latency on SQLite within this at the last count... */
@@ -62,20 +75,21 @@ async function startChild(script: string, args: string[], env: Record<string, st
     child.kill('SIGTERM');
     await once(child, 'exit');
   };
-  return { first, stop };
+  return { first, stop, pid: child.pid! };
 }
 
 async function startService(databaseUrl: string | undefined) {
-  const { first, stop } = await startChild('bench/bench_server.ts', [String(ratingCount)], {
+  const { first, stop, pid } = await startChild('bench/bench_server.ts', [String(ratingCount)], {
     BENCH_DATABASE_URL: databaseUrl ?? '',
   });
-  const { url, seedSeconds, poolSize, floors } = JSON.parse(first) as {
+  const { url, seedSeconds, poolSize, floors, database } = JSON.parse(first) as {
     url: string;
     seedSeconds: number;
     poolSize: number;
     floors: Record<string, number>;
+    database: string;
   };
-  return { url, seedSeconds, poolSize, floors, stop };
+  return { url, seedSeconds, poolSize, floors, database, stop, pid };
 }
 
 /**
@@ -114,7 +128,11 @@ interface Measured {
 
 interface Running {
   engine: Engine;
-  server: Awaited<ReturnType<typeof startService>>;
+  /** The row's name: the engine, and the workers when there are several. */
+  label: string;
+  /** Worker processes (1: the service in one process). */
+  workers: number;
+  server: Pick<Awaited<ReturnType<typeof startService>>, 'url' | 'floors' | 'stop' | 'pid'>;
   token: string;
   stopPostgres?: () => void;
 }
@@ -149,7 +167,7 @@ function goals(
 }
 
 /** Seeds and starts the service on the engine, signed in. */
-async function start(engine: Engine): Promise<Running> {
+async function start(engine: Engine): Promise<Running & { database: string }> {
   const postgres = engine === 'postgres' ? await startThrowawayPostgres() : undefined;
   try {
     const server = await startService(postgres?.url);
@@ -158,11 +176,32 @@ async function start(engine: Engine): Promise<Running> {
         `${server.seedSeconds.toFixed(1)} s` +
         (postgres ? `; ${server.poolSize} connections to the database` : ''),
     );
-    return { engine, server, token: await signIn(server.url), stopPostgres: postgres?.stop };
+    return {
+      engine,
+      label: engine,
+      workers: 1,
+      server,
+      token: await signIn(server.url),
+      stopPostgres: postgres?.stop,
+      database: server.database,
+    };
   } catch (error) {
     postgres?.stop();
     throw error;
   }
+}
+
+/** The service with several workers on the one-process SQLite row's database file. */
+async function startWorkers(sqlite: Running, database: string): Promise<Running> {
+  const server = await startWorkersServer(database, workerCount);
+  console.log(`sqlite: the same database served by ${workerCount} worker processes too`);
+  return {
+    engine: 'sqlite',
+    label: `sqlite ×${workerCount}`,
+    workers: workerCount,
+    server: { ...server, floors: sqlite.server.floors },
+    token: await signIn(server.url),
+  };
 }
 
 async function stop(running: Running) {
@@ -176,6 +215,7 @@ async function stop(running: Running) {
 /** Loads one route on one engine; whether requests failed, and the line to print. */
 async function load(running: Running, c: Case, connections: number, sqlite?: Measured) {
   const { engine, server, token } = running;
+  const cpuBefore = treeCpuMs(server.pid);
   const result = await autocannon({
     url: `${server.url}${c.path}`,
     method: 'POST',
@@ -189,14 +229,19 @@ async function load(running: Running, c: Case, connections: number, sqlite?: Mea
     },
     body: c.form ? new URLSearchParams(c.form).toString() : undefined,
   });
+  const cpuAfter = treeCpuMs(server.pid);
+  const cpu =
+    cpuBefore === undefined || cpuAfter === undefined
+      ? '      -'
+      : ms((cpuAfter - cpuBefore) / result.requests.total);
   const perRequest = 1000 / result.requests.average;
   const sql = server.floors[c.name];
   const ratio = perRequest / sql;
   const marks = goals(engine, c, connections, ratio, result.latency, sqlite);
   const failed = result.non2xx + result.errors;
   const line =
-    `    ${engine.padEnd(9)} ${result.requests.average.toFixed(0).padStart(6)} ` +
-    `${ms(perRequest)} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
+    `    ${running.label.padEnd(9)} ${result.requests.average.toFixed(0).padStart(6)} ` +
+    `${ms(perRequest)} ${cpu} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
     `${String(result.latency.p50).padStart(5)} ${String(result.latency.p99).padStart(5)}` +
     (failed > 0 ? `   ${result.non2xx} non-2xx, ${result.errors} errors` : '') +
     (marks.length > 0 ? `   ${marks.join(', ')}` : '');
@@ -213,12 +258,12 @@ async function measure(running: Running[]): Promise<boolean> {
   for (const connections of connectionCounts) {
     console.log(
       `\n${connections} connections, ${seconds} s each` +
-        '                 req/s  per req      SQL  ratio   p50   p99',
+        '                 req/s  per req  CPU/req      SQL  ratio   p50   p99',
     );
     const bare = bareHttp.get(connections)!;
     console.log(
       `  ${'(bare HTTP, no service)'.padEnd(38)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
-        `${ms(bare.perRequest)}${' '.repeat(16)}${String(bare.p50).padStart(5)} ${String(bare.p99).padStart(5)}`,
+        `${ms(bare.perRequest)}${' '.repeat(24)}${String(bare.p50).padStart(5)} ${String(bare.p99).padStart(5)}`,
     );
     for (const c of cases) {
       console.log(`  ${c.name}`);
@@ -226,7 +271,8 @@ async function measure(running: Running[]): Promise<boolean> {
       for (const engine of running) {
         const measured = await load(engine, c, connections, sqlite);
         broken ||= measured.failed;
-        if (engine.engine === 'sqlite') sqlite = measured.latency;
+        // PostgreSQL's one instance is compared with SQLite's one process.
+        if (engine.engine === 'sqlite' && engine.workers === 1) sqlite = measured.latency;
         console.log(measured.line);
       }
     }
@@ -240,7 +286,11 @@ async function main() {
   try {
     for (const engine of engines) {
       try {
-        running.push(await start(engine));
+        const started = await start(engine);
+        running.push(started);
+        if (engine === 'sqlite' && workerCount > 1) {
+          running.push(await startWorkers(started, started.database));
+        }
       } catch (error) {
         console.log(`${engine}: not measured: ${(error as Error).message}`);
         broken = true;
@@ -257,7 +307,15 @@ async function main() {
   console.log(
     ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
   );
-  console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal)');
+  console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal; CPU/req: the');
+  console.log(" service's processes' CPU milliseconds per request, all workers together, which");
+  console.log(' more workers spread over cores but do not lower)');
+  if (workerCount > 1) {
+    console.log(
+      `The goals on SQLite are read on "sqlite ×${workerCount}" (SERVICE_WORKERS=${workerCount}); ` +
+        'the "sqlite" row is one process, as PostgreSQL\'s row is one instance.',
+    );
+  }
   if (broken) console.log('Bench: BROKEN (requests failed; the figures above do not count)');
   process.exitCode = broken ? 1 : 0;
 }
