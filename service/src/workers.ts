@@ -64,13 +64,15 @@ export async function startWorkers(
     return code;
   };
 
-  const fork = () => {
+  /** Starts a worker; `replacing`: the id of the one it stands in for. */
+  const fork = (replacing?: number) => {
     const worker = cluster.fork();
     workers.add(worker);
     let served = false;
     worker.on('message', (message: unknown) => {
       if (!isListening(message) || served) return;
       served = true;
+      if (replacing !== undefined) write(`Service worker ${worker.id} serves in its place`);
       url ??= message.listening;
       listening += 1;
       if (listening === settings.workers) ready();
@@ -87,7 +89,7 @@ export async function startWorkers(
         if (workers.size === 0) endWith(0);
       } else {
         write(`Service worker ${worker.id} stopped (${code ?? signal}); starting another`);
-        fork();
+        fork(worker.id);
       }
     });
   };

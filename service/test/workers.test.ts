@@ -4,7 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,6 +86,16 @@ class WorkersService {
       answers.push(await call());
     }
     return answers;
+  }
+
+  /** The worker processes' ids, read from Linux's /proc (the starting process's children). */
+  workerPids(): number[] {
+    const pid = this.child.pid!;
+    return readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+      .filter((text) => text.trim() !== '')
+      .map(Number)
+      .filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('main.ts'));
   }
 
   async stop() {
@@ -176,6 +186,22 @@ describe('two worker processes on one database', () => {
     const refused = await service.fromBothWorkers(() => signIn(password));
     expect(new Set(refused.map((a) => a.worker)).size).toBe(2);
     for (const answer of refused) expect(answer.status).toBe(429);
+  });
+
+  it.runIf(process.platform === 'linux')('replace a worker that dies', async () => {
+    const [first, second] = service.workerPids();
+    expect(second).toBeDefined();
+    const from = service.lines.length;
+    process.kill(first, 'SIGKILL');
+    await service.line(/^Service worker \d+ stopped \(SIGKILL\); starting another$/, from);
+    await service.line(/^Service worker \d+ serves in its place$/, from);
+    const answers = await service.fromBothWorkers(() =>
+      service.call('GET', '/korvel/api/countries'),
+    );
+    expect(new Set(answers.map((a) => a.worker)).size).toBe(2);
+    for (const answer of answers) expect(answer.status).toBe(200);
+    expect(service.workerPids()).toHaveLength(2);
+    expect(service.workerPids()).not.toContain(first);
   });
 
   it('stop every worker and exit cleanly on SIGTERM', async () => {
