@@ -308,8 +308,8 @@ async function main() {
     ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
   );
   console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal; CPU/req: the');
-  console.log(" service's processes' CPU milliseconds per request, all workers together, which");
-  console.log(' more workers spread over cores but do not lower)');
+  console.log(" service's processes' CPU milliseconds per request, all workers together (not");
+  console.log(" PostgreSQL's own), which more workers spread over cores but do not lower)");
   if (workerCount > 1) {
     console.log(
       `The goals on SQLite are read on "sqlite ×${workerCount}" (SERVICE_WORKERS=${workerCount}); ` +
