@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { bootSplash } from './boot_splash_plugin.ts';
 
 /**
  * Ionic's packages declare no `sideEffects`, so the bundler keeps every component they export.
@@ -139,23 +140,27 @@ const LIGHT_THEME_ID = 'virtual:korvel-light-theme';
  * The theme's colour scheme, generated from the seed colour when the app is built, so that the
  * colour library does not travel with the app.
  */
+async function lightThemeVariables(): Promise<Record<string, string>> {
+  const { module } = await runnerImport<typeof import('./src/app_theme')>(
+    fileURLToPath(new URL('./src/app_theme.ts', import.meta.url)),
+    {
+      configFile: false,
+      logLevel: 'silent',
+      environments: {
+        inline: { resolve: { noExternal: ['@material/material-color-utilities'] } },
+      },
+    },
+  );
+  return module.lightThemeVariables();
+}
+
 function lightTheme(): Plugin {
   return {
     name: 'korvel-light-theme',
     resolveId: (id) => (id === LIGHT_THEME_ID ? `\0${LIGHT_THEME_ID}` : undefined),
     async load(id) {
       if (id !== `\0${LIGHT_THEME_ID}`) return undefined;
-      const { module } = await runnerImport<typeof import('./src/app_theme')>(
-        fileURLToPath(new URL('./src/app_theme.ts', import.meta.url)),
-        {
-          configFile: false,
-          logLevel: 'silent',
-          environments: {
-            inline: { resolve: { noExternal: ['@material/material-color-utilities'] } },
-          },
-        },
-      );
-      return `export default ${JSON.stringify(module.lightThemeVariables())};`;
+      return `export default ${JSON.stringify(await lightThemeVariables())};`;
     },
   };
 }
@@ -241,6 +246,7 @@ export default defineConfig({
     ionicMaterialOnly(),
     ionicReactPerComponent(),
     lightTheme(),
+    bootSplash(lightThemeVariables),
     installableApp(),
   ],
   build: {

@@ -9,6 +9,7 @@ import { startLanguage } from './language/language_choice';
 import { queryCacheReady } from './query_provider';
 import { ROUTE_CODE, ROUTE_TABLE, SHEET_TABLE } from './route_table';
 import { setupToolkit } from './navigation/toolkit';
+import { removeBootSplash } from './screens/boot_splash';
 
 /** Start-up stopped: say why on the page, where a screen would have been. */
 function showStartupFailure(root: HTMLElement, failure: unknown): void {
@@ -17,6 +18,7 @@ function showStartupFailure(root: HTMLElement, failure: unknown): void {
   message.setAttribute('role', 'alert');
   message.textContent = `Korvel could not start. ${String(failure)}`;
   root.replaceChildren(message);
+  removeBootSplash();
   printLine(String(failure));
 }
 

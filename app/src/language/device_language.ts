@@ -4,7 +4,8 @@
  */
 import { isLanguage, type Language } from './languages';
 
-const CHOICE_KEY = 'korvel.language';
+/** Where the choice made in Settings is kept (the page's own splash reads it too). */
+export const CHOICE_KEY = 'korvel.language';
 
 /**
  * In the app shell the native bridge has put its `Capacitor` object on the page before the app

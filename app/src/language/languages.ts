@@ -27,13 +27,31 @@ export function isLanguage(value: unknown): value is Language {
 }
 
 /**
+ * The language to start in: `stored` (the choice made before) when the app speaks it, else the
+ * first of the device's tags (most wanted first, e.g. "ar-TN", "fr", "en-GB") that it speaks,
+ * else the first of `known`. Self-contained: the page's own splash runs it inline, before any
+ * module (screens/boot_splash_start).
+ */
+export function pickLanguage(
+  stored: string | null,
+  tags: readonly string[],
+  known: readonly string[],
+): string {
+  if (stored !== null && known.includes(stored)) return stored;
+  for (const tag of tags) {
+    const primary = tag.trim().toLowerCase().split(/[-_]/)[0];
+    if (known.includes(primary)) return primary;
+  }
+  return known[0];
+}
+
+/** The languages' names, the source language first. */
+export const LANGUAGE_NAMES: readonly Language[] = LANGUAGES.map((form) => form.language);
+
+/**
  * The first of the device's language tags (most wanted first, e.g. "ar-TN", "fr", "en-GB")
  * that the app speaks; English when it speaks none of them.
  */
 export function languageOfTags(tags: readonly string[]): Language {
-  for (const tag of tags) {
-    const primary = tag.trim().toLowerCase().split(/[-_]/)[0];
-    if (isLanguage(primary)) return primary;
-  }
-  return SOURCE_LANGUAGE;
+  return pickLanguage(null, tags, LANGUAGE_NAMES) as Language;
 }
