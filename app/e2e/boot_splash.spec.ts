@@ -55,6 +55,12 @@ for (const [language, madeWith] of [
       new RegExp(`^${madeWith}`),
     );
     await expect(scriptless.getByRole('img', { name: 'Korvel' })).toBeVisible();
+    // Its first frame counts as content for the browser (a frame drawn at opacity 0 does not).
+    await expect
+      .poll(() =>
+        scriptless.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+      )
+      .toBe(1);
     const before = await picture(scriptless);
 
     await openIn(page, language);
