@@ -19,6 +19,8 @@ let averageQueries: URLSearchParams[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
 let listRequests = 0;
+/** The identifiers whose avatars were asked, in the order asked. */
+let avatarIds: string[] = [];
 /**
  * When set, averages are answered only once this many are under way together (or after a
  * second, when they never are), so that a slow machine cannot make "all at once" look serial.
@@ -49,6 +51,10 @@ serveSignedIn(
     if (institutionsAnswer === 'unreadable') return HttpResponse.json({ not: 'a list' });
     return HttpResponse.json(institutions.map(institutionJson));
   }),
+  http.get(`${SERVICE}/korvel/api/images/avatar`, ({ request }) => {
+    avatarIds.push(new URL(request.url).searchParams.get('id') ?? '');
+    return new HttpResponse('', { status: 404 });
+  }),
   http.post(`${SERVICE}/korvel/api/ratings/search`, async ({ request }) => {
     const form = new URLSearchParams(await request.text());
     averageForms.push(form);
@@ -64,6 +70,7 @@ serveSignedIn(
 );
 
 beforeEach(() => {
+  avatarIds = [];
   institutionsAnswer = 'list';
   institutions = [];
   averages = {};
@@ -232,6 +239,23 @@ describe('the ranking asked ahead', () => {
     ]);
     expect(listRequests).toBe(1);
     expect(averageForms).toHaveLength(2);
+  });
+
+  it.each([
+    [0, []],
+    [2, ['A', 'B']],
+    [5, ['A', 'B', 'C']],
+  ])('asks the avatars of the first %i institutions with their averages', async (ahead, asked) => {
+    institutions = ['A', 'B', 'C'];
+    await askRankingAhead({}, undefined, ahead);
+    await vi.waitFor(() => expect(averageForms).toHaveLength(3));
+    await vi.waitFor(() => expect(avatarIds).toEqual(asked));
+  });
+
+  it('asks no avatar when the list could not be had', async () => {
+    institutionsAnswer = 'fault';
+    await askRankingAhead({}, undefined, 3);
+    expect(avatarIds).toEqual([]);
   });
 
   it('serves one load only: every later load asks the list again, as without it', async () => {

@@ -4,6 +4,7 @@ import type { Professional } from '../entities/professional';
 import { queryClient } from '../state/query_client';
 import { ActorController } from './actor_controller';
 import { averageQuery } from './average_queries';
+import { avatarQuery, releaseDroppedAvatars } from './avatar_queries';
 import { QUERY_KEYS } from './query_keys';
 import { RatingController } from './rating_controller';
 
@@ -74,14 +75,22 @@ export async function takeRankingInstitutions(
 
 /**
  * Asks the ranking's institutions ahead and, as soon as they answer, every one's average under
- * `filters`: the ranking that loads later finds them under way or in the cache.
+ * `filters` and the avatars of the first `avatarsAhead` of them (the cards the ranking shows
+ * first): the ranking that loads later finds them under way or in the cache, and its first
+ * cards' pictures need not wait for the ranking to be drawn.
  */
 export async function askRankingAhead(
   filters: RankingFilters,
   client: QueryClient = queryClient,
+  avatarsAhead = 0,
 ): Promise<void> {
   // A list that failed is asked again by the ranking itself, which says so.
   const professionals = await client.fetchQuery(rankingInstitutionsQuery()).catch(() => []);
+  // The pictures are shared with the cards, which release them once dropped.
+  releaseDroppedAvatars(client);
+  for (const professional of professionals.slice(0, avatarsAhead)) {
+    void client.prefetchQuery(avatarQuery(professional.identifier));
+  }
   // Behind the requests other views wait on first (the map's pins need a second round).
   const ratings = new RatingController('background');
   for (const professional of professionals) {

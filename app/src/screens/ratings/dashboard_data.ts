@@ -16,6 +16,7 @@ import { mapMarkersQuery } from '../../controllers/map_controller_markers_querie
 import { askRankingAhead, type RankingFilters } from '../../controllers/ranking_queries';
 import { RatingController } from '../../controllers/rating_controller';
 import { governoratesQuery } from '../../controllers/reference_queries';
+import { rankingCardsFirstShown } from '../../widgets/dashboard/ranking_layout';
 import {
   createGovernorateBarsList,
   governorateAverageMap,
@@ -55,15 +56,15 @@ export type DashboardData =
 /**
  * Sends the first drawing's requests at once, before any view is drawn. The ranking's
  * institutions go first: they wait for nothing, and their averages can leave only once they
- * have answered. Then the ten averages, the governorates and the map's ratings. What their
- * answers lead to waits behind any other request waiting for a slot, in this order: the
- * ranking's averages (the ranking still has its avatars to ask once drawn), then the
+ * have answered, and with them the avatars of its first cards. Then the ten averages, the
+ * governorates and the map's ratings. What their answers lead to waits behind any other request
+ * waiting for a slot, in this order: the ranking's averages, then the
  * governorates' (the cheapest view to draw once they are in). The map's delegations go as soon
  * as its ratings answer: its pins take the longest to draw.
  */
 export function askDashboardAhead(client: QueryClient, selection: DashboardSelection): void {
   const { performance, sector } = selection;
-  const rankingAsked = askRankingAhead({ performance, sector }, client);
+  const rankingAsked = askRankingAhead({ performance, sector }, client, rankingCardsFirstShown());
   const ratings = new RatingController();
   for (const query of averageQueries(ratings, dashboardRequests(selection)).queries) {
     void client.prefetchQuery(query);

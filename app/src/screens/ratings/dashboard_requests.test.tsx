@@ -135,24 +135,21 @@ const FIRST_DRAWING: readonly (readonly string[])[] = [
     // The map's ratings, for its pins.
     'POST /ratings/search page=0&size=200',
   ],
-  [...RANKING, ...GOVERNORATE_BARS, 'GET /governorates/11/delegations'],
-  AVATARS,
+  // The first cards' avatars go with the ranking's averages: the list names them, in its order.
+  [...RANKING, ...AVATARS, ...GOVERNORATE_BARS, 'GET /governorates/11/delegations'],
 ];
 
 /**
  * The same one at a time. The averages asked ahead for the ranking and the governorate chart
- * wait behind any other request that is waiting: the map's delegations and the ranking's
- * avatars leave as soon as they are asked, ahead of those still waiting.
+ * wait behind any other request that is waiting: the ranking's first avatars, asked with its
+ * list's answer, and the map's delegations leave ahead of those still waiting.
  */
 const ONE_AT_A_TIME: readonly string[] = [
   ...FIRST_DRAWING[0],
-  RANKING[0],
-  'GET /governorates/11/delegations',
-  RANKING[1],
-  RANKING[2],
-  GOVERNORATE_BARS[0],
   ...AVATARS,
-  GOVERNORATE_BARS[1],
+  'GET /governorates/11/delegations',
+  ...RANKING,
+  ...GOVERNORATE_BARS,
 ];
 
 const averageKey = (...filters: (string | null)[]) => ['ratings', 'averages', ...filters];
@@ -209,8 +206,9 @@ describe("the dashboard's first drawing", () => {
       expect(arrived.toSorted()).toEqual(round.toSorted());
       sent += round.length;
     }
-    held = null;
+    // The last round answers, and whatever follows is answered at once.
     releaseHeld();
+    held = null;
     await rankingDrawn();
     expect(drawn(container)).toBe(true);
     expect(received).toHaveLength(sent);
