@@ -8,6 +8,7 @@
 // during the first view, after it until the network is quiet, and during the pick.
 import { spawn } from 'node:child_process';
 import console from 'node:console';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
@@ -89,12 +90,22 @@ async function waitForAnswer(url, ca, seconds = 60) {
 
 /**
  * A certificate of the bench's own for 127.0.0.1 and localhost, in `folder`: the service serves
- * HTTP/2 with it, and Chromium is told to accept it.
+ * HTTP/2 with it, and Chromium is told to accept it (`spki`, the hash of its public key).
  */
 function benchCertificate(folder) {
   const { certFile, keyFile } = selfSignedCertificate(folder);
-  return { certFile, keyFile, ca: readFileSync(certFile) };
+  const ca = readFileSync(certFile);
+  const key = new X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
+  return { certFile, keyFile, ca, spki: createHash('sha256').update(key).digest('base64') };
 }
+
+/**
+ * Chromium accepts the bench's certificate everywhere, the app's service worker included: the
+ * worker fetches the map's tiles itself, and a browser context's `ignoreHTTPSErrors` does not
+ * reach it (every tile failed over HTTP/2, and the map was drawn without any).
+ */
+const acceptCertificate = (tls) =>
+  tls ? [`--ignore-certificate-errors-spki-list=${tls.spki}`] : [];
 
 /**
  * In the page: resolves when the drawn dashboard shows the gauge line `gaugeLine`, the gauge
@@ -305,6 +316,11 @@ async function oneRun(browser, appUrl, serviceUrl) {
   page.on('request', (request) => inFlight.add(request));
   page.on('requestfinished', (request) => inFlight.delete(request));
   page.on('requestfailed', (request) => inFlight.delete(request));
+  // A map drawn without its tiles is drawn sooner: the tiles that failed are counted.
+  let failedTiles = 0;
+  page.on('requestfailed', (request) => {
+    if (/\/styles\/v1\/.+\/tiles\//.test(new URL(request.url()).pathname)) failedTiles += 1;
+  });
   await page.goto(appUrl);
   const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await top.getByRole('button', { name: 'Authenticate' }).waitFor({ timeout: 30_000 });
@@ -352,6 +368,7 @@ async function oneRun(browser, appUrl, serviceUrl) {
     pickAverages,
     busy,
     pickRepeated: repeated.length,
+    failedTiles,
     firstViewKinds: breakdown(log.requests, tabAt, drawnAt),
     firstViewChain: chainDepth(log.requests, tabAt, drawnAt),
     afterDrawnKinds: breakdown(log.requests, drawnAt, settledAt),
@@ -427,7 +444,11 @@ async function measure(tls) {
 
     const browser = await chromium.launch({
       executablePath: requireChromium(),
-      args: [...chromiumArgs, ...(SOFTWARE_COMPOSITING ? [] : GPU_COMPOSITING)],
+      args: [
+        ...chromiumArgs,
+        ...(SOFTWARE_COMPOSITING ? [] : GPU_COMPOSITING),
+        ...acceptCertificate(tls),
+      ],
     });
     const runs = [];
     try {
@@ -502,6 +523,11 @@ function report(runs, multiplexed) {
     'drawn → network quiet',
     busyAfterDrawn,
     'goal 0 s (requests still under way hold up a pick)',
+  );
+  const failedTiles = Math.max(...runs.map((r) => r.failedTiles));
+  console.log(
+    `${'map tiles that failed (worst run)'.padEnd(36)} ${String(failedTiles).padStart(8)}   ` +
+      `goal 0 (a map without its tiles is no drawn map)${overMark(failedTiles, 0)}`,
   );
   const { busy } = middle;
   console.log(
