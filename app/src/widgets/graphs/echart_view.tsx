@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { EChartsType } from 'echarts/core';
 import type { ChartOption } from './chart_option';
+import { inChartTask, loadChartLibrary } from './chart_library';
 import { useChartPaint } from './chart_paints';
 import styles from './echart_view.module.css';
 
@@ -44,7 +45,8 @@ function categoryAt(chart: EChartsType, x: number, y: number): number | null {
 
 /**
  * One chart drawn on a canvas. The chart library is loaded the first time a chart is shown,
- * in its own chunk, so that pages without charts never fetch it.
+ * in its own chunk, so that pages without charts never fetch it; each chart is made and drawn
+ * in a task of its own.
  */
 export function EChartView({ option, label, className, onItemTap, children }: EChartViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -52,6 +54,9 @@ export function EChartView({ option, label, className, onItemTap, children }: EC
   // Drawn once its canvas has been painted with the option, not when the chart is made.
   const [painted, setPainted] = useState(false);
   const tap = useRef(onItemTap);
+  // The option the chart was last given, so that it is not given the same one twice.
+  const shown = useRef<ChartOption | null>(null);
+  const latest = useRef(option);
   useChartPaint(painted);
 
   useEffect(() => {
@@ -59,22 +64,38 @@ export function EChartView({ option, label, className, onItemTap, children }: EC
   }, [onItemTap]);
 
   useEffect(() => {
+    latest.current = option;
+  }, [option]);
+
+  useEffect(() => {
     let ended = false;
     let made: EChartsType | null = null;
     let watcher: ResizeObserver | null = null;
-    void import('./echarts_setup').then(({ echarts }) => {
-      const element = box.current;
-      if (ended || !element) return;
-      made = echarts.init(element, undefined, { renderer: 'canvas' });
-      const chartMade = made;
-      made.getZr().on('click', (event) => {
-        const index = categoryAt(chartMade, event.offsetX, event.offsetY);
-        if (index !== null) tap.current?.(index);
-      });
-      watcher = new ResizeObserver(() => made?.resize());
-      watcher.observe(element);
-      setChart(made);
-    });
+    void loadChartLibrary().then(({ echarts }) =>
+      inChartTask(() => {
+        const element = box.current;
+        if (ended || !element) return;
+        made = echarts.init(element, undefined, { renderer: 'canvas' });
+        const chartMade = made;
+        made.getZr().on('click', (event) => {
+          const index = categoryAt(chartMade, event.offsetX, event.offsetY);
+          if (index !== null) tap.current?.(index);
+        });
+        // Made and drawn in the same task, with the option of the moment.
+        made.on('rendered', () => setPainted(true));
+        shown.current = latest.current;
+        made.setOption(latest.current);
+        // Only a change of the box's size draws again (not the first report of its size).
+        watcher = new ResizeObserver(() => {
+          const { clientWidth, clientHeight } = element;
+          if (chartMade.getWidth() !== clientWidth || chartMade.getHeight() !== clientHeight) {
+            chartMade.resize();
+          }
+        });
+        watcher.observe(element);
+        setChart(made);
+      }),
+    );
     return () => {
       ended = true;
       watcher?.disconnect();
@@ -83,13 +104,9 @@ export function EChartView({ option, label, className, onItemTap, children }: EC
   }, []);
 
   useEffect(() => {
-    if (!chart) return;
-    const tell = () => setPainted(true);
-    chart.on('rendered', tell);
+    if (!chart || shown.current === option) return;
+    shown.current = option;
     chart.setOption(option);
-    return () => {
-      if (!chart.isDisposed()) chart.off('rendered', tell);
-    };
   }, [chart, option]);
 
   return (
