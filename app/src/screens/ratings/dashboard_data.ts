@@ -17,6 +17,7 @@ import { askRankingAhead, type RankingFilters } from '../../controllers/ranking_
 import { RatingController } from '../../controllers/rating_controller';
 import { governoratesQuery } from '../../controllers/reference_queries';
 import { rankingCardsFirstShown } from '../../widgets/dashboard/ranking_layout';
+import { loadChartLibrary } from '../../widgets/graphs/chart_library';
 import {
   createGovernorateBarsList,
   governorateAverageMap,
@@ -71,6 +72,8 @@ export function askDashboardAhead(client: QueryClient, selection: DashboardSelec
   }
   void askGovernorateBarsAhead(client, performance, sector, rankingAsked);
   void client.prefetchQuery(mapMarkersQuery(null));
+  // Meanwhile the charts' code comes: the page waits on the network.
+  void loadChartLibrary().catch(() => undefined);
 }
 
 /**

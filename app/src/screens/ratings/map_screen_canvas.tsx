@@ -77,7 +77,11 @@ function mapStyle(token: string): maplibregl.StyleSpecification {
     },
     // No background layer: where no tile is, the map's canvas stays clear and the frame's own
     // grey shows through, which spares the map a program to build and a full-screen fill a frame.
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+    // A tile shows at once, without fading in over the frame's grey: the map is at rest (and
+    // told drawn) as soon as its tiles are in.
+    layers: [
+      { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 0 } },
+    ],
   };
 }
 
@@ -231,7 +235,11 @@ export default function MapCanvas({ token, markers, onPinTap, className }: MapCa
       zoom: mapLibreZoom(INITIAL_ZOOM),
       bearing: 0,
       attributionControl: { compact: false },
+      fadeDuration: 0,
     });
+    // The style has no sky, fog or terrain: the sky the map draws by default is transparent
+    // everywhere, so its full-screen pass (and the program it builds for it) is left out.
+    map.painter.drawFunctions = { ...map.painter.drawFunctions, sky: () => undefined };
     mapRef.current = map;
     // A failed tile leaves the background; its address (with the token) is never printed.
     map.on('error', () => undefined);
