@@ -1,4 +1,6 @@
 declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
+
   interface Options {
     url: string;
     method?: string;
@@ -17,9 +19,21 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number };
+    /** In whole milliseconds (its histogram keeps no fraction). */
     latency: Histogram;
     errors: number;
     non2xx: number;
   }
-  export default function autocannon(options: Options): Promise<Result>;
+  /**
+   * A run under way: it emits 'response' with the client, the status code, the bytes and the
+   * response's time in milliseconds (from the high-resolution clock, with its fraction), and
+   * settles with the result.
+   */
+  interface Instance extends EventEmitter, PromiseLike<Result> {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void,
+    ): this;
+  }
+  export default function autocannon(options: Options): Instance;
 }

@@ -17,13 +17,13 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
 import { overMark } from '../../scripts/bench_goal.mjs';
 import { defaultSettings } from '../src/settings.ts';
 import { startThrowawayPostgres } from '../test/throwaway_postgres.ts';
 import { cases, type Case } from './cases.ts';
 import { treeCpuMs } from './process_cpu.ts';
 import { startWorkersServer } from './workers_server.ts';
+import { loadWithLatency, type Latency } from './latency.ts';
 
 const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -102,7 +102,7 @@ async function measureBareHttp() {
   const figures = new Map<number, { perRequest: number; p50: number; p99: number }>();
   try {
     for (const connections of connectionCounts) {
-      const result = await autocannon({
+      const { result, latency } = await loadWithLatency({
         url: bare.first,
         method: 'POST',
         connections,
@@ -110,8 +110,7 @@ async function measureBareHttp() {
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: 'sector=01_Governance',
       });
-      const { p50, p99 } = result.latency;
-      figures.set(connections, { perRequest: 1000 / result.requests.average, p50, p99 });
+      figures.set(connections, { perRequest: 1000 / result.requests.average, ...latency });
     }
   } finally {
     await bare.stop();
@@ -120,11 +119,10 @@ async function measureBareHttp() {
 }
 
 const ms = (value: number) => value.toFixed(2).padStart(7);
+/** A latency as printed: milliseconds with one decimal. */
+const latencyMs = (value: number) => value.toFixed(1).padStart(6);
 
-interface Measured {
-  p50: number;
-  p99: number;
-}
+type Measured = Latency;
 
 interface Running {
   engine: Engine;
@@ -155,9 +153,8 @@ function goals(
     found.push(`p99 goal ≤ ${averageP99Ms} ms${overMark(latency.p99, averageP99Ms)}`);
   }
   if (engine === 'postgres' && sqlite) {
-    // Latencies are whole milliseconds: one is the least a figure is compared with.
     for (const p of ['p50', 'p99'] as const) {
-      const times = latency[p] / Math.max(1, sqlite[p]);
+      const times = latency[p] / sqlite[p];
       found.push(
         `${p} ${times.toFixed(2)}× SQLite's (goal ≤ ${postgresFactor}×)${overMark(times, postgresFactor)}`,
       );
@@ -216,7 +213,7 @@ async function stop(running: Running) {
 async function load(running: Running, c: Case, connections: number, sqlite?: Measured) {
   const { engine, server, token } = running;
   const cpuBefore = treeCpuMs(server.pid);
-  const result = await autocannon({
+  const { result, latency } = await loadWithLatency({
     url: `${server.url}${c.path}`,
     method: 'POST',
     connections,
@@ -237,15 +234,16 @@ async function load(running: Running, c: Case, connections: number, sqlite?: Mea
   const perRequest = 1000 / result.requests.average;
   const sql = server.floors[c.name];
   const ratio = perRequest / sql;
-  const marks = goals(engine, c, connections, ratio, result.latency, sqlite);
-  const failed = result.non2xx + result.errors;
+  const marks = goals(engine, c, connections, ratio, latency, sqlite);
+  // No answer to measure is a failure too.
+  const failed = result.non2xx + result.errors + (Number.isNaN(latency.p50) ? 1 : 0);
   const line =
     `    ${running.label.padEnd(9)} ${result.requests.average.toFixed(0).padStart(6)} ` +
     `${ms(perRequest)} ${cpu} ${ms(sql)} ${ratio.toFixed(1).padStart(5)}× ` +
-    `${String(result.latency.p50).padStart(5)} ${String(result.latency.p99).padStart(5)}` +
+    `${latencyMs(latency.p50)} ${latencyMs(latency.p99)}` +
     (failed > 0 ? `   ${result.non2xx} non-2xx, ${result.errors} errors` : '') +
     (marks.length > 0 ? `   ${marks.join(', ')}` : '');
-  return { failed: failed > 0, line, latency: result.latency };
+  return { failed: failed > 0, line, latency };
 }
 
 /**
@@ -258,12 +256,12 @@ async function measure(running: Running[]): Promise<boolean> {
   for (const connections of connectionCounts) {
     console.log(
       `\n${connections} connections, ${seconds} s each` +
-        '                 req/s  per req  CPU/req      SQL  ratio   p50   p99',
+        '                 req/s  per req  CPU/req      SQL  ratio    p50    p99',
     );
     const bare = bareHttp.get(connections)!;
     console.log(
       `  ${'(bare HTTP, no service)'.padEnd(38)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
-        `${ms(bare.perRequest)}${' '.repeat(24)}${String(bare.p50).padStart(5)} ${String(bare.p99).padStart(5)}`,
+        `${ms(bare.perRequest)}${' '.repeat(24)}${latencyMs(bare.p50)} ${latencyMs(bare.p99)}`,
     );
     for (const c of cases) {
       console.log(`  ${c.name}`);
@@ -307,8 +305,13 @@ async function main() {
   console.log(
     ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
   );
-  console.log(' this run; p50/p99 in ms; "over" marks a figure past its goal; CPU/req: the');
-  console.log(" service's processes' CPU milliseconds per request, all workers together (not");
+  console.log(
+    ' this run; p50/p99: latency of each answer in ms, to the microsecond, shown to a tenth;',
+  );
+  console.log(
+    ' ratios are of the unrounded figures; "over" marks a figure past its goal; CPU/req:',
+  );
+  console.log(" the service's processes' CPU milliseconds per request, all workers together (not");
   console.log(" PostgreSQL's own), which more workers spread over cores but do not lower)");
   if (workerCount > 1) {
     console.log(
