@@ -1,5 +1,6 @@
+import { Socket } from 'node:net';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   openDatabase,
   prepareDatabase,
@@ -179,6 +180,25 @@ describe.runIf(testEngine === 'postgres')("PostgreSQL's connections", () => {
     await withPrepared(async (db) => {
       const pids = await Promise.all(Array.from({ length: 40 }, () => backend(db)));
       expect(new Set(pids).size).toBe(1);
+    });
+  });
+
+  it('send the statements of one turn in one write, each with its own answer', async () => {
+    await withPrepared(async (db) => {
+      await backend(db);
+      const writes = [vi.spyOn(Socket.prototype, '_write'), vi.spyOn(Socket.prototype, '_writev')];
+      try {
+        const values = Array.from({ length: 20 }, (_, i) => i);
+        const answers = await Promise.all(
+          values.map((v) =>
+            sql<{ v: number }>`SELECT ${v}::int AS v`.execute(db).then((r) => r.rows[0].v),
+          ),
+        );
+        expect(answers).toEqual(values);
+        expect(writes.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
+      } finally {
+        for (const spy of writes) spy.mockRestore();
+      }
     });
   });
 

@@ -13,8 +13,8 @@ import pg from 'pg';
 
 /**
  * A few connections shared by every statement run on its own: each is in pipeline mode, so a
- * statement is written to the server at once, behind those already sent, instead of waiting
- * for a connection of its own to come free. Under load one round trip then carries many
+ * statement is sent to the server in the same turn, behind those already sent, instead of
+ * waiting for a connection of its own to come free. Under load one round trip then carries many
  * statements, and no statement waits for the answer of another unless the server is busy
  * with it. A statement goes to the connection with the fewest in flight. A connection that
  * breaks (or that the server ends) is taken out of use at once, its statements fail with it,
@@ -46,11 +46,13 @@ class SharedConnections implements PostgresPool {
     try {
       const client = await entry.client;
       // Kysely sends text and values, and gets a promise back.
-      const query = (text: string, values: readonly unknown[]) =>
-        client.query(text, [...values]).then(undefined, (error: unknown) => {
+      const query = (text: string, values: readonly unknown[]) => {
+        writeTogether(entry, client);
+        return client.query(text, [...values]).then(undefined, (error: unknown) => {
           if (isConnectionFailure(error)) this.retire(entry);
           throw error;
         });
+      };
       return { query: query as unknown as PostgresPoolClient['query'], release };
     } catch (error) {
       this.retire(entry);
@@ -68,7 +70,12 @@ class SharedConnections implements PostgresPool {
 
   private add() {
     const client = this.create();
-    const entry: Shared = { client: this.connected(client), inFlight: 0, retired: false };
+    const entry: Shared = {
+      client: this.connected(client),
+      inFlight: 0,
+      retired: false,
+      corked: false,
+    };
     client.on('error', () => this.retire(entry));
     client.on('end', () => this.retire(entry));
     this.entries.push(entry);
@@ -105,6 +112,26 @@ interface Shared {
   client: Promise<pg.Client>;
   inFlight: number;
   retired: boolean;
+  /** Whether statements are being gathered for one write at the end of this turn. */
+  corked: boolean;
+}
+
+/**
+ * Statements sent in one turn of the event loop, by every request that turn served, leave in
+ * one write: the connection's socket is corked at the first and uncorked once the turn's I/O
+ * has been handled. A write is a system call and a wake-up of the server's process, and costs
+ * far more than putting a statement's few bytes in a buffer: one per statement was the largest
+ * cost of a request on PostgreSQL.
+ */
+function writeTogether(entry: Shared, client: pg.Client) {
+  if (entry.corked) return;
+  const { stream } = client.connection;
+  entry.corked = true;
+  stream.cork();
+  setImmediate(() => {
+    entry.corked = false;
+    stream.uncork();
+  });
 }
 
 /**
