@@ -109,6 +109,28 @@ describe('the running totals of the seeded ratings', () => {
   });
 });
 
+describe.runIf(testEngine === 'postgres')('PostgreSQL after a demo seed', () => {
+  it('has the loaded tables vacuumed and analysed, so autovacuum need not come by', async () => {
+    const { app } = await testServer({ now: () => seededAt, seedRatings: 700 });
+    try {
+      const { rows } = await sql<{ relname: string; vacuumed: boolean; analysed: boolean }>`
+        SELECT relname, last_vacuum IS NOT NULL AS vacuumed, last_analyze IS NOT NULL AS analysed
+        FROM pg_stat_user_tables
+        WHERE relname IN ('ratings', 'rating_totals', 'rater_totals', 'file_chunks')
+        ORDER BY relname`.execute(app.korvel.db);
+      expect(rows).toEqual(
+        ['file_chunks', 'rater_totals', 'rating_totals', 'ratings'].map((relname) => ({
+          relname,
+          vacuumed: true,
+          analysed: true,
+        })),
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('invented institution names', () => {
   // "Ibn", "Ben" and "Bint" introduce a patronymic: a name built with them is a person's name.
   // (Place names may hold them, "Ben Arous"; those come in through {place}.)

@@ -193,7 +193,8 @@ export async function prepareDatabase(
  * Runs `load`, which inserts many ratings at once (the seed), without keeping the running
  * totals row by row: on PostgreSQL the trigger is switched off meanwhile and the totals are
  * summed from the ratings afterwards (ten times faster for a million ratings); SQLite's
- * triggers are cheap enough to keep. Call it inside a transaction.
+ * triggers are cheap enough to keep. Call it inside a transaction, and `settleLoadedRatings`
+ * once that has committed.
  */
 export async function loadingRatings(db: Db, engine: Engine, load: () => Promise<void>) {
   if (engine !== 'postgres') return load();
@@ -212,14 +213,37 @@ export async function loadingRatings(db: Db, engine: Engine, load: () => Promise
       )
       .execute(db);
   }
-  // Statistics for the planner now, not when autovacuum comes by: with none, it picks plans
-  // for empty tables (a sort of every matching rating instead of reading the newest first).
-  await sql
-    .raw(
-      'ANALYZE ratings, rating_totals, rater_totals, actors, accounts, sub_sectors, sectors, ' +
-        'indicators, delegations, governorates',
-    )
-    .execute(db);
+}
+
+/** The tables a demo seed fills with many rows. */
+const loadedTables = [
+  'ratings',
+  'rating_totals',
+  'rater_totals',
+  'attachments',
+  'files',
+  'file_chunks',
+  'images',
+  'actors',
+  'accounts',
+  'sub_sectors',
+  'sectors',
+  'indicators',
+  'delegations',
+  'governorates',
+];
+
+/**
+ * Once a load by `loadingRatings` has committed, on PostgreSQL: VACUUM (ANALYZE) of the loaded
+ * tables. The planner gets its statistics now (with none it plans for empty tables: a sort of
+ * every matching rating instead of reading the newest first), and the rows are marked visible
+ * to all at once, which the first readers of each page would otherwise do one by one, and
+ * autovacuum soon after over the whole table while the service serves (it comes by within a
+ * minute of a million new rows). VACUUM cannot run inside the load's transaction.
+ */
+export async function settleLoadedRatings(db: Db, engine: Engine) {
+  if (engine !== 'postgres') return;
+  await sql.raw(`VACUUM (ANALYZE) ${loadedTables.join(', ')}`).execute(db);
 }
 
 export async function readMeta(db: Db, key: string): Promise<string | undefined> {

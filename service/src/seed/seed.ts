@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hashPasswordSync } from '../auth/passwords.ts';
-import { loadingRatings, readMeta, writeMeta, type Engine } from '../db/engine.ts';
+import {
+  loadingRatings,
+  readMeta,
+  settleLoadedRatings,
+  writeMeta,
+  type Engine,
+} from '../db/engine.ts';
 import type { Db } from '../db/tables.ts';
 import { ratingScore, type Unit } from '../domain.ts';
 import type { DemoCredentials } from '../settings.ts';
@@ -427,5 +433,6 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     await new Seeder(trx, options).run();
     await writeMeta(trx, 'seeded_at', new Date().toISOString());
   });
+  if (options.withDemoData) await settleLoadedRatings(db, options.engine ?? 'sqlite');
   return true;
 }
