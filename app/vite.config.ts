@@ -134,6 +134,26 @@ function ionicReactPerComponent(): Plugin {
   };
 }
 
+const ICON_QUERY = '?icon';
+
+/**
+ * `…svg?icon` imports: the picture's own text in an address the toolkit's icon element reads in
+ * place (a "utf8" data address), so that an icon is drawn with the first frame of its screen.
+ * Any other address, the inlined ones of `?url` included, is fetched by the element at its first
+ * use and drawn frames later.
+ */
+function inlineIcons(): Plugin {
+  return {
+    name: 'korvel-inline-icons',
+    enforce: 'pre',
+    load(id) {
+      if (!id.endsWith(`.svg${ICON_QUERY}`)) return undefined;
+      const svg = readFileSync(id.slice(0, -ICON_QUERY.length), 'utf8').trim();
+      return `export default ${JSON.stringify(`data:image/svg+xml;utf8,${svg}`)};`;
+    },
+  };
+}
+
 const LIGHT_THEME_ID = 'virtual:korvel-light-theme';
 
 /**
@@ -245,6 +265,7 @@ export default defineConfig({
     ionicWithoutSideEffects(),
     ionicMaterialOnly(),
     ionicReactPerComponent(),
+    inlineIcons(),
     lightTheme(),
     bootSplash(lightThemeVariables),
     installableApp(),

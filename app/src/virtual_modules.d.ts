@@ -10,3 +10,9 @@ declare module '*.po' {
   import type { Messages } from '@lingui/core';
   export const messages: Messages;
 }
+
+/** An SVG picture as an address the icon element draws without fetching it. */
+declare module '*.svg?icon' {
+  const src: string;
+  export default src;
+}

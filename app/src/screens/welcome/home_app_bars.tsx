@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?icon';
 import { SignInController } from '../../controllers/sign_in_controller';
 import { back, clearAndShow, push, useHasPageBelow } from '../../navigation/navigation';
 import { clearKeptReads } from '../../http/read_cache';

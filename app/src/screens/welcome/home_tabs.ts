@@ -1,8 +1,8 @@
-import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg?url';
-import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
-import rateReviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?url';
-import searchIcon from '@material-symbols/svg-400/outlined/search.svg?url';
-import starRateIcon from '@material-symbols/svg-400/outlined/star_rate-fill.svg?url';
+import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg?icon';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?icon';
+import rateReviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?icon';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?icon';
+import starRateIcon from '@material-symbols/svg-400/outlined/star_rate-fill.svg?icon';
 import type { Account } from '../../entities/account';
 import { t } from '@lingui/core/macro';
 

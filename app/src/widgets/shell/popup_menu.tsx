@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
-import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?url';
+import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?icon';
 import { useState } from 'react';
 import styles from './popup_menu.module.css';
 import { t } from '@lingui/core/macro';
