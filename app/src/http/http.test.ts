@@ -554,12 +554,9 @@ describe('requests under way at once', () => {
   });
 
   it('sends a background request after the waiting ones, with a low priority for the browser', async () => {
-    const arrived: string[] = [];
-    const priorities = new Map<string, unknown>();
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     server.use(
       http.get(`${BASE}/average/:n`, async ({ params }) => {
-        arrived.push(String(params.n));
         await new Promise((resolve) => setTimeout(resolve, 5));
         return HttpResponse.text(String(params.n));
       }),
@@ -570,14 +567,18 @@ describe('requests under way at once', () => {
       ...['b0', 'b1', 'b2', 'b3', 'b4'].map((n) => send(n, 'background')),
       ...['n0', 'n1'].map((n) => send(n)),
     ]);
-    for (const [request, init] of fetchSpy.mock.calls) {
-      priorities.set(new URL((request as Request).url).pathname.split('/').pop()!, init?.priority);
-    }
+    // The order the requests left in (the stand-in service may take them in later, one by one).
+    const sent = fetchSpy.mock.calls.map(([request, init]) => ({
+      name: new URL((request as Request).url).pathname.split('/').pop()!,
+      priority: init?.priority,
+    }));
     fetchSpy.mockRestore();
+    const names = sent.map((s) => s.name);
+    const priorities = new Map(sent.map((s) => [s.name, s.priority]));
     // Three slots: three background ones take them at once; the normal ones take the next two.
-    expect(arrived.slice(0, 3).toSorted()).toEqual(['b0', 'b1', 'b2']);
-    expect(arrived.slice(3, 5).toSorted()).toEqual(['n0', 'n1']);
-    expect(arrived.slice(5).toSorted()).toEqual(['b3', 'b4']);
+    expect(names.slice(0, 3).toSorted()).toEqual(['b0', 'b1', 'b2']);
+    expect(names.slice(3, 5).toSorted()).toEqual(['n0', 'n1']);
+    expect(names.slice(5).toSorted()).toEqual(['b3', 'b4']);
     expect(priorities.get('b3')).toBe('low');
     expect(priorities.get('n0')).toBe('auto');
   });
