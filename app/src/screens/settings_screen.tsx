@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle, IonToggle } from '@ionic/react';
-import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?url';
-import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?url';
-import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?url';
-import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?url';
-import languageIcon from '@material-symbols/svg-400/outlined/language.svg?url';
-import securityIcon from '@material-symbols/svg-400/outlined/security.svg?url';
+import accountBoxIcon from '@material-symbols/svg-400/outlined/account_box.svg?icon';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?icon';
+import brightnessIcon from '@material-symbols/svg-400/outlined/brightness_6.svg?icon';
+import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?icon';
+import languageIcon from '@material-symbols/svg-400/outlined/language.svg?icon';
+import securityIcon from '@material-symbols/svg-400/outlined/security.svg?icon';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AccountController } from '../controllers/account_controller';
 import { GlobalController } from '../controllers/global_controller';

@@ -1,7 +1,7 @@
-import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
-import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?url';
-import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
-import locationIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?icon';
+import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?icon';
+import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?icon';
+import locationIcon from '@material-symbols/svg-400/outlined/location_city.svg?icon';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Professional } from '../../entities/professional';

@@ -1,6 +1,6 @@
 import { sectorShown } from '../../entities/vocabulary';
 import { sectorName } from '../../language/reference_names';
-import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
+import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?icon';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?url';
-import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?url';
-import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
-import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?url';
-import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?url';
-import roundedCastleIcon from '@material-symbols/svg-400/rounded/castle.svg?url';
+import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?icon';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?icon';
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?icon';
+import categoryIcon from '@material-symbols/svg-400/outlined/category.svg?icon';
+import groupsIcon from '@material-symbols/svg-400/outlined/groups.svg?icon';
+import roundedCastleIcon from '@material-symbols/svg-400/rounded/castle.svg?icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { printLine } from '../../diagnostics/console_line';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import abcIcon from '@material-symbols/svg-400/outlined/abc.svg?url';
-import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?url';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import numberIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg?url';
-import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?url';
-import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?url';
+import abcIcon from '@material-symbols/svg-400/outlined/abc.svg?icon';
+import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?icon';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?icon';
+import numberIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg?icon';
+import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?icon';
+import moneyIcon from '@material-symbols/svg-400/outlined/money.svg?icon';
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../widgets/buttons/busy_button';
 import { CameraButton, CameraNotice, useCameraCapture } from '../../widgets/forms/camera_button';

@@ -1,4 +1,4 @@
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?icon';
 import { ForgetPasswordEntryScreen, type RecoveryEntryKind } from './forget_password_entry';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';

@@ -1,5 +1,5 @@
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?url';
-import mobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?url';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?icon';
+import mobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?icon';
 import { push, showBottomSheet, type OverlayHandle } from '../../navigation/navigation';
 import { ForgetPasswordBtnWidget } from '../../widgets/buttons/forget_password_btn_widget';
 import { ForgetPasswordMailScreen } from './forget_password_mail';

@@ -1,4 +1,4 @@
-import phoneIcon from '@material-symbols/svg-400/outlined/call.svg?url';
+import phoneIcon from '@material-symbols/svg-400/outlined/call.svg?icon';
 import { ForgetPasswordEntryScreen, type RecoveryEntryKind } from './forget_password_entry';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import passwordIcon from '@material-symbols/svg-400/outlined/password.svg?url';
-import keyIcon from '@material-symbols/svg-400/outlined/key.svg?url';
+import passwordIcon from '@material-symbols/svg-400/outlined/password.svg?icon';
+import keyIcon from '@material-symbols/svg-400/outlined/key.svg?icon';
 import { useMemo, useState } from 'react';
 import { AccountController } from '../../controllers/account_controller';
 import { replace } from '../../navigation/navigation';

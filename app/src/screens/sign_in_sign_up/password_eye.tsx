@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?url';
-import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?url';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?icon';
+import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?icon';
 import { useLingui } from '@lingui/react/macro';
 import styles from './sign_in.module.css';
 

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?url';
-import personIcon from '@material-symbols/svg-400/outlined/person.svg?url';
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?icon';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?icon';
 import { useEffect, useState } from 'react';
 import { openSheet, push, showSnackBar } from '../../navigation/navigation';
 import { preloadRouteCode } from '../../navigation/routes';

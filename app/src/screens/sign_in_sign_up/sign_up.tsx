@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?url';
-import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?url';
-import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?url';
+import activityIcon from '@material-symbols/svg-400/outlined/local_activity.svg?icon';
+import castleIcon from '@material-symbols/svg-400/outlined/castle.svg?icon';
+import cityIcon from '@material-symbols/svg-400/outlined/location_city.svg?icon';
 import { useMemo, useState } from 'react';
 import { SignUpController } from '../../controllers/sign_up_controller';
 import { Country } from '../../entities';

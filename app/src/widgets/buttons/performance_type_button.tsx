@@ -1,4 +1,4 @@
-import keyIcon from '@material-symbols/svg-400/outlined/key.svg?url';
+import keyIcon from '@material-symbols/svg-400/outlined/key.svg?icon';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { IndicatorsController } from '../../controllers/indicators_controller';

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?url';
+import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?icon';
 import { i18n } from '@lingui/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { t } from '@lingui/core/macro';

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?icon';
 import type { ReactNode } from 'react';
 import styles from './back_arrow_bar.module.css';
 import { useLingui } from '@lingui/react/macro';

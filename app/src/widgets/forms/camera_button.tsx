@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?url';
+import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?icon';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { observer } from 'mobx-react-lite';

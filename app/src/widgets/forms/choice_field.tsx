@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?icon';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { tapHandler, useClicksFromOwnTaps } from './tap_handler';
 import styles from './choice_field.module.css';

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import editIcon from '@material-symbols/svg-400/outlined/edit.svg?url';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg?icon';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActorController } from '../../controllers/actor_controller';

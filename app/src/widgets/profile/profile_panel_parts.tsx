@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import verifiedIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg?url';
+import verifiedIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg?icon';
 import { useRef, useState } from 'react';
 import { ActorController } from '../../controllers/actor_controller';
 import { afterDescriptionSaved } from '../../controllers/after_writes';

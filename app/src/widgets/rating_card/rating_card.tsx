@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import saveIcon from '@material-symbols/svg-400/outlined/save.svg?url';
+import saveIcon from '@material-symbols/svg-400/outlined/save.svg?icon';
 import type { ReactNode } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
 import { textForm } from '../../http/service_error';
