@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { GlobalController } from './controllers/global_controller';
 import { MyApp } from './my_app';
 import { loadConfiguration } from './device/configuration';
 import { printLine } from './diagnostics/console_line';
@@ -24,9 +23,14 @@ function showStartupFailure(root: HTMLElement, failure: unknown): void {
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
-  put(GlobalController, new GlobalController());
   try {
-    await Promise.all([loadConfiguration(), startLanguage()]);
+    // The session store (and the state library it brings) is fetched beside the configuration.
+    const [{ GlobalController }] = await Promise.all([
+      import('./controllers/global_controller'),
+      loadConfiguration(),
+      startLanguage(),
+    ]);
+    put(GlobalController, new GlobalController());
   } catch (failure) {
     showStartupFailure(root, failure);
     return;

@@ -11,13 +11,10 @@ import lightTheme from 'virtual:korvel-light-theme';
 import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
-import { GlobalController } from './controllers/global_controller';
-import { find } from './state/instance_registry';
 import { NavigationHost } from './navigation/navigation';
 import './navigation/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
-import { clearLoadedQueryCache, QueryCacheProvider } from './query_provider';
-import { startSessionReactions } from './session_reactions';
+import { QueryCacheProvider } from './query_provider';
 
 export const APP_TITLE = 'Korvel';
 
@@ -27,14 +24,14 @@ const AppUpdateNotice = lazy(() =>
 );
 
 /**
- * Starts the outbox of ratings kept on the phone once its module has loaded (it is not needed
- * for the first screen); the returned function stops it.
+ * Starts the session's reactions and outbox once their module has loaded (they are not needed
+ * for the first screen); the returned function stops them.
  */
-function startOutboxLater(store: GlobalController): () => void {
+function startSessionServicesLater(): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  void import('./controllers/outbox_sender').then(({ startAppOutbox }) => {
-    if (!stopped) stop = startAppOutbox(store);
+  void import('./session_services').then(({ startSessionServices }) => {
+    if (!stopped) stop = startSessionServices();
   });
   return () => {
     stopped = true;
@@ -47,8 +44,7 @@ function startOutboxLater(store: GlobalController): () => void {
  * sign-in screen when a call announces the end of the session.
  */
 export function MyApp() {
-  useEffect(() => startSessionReactions(find(GlobalController), clearLoadedQueryCache), []);
-  useEffect(() => startOutboxLater(find(GlobalController)), []);
+  useEffect(startSessionServicesLater, []);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;

@@ -35,7 +35,6 @@
  * after `setupToolkit()` (navigation/toolkit).
  */
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { reaction } from 'mobx';
 import {
   createContext,
   lazy,
@@ -45,6 +44,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ComponentType, ReactNode, ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
@@ -245,14 +245,14 @@ const snackBarShown = (id: number) => stackState.snackBarShown(id);
 const closeSheet = (id: number) => stackState.closeSheet(id);
 const forgetSheet = (id: number) => stackState.forgetSheet(id);
 
+const subscribeToStack = (listener: () => void) => stackState.subscribe(listener);
+
 /**
  * A member of the stack's state, redrawn when it is replaced (the navigator replaces its lists
- * on every change); lighter than an observer view, so the first screen does not carry one.
+ * on every change and tells its subscribers).
  */
 function useStackMember<T>(read: () => T): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => reaction(read, setValue, { fireImmediately: true }), [read]);
-  return value;
+  return useSyncExternalStore(subscribeToStack, read);
 }
 
 const readSnackBars = () => stackState.snackBars;

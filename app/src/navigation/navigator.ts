@@ -1,4 +1,3 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** Draws a page, given its position on the stack (0 for the bottom page). */
@@ -46,30 +45,23 @@ export interface OverlayHandle {
 
 /**
  * The state behind the navigation facility: the page stack (through a `PageStack`), the snack
- * bars and the bottom sheets. Snack bars and sheets are observable so that a host view draws them.
+ * bars and the bottom sheets. A host view that draws the snack bars and sheets subscribes to
+ * their changes (each change replaces the list it touches).
  */
 export class Navigator {
   snackBars: SnackBar[] = [];
   sheets: BottomSheet[] = [];
   private stack: PageStack | null = null;
-  /** How many pages the stack holds (observable: whether back() can close a page). */
+  /** How many pages the stack holds (whether back() can close a page). */
   private depth = 0;
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
 
-  constructor() {
-    makeObservable<Navigator, 'setSnackOpen' | 'depth' | 'setDepth'>(this, {
-      snackBars: observableRef,
-      sheets: observableRef,
-      depth: observable,
-      setDepth: action,
-      showSnackBar: action,
-      forgetSnackBar: action,
-      showBottomSheet: action,
-      closeSheet: action,
-      forgetSheet: action,
-      setSnackOpen: action,
-    });
+  /** Calls `listener` after every change of the snack bars or sheets; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   attach(stack: PageStack, depth: number): void {
@@ -158,7 +150,7 @@ export class Navigator {
   showSnackBar(spec: SnackBarSpec): OverlayHandle {
     this.snackBars.filter((s) => s.open).forEach((s) => this.closeSnackBar(s.id));
     const id = this.nextId++;
-    this.snackBars = [...this.snackBars, { ...spec, id, open: true }];
+    this.setSnackBars([...this.snackBars, { ...spec, id, open: true }]);
     return this.handle(
       () => this.closeSnackBar(id),
       () => this.snackBars.some((s) => s.id === id && s.open),
@@ -184,12 +176,12 @@ export class Navigator {
   /** Drops a closed snack bar once the host has finished hiding it. */
   forgetSnackBar(id: number): void {
     this.closeSnackBar(id);
-    this.snackBars = this.snackBars.filter((s) => s.id !== id);
+    this.setSnackBars(this.snackBars.filter((s) => s.id !== id));
   }
 
   showBottomSheet(render: SheetRender, label?: string): OverlayHandle {
     const id = this.nextId++;
-    this.sheets = [...this.sheets, { id, render, label, open: true }];
+    this.setSheets([...this.sheets, { id, render, label, open: true }]);
     return this.handle(
       () => this.closeSheet(id),
       () => this.sheets.some((s) => s.id === id && s.open),
@@ -197,12 +189,12 @@ export class Navigator {
   }
 
   closeSheet(id: number): void {
-    this.sheets = this.sheets.map((s) => (s.id === id ? { ...s, open: false } : s));
+    this.setSheets(this.sheets.map((s) => (s.id === id ? { ...s, open: false } : s)));
   }
 
   /** Drops a sheet once the host has finished hiding it. */
   forgetSheet(id: number): void {
-    this.sheets = this.sheets.filter((s) => s.id !== id);
+    this.setSheets(this.sheets.filter((s) => s.id !== id));
   }
 
   private setDepth(depth: number): void {
@@ -210,9 +202,23 @@ export class Navigator {
   }
 
   private setSnackOpen(id: number, open: boolean): void {
-    this.snackBars = this.snackBars.map((s) =>
-      s.id === id && s.open !== open ? { ...s, open } : s,
+    this.setSnackBars(
+      this.snackBars.map((s) => (s.id === id && s.open !== open ? { ...s, open } : s)),
     );
+  }
+
+  private setSnackBars(snackBars: SnackBar[]): void {
+    this.snackBars = snackBars;
+    this.changed();
+  }
+
+  private setSheets(sheets: BottomSheet[]): void {
+    this.sheets = sheets;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private handle(close: () => void, isShowing: () => boolean): OverlayHandle {
