@@ -181,4 +181,39 @@ describe('Navigator snack bars and sheets', () => {
     expect(navigator.sheets).toEqual([]);
     expect(navigator.canGoBack).toBe(false);
   });
+
+  it('tells its subscribers of every change of the snack bars or sheets, until they leave', () => {
+    const { navigator } = setUp();
+    let told = 0;
+    const leave = navigator.subscribe(() => told++);
+    const snack = navigator.showSnackBar({ message: 'Saved', seconds: 3 });
+    const sheet = navigator.showBottomSheet(() => null);
+    const changes: [string, () => void, () => number][] = [
+      [
+        'close snack bar',
+        () => snack.close(),
+        () => navigator.snackBars.filter((b) => b.open).length,
+      ],
+      [
+        'forget snack bar',
+        () => navigator.forgetSnackBar(navigator.snackBars[0].id),
+        () => navigator.snackBars.length,
+      ],
+      ['close sheet', () => sheet.close(), () => navigator.sheets.filter((b) => b.open).length],
+      [
+        'forget sheet',
+        () => navigator.forgetSheet(navigator.sheets[0].id),
+        () => navigator.sheets.length,
+      ],
+    ];
+    for (const [name, change, left] of changes) {
+      const before = told;
+      change();
+      expect({ name, told: told > before, left: left() }).toEqual({ name, told: true, left: 0 });
+    }
+    leave();
+    const after = told;
+    navigator.showSnackBar({ message: 'Again', seconds: 3 });
+    expect(told).toBe(after);
+  });
 });
