@@ -22,7 +22,7 @@
  * - `showSnackBar(message, seconds)`: one line of text.
  * - `showTitledSnackBar(title, message, seconds, color?)`: a bold title line over the message,
  *   both in `color` (primary blue when omitted); swiped away sideways (a plain one: downwards).
- * Both give an `OverlayHandle`: `close()` and `isShowing`.
+ * Both give an `OverlayHandle`: `close()`, `isShowing` and `whenClosed(callback)`.
  *
  * Bottom sheets
  * - `openSheet(name, props?)`: the sheet of that name in the app's sheet table.

@@ -182,6 +182,26 @@ describe('Navigator snack bars and sheets', () => {
     expect(navigator.canGoBack).toBe(false);
   });
 
+  it("calls a sheet's whenClosed once it closes, at once when it has, never once cancelled", () => {
+    const { navigator } = setUp();
+    const sheet = navigator.showBottomSheet(() => null);
+    const other = navigator.showBottomSheet(() => null);
+    const closed = vi.fn();
+    const cancelled = vi.fn();
+    sheet.whenClosed(closed);
+    other.whenClosed(cancelled)();
+    navigator.showSnackBar({ message: 'Saved', seconds: 3 });
+    expect(closed).not.toHaveBeenCalled();
+    sheet.close();
+    other.close();
+    navigator.forgetSheet(navigator.sheets[0].id);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    const late = vi.fn();
+    sheet.whenClosed(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('tells its subscribers of every change of the snack bars or sheets, until they leave', () => {
     const { navigator } = setUp();
     let told = 0;

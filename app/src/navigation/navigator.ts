@@ -41,6 +41,8 @@ export interface BottomSheet {
 export interface OverlayHandle {
   close(): void;
   readonly isShowing: boolean;
+  /** Calls `callback` once the overlay no longer shows (at once if it is gone); gives the cancel. */
+  whenClosed(callback: () => void): () => void;
 }
 
 /**
@@ -226,6 +228,18 @@ export class Navigator {
       close,
       get isShowing() {
         return isShowing();
+      },
+      whenClosed: (callback) => {
+        if (!isShowing()) {
+          callback();
+          return () => {};
+        }
+        const stop = this.subscribe(() => {
+          if (isShowing()) return;
+          stop();
+          callback();
+        });
+        return stop;
       },
     };
   }

@@ -7,7 +7,7 @@ import { useNoticeDisplay } from './notice_display';
 vi.mock('../../navigation/navigation', () => ({ showTitledSnackBar: vi.fn() }));
 
 function fakeNotice() {
-  return { close: vi.fn(), isShowing: true };
+  return { close: vi.fn(), isShowing: true, whenClosed: vi.fn() };
 }
 
 describe('useNoticeDisplay', () => {

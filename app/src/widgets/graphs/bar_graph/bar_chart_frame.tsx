@@ -1,5 +1,4 @@
 import { IonButton } from '@ionic/react';
-import { when } from 'mobx';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { OverlayHandle } from '../../../navigation/navigation';
 import type { ChartOption } from '../chart_option';
@@ -52,12 +51,9 @@ let keyboardPick: { chart: string; index: number; sheet: OverlayHandle } | null 
 function rememberKeyboardPick(chart: string, index: number, sheet: OverlayHandle): () => void {
   const pick = { chart, index, sheet };
   keyboardPick = pick;
-  return when(
-    () => !sheet.isShowing,
-    () => {
-      if (keyboardPick === pick) keyboardPick = null;
-    },
-  );
+  return sheet.whenClosed(() => {
+    if (keyboardPick === pick) keyboardPick = null;
+  });
 }
 
 /** Forgets the keyboard pick a chart made when it ends (while its sheet is still open). */
@@ -89,13 +85,10 @@ function useFocusAfterSheet(chart: string, buttons: RefObject<(HTMLButtonElement
         buttons.current[pick.index]?.focus();
       }
     };
-    const stop = when(
-      () => !pick.sheet.isShowing,
-      () => {
-        if (keyboardPick === pick) keyboardPick = null;
-        giveBack(120);
-      },
-    );
+    const stop = pick.sheet.whenClosed(() => {
+      if (keyboardPick === pick) keyboardPick = null;
+      giveBack(120);
+    });
     return () => {
       ended = true;
       stop();

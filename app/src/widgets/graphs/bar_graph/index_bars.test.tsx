@@ -21,7 +21,18 @@ vi.mock('../echart_view', () => ({
   },
 }));
 vi.mock('../../dashboard/korvel_data_modal', () => ({
-  openKorvelDataModal: vi.fn((inputs: unknown) => events.push(`sheet ${JSON.stringify(inputs)}`)),
+  openKorvelDataModal: vi.fn((inputs: unknown) => {
+    events.push(`sheet ${JSON.stringify(inputs)}`);
+    // A sheet closed at once.
+    return {
+      close: () => {},
+      isShowing: false,
+      whenClosed: (closed: () => void) => {
+        closed();
+        return () => {};
+      },
+    };
+  }),
 }));
 
 captureConsoleLinesOfEachTest();
