@@ -35,8 +35,8 @@ function drawn(logo: HTMLImageElement): boolean {
  * The app's splash (its faded `column`, holding its `logo`) now lies under the page's: its
  * column fades as the page's splash does, from the same start (an animation of its own, which
  * holds even before the column is first drawn); the page's splash is hidden from assistive
- * technology at once and goes in the frame after the app's logo is drawn. The returned function
- * takes it away at once (the app's splash goes first).
+ * technology at once and goes in the frame after the app's logo is drawn and the fade has
+ * ended. The returned function takes it away at once (the app's splash goes first).
  */
 export function takeOverBootSplash(column: HTMLElement, logo: HTMLImageElement): () => void {
   const splash = bootSplash();
@@ -54,8 +54,11 @@ export function takeOverBootSplash(column: HTMLElement, logo: HTMLImageElement):
     same.startTime = fade.startTime;
   }
   let frame = 0;
+  // The page's splash lies over the app's: it goes once the fade has ended as well, so that no
+  // frame can show the app's column a step behind it (the column may be drawn anew meanwhile).
+  const faded = () => fade === undefined || fade.playState === 'finished';
   const step = () => {
-    frame = requestAnimationFrame(drawn(logo) ? () => splash.remove() : step);
+    frame = requestAnimationFrame(drawn(logo) && faded() ? () => splash.remove() : step);
   };
   frame = requestAnimationFrame(step);
   return () => {
