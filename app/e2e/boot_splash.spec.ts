@@ -77,12 +77,22 @@ test('the splash shows, fading in, in every frame from the first until the sign-
   // Each frame from the logo's loading on, until the sign-in screen comes in: is the logo's
   // middle on a Korvel logo?
   await page.addInitScript(() => {
-    const seen = { frames: 0, gaps: 0, appSplash: false, fadeSteps: 0, opacity: 0 };
+    const seen = {
+      frames: 0,
+      gaps: 0,
+      appSplash: false,
+      fadeSteps: 0,
+      opacity: 0,
+      first: 0,
+      last: 0,
+    };
     (window as unknown as { korvelFrames: typeof seen }).korvelFrames = seen;
     const check = () => {
       const logo = document.querySelector<HTMLImageElement>('img[alt="Korvel"]');
       if (seen.frames > 0 || logo?.complete) {
         seen.frames += 1;
+        seen.last = performance.now();
+        if (seen.frames === 1) seen.first = seen.last;
         const box = logo?.getBoundingClientRect();
         const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         const onLogo = hit instanceof HTMLImageElement && hit.alt === 'Korvel';
@@ -106,10 +116,13 @@ test('the splash shows, fading in, in every frame from the first until the sign-
     timeout: 15_000,
   });
   const seen = await page.evaluate(
-    () => (window as unknown as { korvelFrames: { frames: number; gaps: number } }).korvelFrames,
+    () =>
+      (window as unknown as { korvelFrames: { frames: number; first: number; last: number } })
+        .korvelFrames,
   );
   expect(seen).toMatchObject({ gaps: 0, appSplash: true, fadeSteps: 0 });
-  expect(seen.frames).toBeGreaterThan(100);
+  // The frames watched span the splash's seconds (how many there were depends on the machine).
+  expect(seen.last - seen.first).toBeGreaterThan(3_000);
 });
 
 test('one splash is announced at a time', async ({ page }) => {
