@@ -73,12 +73,27 @@ test.afterAll(() => {
 });
 
 test('the splash screen gives way to the sign-in screen after 5 seconds', async ({ page }) => {
+  // On the page's own clock (a loaded machine may hand the page over late): when the sign-in
+  // screen's button first entered the page.
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      const buttons = document.querySelectorAll('ion-button, button');
+      if (![...buttons].some((button) => button.textContent?.trim() === 'Authenticate')) return;
+      (window as unknown as { korvelSignInAt: number }).korvelSignInAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  const start = Date.now();
   await expect(page.getByRole('img', { name: 'Korvel' }).first()).toBeVisible();
   const authenticate = topPage(page).getByRole('button', { name: 'Authenticate' });
   await expect(authenticate).toBeVisible({ timeout: 15_000 });
-  expect(Date.now() - start).toBeGreaterThanOrEqual(4_500);
+  // From the first frame with the splash in it.
+  const shown = await page.evaluate(() => ({
+    splash: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    signIn: (window as unknown as { korvelSignInAt: number }).korvelSignInAt,
+  }));
+  expect(shown.signIn - shown.splash).toBeGreaterThanOrEqual(4_500);
   await expect(page.getByText("Don't Have An Account ?")).toBeVisible();
 });
 
