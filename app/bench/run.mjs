@@ -103,12 +103,16 @@ const biggestLazy = lazy
 for (const [file, kb] of biggestLazy) line(`  lazy: ${file.replace('bundle/', '')}`, kb);
 line(`lazy chunks total (${lazy.length} files)`, sum(lazy));
 rmSync(outDir, { recursive: true, force: true });
-// Every bench runs, whatever another did; only one that broke fails the run.
-for (const [name, run] of [
-  ['feed', async () => (await import('./feed_bench.mjs')).runFeedBench()],
-  ['dashboard', async () => (await import('./dashboard_bench.mjs')).runDashboardBench()],
-  ['Lighthouse', async () => (await import('./lighthouse_bench.mjs')).runLighthouseBench()],
-]) {
+// `--bundle` prints the client bundle alone. Every other bench runs, whatever another did; only
+// one that broke fails the run.
+const otherBenches = process.argv.includes('--bundle')
+  ? []
+  : [
+      ['feed', async () => (await import('./feed_bench.mjs')).runFeedBench()],
+      ['dashboard', async () => (await import('./dashboard_bench.mjs')).runDashboardBench()],
+      ['Lighthouse', async () => (await import('./lighthouse_bench.mjs')).runLighthouseBench()],
+    ];
+for (const [name, run] of otherBenches) {
   try {
     await run();
   } catch (error) {

@@ -6,7 +6,13 @@ import { put } from './state/instance_registry';
 import { registerRoutes, registerSheets } from './navigation/routes';
 import { startLanguage } from './language/language_choice';
 import { queryCacheReady } from './query_provider';
-import { ROUTE_CODE, ROUTE_TABLE, SHEET_TABLE } from './route_table';
+import {
+  afterFirstScreens,
+  ROUTE_CODE,
+  ROUTE_TABLE,
+  screensWaitFor,
+  SHEET_TABLE,
+} from './route_table';
 import { setupToolkit } from './navigation/toolkit';
 import { removeBootSplash } from './screens/boot_splash';
 
@@ -36,12 +42,14 @@ async function main(): Promise<void> {
     return;
   }
   setupToolkit();
-  registerRoutes(ROUTE_TABLE, queryCacheReady, ROUTE_CODE);
+  registerRoutes(ROUTE_TABLE, screensWaitFor(queryCacheReady), ROUTE_CODE);
   registerSheets(SHEET_TABLE);
   // A failure caught by an error boundary is printed by the boundary, as one line.
   createRoot(root, { onCaughtError: () => undefined }).render(<MyApp />);
-  // The service worker (and the offer of a new version) is no part of the first screen.
-  void import('./device/app_updates').then((m) => m.registerAppUpdates());
+  // The service worker (and the offer of a new version) is no part of the first screens.
+  void afterFirstScreens()
+    .then(() => import('./device/app_updates'))
+    .then((m) => m.registerAppUpdates());
 }
 
 void main();

@@ -10,29 +10,32 @@ import './app.css';
 import lightTheme from 'virtual:korvel-light-theme';
 import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
-import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { NavigationHost } from './navigation/navigation';
 import './navigation/toolkit';
 import { CustomSplashScreen } from './screens/korvel_splash_screen';
 import { QueryCacheProvider } from './query_provider';
+import { afterFirstScreens } from './route_table';
 
 export const APP_TITLE = 'Korvel';
 
-/** The offer of a new version, loaded after the first screen. */
+/** The offer of a new version, loaded after the first screens. */
 const AppUpdateNotice = lazy(() =>
   import('./widgets/shell/app_update_notice').then((m) => ({ default: m.AppUpdateNotice })),
 );
 
 /**
- * Starts the session's reactions and outbox once their module has loaded (they are not needed
- * for the first screen); the returned function stops them.
+ * Starts the session's reactions and outbox after the first screens, once their module has
+ * loaded (before, nobody is signed in); the returned function stops them.
  */
 function startSessionServicesLater(): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  void import('./session_services').then(({ startSessionServices }) => {
-    if (!stopped) stop = startSessionServices();
-  });
+  void afterFirstScreens()
+    .then(() => import('./session_services'))
+    .then(({ startSessionServices }) => {
+      if (!stopped) stop = startSessionServices();
+    });
   return () => {
     stopped = true;
     stop?.();
@@ -44,7 +47,9 @@ function startSessionServicesLater(): () => void {
  * sign-in screen when a call announces the end of the session.
  */
 export function MyApp() {
+  const [firstScreensShown, setFirstScreensShown] = useState(false);
   useEffect(startSessionServicesLater, []);
+  useEffect(() => void afterFirstScreens().then(() => setFirstScreensShown(true)), []);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;
@@ -56,9 +61,11 @@ export function MyApp() {
         <ion-app>
           <NavigationHost root={CustomSplashScreen} />
         </ion-app>
-        <Suspense fallback={null}>
-          <AppUpdateNotice />
-        </Suspense>
+        {firstScreensShown && (
+          <Suspense fallback={null}>
+            <AppUpdateNotice />
+          </Suspense>
+        )}
       </QueryCacheProvider>
     </I18nProvider>
   );

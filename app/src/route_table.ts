@@ -3,7 +3,8 @@
  * imported here and nowhere else, so that each is a chunk of its own, fetched when first opened.
  * The app root registers this table at start-up.
  */
-import type { RouteCodeTable, RouteTable, SheetTable } from './navigation/routes';
+import { routeCodeAsked } from './navigation/routes';
+import type { RouteCodeTable, RouteReadiness, RouteTable, SheetTable } from './navigation/routes';
 
 /** The home shell's code with its first tab's page. */
 function homeShell() {
@@ -54,6 +55,24 @@ export const ROUTE_TABLE: RouteTable = {
 export const ROUTE_CODE: RouteCodeTable = {
   MyHomePage: () => Promise.all([feedStart(), homeShell()]),
 };
+
+/**
+ * What a screen waits for before it opens: the query cache (loaded at the first such opening),
+ * except the sign-in screen, which reads no query and so opens without it.
+ */
+export function screensWaitFor(queryCache: () => Promise<void>): RouteReadiness {
+  return (name) => (name === 'SignIn' ? Promise.resolve() : queryCache());
+}
+
+/**
+ * Settles once the sign-in screen is up and the page idle (the home shell's code is then
+ * loaded ahead), or sooner when a person opens the home shell: what serves a session rather
+ * than the first two screens (the outbox, the offer of a new version) starts then. Nobody is
+ * signed in before: the token lives in memory only.
+ */
+export function afterFirstScreens(): Promise<void> {
+  return routeCodeAsked('MyHomePage');
+}
 
 /** The loader of every bottom sheet opened by name, for the same reason. */
 export const SHEET_TABLE: SheetTable = {

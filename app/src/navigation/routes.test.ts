@@ -35,7 +35,7 @@ describe('code loaded ahead of an opening', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     const { routes, loads } = table({});
     const homeCode = vi.fn(async () => undefined);
-    registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
+    registerRoutes(routes, () => Promise.resolve(), { MyHomePage: homeCode });
     preloadRouteCode('MyHomePage');
     // Not while the screen that asked still slides in.
     await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS - 1);
@@ -48,11 +48,36 @@ describe('code loaded ahead of an opening', () => {
     expect(loads).not.toHaveBeenCalled();
   });
 
+  it("tells when a route's code is first asked for: ahead of its opening, or by it", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    // A fresh copy of the facility: what other cases asked for is not asked here.
+    vi.resetModules();
+    const { loadRoute, preloadRouteCode, registerRoutes, routeCodeAsked } =
+      await import('./routes');
+    const { routes } = table({});
+    registerRoutes(routes, () => Promise.resolve(), { MyHomePage: async () => undefined });
+    const settled = (name: 'MyHomePage' | 'SettingsScreen') => {
+      const state = { done: false };
+      void routeCodeAsked(name).then(() => (state.done = true));
+      return state;
+    };
+    const home = settled('MyHomePage');
+    const settings = settled('SettingsScreen');
+    preloadRouteCode('MyHomePage');
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS - 1);
+    expect(home.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect([home.done, settings.done]).toEqual([true, false]);
+    vi.useRealTimers();
+    await loadRoute('SettingsScreen');
+    expect(settings.done).toBe(true);
+  });
+
   it('a code load that fails is let go: the opening tries again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     const { routes } = table({});
     const homeCode = vi.fn(async () => Promise.reject(new Error('chunk not found')));
-    registerRoutes(routes, Promise.resolve(), { MyHomePage: homeCode });
+    registerRoutes(routes, () => Promise.resolve(), { MyHomePage: homeCode });
     preloadRouteCode('MyHomePage');
     await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS + 1_001);
     expect(homeCode).toHaveBeenCalledTimes(1);
@@ -87,7 +112,12 @@ describe('the route table', () => {
   it('opens nothing before what the screens rely on is ready, even when that failed', async () => {
     let ready!: () => void;
     const { routes } = table({});
-    registerRoutes(routes, new Promise<void>((resolve) => (ready = resolve)));
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    const asked = vi.fn((name: string) => (name === 'SignIn' ? Promise.resolve() : gate));
+    registerRoutes(routes, asked);
+    // What a screen relies on is asked for at its first opening, by its name.
+    expect(asked).not.toHaveBeenCalled();
+    await expect(loadRoute('SignIn')).resolves.toHaveProperty('displayName', 'SignIn');
     let loaded = false;
     const opening = loadRoute('MyHomePage').then(() => (loaded = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -95,8 +125,9 @@ describe('the route table', () => {
     ready();
     await opening;
     expect(loaded).toBe(true);
+    expect(asked.mock.calls).toEqual([['SignIn'], ['MyHomePage']]);
 
-    registerRoutes(routes, Promise.reject(new Error('no query cache')));
+    registerRoutes(routes, () => Promise.reject(new Error('no query cache')));
     await expect(loadRoute('MyHomePage')).resolves.toHaveProperty('displayName', 'MyHomePage');
   });
 

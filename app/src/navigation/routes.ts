@@ -47,23 +47,47 @@ export type RouteTable = { readonly [N in RouteName]: RouteLoader<N> };
  */
 export type RouteCodeTable = { readonly [N in RouteName]?: () => Promise<unknown> };
 
+/** What the screen of a route waits for before it opens (such as the query cache). */
+export type RouteReadiness = (name: RouteName) => Promise<unknown>;
+
 let table: RouteTable | null = null;
 let codeTable: RouteCodeTable = {};
-let opensAfter: Promise<unknown> = Promise.resolve();
+let readiness: RouteReadiness = () => Promise.resolve();
 const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
+const codeAsked = new Map<RouteName, { asked: Promise<void>; mark: () => void }>();
+
+function codeAskedEntry(name: RouteName) {
+  let entry = codeAsked.get(name);
+  if (!entry) {
+    let mark: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (mark = resolve));
+    entry = { asked, mark };
+    codeAsked.set(name, entry);
+  }
+  return entry;
+}
+
+/**
+ * Settles the first time the code of `name` is asked for: ahead of its opening
+ * (`preloadRouteCode`) or by the opening itself.
+ */
+export function routeCodeAsked(name: RouteName): Promise<void> {
+  return codeAskedEntry(name).asked;
+}
 
 /**
  * Hands the navigation facility the app's route table; done once at start-up. No screen opens
- * by name before `ready` has settled (what every screen relies on, such as the query cache).
+ * before `ready` of its name has settled (what the screen relies on, such as the query cache);
+ * `ready` is asked at the screen's first opening.
  */
 export function registerRoutes(
   routes: RouteTable,
-  ready: Promise<unknown> = Promise.resolve(),
+  ready: RouteReadiness = () => Promise.resolve(),
   code: RouteCodeTable = {},
 ): void {
   table = routes;
   codeTable = code;
-  opensAfter = ready.catch(() => undefined);
+  readiness = ready;
   loaded.clear();
 }
 
@@ -76,7 +100,9 @@ export function loadRoute<N extends RouteName>(name: N): Promise<ComponentType<R
   let screen = loaded.get(name);
   if (!screen) {
     const loader: RouteLoader<N> = table[name];
-    screen = Promise.all([loader(), opensAfter]).then(([s]) => s) as Promise<ComponentType<never>>;
+    codeAskedEntry(name).mark();
+    const ready = readiness(name).catch(() => undefined);
+    screen = Promise.all([loader(), ready]).then(([s]) => s) as Promise<ComponentType<never>>;
     loaded.set(name, screen);
     screen.catch(() => loaded.delete(name));
   }
@@ -126,7 +152,10 @@ export function preloadRoute(name: RouteName): void {
 export function preloadRouteCode(name: RouteName): void {
   const load = codeTable[name];
   if (!load) return;
-  const start = () => void load().catch(() => undefined);
+  const start = () => {
+    codeAskedEntry(name).mark();
+    void load().catch(() => undefined);
+  };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1_000 });
     else start();
