@@ -4,11 +4,14 @@ import { expect, test } from './fixtures';
 
 /**
  * The code that serves a session rather than the first two screens (chunks are named after
- * their first module): the outbox and the session's reactions, the query cache, the account's
- * look-up, the offer of a new version. Nobody is signed in before the sign-in screen takes
- * input, so none of it is fetched by then.
+ * their first module): the session store and its state library, the sign-in and account calls,
+ * the outbox and the session's reactions, the query cache, the offer of a new version. Nobody
+ * is signed in before the sign-in screen takes input, so none of it is fetched by then.
  */
 const SESSION_CODE = [
+  'mobx',
+  'global_controller',
+  'sign_in_controller',
   'session_services',
   'outbox_controller',
   'query_client',

@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { loadConfiguration } from './device/configuration';
 import { printLine } from './diagnostics/console_line';
-import { put } from './state/instance_registry';
 import { registerRoutes, registerSheets } from './navigation/routes';
 import { startLanguage } from './language/language_choice';
 import { queryCacheReady } from './query_provider';
@@ -30,13 +29,7 @@ function showStartupFailure(root: HTMLElement, failure: unknown): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   try {
-    // The session store (and the state library it brings) is fetched beside the configuration.
-    const [{ GlobalController }] = await Promise.all([
-      import('./controllers/global_controller'),
-      loadConfiguration(),
-      startLanguage(),
-    ]);
-    put(GlobalController, new GlobalController());
+    await Promise.all([loadConfiguration(), startLanguage()]);
   } catch (failure) {
     showStartupFailure(root, failure);
     return;

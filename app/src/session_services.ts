@@ -3,15 +3,14 @@
  * outbox of ratings kept on the phone. Neither is needed to draw the splash, so the app root
  * loads this module (and the state library it brings) after the first screen.
  */
-import { GlobalController } from './controllers/global_controller';
+import { sessionStore } from './controllers/global_controller';
 import { startAppOutbox } from './controllers/outbox_sender';
 import { clearLoadedQueryCache } from './query_provider';
 import { startSessionReactions } from './session_reactions';
-import { find } from './state/instance_registry';
 
 /** Starts the session's reactions and its outbox; the returned function stops both. */
 export function startSessionServices(): () => void {
-  const store = find(GlobalController);
+  const store = sessionStore();
   const stopReactions = startSessionReactions(store, clearLoadedQueryCache);
   const stopOutbox = startAppOutbox(store);
   return () => {

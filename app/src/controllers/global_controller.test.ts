@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Account } from '../entities/account';
 import { find, put, resetRegistry } from '../state/instance_registry';
-import { GlobalController } from './global_controller';
+import { GlobalController, sessionStore } from './global_controller';
 
 class FakeAccount {
   username = 'amina';
@@ -39,5 +39,16 @@ describe('GlobalController', () => {
     const second = new GlobalController();
     expect(put(GlobalController, second)).toBe(first);
     expect(find(GlobalController).getToken()).toBe('first-token');
+  });
+
+  it('the session store is made at its first use, then the same one answers everywhere', () => {
+    const made = sessionStore();
+    made.setToken('t'.repeat(40));
+    expect(sessionStore()).toBe(made);
+    expect(find(GlobalController).getToken()).toBe('t'.repeat(40));
+    // One registered before (by a test, or the sign-in calls) is the one used.
+    resetRegistry();
+    const registered = put(GlobalController, new GlobalController());
+    expect(sessionStore()).toBe(registered);
   });
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Account } from '../entities/account';
+import { find, isRegistered, put } from '../state/instance_registry';
 
 /** The session store of the run: the signed-in account and the bearer token, both in memory only. */
 export class GlobalController {
@@ -36,4 +37,15 @@ export class GlobalController {
     this.account = null;
     this.token = null;
   }
+}
+
+/**
+ * The session store of the run, made at its first use: nobody is signed in before the sign-in
+ * screen sends its request, so the store (and the state library it brings) is not needed to
+ * start the app.
+ */
+export function sessionStore(): GlobalController {
+  return isRegistered(GlobalController)
+    ? find(GlobalController)
+    : put(GlobalController, new GlobalController());
 }

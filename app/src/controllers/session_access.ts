@@ -5,12 +5,9 @@
 import { ServiceError } from '../http/service_error';
 import { SessionExpired } from '../exceptions/session_expired';
 import { printLine } from '../diagnostics/console_line';
-import { find } from '../state/instance_registry';
-import { GlobalController } from './global_controller';
+import { sessionStore } from './global_controller';
 
-export function sessionStore(): GlobalController {
-  return find(GlobalController);
-}
+export { sessionStore };
 
 /** The token held right now; null when nobody has signed in. */
 export function currentToken(): string | null {

@@ -1,19 +1,14 @@
 import { ServiceError } from '../http/service_error';
 import { hideFromConsole } from '../diagnostics/console_line';
 import { basic, bearer, JSON_NO_BODY, sendRequest, type ServiceAnswer } from '../http/http';
-import { put } from '../state/instance_registry';
-import { GlobalController } from './global_controller';
+import { type GlobalController, sessionStore } from './global_controller';
+import { isSecondFactorRequest } from './sign_in_answer';
 
 export const TOKEN_PATH = '/korvel/auth/token';
 export const MFA_LOGIN_PATH = '/korvel/auth/mfaLogin';
 export const LOGOUT_PATH = '/korvel/auth/logout';
 
-/** A sign-in answer shorter than this is the service asking for the second factor, not a token. */
-export const BEARER_TOKEN_MIN_LENGTH = 40;
-
-export function isSecondFactorRequest(answer: string): boolean {
-  return answer.length < BEARER_TOKEN_MIN_LENGTH;
-}
+export { BEARER_TOKEN_MIN_LENGTH, isSecondFactorRequest } from './sign_in_answer';
 
 /**
  * After too many wrong passwords the service refuses a user name for a while (429); its
@@ -33,8 +28,8 @@ function waitAdvice(answer: ServiceAnswer): string {
 export class SignInController {
   readonly tokenPath = TOKEN_PATH;
   readonly mfaLoginPath = MFA_LOGIN_PATH;
-  /** The session store of the run (registering a fresh one hands back the first). */
-  readonly store: GlobalController = put(GlobalController, new GlobalController());
+  /** The session store of the run. */
+  readonly store: GlobalController = sessionStore();
 
   /**
    * Gives the bearer token (the whole answer text, stored in the session store). An account

@@ -7,9 +7,8 @@ import languageIcon from '@material-symbols/svg-400/outlined/language.svg?icon';
 import securityIcon from '@material-symbols/svg-400/outlined/security.svg?icon';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AccountController } from '../controllers/account_controller';
-import { GlobalController } from '../controllers/global_controller';
+import { sessionStore } from '../controllers/global_controller';
 import { TwoFactorAlreadyOn } from '../exceptions/two_factor_already_on';
-import { find } from '../state/instance_registry';
 import { closePage, push, showSnackBar, useHasPageBelow } from '../navigation/navigation';
 import { BackArrowBar } from '../widgets/forms/back_arrow_bar';
 import { useBusyAction } from '../widgets/buttons/busy_button';
@@ -88,7 +87,7 @@ export const TWO_FACTOR_ALREADY_ON_TEXT = msg`Two-factor sign-in is already on f
 /** Settings in two sections; the working entry is the switch that activates two-factor sign-in. */
 export function SettingsScreen() {
   useLingui();
-  const [account] = useState(() => find(GlobalController).getAccount());
+  const [account] = useState(() => sessionStore().getAccount());
   const [twoFactorOn, setTwoFactorOn] = useState(false);
   const calls = useMemo(() => new AccountController(), []);
   const hasPageBelow = useHasPageBelow();

@@ -79,8 +79,9 @@ export function SignIn() {
   return (
     <IonPage>
       <IonContent>
-        {/* A real form: Enter signs in, and password managers offer to fill and save. */}
-        <form className={styles.column} onSubmit={authenticate.submit}>
+        {/* A real form: Enter signs in, and password managers offer to fill and save. The
+            calls' code loads as soon as a field or button takes the focus. */}
+        <form className={styles.column} onSubmit={authenticate.submit} onFocus={calls.prepare}>
           <SignInBrandHeader />
           {textField(t`Username`, personIcon, 1, username, 'username')}
           <div className={styles.passwordWithEye}>

@@ -1,5 +1,5 @@
 import type { Account } from '../../entities/account';
-import { isSecondFactorRequest } from '../../controllers/sign_in_controller';
+import { isSecondFactorRequest } from '../../controllers/sign_in_answer';
 import { textForm } from '../../http/service_error';
 
 /** The calls the sign-in flow makes; the screen hands in its controllers. */

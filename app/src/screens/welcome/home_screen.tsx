@@ -1,9 +1,8 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { GlobalController } from '../../controllers/global_controller';
+import { sessionStore } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
-import { find } from '../../state/instance_registry';
 import { OfflineLine } from '../../widgets/shell/offline_line';
 import { GuestAppBar, SignedInAppBar } from './home_app_bars';
 import { HomeTabBar } from './home_tab_bar';
@@ -27,7 +26,7 @@ export function firstTabPageLoaded(): Promise<void> {
 
 /** The page of the chosen tab, with the account the session store holds now. */
 const CurrentPage = observer(function CurrentPage({ page }: { page: TabPage }) {
-  return <TabPageView page={page} account={find(GlobalController).getAccount()} />;
+  return <TabPageView page={page} account={sessionStore().getAccount()} />;
 });
 
 /**

@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { GlobalController } from '../../controllers/global_controller';
+import { sessionStore } from '../../controllers/global_controller';
 import type { Account } from '../../entities/account';
-import { find } from '../../state/instance_registry';
 import { push } from '../../navigation/navigation';
 import styles from './email_not_verified_bar.module.css';
 import { t } from '@lingui/core/macro';
@@ -15,7 +14,7 @@ import { useLingui } from '@lingui/react';
 function latestRecordOf(account: Account | null): Account | null {
   if (!account) return null;
   try {
-    const held = find(GlobalController).getAccount();
+    const held = sessionStore().getAccount();
     return held && held.username === account.username ? held : account;
   } catch {
     return account;
