@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { demoPerson, expectSignedIn, openSignIn, signIn } from './account_steps';
 import { expect, test } from './fixtures';
 
@@ -24,33 +24,57 @@ const SESSION_CODE = [
 
 declare global {
   interface Window {
-    korvelScripts?: () => string[];
-    korvelScriptsAtSignIn?: string[];
+    korvelSignInDrawnAt?: number;
+    korvelFirstFocusAt?: number;
   }
 }
 
 /**
- * Records, in the page, the script files it had fetched when the sign-in screen's button was
- * first drawn (before any timer of that screen has run). The page's own timing records are
- * read, taken before the journey's clock replaces the page's `performance`.
+ * How long after the sign-in screen is drawn its own start (its effects and what they ask)
+ * counts as part of drawing it; what it loads ahead for later waits for the page's idle time
+ * once the screen has slid in, a second after it is drawn, or for the person to start filling it.
  */
-async function recordScriptsAtSignIn(page: Page): Promise<void> {
+const SCREEN_START_MS = 300;
+const CLOCKS_MARGIN_MS = 50;
+
+/**
+ * Records, in the page, when the sign-in screen's button was first drawn and when a person
+ * first put the focus in it (times of day, from the page's own clock, read as it was before the
+ * journey's clock replaced it).
+ */
+async function recordSignInMoments(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const timing = performance;
-    const scripts = () =>
-      timing
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => name.endsWith('.js'));
-    window.korvelScripts = scripts;
+    const [origin, now] = [performance.timeOrigin, performance.now.bind(performance)];
     const observer = new MutationObserver(() => {
       const buttons = [...document.querySelectorAll('ion-button')];
       if (!buttons.some((button) => button.textContent?.includes('Authenticate'))) return;
       observer.disconnect();
-      window.korvelScriptsAtSignIn = scripts();
+      window.korvelSignInDrawnAt = origin + now();
     });
     observer.observe(document, { childList: true, subtree: true });
+    document.addEventListener(
+      'focusin',
+      () => {
+        if (window.korvelSignInDrawnAt !== undefined) window.korvelFirstFocusAt ??= origin + now();
+      },
+      true,
+    );
   });
+}
+
+/** Every script the page asks for, and when each was asked (times of day, in ms). */
+function recordScriptRequests(page: Page): () => Promise<{ url: string; askedAt: number }[]> {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.js')) requests.push(request);
+  });
+  return () =>
+    Promise.all(
+      requests.map(async (request) => {
+        await request.response();
+        return { url: request.url(), askedAt: request.timing().startTime };
+      }),
+    );
 }
 
 /** The modules of `modules` whose chunk is among the script addresses `urls`. */
@@ -62,15 +86,30 @@ const fetchedAmong = (urls: readonly string[], modules: readonly string[]) =>
 test("the sign-in screen takes input before a session's code is fetched, which follows once a person signs in", async ({
   page,
 }) => {
-  await recordScriptsAtSignIn(page);
+  await recordSignInMoments(page);
+  const scriptRequests = recordScriptRequests(page);
   await openSignIn(page);
-  const atSignIn = await page.evaluate(() => window.korvelScriptsAtSignIn ?? []);
-  // The screen's own chunk was fetched by then: the record is of the moment it was drawn.
-  expect(fetchedAmong(atSignIn, ['sign_in'])).toEqual(['sign_in']);
-  expect(fetchedAmong(atSignIn, SESSION_CODE)).toEqual([]);
-
   await signIn(page, demoPerson.username, demoPerson.password);
   await expectSignedIn(page);
-  const fetched = await page.evaluate(() => window.korvelScripts!());
-  expect(fetchedAmong(fetched, SESSION_CODE)).toEqual(SESSION_CODE);
+  const { drawnAt, focusAt } = await page.evaluate(() => ({
+    drawnAt: window.korvelSignInDrawnAt!,
+    focusAt: window.korvelFirstFocusAt!,
+  }));
+  // What the screen's start asked, up to the person's first move (less a margin for the
+  // browser's network clock beside the page's).
+  const screenStarted = Math.min(drawnAt + SCREEN_START_MS, focusAt - CLOCKS_MARGIN_MS);
+
+  const scripts = await scriptRequests();
+  const askedByScreenStart = scripts
+    .filter(({ askedAt }) => askedAt < screenStarted)
+    .map(({ url }) => url);
+  // The screen's own chunk was asked for by then.
+  expect(fetchedAmong(askedByScreenStart, ['sign_in'])).toEqual(['sign_in']);
+  expect(fetchedAmong(askedByScreenStart, SESSION_CODE)).toEqual([]);
+  expect(
+    fetchedAmong(
+      scripts.map(({ url }) => url),
+      SESSION_CODE,
+    ),
+  ).toEqual(SESSION_CODE);
 });
