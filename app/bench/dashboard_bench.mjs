@@ -92,7 +92,7 @@ async function waitForAnswer(url, ca, seconds = 60) {
  * A certificate of the bench's own for 127.0.0.1 and localhost, in `folder`: the service serves
  * HTTP/2 with it, and Chromium is told to accept it (`spki`, the hash of its public key).
  */
-function benchCertificate(folder) {
+export function benchCertificate(folder) {
   const { certFile, keyFile } = selfSignedCertificate(folder);
   const ca = readFileSync(certFile);
   const key = new X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
@@ -137,7 +137,7 @@ function dashboardDrawn(page, gaugeLine) {
  * Waits until the dashboard is drawn under `gaugeLine`, scrolling to the map once it is there:
  * the map is made only when its box comes near the screen, as a person scrolls down to it.
  */
-async function drawnWithMap(page, gaugeLine) {
+export async function drawnWithMap(page, gaugeLine) {
   const map = page.locator('[data-dashboard="drawn"] section[aria-label="Ratings map"]');
   await Promise.all([
     dashboardDrawn(page, gaugeLine),
@@ -307,6 +307,23 @@ function printTrace(requests, since, until = Infinity) {
   }
 }
 
+/**
+ * Signs the demo account in on `page` and waits for the home shell's dashboard tab, which it
+ * gives back.
+ */
+export async function signIn(page, appUrl) {
+  await page.goto(appUrl);
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await top.getByRole('button', { name: 'Authenticate' }).waitFor({ timeout: 30_000 });
+  await top.getByLabel('Username', { exact: true }).fill('demo');
+  await top.getByLabel('Password', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'Demo@2026');
+  await top.getByRole('button', { name: 'Authenticate' }).click();
+  await page.getByText('Successfully Authenticated!').waitFor({ timeout: 30_000 });
+  const dashboardTab = top.getByRole('tab').getByText('Global Dashboard', { exact: true });
+  await dashboardTab.waitFor({ timeout: 30_000 });
+  return dashboardTab;
+}
+
 async function oneRun(browser, appUrl, serviceUrl) {
   // Over https the service shows the bench's own certificate.
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
@@ -321,15 +338,7 @@ async function oneRun(browser, appUrl, serviceUrl) {
   page.on('requestfailed', (request) => {
     if (/\/styles\/v1\/.+\/tiles\//.test(new URL(request.url()).pathname)) failedTiles += 1;
   });
-  await page.goto(appUrl);
-  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await top.getByRole('button', { name: 'Authenticate' }).waitFor({ timeout: 30_000 });
-  await top.getByLabel('Username', { exact: true }).fill('demo');
-  await top.getByLabel('Password', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'Demo@2026');
-  await top.getByRole('button', { name: 'Authenticate' }).click();
-  await page.getByText('Successfully Authenticated!').waitFor({ timeout: 30_000 });
-  const dashboardTab = top.getByRole('tab').getByText('Global Dashboard', { exact: true });
-  await dashboardTab.waitFor({ timeout: 30_000 });
+  const dashboardTab = await signIn(page, appUrl);
 
   await page.evaluate(watchBusyMainThread);
   const tabAt = Date.now();
@@ -383,9 +392,10 @@ const limitMs = (requests) => Math.ceil(requests / BROWSER_CONNECTIONS_PER_HOST)
 
 /**
  * Builds the client for a service over plain HTTP/1.1, or over HTTP/2 with the certificate
- * `tls`, starts both, and times RUNS first views and picks.
+ * `tls`, starts both and Chromium, and gives `use` the browser and both addresses; stops them
+ * all once it has ended. `buildArgs` go to the client's build.
  */
-async function measure(tls) {
+export async function withDashboard(tls, use, buildArgs = []) {
   const scheme = tls ? 'https' : 'http';
   const buildDir = mkdtempSync(join(tmpdir(), 'korvel-dashboard-bench-'));
   const [appPort, servicePort] = [await freePort(), await freePort()];
@@ -399,7 +409,16 @@ async function measure(tls) {
   try {
     await run(
       join(bin, 'vite'),
-      ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      [
+        'build',
+        '--outDir',
+        buildDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+        ...buildArgs,
+      ],
       {
         cwd: app,
         env: { ...env, VITE_SERVICE_BASE_URL: serviceUrl, VITE_TILE_BASE_URL: tileUrl },
@@ -450,18 +469,25 @@ async function measure(tls) {
         ...acceptCertificate(tls),
       ],
     });
-    const runs = [];
     try {
-      for (let index = 0; index < RUNS; index += 1)
-        runs.push(await oneRun(browser, appUrl, serviceUrl));
+      return await use({ browser, appUrl, serviceUrl, buildDir });
     } finally {
       await browser.close();
     }
-    return runs;
   } finally {
     for (const child of children) child.kill();
     rmSync(buildDir, { recursive: true, force: true });
   }
+}
+
+/** Times RUNS first views and picks over HTTP/1.1, or over HTTP/2 with the certificate `tls`. */
+function measure(tls) {
+  return withDashboard(tls, async ({ browser, appUrl, serviceUrl }) => {
+    const runs = [];
+    for (let index = 0; index < RUNS; index += 1)
+      runs.push(await oneRun(browser, appUrl, serviceUrl));
+    return runs;
+  });
 }
 
 /** Prints the figures of `runs` over HTTP/1.1 (`multiplexed` false) or HTTP/2. */
@@ -540,9 +566,14 @@ function report(runs, multiplexed) {
   printBreakdown('pick "Social" (→ all drawn again)', middle.pickKinds);
 }
 
-/** Times the dashboard over HTTP/1.1, then over HTTP/2, and prints both. */
+/**
+ * Times the dashboard over HTTP/1.1, then over HTTP/2, and prints both; BENCH_DASHBOARD_ONLY
+ * set to `http1` or `http2` measures only that one.
+ */
 export async function runDashboardBench() {
-  report(await measure(null), false);
+  const only = process.env.BENCH_DASHBOARD_ONLY;
+  if (only !== 'http2') report(await measure(null), false);
+  if (only === 'http1') return;
   const folder = mkdtempSync(join(tmpdir(), 'korvel-dashboard-tls-'));
   try {
     report(await measure(benchCertificate(folder)), true);
