@@ -7,7 +7,7 @@ import '../../test/controller_doubles';
 import { queryClient } from '../../state/query_client';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { serveSignedIn, SERVICE } from '../../test/service_double';
-import { useDashboardData, type DashboardData } from './dashboard_data';
+import { useDashboardData, useGovernorateBars, type DashboardData } from './dashboard_data';
 import { NO_SELECTION } from './dashboard_figures';
 
 captureConsoleLinesOfEachTest();
@@ -56,9 +56,24 @@ const withCache = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );
 
+/** The page's figures, with the governorate chart's bars read as that chart reads them. */
 function drawnData() {
-  const { result } = renderHook(() => useDashboardData(NO_SELECTION), { wrapper: withCache });
-  return result as { current: DashboardData };
+  const { result } = renderHook(
+    () => {
+      const data = useDashboardData(NO_SELECTION);
+      const governorateBars = useGovernorateBars(data.status === 'ready', null, null);
+      return { data, governorateBars };
+    },
+    { wrapper: withCache },
+  );
+  return {
+    get current() {
+      return result.current.data;
+    },
+    get governorateBars() {
+      return result.current.governorateBars;
+    },
+  };
 }
 
 const ready = (data: DashboardData) => {
@@ -77,8 +92,8 @@ describe('useDashboardData', () => {
 
   it("gives one governorate bar per governorate, in the service's order", async () => {
     const data = drawnData();
-    await waitFor(() => expect(ready(data.current).governorateBars).toHaveLength(3));
-    const bars = ready(data.current).governorateBars;
+    await waitFor(() => expect(data.governorateBars).toHaveLength(3));
+    const bars = data.governorateBars;
     expect(bars.map((bar) => [bar.governorate, bar.value])).toEqual([
       ['Tunis', 2.5],
       ['Ben_Arous', 4.5],
@@ -89,8 +104,8 @@ describe('useDashboardData', () => {
   it('gives a name the service repeats one bar, at its first place, from one query', async () => {
     governorates = ['Tunis', 'Sfax', 'Tunis'];
     const data = drawnData();
-    await waitFor(() => expect(ready(data.current).governorateBars).toHaveLength(2));
-    const bars = ready(data.current).governorateBars;
+    await waitFor(() => expect(data.governorateBars).toHaveLength(2));
+    const bars = data.governorateBars;
     expect(bars.map((bar) => [bar.governorate, bar.value])).toEqual([
       ['Tunis', 2.5],
       ['Sfax', 2],
@@ -104,13 +119,13 @@ describe('useDashboardData', () => {
     const data = drawnData();
     await waitFor(() => expect(data.current.status).toBe('ready'));
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-    expect(ready(data.current).governorateBars).toEqual([]);
+    expect(data.governorateBars).toEqual([]);
   });
 
   it('asks the governorates again once drawn when asking them ahead failed', async () => {
     listFails = true;
     const data = drawnData();
-    await waitFor(() => expect(ready(data.current).governorateBars).toHaveLength(3));
+    await waitFor(() => expect(data.governorateBars).toHaveLength(3));
     expect(listAsked).toBe(2);
   });
 });

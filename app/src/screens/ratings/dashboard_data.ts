@@ -41,8 +41,6 @@ export interface DashboardViews {
   performances: Pick<DashboardFigures, 'economical' | 'environmental' | 'social'>;
   /** The sector bars' averages, in the order of the sectors. */
   sectorAverages: readonly number[];
-  /** One bar per governorate once every average has come; none while any is missing. */
-  governorateBars: readonly PerformanceBarData[];
   /** The filters the ranking lists its institutions under. */
   ranking: RankingFilters;
 }
@@ -145,9 +143,10 @@ const NO_BARS: readonly PerformanceBarData[] = [];
 /**
  * The governorates' bars under the selection, read only while `drawn`: a reading that failed
  * is asked again when the chart is drawn. Any missing average leaves the chart without bars
- * (no partial list is drawn).
+ * (no partial list is drawn). Read by the governorate chart itself, so that each of its
+ * answers draws that chart again and not the whole page.
  */
-function useGovernorateBars(
+export function useGovernorateBars(
   drawn: boolean,
   performance: AverageFilter,
   sector: AverageFilter,
@@ -177,15 +176,15 @@ function useGovernorateBars(
 }
 
 /**
- * Everything the dashboard draws under `selection`, by view: the gauge, the performance,
- * sector and governorate bars and the ranking's filters. The first call of a visit asks every
- * request of the first drawing ahead.
+ * Everything the dashboard draws under `selection`, by view: the gauge, the performance and
+ * sector bars and the ranking's filters (the governorate chart reads its own bars with
+ * `useGovernorateBars`). The first call of a visit asks every request of the first drawing
+ * ahead.
  */
 export function useDashboardData(selection: DashboardSelection): DashboardData {
   useDashboardVisit(selection);
   const figures = useFigures(selection);
   const { performance, sector } = selection;
-  const governorateBars = useGovernorateBars(figures.status === 'ready', performance, sector);
   if (figures.status !== 'ready') return figures;
   const { economical, environmental, social, sectors } = figures.figures;
   return {
@@ -193,7 +192,6 @@ export function useDashboardData(selection: DashboardSelection): DashboardData {
     gauge: gaugeFigure(figures.figures, performance),
     performances: { economical, environmental, social },
     sectorAverages: sectors,
-    governorateBars,
     ranking: { performance, sector },
   };
 }

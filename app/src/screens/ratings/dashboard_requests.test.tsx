@@ -12,13 +12,20 @@ import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
 import { institutionJson, serveSignedIn, SERVICE } from '../../test/service_double';
 import { IndicatorsPage } from './indicators_screen';
 
+/** How many times each chart was drawn, by its name (what its label says before ":"). */
+const chartDraws = vi.hoisted(() => new Map<string, number>());
+
 // Only what reaches the service counts here: the canvases and the detail sheet stand aside.
 vi.mock('../../widgets/graphs/echart_view', () => ({
-  EChartView: ({ label, children }: { label: string; children?: unknown }) => (
-    <div role="img" aria-label={label}>
-      {children as never}
-    </div>
-  ),
+  EChartView: ({ label, children }: { label: string; children?: unknown }) => {
+    const name = label.split(':')[0];
+    chartDraws.set(name, (chartDraws.get(name) ?? 0) + 1);
+    return (
+      <div role="img" aria-label={label}>
+        {children as never}
+      </div>
+    );
+  },
 }));
 vi.mock('./map_screen_canvas', () => ({ default: () => <div data-testid="canvas" /> }));
 vi.mock('../../widgets/dashboard/korvel_data_modal', () => ({ openKorvelDataModal: vi.fn() }));
@@ -43,8 +50,11 @@ function lineOf(request: Request, body: string): string {
 let received: string[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
-/** Answers held back until released, oldest first; null while every request is answered. */
-let held: (() => void)[] | null = null;
+/**
+ * Answers held back until released, oldest first, each with its request's line; null while
+ * every request is answered.
+ */
+let held: { line: string; release: () => void }[] | null = null;
 
 function answerFor(url: URL): Response {
   if (url.pathname.endsWith('/governorates')) return HttpResponse.json({ content: GOVERNORATES });
@@ -65,7 +75,10 @@ serveSignedIn(
     received[at] = lineOf(request, await request.text());
     mostInFlight = Math.max(mostInFlight, inFlight);
     try {
-      if (held) await new Promise<void>((release) => held?.push(release));
+      if (held) {
+        const line = received[at];
+        await new Promise<void>((release) => held?.push({ line, release }));
+      }
       return answerFor(new URL(request.url));
     } finally {
       inFlight -= 1;
@@ -73,14 +86,17 @@ serveSignedIn(
   }),
 );
 
-/** Lets every answer held so far go. */
-function releaseHeld(): void {
-  held?.splice(0).forEach((release) => release());
+/** Lets every answer held so far go, or those of the requests whose line `matches`. */
+function releaseHeld(matches: (line: string) => boolean = () => true): void {
+  const going = held?.filter((answer) => matches(answer.line)) ?? [];
+  held = held?.filter((answer) => !going.includes(answer)) ?? null;
+  for (const { release } of going) release();
 }
 
 let limitsBefore: ReturnType<typeof setRequestLimits>;
 beforeEach(async () => {
   received = [];
+  chartDraws.clear();
   inFlight = 0;
   mostInFlight = 0;
   held = [];
@@ -227,5 +243,39 @@ describe("the dashboard's first drawing", () => {
     await rankingDrawn();
     expect(await requestsUpTo(ONE_AT_A_TIME.length, 0)).toEqual(ONE_AT_A_TIME);
     expect(mostInFlight).toBe(1);
+  });
+});
+
+describe('the drawn dashboard', () => {
+  it("draws only the governorate chart again, once, as the governorates' averages come", async () => {
+    const { container } = openDashboard();
+    await requestsUpTo(FIRST_DRAWING[0].length, 0);
+    // The figures answer: the page is drawn while the governorates' averages are under way.
+    releaseHeld();
+    await requestsUpTo(FIRST_DRAWING[0].length + FIRST_DRAWING[1].length, 0);
+    const isGovernorates = (line: string) => GOVERNORATE_BARS.includes(line);
+    releaseHeld((line) => !isGovernorates(line));
+    await rankingDrawn();
+    expect(drawn(container)).toBe(true);
+    const before = new Map(chartDraws);
+    expect(before.get('Governorate index bars')).toBe(1);
+
+    // One average, then the other: the first leaves the chart without bars, as it was.
+    const [tunis, sfax] = GOVERNORATE_BARS;
+    releaseHeld((line) => line === tunis);
+    await waitFor(() =>
+      expect(
+        queryClient.getQueryState(averageKey('Tunis', '', null, '', null, '', ''))?.status,
+      ).toBe('success'),
+    );
+    releaseHeld((line) => line === sfax);
+    held = null;
+    const governorates = await screen.findByRole('img', { name: /^Governorate index bars: .+/ });
+    expect(governorates).toHaveAccessibleName(/Tunis .+, Sfax .+/);
+    // Drawn once more, with its bars; the other charts not at all.
+    expect(chartDraws.get('Governorate index bars')).toBe(2);
+    for (const chart of ['Performance index bars', 'Sector index bars']) {
+      expect(chartDraws.get(chart), chart).toBe(before.get(chart));
+    }
   });
 });

@@ -12,7 +12,8 @@ import { GlobalIndexPie } from '../../widgets/graphs/global_index_pie';
 import { ActorsMainList } from '../../widgets/dashboard/korvel_main_list';
 import { SignInInvitation } from '../../widgets/shell/sign_in_invitation';
 import type { TabPageProps } from '../welcome/home_tab_pages';
-import { useDashboardData, type DashboardViews } from './dashboard_data';
+import { useDashboardData, useGovernorateBars, type DashboardViews } from './dashboard_data';
+import type { DashboardSelection } from './dashboard_figures';
 import { IndicatorsState } from './dashboard_state';
 import { MapScreen } from './map_screen';
 import styles from './indicators_screen.module.css';
@@ -29,6 +30,15 @@ const RULE_PLACES = {
 /** A full-width rule in the primary blue between two views, with a gap on either side. */
 function Rule({ place }: { place?: keyof typeof RULE_PLACES }) {
   return <hr className={place ? `${styles.rule} ${RULE_PLACES[place]}` : styles.rule} />;
+}
+
+/**
+ * The governorate chart with the bars it reads itself: each of its averages that comes draws
+ * this chart again, not the page.
+ */
+function GovernorateChart({ selection }: { selection: DashboardSelection }) {
+  const bars = useGovernorateBars(true, selection.performance, selection.sector);
+  return <IndexByGovernorateBars bars={bars} {...selection} />;
 }
 
 /** Everything the page shows once the figures of its selection are in. */
@@ -65,7 +75,7 @@ function DashboardContent({ state, views }: { state: IndicatorsState; views: Das
         selectedSector={sector}
       />
       <Rule />
-      <IndexByGovernorateBars bars={views.governorateBars} {...selection} />
+      <GovernorateChart selection={selection} />
       <Rule />
       <div className={styles.mapBox}>
         <MapScreen {...selection} />
