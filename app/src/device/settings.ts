@@ -35,8 +35,15 @@ export const tileStyle = setting(env.VITE_TILE_STYLE, 'tunisia-demo');
 export const requestTimeLimitMs = countSetting(env.VITE_REQUEST_TIME_LIMIT_MS, 30_000);
 export const fileTimeLimitMs = countSetting(env.VITE_FILE_TIME_LIMIT_MS, 120_000);
 
-/** Requests under way at once; the others wait their turn in the order they were made. */
-export const requestsInFlightLimit = countSetting(env.VITE_REQUESTS_IN_FLIGHT, 16);
+/**
+ * Requests handed to the browser at once; the others wait their turn in the order they were
+ * made. Well above the six a browser sends at a time to a host over HTTP/1.1: those it holds
+ * leave as soon as a connection is free, while one waiting here leaves only once the page's
+ * main thread runs again. So a long task (a map or a chart being made) does not leave the
+ * connections idle: 58 waiting in the browser keep six connections busy for some ten of the
+ * service's round trips. Those of the background lane have a low priority there too.
+ */
+export const requestsInFlightLimit = countSetting(env.VITE_REQUESTS_IN_FLIGHT, 64);
 
 /** The same once the service's answers come over HTTP/2 or HTTP/3 (many at once, one connection). */
 export const multiplexedRequestsInFlightLimit = countSetting(
