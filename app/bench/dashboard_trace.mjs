@@ -257,6 +257,29 @@ function printLongTasks(events, regions) {
   for (const line of top(overall, 25)) console.log(`    ${line}`);
 }
 
+/**
+ * In the page, before any script: a stand-in for the React developer tools' hook, which React
+ * tells of every commit; the commits are noted with their time.
+ */
+function countReactCommits() {
+  const commits = [];
+  globalThis.__benchCommits = commits;
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onCommitFiberRoot() {
+      commits.push(globalThis.performance.now());
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+}
+
 async function traceFirstView(tls) {
   await withDashboard(
     tls,
@@ -264,14 +287,21 @@ async function traceFirstView(tls) {
       const regions = moduleRegions(buildDir);
       const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
       const page = await context.newPage();
+      await page.addInitScript(countReactCommits);
       const dashboardTab = await signIn(page, appUrl);
       await browser.startTracing(page, { categories: CATEGORIES });
+      const tapAt = await page.evaluate(() => globalThis.performance.now());
       await dashboardTab.click();
       await drawnWithMap(page, 'Development Performance Index');
+      const commits = await page.evaluate(
+        (from) => globalThis.__benchCommits.filter((at) => at >= from).length,
+        tapAt,
+      );
       const trace = await browser.stopTracing();
       await context.close();
       if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
       printLongTasks(JSON.parse(trace.toString('utf8')).traceEvents, regions);
+      console.log(`React commits from the tap until all was drawn: ${commits}`);
     },
     ['--sourcemap'],
   );
