@@ -115,7 +115,11 @@ describe('MapScreen', () => {
     expect(screen.queryByText(i18n._(MISSING_TOKEN_TEXT))).toBeNull();
     expect(console.lines).toEqual([]);
 
-    fireEvent.click(await screen.findByRole('button', { name: "List the map's pins (2)" }));
+    const toggle = await screen.findByRole('button', { name: "List the map's pins (2)" });
+    // Its buttons are made only once the list is opened.
+    const pinButtons = () => screen.queryAllByRole('button', { name: /ratings?$/, hidden: true });
+    expect(pinButtons()).toEqual([]);
+    fireEvent.click(toggle);
     expect(canvas).toHaveAttribute('data-pins', '2');
     // Listed by governorate, then delegation.
     const pins = screen.getAllByRole('button', { name: /ratings?$/ });

@@ -132,7 +132,8 @@ function RatingsMap({ token, ...inputs }: MapScreenProps & { token: string }) {
 
 /**
  * The pins as a list of buttons, for the keyboard and screen readers: one button, hidden until
- * it has the focus, opens the list over the map; Escape closes it again.
+ * it has the focus, opens the list over the map; Escape closes it again. The buttons are made
+ * only while the list is open, not with every drawing of a map with hundreds of pins.
  */
 function PinList({
   markers,
@@ -162,7 +163,7 @@ function PinList({
         {open ? t`Hide the list of pins` : t`List the map's pins (${countForm(markers.length)})`}
       </button>
       <ul id={listId} className={styles.pins} aria-label={t`Map pins`} hidden={!open}>
-        {byPlace(markers).map((marker, index) => (
+        {(open ? byPlace(markers) : []).map((marker, index) => (
           <li key={index}>
             <button type="button" className={styles.pinButton} onClick={() => onPick(marker)}>
               {pinLabel(marker)}
