@@ -9,7 +9,11 @@
  * after the other, so that the two meet the same load of the machine and PostgreSQL's figures
  * are compared with SQLite's measured a moment before. SQLite is measured twice: in one process,
  * and with several worker processes on the same file (SERVICE_WORKERS, BENCH_WORKERS); each row
- * also gives the CPU time its processes spent per request. Figures past their goal are marked
+ * also gives the CPU time its processes spent per request, and the bare HTTP server is measured
+ * with as many worker processes too (the floor of that row). Every process compiles its code
+ * as it serves, each worker its own: each route is served for a while on each row before it is
+ * timed, so that the figures are of a warm service (timed cold, the workers' row would count
+ * seven warm-ups against one). Figures past their goal are marked
  * "over"; the bench fails only when it could not measure (requests failed, or PostgreSQL could
  * not start).
  */
@@ -27,6 +31,8 @@ import { loadWithLatency, type Latency } from './latency.ts';
 
 const ratingCount = Number(process.env.BENCH_RATINGS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+/** Seconds each route is served on each row, untimed, before it is timed. */
+const warmSeconds = Number(process.env.BENCH_WARM_SECONDS ?? 2);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as Engine[];
 /**
@@ -92,23 +98,30 @@ async function startService(databaseUrl: string | undefined) {
   return { url, seedSeconds, poolSize, floors, database, stop, pid };
 }
 
+type BareFigures = Map<number, { perRequest: number; p50: number; p99: number }>;
+
 /**
  * Milliseconds per request and p50/p99 of a bare node:http server answering a fixed average
  * at each connection count, measured like the routes: the cost of HTTP alone on this machine
- * in this run, which no route can go under.
+ * in this run, which no route can go under; with `workers` processes, that of the workers' row.
  */
-async function measureBareHttp() {
-  const bare = await startChild('bench/bare_server.ts', []);
-  const figures = new Map<number, { perRequest: number; p50: number; p99: number }>();
+async function measureBareHttp(workers: number): Promise<BareFigures> {
+  const bare = await startChild('bench/bare_server.ts', [String(workers)]);
+  const figures: BareFigures = new Map();
+  const options = {
+    url: bare.first,
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: 'sector=01_Governance',
+  };
   try {
     for (const connections of connectionCounts) {
+      if (warmSeconds > 0)
+        await loadWithLatency({ ...options, connections, duration: warmSeconds });
       const { result, latency } = await loadWithLatency({
-        url: bare.first,
-        method: 'POST',
+        ...options,
         connections,
         duration: seconds,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: 'sector=01_Governance',
       });
       figures.set(connections, { perRequest: 1000 / result.requests.average, ...latency });
     }
@@ -212,12 +225,10 @@ async function stop(running: Running) {
 /** Loads one route on one engine; whether requests failed, and the line to print. */
 async function load(running: Running, c: Case, connections: number, sqlite?: Measured) {
   const { engine, server, token } = running;
-  const cpuBefore = treeCpuMs(server.pid);
-  const { result, latency } = await loadWithLatency({
+  const options = {
     url: `${server.url}${c.path}`,
-    method: 'POST',
+    method: 'POST' as const,
     connections,
-    duration: seconds,
     // A slow answer is a figure, not a failure: wait for it long past the run's length.
     timeout: 60,
     headers: {
@@ -225,7 +236,10 @@ async function load(running: Running, c: Case, connections: number, sqlite?: Mea
       ...(c.form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
     },
     body: c.form ? new URLSearchParams(c.form).toString() : undefined,
-  });
+  };
+  if (warmSeconds > 0) await loadWithLatency({ ...options, duration: warmSeconds });
+  const cpuBefore = treeCpuMs(server.pid);
+  const { result, latency } = await loadWithLatency({ ...options, duration: seconds });
   const cpuAfter = treeCpuMs(server.pid);
   const cpu =
     cpuBefore === undefined || cpuAfter === undefined
@@ -252,17 +266,22 @@ async function load(running: Running, c: Case, connections: number, sqlite?: Mea
  */
 async function measure(running: Running[]): Promise<boolean> {
   let broken = false;
-  const bareHttp = await measureBareHttp();
+  const bareRows: [string, BareFigures][] = [['(bare HTTP, no service)', await measureBareHttp(1)]];
+  if (running.some((r) => r.workers > 1)) {
+    bareRows.push([`(bare HTTP, ×${workerCount} workers)`, await measureBareHttp(workerCount)]);
+  }
   for (const connections of connectionCounts) {
     console.log(
       `\n${connections} connections, ${seconds} s each` +
         '                 req/s  per req  CPU/req      SQL  ratio    p50    p99',
     );
-    const bare = bareHttp.get(connections)!;
-    console.log(
-      `  ${'(bare HTTP, no service)'.padEnd(38)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
-        `${ms(bare.perRequest)}${' '.repeat(24)}${latencyMs(bare.p50)} ${latencyMs(bare.p99)}`,
-    );
+    for (const [label, figures] of bareRows) {
+      const bare = figures.get(connections)!;
+      console.log(
+        `  ${label.padEnd(38)} ${(1000 / bare.perRequest).toFixed(0).padStart(6)} ` +
+          `${ms(bare.perRequest)}${' '.repeat(24)}${latencyMs(bare.p50)} ${latencyMs(bare.p99)}`,
+      );
+    }
     for (const c of cases) {
       console.log(`  ${c.name}`);
       let sqlite: Measured | undefined;
@@ -305,9 +324,11 @@ async function main() {
   console.log(
     ' a node:http server answering a fixed average, the floor of HTTP on this machine in',
   );
+  console.log(" this run (in one process, and in as many worker processes as the workers' row);");
   console.log(
-    ' this run; p50/p99: latency of each answer in ms, to the microsecond, shown to a tenth;',
+    ` each route is served ${warmSeconds} s untimed on each row before it is timed; p50/p99:`,
   );
+  console.log(' latency of each answer in ms, to the microsecond, shown to a tenth;');
   console.log(
     ' ratios are of the unrounded figures; "over" marks a figure past its goal; CPU/req:',
   );

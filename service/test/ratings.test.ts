@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   bearer,
   demo,
@@ -249,6 +250,40 @@ describe('filtered searches', () => {
 
   it('gives nothing for a name that matches nothing', async () => {
     expect((await search('delegation=Atlantis&size=10')).json()).toEqual([]);
+  });
+});
+
+describe("the search's answers", () => {
+  /** The prototype of Fastify's replies, whose method builds a serializer when asked. */
+  const replies = (createRequire(import.meta.url)('fastify/lib/reply.js') as { prototype: object })
+    .prototype as { compileSerializationSchema: () => unknown };
+
+  it('are written by serializers built before the first request, one per form', async () => {
+    const fresh = await testServer();
+    try {
+      await fresh.app.ready();
+      const built = vi.spyOn(replies, 'compileSerializationSchema');
+      const person = await signIn(fresh.app, demo.person);
+      const averaged = await fresh.app.inject({
+        method: 'POST',
+        url: '/korvel/api/ratings/search?avg=true&performance=SOCIAL',
+        headers: { ...bearer(person), 'content-type': formType },
+        payload: 'delegation=',
+      });
+      const listed = await fresh.app.inject({
+        method: 'POST',
+        url: '/korvel/api/ratings/search?size=2',
+      });
+      expect(built).not.toHaveBeenCalled();
+      built.mockRestore();
+      expect(Object.keys(averaged.json())).toEqual(['averageRating']);
+      expect(averaged.json().averageRating).toBeGreaterThan(0);
+      expect((listed.json() as WireRating[]).map((r) => r.id)).toEqual(
+        all.slice(0, 2).map((r) => r.id),
+      );
+    } finally {
+      await fresh.app.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { postgresMigrations } from './migrations/postgres.ts';
 import { sqliteMigrations } from './migrations/sqlite.ts';
+import { runAloneOn } from './alone_statements.ts';
 import { nodeSqliteDialect } from './node_sqlite_dialect.ts';
 import { PipelinedPostgresDialect } from './pipelined_postgres.ts';
 import { prepareStatementsOf, StatementNames } from './prepared_statements.ts';
@@ -89,10 +90,9 @@ function openSqlite(path: string, reset: boolean): Database {
   file.exec('PRAGMA foreign_keys = ON');
   file.exec('PRAGMA busy_timeout = 5000');
   if (path !== ':memory:') file.exec('PRAGMA journal_mode = WAL');
-  const db = new Kysely<Tables>({
-    dialect: nodeSqliteDialect(file),
-    plugins: [new CamelCasePlugin()],
-  });
+  const { dialect, runAlone } = nodeSqliteDialect(file);
+  const db = new Kysely<Tables>({ dialect, plugins: [new CamelCasePlugin()] });
+  runAloneOn(db, runAlone);
   return { db, engine: 'sqlite', close: () => db.destroy(), ready: () => {} };
 }
 

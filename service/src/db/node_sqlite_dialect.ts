@@ -1,5 +1,6 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import type { RunAlone } from './alone_statements.ts';
 
 /** Statements kept prepared at most; queries with lists of many lengths would grow it forever. */
 const keptStatements = 500;
@@ -19,6 +20,18 @@ class NodeSqliteDatabase implements SqliteDatabase {
 
   close() {
     this.database.close();
+  }
+
+  /**
+   * Runs a statement at once, as Kysely's driver would (rows of a reader, none of a write);
+   * undefined while a transaction is open: the driver then queues the statement behind it.
+   */
+  runAlone(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (this.database.isTransaction) return undefined;
+    const statement = this.prepare(sql);
+    if (statement.reader) return statement.all(parameters) as unknown[];
+    statement.run(parameters);
+    return [];
   }
 
   prepare(sql: string): SqliteStatement {
@@ -46,7 +59,12 @@ function wrap(statement: StatementSync): SqliteStatement {
   };
 }
 
-/** Kysely's SQLite dialect over an open `node:sqlite` database. */
+/**
+ * Kysely's SQLite dialect over an open `node:sqlite` database, and a way to run a compiled
+ * statement on it at once (see `RunAlone`).
+ */
 export function nodeSqliteDialect(database: DatabaseSync) {
-  return new SqliteDialect({ database: new NodeSqliteDatabase(database) });
+  const wrapped = new NodeSqliteDatabase(database);
+  const runAlone: RunAlone = (sql, parameters) => wrapped.runAlone(sql, parameters);
+  return { dialect: new SqliteDialect({ database: wrapped }), runAlone };
 }

@@ -80,6 +80,30 @@ describe('a query compiled once per shape', () => {
     expect(await plans.rows('places', [300], places)).toEqual([]);
   });
 
+  it('asked beside an open transaction, waits for it and sees nothing it undid', async () => {
+    let beside: Promise<{ value: string } | undefined> | undefined;
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await trx.updateTable('meta').set({ value: 'changed' }).where('key', '=', 'a').execute();
+        beside = plans.first('value', ['a'], valueOf);
+        await trx.deleteFrom('meta').where('key', '=', 'b').execute();
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect((await beside)?.value).toBe('one');
+    expect((await plans.rows('values:2', ['a', 'b'], valuesOf)).map((r) => r.value)).toEqual([
+      'one',
+      'two',
+    ]);
+  });
+
+  it('writes as well as reads, one statement after another', async () => {
+    const setValue = (db: Db, key: string, value: string) =>
+      db.updateTable('meta').set({ value }).where('key', '=', key);
+    expect(await plans.rows('set', ['c', 'tres'], setValue)).toEqual([]);
+    expect((await plans.first('value', ['c'], valueOf))?.value).toBe('tres');
+  });
+
   it('runs inside a transaction and sees its writes', async () => {
     await database.db.transaction().execute(async (trx) => {
       await trx.updateTable('meta').set({ value: 'changed' }).where('key', '=', 'a').execute();

@@ -6,6 +6,7 @@ import {
   type QueryId,
   type UnknownRow,
 } from 'kysely';
+import { aloneRunnerOf, type RunAlone } from './alone_statements.ts';
 import type { Db } from './tables.ts';
 
 /** Stands in for the value at `index` while a query is built for its shape. */
@@ -41,6 +42,9 @@ type Values = readonly unknown[];
  * on them). The first run of a shape checks that: the plan, bound to its first values, must
  * give the same SQL and parameters as a query built from those values directly.
  *
+ * On the embedded database a plan runs at once on its connection (see `RunAlone`), unless a
+ * transaction holds it.
+ *
  * The rows' columns are renamed from the database's snake case as the camel-case plugin does,
  * but by a list learnt once per plan instead of the plugin's pass over every key of every row
  * (a third of the time of reading a page of ratings).
@@ -50,8 +54,10 @@ export class QueryPlans {
   /** The database's only plugin when it is the camel-case one; else rows go through them all. */
   private readonly renamer: CamelCasePlugin | undefined;
   private readonly withoutPlugins: Db;
+  private readonly runAlone: RunAlone | undefined;
 
   constructor(private readonly db: Db) {
+    this.runAlone = aloneRunnerOf(db);
     const plugins = db.getExecutor().plugins;
     const [only] = plugins;
     this.renamer = plugins.length === 1 && only instanceof CamelCasePlugin ? only : undefined;
@@ -68,7 +74,9 @@ export class QueryPlans {
     const plan = this.planOf(shape, values, build);
     const query = bind(plan, values);
     if (!this.renamer || on !== this.db) return (await on.executeQuery(query)).rows as R[];
-    const { rows } = await this.withoutPlugins.executeQuery(query);
+    const rows =
+      this.runAlone?.(query.sql, query.parameters) ??
+      (await this.withoutPlugins.executeQuery(query)).rows;
     return (await this.renamed(this.renamer, plan, rows as UnknownRow[], query.queryId)) as R[];
   }
 

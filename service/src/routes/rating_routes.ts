@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { parsePerformance, ratingScore, type Unit } from '../domain.ts';
 import { jsonBodyOnly } from '../http/body_parsers.ts';
@@ -114,6 +114,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const { feeds } = context;
+  const writers = searchWriters(app, `${app.prefix}/search`);
 
   /** Whose feed it is: the account, or a guest's address; with the browser, for two devices. */
   function feedReader(request: FastifyRequest) {
@@ -133,11 +134,11 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (query.avg === 'true') {
       requireCaller(request);
       const filter = await resolveFilter(fields, { reference, actors });
-      return sendAs(reply, averageAnswer, { averageRating: await ratings.average(filter) });
+      return sendAs(reply, writers().average, { averageRating: await ratings.average(filter) });
     }
     const filter = await resolveFilter(fields, { reference, actors });
     const rows = await ratings.search(filter, query.page * query.size, query.size);
-    return sendAs(reply, ratingsAnswer, await ratingsJson(rows));
+    return sendAs(reply, writers().ratings, await ratingsJson(rows));
   });
 
   app.post(
@@ -217,16 +218,39 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
+type Writer = (payload: unknown) => string;
+
+interface SearchWriters {
+  average: Writer;
+  ratings: Writer;
+}
+
 /**
- * Sends a JSON answer written by the serializer of its own form. The search answers either an
- * average or a list; the serializer of the two together would first check the whole answer
- * against each form (every rating of a long list) to pick one.
+ * The writers of the search's two answers, each the serializer of its own form: the serializer
+ * of the two together would first check the whole answer against each form (every rating of a
+ * long list) to pick one. They are built once the service is ready, before it takes a request;
+ * built on the first request of each form instead, they cost that request tens of milliseconds
+ * in every service process.
  */
-function sendAs(reply: FastifyReply, schema: TSchema, payload: unknown) {
-  return reply
-    .type('application/json; charset=utf-8')
-    .serializer(reply.compileSerializationSchema(schema as Record<string, unknown>))
-    .send(payload);
+function searchWriters(app: FastifyInstance, url: string): () => SearchWriters {
+  let writers: SearchWriters | undefined;
+  app.addHook('onReady', function (done) {
+    const compile = this.serializerCompiler;
+    if (!compile) throw new Error('The answers have no serializer to be written with');
+    const build = (schema: TSchema) =>
+      compile({ schema, method: 'POST', url, httpStatus: '200' }) as Writer;
+    writers = { average: build(averageAnswer), ratings: build(ratingsAnswer) };
+    done();
+  });
+  return () => {
+    if (!writers) throw new Error('The service answers before it is ready');
+    return writers;
+  };
+}
+
+/** Sends a JSON answer written by `writer`. */
+function sendAs(reply: FastifyReply, writer: Writer, payload: unknown) {
+  return reply.type('application/json; charset=utf-8').serializer(writer).send(payload);
 }
 
 /** The attachment as a download, read from the store a chunk at a time as it is sent. */
