@@ -7,17 +7,22 @@ import {
   readMeta,
   writeMeta,
   type Database,
+  type DatabaseLocation,
 } from '../src/db/engine.ts';
 import type { Db } from '../src/db/tables.ts';
 import { freshDatabase, testEngine } from './engines.ts';
 import { testServer } from './helpers.ts';
 
-async function withDatabase(work: (open: () => Database) => Promise<void>) {
+async function withDatabase(
+  work: (
+    open: (poolSize?: Pick<DatabaseLocation, 'databasePoolSize'>) => Database,
+  ) => Promise<void>,
+) {
   const fresh = await freshDatabase();
   const opened: Database[] = [];
   try {
-    await work(() => {
-      const database = openDatabase(fresh.location);
+    await work((poolSize) => {
+      const database = openDatabase({ ...fresh.location, ...poolSize });
       opened.push(database);
       return database;
     });
@@ -180,6 +185,18 @@ describe.runIf(testEngine === 'postgres')("PostgreSQL's connections", () => {
     await withPrepared(async (db) => {
       const pids = await Promise.all(Array.from({ length: 40 }, () => backend(db)));
       expect(new Set(pids).size).toBe(1);
+    });
+  });
+
+  it('keep a few statements at once on one shared connection, and spread many over more', async () => {
+    await withDatabase(async (open) => {
+      // Ten connections: two of them shared.
+      const { db } = open({ databasePoolSize: 10 });
+      const backendsOf = async (count: number) =>
+        new Set(await Promise.all(Array.from({ length: count }, () => backend(db)))).size;
+      expect(await backendsOf(10)).toBe(1);
+      expect(await backendsOf(40)).toBe(2);
+      expect(await backendsOf(3)).toBe(1);
     });
   });
 

@@ -12,11 +12,21 @@ import {
 import pg from 'pg';
 
 /**
+ * Statements in flight on a shared connection before the next one is used. Every connection
+ * with statements in a turn costs that turn a write and a read, and a wake-up of its server
+ * process, which cost more of the service's time than the statements themselves: a few in
+ * flight are kept on one connection instead of spread over several. Past this many the next
+ * goes to another, so that one server process does not become the queue of all.
+ */
+const fillUpTo = 16;
+
+/**
  * A few connections shared by every statement run on its own: each is in pipeline mode, so a
  * statement is sent to the server in the same turn, behind those already sent, instead of
  * waiting for a connection of its own to come free. Under load one round trip then carries many
  * statements, and no statement waits for the answer of another unless the server is busy
- * with it. A statement goes to the connection with the fewest in flight. A connection that
+ * with it. A statement goes to the first connection with room (see `fillUpTo`), else to a new
+ * one while there may be more, else to the one with the fewest in flight. A connection that
  * breaks (or that the server ends) is taken out of use at once, its statements fail with it,
  * and a new one is opened on next use.
  */
@@ -62,8 +72,8 @@ class SharedConnections implements PostgresPool {
   }
 
   private pick() {
-    const idle = this.entries.find((e) => e.inFlight === 0);
-    if (idle) return idle;
+    const roomy = this.entries.find((e) => e.inFlight < fillUpTo);
+    if (roomy) return roomy;
     if (this.entries.length < this.count) return this.add();
     return this.entries.reduce((least, e) => (e.inFlight < least.inFlight ? e : least));
   }
