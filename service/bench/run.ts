@@ -178,7 +178,9 @@ function goals(
 
 /** Seeds and starts the service on the engine, signed in. */
 async function start(engine: Engine): Promise<Running & { database: string }> {
-  const postgres = engine === 'postgres' ? await startThrowawayPostgres() : undefined;
+  // Durable, as a deployment runs it: commits wait for the disk.
+  const postgres =
+    engine === 'postgres' ? await startThrowawayPostgres({ durable: true }) : undefined;
   try {
     const server = await startService(postgres?.url);
     console.log(

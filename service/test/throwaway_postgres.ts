@@ -1,7 +1,9 @@
 /**
  * A throwaway PostgreSQL server for the tests and the bench: Debian's binaries, a temporary data
- * folder, a free loopback port, no durability (it is thrown away), stopped and deleted at the
- * end. Root may not run the server, so under root it runs as the `postgres` user.
+ * folder, a free loopback port, stopped and deleted at the end. The tests' needs no durability
+ * (it is thrown away); the bench's keeps it, as a deployment's does, so that its figures are
+ * those of a server that could be used. Root may not run the server, so under root it runs as
+ * the `postgres` user.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
@@ -48,7 +50,17 @@ function postgresUserIds() {
   return { uid, gid };
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+export interface ThrowawayOptions {
+  /** Whether commits wait for the disk, as on a real server (off by default: it is thrown away). */
+  durable?: boolean;
+}
+
+/** The settings that trade durability for speed, for a server whose data nobody keeps. */
+const withoutDurability = ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
+
+export async function startThrowawayPostgres(
+  options: ThrowawayOptions = {},
+): Promise<ThrowawayPostgres> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(`PostgreSQL's binaries (initdb, pg_ctl) are not found: ${installHint}`);
   const asRoot = process.getuid?.() === 0;
@@ -85,10 +97,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       `-p ${port}`,
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${folder}'`,
-      // Thrown away at the end: no need to survive a crash.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(options.durable ? [] : withoutDurability),
       '-c max_connections=400',
     ].join(' ');
     run('pg_ctl', [
