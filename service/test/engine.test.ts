@@ -1,4 +1,5 @@
 import { Socket } from 'node:net';
+import { setTimeout as laterTurn } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -197,6 +198,20 @@ describe.runIf(testEngine === 'postgres')("PostgreSQL's connections", () => {
       expect(await backendsOf(10)).toBe(1);
       expect(await backendsOf(40)).toBe(2);
       expect(await backendsOf(3)).toBe(1);
+    });
+  });
+
+  it('send the statements of a later turn to another connection while one is busy', async () => {
+    await withDatabase(async (open) => {
+      const { db } = open({ databasePoolSize: 10 });
+      const first = await backend(db);
+      const slow = sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.5)`.execute(db);
+      // A timer fires in a later turn of the event loop than this one.
+      await laterTurn(0);
+      const quick = await backend(db);
+      // The slow one went to the idle connection, the quick one to another, not behind it.
+      expect((await slow).rows[0].pid).toBe(first);
+      expect(quick).not.toBe(first);
     });
   });
 

@@ -12,21 +12,22 @@ import {
 import pg from 'pg';
 
 /**
- * Statements in flight on a shared connection before the next one is used. Every connection
- * with statements in a turn costs that turn a write and a read, and a wake-up of its server
- * process, which cost more of the service's time than the statements themselves: a few in
- * flight are kept on one connection instead of spread over several. Past this many the next
- * goes to another, so that one server process does not become the queue of all.
+ * Statements of one turn sent on one shared connection at most before the next is used. Every
+ * connection with statements in a turn costs that turn a write and a read, and a wake-up of
+ * its server process, which cost more of the service's time than the statements themselves:
+ * the statements of a turn go together instead of being spread over several connections.
  */
-const fillUpTo = 16;
+const togetherAtMost = 16;
 
 /**
  * A few connections shared by every statement run on its own: each is in pipeline mode, so a
  * statement is sent to the server in the same turn, behind those already sent, instead of
  * waiting for a connection of its own to come free. Under load one round trip then carries many
  * statements, and no statement waits for the answer of another unless the server is busy
- * with it. A statement goes to the first connection with room (see `fillUpTo`), else to a new
- * one while there may be more, else to the one with the fewest in flight. A connection that
+ * with it. A statement goes where the turn's first went (see `togetherAtMost`); the first of a
+ * turn goes to an idle connection, else to a new one while there may be more, else to the one
+ * with the fewest in flight, so that a slow statement does not hold up those of the turns that
+ * follow while another connection is free. A connection that
  * breaks (or that the server ends) is taken out of use at once, its statements fail with it,
  * and a new one is opened on next use.
  */
@@ -36,6 +37,8 @@ class SharedConnections implements PostgresPool {
   private readonly entries: Shared[] = [];
   /** Every connection not yet ended, in use or retired. */
   private readonly open = new Set<Shared>();
+  /** The connection this turn's statements go to, and how many went there. */
+  private turn: { entry: Shared; count: number } | undefined;
 
   constructor(
     private readonly count: number,
@@ -72,8 +75,25 @@ class SharedConnections implements PostgresPool {
   }
 
   private pick() {
-    const roomy = this.entries.find((e) => e.inFlight < fillUpTo);
-    if (roomy) return roomy;
+    const { turn } = this;
+    if (turn && !turn.entry.retired && turn.count < togetherAtMost) {
+      turn.count += 1;
+      return turn.entry;
+    }
+    // The turn ends once its I/O has been handled, when its statements are written.
+    if (!turn) {
+      setImmediate(() => {
+        this.turn = undefined;
+      });
+    }
+    const entry = this.firstOfTurn();
+    this.turn = { entry, count: 1 };
+    return entry;
+  }
+
+  private firstOfTurn() {
+    const idle = this.entries.find((e) => e.inFlight === 0);
+    if (idle) return idle;
     if (this.entries.length < this.count) return this.add();
     return this.entries.reduce((least, e) => (e.inFlight < least.inFlight ? e : least));
   }
