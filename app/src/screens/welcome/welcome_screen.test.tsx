@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenDouble } from '../../test/screen_double';
+import { withQueryCache } from '../../test/query_cache';
 import { startServiceDouble } from '../../test/service_double';
 import { startFeed } from './feed_start';
 import { heldPage, page } from './feed_test_pages';
@@ -19,6 +20,7 @@ function drawFeed() {
     <IonContent>
       <WelcomePage />
     </IonContent>,
+    { wrapper: withQueryCache() },
   );
 }
 
@@ -95,6 +97,7 @@ describe('the first page asked ahead by the shell', () => {
           <WelcomePage />
         </IonContent>
       </StrictMode>,
+      { wrapper: withQueryCache() },
     );
     await waitFor(() => expect(screen.getByRole('feed')).toHaveAttribute('aria-busy', 'false'));
     expect(pagesAsked()).toEqual(['0']);

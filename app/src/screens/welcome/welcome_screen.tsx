@@ -4,10 +4,10 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
 import { LoadFailure } from '../../widgets/forms/load_failure';
@@ -19,6 +19,7 @@ import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import { feedToShow, forgetStartedFeed } from './feed_start';
+import { usePlacedVirtualizer } from './placed_virtual_list';
 
 export const FEED_FAILED = msg`The ratings could not be loaded.`;
 
@@ -102,34 +103,29 @@ function useEntryKeys(controller: RatingController): (index: number) => string {
 }
 
 /**
- * How far below the top of the scrolled content the list starts, measured once laid out and
- * again whenever `above` (what stands above the list: the ratings kept on the phone) changes
- * size.
+ * How far below the top of the scrolled content the list starts: measured as soon as the list
+ * is in the page, before it is first drawn (so the first frame already places its entries for
+ * it), and again whenever `above` (what stands above the list: the ratings kept on the phone)
+ * changes size, from the browser's report of that change, taken after its layout.
  */
 function useOffsetWithin(
   scrollElement: HTMLElement | null,
-  list: HTMLElement | null,
+  list: RefObject<HTMLElement | null>,
   above: HTMLElement | null,
 ): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    if (!scrollElement || !list) return undefined;
-    let frame = 0;
+    const element = list.current;
+    if (!scrollElement || !element) return undefined;
     const measure = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
-        setOffset(Math.max(0, Math.round(top + scrollElement.scrollTop)));
-      });
+      const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+      setOffset(Math.max(0, Math.round(top + scrollElement.scrollTop)));
     };
     measure();
     const resized =
       above && typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (above) resized?.observe(above);
-    return () => {
-      cancelAnimationFrame(frame);
-      resized?.disconnect();
-    };
+    return () => resized?.disconnect();
   }, [scrollElement, list, above]);
   return offset;
 }
@@ -149,10 +145,10 @@ interface FeedListProps {
 const FeedList = observer(function FeedList({ controller, scrollElement, above }: FeedListProps) {
   const { ratings, isLoading, hasMore } = controller;
   const cardCount = ratings.length;
-  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement>(null);
   const scrollMargin = useOffsetWithin(scrollElement, list, above);
   const entryKey = useEntryKeys(controller);
-  const virtualizer = useVirtualizer({
+  const virtualizer = usePlacedVirtualizer({
     count: cardCount + (hasMore ? 1 : 0),
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index < cardCount ? ESTIMATED_CARD_HEIGHT : SPINNER_ENTRY_HEIGHT),
@@ -161,21 +157,22 @@ const FeedList = observer(function FeedList({ controller, scrollElement, above }
     scrollMargin,
     measureElement: reportedSize,
   });
+  const { containerRef } = virtualizer;
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
   return (
-    <div
-      ref={setList}
-      role="feed"
-      className={styles.list}
-      style={{ '--feed-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
-      aria-busy={isLoading}
-    >
+    <div ref={listRef} role="feed" className={styles.list} aria-busy={isLoading}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
           className={styles.entry}
-          style={{ '--entry-offset': `${item.start - scrollMargin}px` } as CSSProperties}
         >
           {item.index < cardCount ? (
             <FeedCard
