@@ -12,7 +12,11 @@ import type { RatingController } from '../../controllers/rating_controller';
 import type { Rating } from '../../entities/rating';
 import { LoadFailure } from '../../widgets/forms/load_failure';
 import { PendingRatings } from '../../widgets/rating_card/pending_ratings';
-import { RatingCard, ratingCardInputs } from '../../widgets/rating_card/rating_card';
+import {
+  RatingCard,
+  RatingCardFonts,
+  ratingCardInputs,
+} from '../../widgets/rating_card/rating_card';
 import styles from './welcome_screen.module.css';
 import { useContentScrollElement, useFeedPaging } from './feed_paging';
 import { i18n } from '@lingui/core';
@@ -229,6 +233,7 @@ export const WelcomePage = observer(function WelcomePage() {
       {cardCount === 0 && isLoading ? (
         <div className={styles.centre}>
           <Spinner label={t`Loading ratings`} />
+          <RatingCardFonts />
         </div>
       ) : (
         <FeedList controller={ratingController} scrollElement={scrollElement} above={pending} />

@@ -16,7 +16,7 @@ import { ratingJson } from '../../entities/test_fixtures';
 import { setDeviceFacilities, type DeviceFacilities } from '../../device/device_facilities';
 import { put, resetRegistry } from '../../state/instance_registry';
 import { captureConsoleLinesOfEachTest } from '../../test/console_lines';
-import { RatingCard, ratingCardInputs, type RatingCardProps } from './rating_card';
+import { RatingCard, RatingCardFonts, ratingCardInputs, type RatingCardProps } from './rating_card';
 import { cardDateText, shownAttachmentName } from './rating_card_inputs';
 import { starFills } from '../graphs/star_indicator';
 
@@ -357,5 +357,39 @@ describe('the card of a rating in dinars', () => {
     });
     expect(screen.getByText('Current').nextElementSibling).toHaveTextContent('150.5 TND');
     expect(screen.getByText('Potential').nextElementSibling).toHaveTextContent('200 TND');
+  });
+});
+
+/** The class lists of the elements under `root` that hold text of their own. */
+function textStyles(root: Element): Set<string> {
+  const styles = new Set<string>();
+  for (const el of root.querySelectorAll('*')) {
+    const ownText = [...el.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+    );
+    if (ownText) styles.add([...el.classList].sort().join(' '));
+  }
+  return styles;
+}
+
+describe('the font samples laid out while the first cards come', () => {
+  it('hold every text style of a card, one with values and an attachment, unseen and unread', () => {
+    const rating = readRating();
+    rating.unit = Unit.TND;
+    rating.currentValue = 150.5;
+    rating.potentialValue = 200;
+    const card = render(
+      <RatingCard {...ratingCardInputs(rating)} ratingController={{} as RatingController} />,
+      { wrapper },
+    );
+    const cardStyles = textStyles(card.getByRole('article'));
+    card.unmount();
+    const { container } = render(<RatingCardFonts />);
+    const samples = container.firstElementChild!;
+    // Every text of a card is styled: an unstyled one would need no sample and be missed here.
+    expect(cardStyles.size).toBeGreaterThanOrEqual(9);
+    expect(cardStyles).not.toContain('');
+    expect([...cardStyles].filter((style) => !textStyles(samples).has(style))).toEqual([]);
+    expect(samples).toHaveAttribute('aria-hidden', 'true');
   });
 });

@@ -112,6 +112,36 @@ function cardName(evaluatorName: string): string {
 }
 
 /**
+ * The card's texts in each of its text styles, laid out but never seen (nor read out): drawn
+ * while the first cards are on their way, it has the browser set up the fonts at the sizes and
+ * weights the cards use beforehand. Setting up one of them can cost a few milliseconds (on Linux
+ * a call to the browser's own process for each), which then fall in the wait for the answer
+ * rather than in the frame that draws the first card.
+ */
+export function RatingCardFonts() {
+  useLingui();
+  const sample = `${t`Evaluated`} 2024-03-05 14:07:09.000`;
+  return (
+    <div className={styles.fontSamples} aria-hidden="true">
+      <div className={styles.card}>
+        <span className={styles.evaluatorName}>{sample}</span>
+        <span className={styles.date}>{sample}</span>
+        <span className={styles.heading}>{sample}</span>
+        <span className={styles.evaluateeName}>{sample}</span>
+        <dl className={styles.labelRows}>
+          <dt className={styles.label}>{sample}</dt>
+          <dt className={`${styles.label} ${styles.boldLabel}`}>{sample}</dt>
+          <dd className={styles.value}>{sample}</dd>
+        </dl>
+        <span className={styles.feedbackLabel}>{sample}</span>
+        <span className={styles.attachmentName}>{sample}</span>
+        <p className={styles.feedback}>{sample}</p>
+      </div>
+    </div>
+  );
+}
+
+/**
  * One submitted rating: who rated and when, the institution rated, the indicator and its stars,
  * the feedback and, when the rating has one, its attachment with a button that saves it.
  * Build the inputs from a record with `ratingCardInputs(rating)`.
