@@ -95,4 +95,17 @@ describe('a list that places its entries itself', () => {
     expect(getByTestId('list').style.getPropertyValue('--feed-height')).toBe('290px');
     expect(drawings).toBe(drawn);
   });
+
+  it('places what it measures while scrolling at the next frame, not in the frame measured', async () => {
+    const { getByText, getByTestId } = render(<List />);
+    const entries = [0, 1, 2].map((index) => getByText(`entry ${index}`));
+    act(() => {
+      getByTestId('list').parentElement!.dispatchEvent(new Event('scroll'));
+    });
+    act(() => ResizeReports.report(entries[0], 150));
+    expect(entries.map(offsetOf)).toEqual(['0px', '100px', '200px']);
+    await act(() => new Promise((frame) => requestAnimationFrame(frame)));
+    expect(entries.map(offsetOf)).toEqual(['0px', '150px', '250px']);
+    expect(getByTestId('list').style.getPropertyValue('--feed-height')).toBe('350px');
+  });
 });

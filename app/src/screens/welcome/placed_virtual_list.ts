@@ -2,7 +2,8 @@
  * A virtual list that places its entries itself. Each entry's offset and the list's height are
  * written on the element that holds them, as the custom properties `--entry-offset` and
  * `--feed-height`, as soon as the list knows them: an entry measured by the browser's resize
- * report moves the entries after it within the same frame, before it is painted. React draws
+ * report moves the entries after it within the same frame, before it is painted (while the
+ * list scrolls, at the next frame: the entries measured then are still out of view). React draws
  * the list again only when entries come in or go out (or scrolling starts or stops), not each
  * time an entry is measured; its first drawing already holds the entries of the first screen.
  */
@@ -28,6 +29,8 @@ interface Placement {
   offsets: WeakMap<Element, number>;
   /** True while an entry is measured from its ref (React is then committing). */
   measuringFromRef: boolean;
+  /** The frame that will place the entries measured while the list scrolls; 0 when none. */
+  frame: number;
 }
 
 function placeEntry(list: Virtualizer<HTMLElement, Element>, placement: Placement, el: Element) {
@@ -91,6 +94,7 @@ export function usePlacedVirtualizer(options: PlacedListOptions) {
     height: null,
     offsets: new WeakMap(),
     measuringFromRef: false,
+    frame: 0,
   }));
   const [firstArea] = useState(windowArea);
   // Filled once this drawing's entries are known, below; what a change is compared with.
@@ -102,7 +106,17 @@ export function usePlacedVirtualizer(options: PlacedListOptions) {
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (instance, sync) => {
-      placeAll(instance, placement);
+      // Measured while the list scrolls: the entries measured are beyond the visible part
+      // (those drawn ahead of it), so they are placed at the next frame, with its own layout,
+      // instead of laying this frame out again before it is painted.
+      if (instance.isScrolling && !sync) {
+        placement.frame ||= requestAnimationFrame(() => {
+          placement.frame = 0;
+          placeAll(instance, placement);
+        });
+      } else {
+        placeAll(instance, placement);
+      }
       if (sameDrawing(instance, drawn)) return;
       // A scroll step draws at once; a change found while React commits waits for its end.
       if (sync && !placement.measuringFromRef) flushSync(redraw);
@@ -134,7 +148,14 @@ export function usePlacedVirtualizer(options: PlacedListOptions) {
   drawn.start = range?.startIndex ?? -1;
   drawn.end = range?.endIndex ?? -1;
   drawn.scrolling = list.isScrolling;
-  useLayoutEffect(() => list._didMount(), [list]);
+  useLayoutEffect(() => {
+    const stop = list._didMount();
+    return () => {
+      cancelAnimationFrame(placement.frame);
+      placement.frame = 0;
+      stop();
+    };
+  }, [list, placement]);
   useLayoutEffect(() => {
     const cleanup = list._willUpdate();
     placeAll(list, placement);
