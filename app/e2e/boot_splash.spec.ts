@@ -125,6 +125,44 @@ test('the splash shows, fading in, in every frame from the first until the sign-
   expect(seen.last - seen.first).toBeGreaterThan(3_000);
 });
 
+test("the page's splash stays until its fade has ended, then gives way to the app's", async ({
+  page,
+}) => {
+  // When the page's splash leaves, on the page's clock, beside when its fade was to end.
+  await page.addInitScript(() => {
+    const seen = { removedAt: 0, fadeEnd: 0 };
+    (window as unknown as { korvelSplash: typeof seen }).korvelSplash = seen;
+    let fade: Animation | undefined;
+    const watch = () => {
+      const splash = document.getElementById('korvel-boot-splash');
+      fade ??= splash?.getAnimations()[0];
+      if (typeof fade?.startTime === 'number') {
+        const { delay, duration } = fade.effect!.getComputedTiming();
+        seen.fadeEnd = fade.startTime + Number(delay) + Number(duration);
+      }
+      if (splash || !seen.fadeEnd) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    let shown = false;
+    new MutationObserver(() => {
+      const present = document.getElementById('korvel-boot-splash') !== null;
+      shown ||= present;
+      if (shown && !present && !seen.removedAt) {
+        seen.removedAt = Number(document.timeline.currentTime);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator(BOOT_SPLASH)).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Korvel' })).toBeVisible();
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { korvelSplash: { removedAt: number; fadeEnd: number } }).korvelSplash,
+  );
+  expect(seen.fadeEnd).toBeGreaterThan(0);
+  expect(seen.removedAt).toBeGreaterThanOrEqual(seen.fadeEnd);
+});
+
 test('one splash is announced at a time', async ({ page }) => {
   await page.goto('/');
   // Before and after the app's takes over: one logo and one line for assistive technology.

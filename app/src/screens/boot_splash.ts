@@ -53,15 +53,21 @@ export function takeOverBootSplash(column: HTMLElement, logo: HTMLImageElement):
     });
     same.startTime = fade.startTime;
   }
-  let frame = 0;
   // The page's splash lies over the app's: it goes once the fade has ended as well, so that no
   // frame can show the app's column a step behind it (the column may be drawn anew meanwhile).
-  const faded = () => fade === undefined || fade.playState === 'finished';
+  // Whether the logo is drawn is asked only from then on: the question costs a style pass, and
+  // asked every frame of the fade it kept the page busy for nothing.
+  const faded = fade ? fade.finished.catch(() => undefined) : Promise.resolve();
+  let frame = 0;
+  let gone = false;
   const step = () => {
-    frame = requestAnimationFrame(drawn(logo) && faded() ? () => splash.remove() : step);
+    frame = requestAnimationFrame(drawn(logo) ? () => splash.remove() : step);
   };
-  frame = requestAnimationFrame(step);
+  void faded.then(() => {
+    if (!gone) frame = requestAnimationFrame(step);
+  });
   return () => {
+    gone = true;
     cancelAnimationFrame(frame);
     splash.remove();
   };
