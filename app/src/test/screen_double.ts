@@ -1,23 +1,15 @@
 import { act } from '@testing-library/react';
+import { WatchingDouble } from './watching_double';
 
 /** An IntersectionObserver the test moves: views come on screen when `bringNear` says so. */
-export class ScreenDouble {
+export class ScreenDouble extends WatchingDouble {
   static current: ScreenDouble[] = [];
-  readonly watched = new Set<Element>();
   constructor(
     private readonly tell: IntersectionObserverCallback,
     readonly options?: IntersectionObserverInit,
   ) {
+    super();
     ScreenDouble.current.push(this);
-  }
-  observe(element: Element) {
-    this.watched.add(element);
-  }
-  unobserve(element: Element) {
-    this.watched.delete(element);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   takeRecords() {
     return [];

@@ -1,23 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WatchingDouble } from '../../test/watching_double';
 import { usePlacedVirtualizer } from './placed_virtual_list';
 
 /** The browser's resize reports, told by the test: one size per element, as a border box. */
-class ResizeReports {
+class ResizeReports extends WatchingDouble {
   static current: ResizeReports[] = [];
-  readonly watched = new Set<Element>();
   constructor(private readonly tell: ResizeObserverCallback) {
+    super();
     ResizeReports.current.push(this);
-  }
-  observe(element: Element) {
-    this.watched.add(element);
-  }
-  unobserve(element: Element) {
-    this.watched.delete(element);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   static report(element: Element, blockSize: number) {
     for (const reports of ResizeReports.current) {
