@@ -21,6 +21,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import { overMark } from '../../scripts/bench_goal.mjs';
 import { defaultSettings } from '../src/settings.ts';
 import { startThrowawayPostgres } from '../test/throwaway_postgres.ts';
@@ -176,6 +177,21 @@ function goals(
   return found;
 }
 
+/**
+ * Writes out what the seed left dirty (a million rows, then their vacuum): a deployment's
+ * database has long done so, and otherwise the checkpoint that follows lands in the first timed
+ * case, whichever route it is.
+ */
+async function checkpoint(url: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
+}
+
 /** Seeds and starts the service on the engine, signed in. */
 async function start(engine: Engine): Promise<Running & { database: string }> {
   // Durable, as a deployment runs it: commits wait for the disk.
@@ -183,6 +199,7 @@ async function start(engine: Engine): Promise<Running & { database: string }> {
     engine === 'postgres' ? await startThrowawayPostgres({ durable: true }) : undefined;
   try {
     const server = await startService(postgres?.url);
+    if (postgres) await checkpoint(postgres.url);
     console.log(
       `${engine}: seeded ${ratingCount.toLocaleString('en')} ratings in ` +
         `${server.seedSeconds.toFixed(1)} s` +
