@@ -346,12 +346,18 @@ describe('RatingCard', () => {
   });
 });
 
+/** A rating with a current and a potential value in dinars. */
+function ratingInDinars() {
+  const rating = readRating();
+  rating.unit = Unit.TND;
+  rating.currentValue = 150.5;
+  rating.potentialValue = 200;
+  return rating;
+}
+
 describe('the card of a rating in dinars', () => {
   it('shows its current and potential values with their unit under the stars', () => {
-    const rating = readRating();
-    rating.unit = Unit.TND;
-    rating.currentValue = 150.5;
-    rating.potentialValue = 200;
+    const rating = ratingInDinars();
     render(<RatingCard {...ratingCardInputs(rating)} ratingController={{} as RatingController} />, {
       wrapper,
     });
@@ -374,10 +380,7 @@ function textStyles(root: Element): Set<string> {
 
 describe('the font samples laid out while the first cards come', () => {
   it('hold every text style of a card, one with values and an attachment, unseen and unread', () => {
-    const rating = readRating();
-    rating.unit = Unit.TND;
-    rating.currentValue = 150.5;
-    rating.potentialValue = 200;
+    const rating = ratingInDinars();
     const card = render(
       <RatingCard {...ratingCardInputs(rating)} ratingController={{} as RatingController} />,
       { wrapper },
